@@ -1,0 +1,97 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
+import { createApp } from '../server/app.ts';
+import { readServerConfig } from '../server/config.ts';
+import { type FakeServer, startFakeServer } from './fakes/fake_server';
+
+/** The outside services, each a fake on 127.0.0.1; the app server is pointed at them. */
+export interface Fakes {
+  model: FakeServer;
+  sakeData: FakeServer;
+  drive: FakeServer;
+}
+
+export interface AppServer {
+  url: string;
+  /** Extra environment for the server, set by a test with `test.use({ serverEnv })`. */
+  env: NodeJS.ProcessEnv;
+}
+
+interface Fixtures {
+  serverEnv: NodeJS.ProcessEnv;
+  fakes: Fakes;
+  server: AppServer;
+  profileDir: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+export const distDir = path.resolve(import.meta.dirname, '..', 'dist');
+
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+
+  fakes: async ({}, use) => {
+    const fakes: Fakes = {
+      model: await startFakeServer(),
+      sakeData: await startFakeServer(),
+      drive: await startFakeServer(),
+    };
+    await use(fakes);
+    await Promise.all(Object.values(fakes).map((f) => f.close()));
+  },
+
+  server: async ({ fakes, serverEnv }, use) => {
+    const env: NodeJS.ProcessEnv = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DIST_DIR: distDir,
+      GEMINI_BASE_URL: fakes.model.url,
+      GEMINI_API_KEY: 'test-gemini-key',
+      SAKENOWA_BASE_URL: fakes.sakeData.url,
+      DRIVE_BASE_URL: fakes.drive.url,
+      ...serverEnv,
+    };
+    const config = readServerConfig(env);
+    const listening = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => listening.once('listening', () => resolve()));
+    const { port } = listening.address() as AddressInfo;
+    await use({ url: `http://127.0.0.1:${port}`, env });
+    await new Promise<void>((resolve) => listening.close(() => resolve()));
+  },
+
+  profileDir: async ({}, use) => {
+    // A persistent profile on disk: in an in-memory profile the private file system slows to a crawl.
+    const dir = await mkdtemp(path.join(tmpdir(), 'kivora-profile-'));
+    await use(dir);
+    await rm(dir, { recursive: true, force: true });
+  },
+
+  context: async (
+    { profileDir, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, launchOptions },
+    use,
+  ) => {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      ...launchOptions,
+      headless: true,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
+    await use(context);
+    await context.close();
+  },
+
+  page: async ({ context }, use) => {
+    await use(context.pages()[0] ?? (await context.newPage()));
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,34 @@
+import { expect, test } from './fixtures';
+
+test('the built app loads, registers its service worker and starts again offline', async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.goto(server.url);
+  await expect(page).toHaveTitle('Kivora');
+  await expect(page.locator('ion-title')).toContainText('Kivora');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+
+  const controlled = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return Boolean(registration.active);
+  });
+  expect(controlled).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveTitle('Kivora');
+  await expect(page.locator('ion-title')).toContainText('Kivora');
+});
+
+test('unknown API paths answer JSON 404 and other paths serve the app', async ({ request, server }) => {
+  const api = await request.get(`${server.url}/api/nothing-here`);
+  expect(api.status()).toBe(404);
+  expect(await api.json()).toEqual({ error: 'Not found' });
+
+  const deep = await request.get(`${server.url}/some/client/route`);
+  expect(deep.status()).toBe(200);
+  expect(deep.headers()['cache-control']).toBe('no-cache');
+  expect(await deep.text()).toContain('<html lang="ja">');
+});

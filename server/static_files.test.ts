@@ -1,0 +1,57 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app.ts';
+import { readServerConfig } from './config.ts';
+
+describe('app server', () => {
+  let app: ReturnType<typeof createApp>;
+  beforeAll(async () => {
+    const dist = await mkdtemp(path.join(tmpdir(), 'kivora-dist-'));
+    await mkdir(path.join(dist, 'assets'));
+    await writeFile(path.join(dist, 'index.html'), '<html lang="ja"></html>');
+    await writeFile(path.join(dist, 'sw.js'), 'self;');
+    await writeFile(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    await writeFile(path.join(tmpdir(), 'kivora-outside.txt'), 'secret');
+    app = createApp(readServerConfig({ DIST_DIR: dist }));
+  });
+
+  it.each([
+    ['/', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    ['/index.html', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    ['/sw.js', 200, 'no-cache', 'text/javascript; charset=utf-8', 'self;'],
+    [
+      '/assets/main-abc123.js',
+      200,
+      'public, max-age=31536000, immutable',
+      'text/javascript; charset=utf-8',
+      null,
+    ],
+    ['/home/detail/3', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    ['/../kivora-outside.txt', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    ['/%2e%2e/kivora-outside.txt', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+  ])('GET %s', async (url, status, cache, type, body) => {
+    const res = await app.request(url);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('content-type')).toBe(type);
+    if (body !== null) expect(await res.text()).toBe(body);
+  });
+
+  it('answers a missing hashed asset with 404, not the page', async () => {
+    expect((await app.request('/assets/gone-000.js')).status).toBe(404);
+  });
+
+  it.each(['GET', 'POST'])('answers unknown %s /api paths with a JSON 404', async (method) => {
+    const res = await app.request('/api/unknown/route', { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: 'Not found' });
+  });
+
+  it('rejects a PORT that is not a port number', () => {
+    expect(() => readServerConfig({ PORT: 'eighty' })).toThrow('PORT must be a port number');
+    expect(readServerConfig({}).port).toBe(8080);
+    expect(readServerConfig({}).host).toBe('127.0.0.1');
+  });
+});

@@ -1,0 +1,64 @@
+import { getRequestListener } from '@hono/node-server';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createApiApp } from './server/app.ts';
+import { readServerConfig } from './server/config.ts';
+
+// In development the server's /api routes run inside Vite, so `npm run dev` behaves like `npm start`.
+function apiRoutes(): Plugin {
+  return {
+    name: 'kivora-api-routes',
+    configureServer(server) {
+      const api = createApiApp(readServerConfig());
+      const listener = getRequestListener((req) => {
+        const url = new URL(req.url);
+        url.pathname = url.pathname.replace(/^\/api/, '') || '/';
+        return api.fetch(new Request(url, req));
+      });
+      server.middlewares.use((req, res, next) => {
+        if (req.url === '/api' || req.url?.startsWith('/api/')) void listener(req, res);
+        else next();
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    apiRoutes(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Kivora',
+        short_name: 'Kivora',
+        lang: 'ja',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#4A3B32',
+        background_color: '#FAF7F2',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        // The API must always reach the server: model answers and usage are never replayed.
+        runtimeCaching: [
+          { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
+        ],
+      },
+    }),
+  ],
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  worker: { format: 'es' },
+});
