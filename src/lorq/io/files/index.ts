@@ -1,0 +1,50 @@
+// The file facility of the box store. Two targets implement it: Node's fs (tests, tools) and,
+// in the browser, the Origin Private File System through a dedicated worker. It holds no format
+// logic: frames, recovery and compaction live above it.
+//
+// Paths are "/"-separated. In the browser they are relative to the OPFS root, which is also the
+// app's documents directory.
+
+/** An open file. Reads and writes are positioned; nothing moves an implicit cursor. */
+export interface FileHandle {
+  /** Reads up to `length` bytes at `position`; fewer only at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `position`, growing the file when needed. */
+  write(position: number, data: Uint8Array): Promise<void>;
+  size(): Promise<number>;
+  truncate(size: number): Promise<void>;
+  /** Pushes written bytes to the storage device. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock on a path, held until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export type OpenMode =
+  /** An existing file, for reading; fails when it is missing. */
+  | 'read'
+  /** Created when missing, content kept. */
+  | 'readWrite'
+  /** Created when missing, emptied when it exists. */
+  | 'truncate';
+
+export interface FileSystem {
+  open(path: string, mode: OpenMode): Promise<FileHandle>;
+  /** The whole content of a file. */
+  readAll(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Renames a file over `to`, replacing it when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Creates a directory and its parents; an existing one is fine. */
+  mkdir(path: string): Promise<void>;
+  /**
+   * Takes an exclusive lock on `path` without waiting; fails with an error naming the path when
+   * another holder (this process or another tab/process) has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
