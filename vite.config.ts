@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -22,6 +24,14 @@ function apiRoutes(): Plugin {
       });
     },
   };
+}
+
+// Test builds also carry the pages under e2e/pages, which drive single modules in a real browser.
+function e2ePages(): Record<string, string> {
+  if (process.env.KIVORA_E2E_PAGES !== '1') return {};
+  const dir = path.resolve(import.meta.dirname, 'e2e/pages');
+  const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  return Object.fromEntries(pages.map((f) => [`e2e/${f.replace(/\.html$/, '')}`, path.join(dir, f)]));
 }
 
 export default defineConfig({
@@ -59,6 +69,10 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: { input: { main: path.resolve(import.meta.dirname, 'index.html'), ...e2ePages() } },
+  },
   worker: { format: 'es' },
 });

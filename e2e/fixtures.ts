@@ -6,7 +6,8 @@ import { serve } from '@hono/node-server';
 import { type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
 import { createApp } from '../server/app.ts';
 import { readServerConfig } from '../server/config.ts';
-import { type FakeServer, startFakeServer } from './fakes/fake_server';
+import { distDir } from './dist_dir.ts';
+import { type FakeServer, startFakeServer } from './fakes/fake_server.ts';
 
 /** The outside services, each a fake on 127.0.0.1; the app server is pointed at them. */
 export interface Fakes {
@@ -29,8 +30,6 @@ interface Fixtures {
   context: BrowserContext;
   page: Page;
 }
-
-export const distDir = path.resolve(import.meta.dirname, '..', 'dist');
 
 export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],

@@ -32,3 +32,10 @@ test('unknown API paths answer JSON 404 and other paths serve the app', async ({
   expect(deep.headers()['cache-control']).toBe('no-cache');
   expect(await deep.text()).toContain('<html lang="ja">');
 });
+
+test('test pages are served beside the app', async ({ page, server }) => {
+  await page.goto(`${server.url}/e2e/pages/smoke.html`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { smokeReady?: boolean }).smokeReady))
+    .toBe(true);
+});
