@@ -1,0 +1,29 @@
+// The photo files of the app, kept in its documents directory (in the browser: the root of the
+// Origin Private File System, beside the box files). Only plain names of the app's own form are
+// accepted, so no caller can reach any other path through a stored or received name.
+
+/** A photo file name: a UUID v4 (optionally with "_temp") or a time in milliseconds, then ".jpg". */
+const photoFileName =
+  /^(?:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}(?:_temp)?|[0-9]{1,16})\.jpg$/;
+
+export function isPhotoFileName(name: string): boolean {
+  return photoFileName.test(name);
+}
+
+/** Throws unless `name` is a photo file name; every target checks through this. */
+export function checkPhotoFileName(name: string): string {
+  if (!isPhotoFileName(name)) throw new Error(`Not a photo file name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+export interface PhotoFiles {
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Fails when the file does not exist. */
+  read(name: string): Promise<Uint8Array>;
+  copy(from: string, to: string): Promise<void>;
+  /** A missing file is not an error. */
+  delete(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** An address that an <img> can show; revoke it with URL.revokeObjectURL when done. */
+  objectUrl(name: string): Promise<string>;
+}
