@@ -1,0 +1,42 @@
+// Photo files held in memory, for tests in Node. Same name rule and failures as the browser target.
+import { checkPhotoFileName, type PhotoFiles } from './index.ts';
+
+export class MemoryPhotoFiles implements PhotoFiles {
+  readonly #files = new Map<string, Uint8Array>();
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    this.#files.set(checkPhotoFileName(name), bytes.slice());
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    return this.#get(name).slice();
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const bytes = this.#get(from);
+    this.#files.set(checkPhotoFileName(to), bytes.slice());
+  }
+
+  async delete(name: string): Promise<void> {
+    this.#files.delete(checkPhotoFileName(name));
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return this.#files.has(checkPhotoFileName(name));
+  }
+
+  async objectUrl(name: string): Promise<string> {
+    return URL.createObjectURL(new Blob([this.#get(name).slice()], { type: 'image/jpeg' }));
+  }
+
+  /** The names held, for tests that check what was written. */
+  names(): string[] {
+    return [...this.#files.keys()];
+  }
+
+  #get(name: string): Uint8Array {
+    const bytes = this.#files.get(checkPhotoFileName(name));
+    if (!bytes) throw new Error(`Photo file not found: ${name}`);
+    return bytes;
+  }
+}
