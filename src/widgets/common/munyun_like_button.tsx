@@ -1,0 +1,24 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { heart } from 'ionicons/icons';
+
+export interface MunyunLikeButtonProps {
+  isFavorite: boolean;
+  onPressed: () => void;
+}
+
+const favoritePink = '#e91e63';
+
+/** The favourite button of an entry's detail header; the parent rebuilds it with the new flag. */
+export function MunyunLikeButton({ isFavorite, onPressed }: MunyunLikeButtonProps) {
+  return (
+    <IonButton
+      fill="clear"
+      title="お気に入り"
+      aria-label="お気に入り"
+      aria-pressed={isFavorite}
+      onClick={onPressed}
+    >
+      <IonIcon slot="icon-only" icon={heart} style={{ color: isFavorite ? favoritePink : '#ffffff' }} />
+    </IonButton>
+  );
+}
