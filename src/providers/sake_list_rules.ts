@@ -97,7 +97,7 @@ export function sortSakeList(
 function sortByCustomOrder(items: readonly SakeItem[], order: readonly string[]): SakeItem[] {
   if (order.length === 0) return newestFirst(items);
   const positions = new Map<string, number>();
-  order.forEach((id, position) => positions.set(id, position));
+  for (const [position, id] of order.entries()) positions.set(id, position);
   return sortByKey(
     items,
     (item) => ({ position: positions.get(item.id), createdAt: createdAtMillis(item) }),
