@@ -1,0 +1,195 @@
+// The parsed answer of the model service for one bottle. Never stored: it lives in memory, in the
+// analysis cache and with the callers that copy its fields into an entry.
+
+const tasteAxisKeys = ['aroma', 'sweetness', 'acidity', 'bitterness', 'body'] as const;
+
+export interface SakeAnalysisFields {
+  name: string | null;
+  brand: string | null;
+  prefecture: string | null;
+  type: string | null;
+  description: string | null;
+  catchCopy: string | null;
+  confidenceScore: number | null;
+  flavorTags: string[];
+  tasteStats: Map<string, number>;
+  alcoholContent: number | null;
+  polishingRatio: number | null;
+  sakeMeterValue: number | null;
+  riceVariety: string | null;
+  yeast: string | null;
+  manufacturingYearMonth: string | null;
+}
+
+/** The answer's JSON form, keys in the order of the record. */
+export interface SakeAnalysisJson {
+  name: string | null;
+  brand: string | null;
+  prefecture: string | null;
+  type: string | null;
+  description: string | null;
+  catchCopy: string | null;
+  confidenceScore: number | null;
+  flavorTags: string[];
+  tasteStats: Record<string, number>;
+  alcoholContent: number | null;
+  polishingRatio: number | null;
+  sakeMeterValue: number | null;
+  riceVariety: string | null;
+  yeast: string | null;
+  manufacturingYearMonth: string | null;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'string') return `text ${JSON.stringify(value)}`;
+  if (typeof value === 'number') return `number ${value}`;
+  return typeof value;
+}
+
+function refuse(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
+}
+
+function textOrNull(json: Record<string, unknown>, key: string): string | null {
+  const value = json[key] ?? null;
+  if (value === null || typeof value === 'string') return value;
+  return refuse(key, 'a text or null', value);
+}
+
+function numberOrNull(json: Record<string, unknown>, key: string): number | null {
+  const value = json[key] ?? null;
+  if (value === null || typeof value === 'number') return value;
+  return refuse(key, 'a number or null', value);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function clampTaste(value: number): number {
+  return Math.min(5, Math.max(1, Math.trunc(value)));
+}
+
+function parseTasteStats(value: unknown): Map<string, number> {
+  const stats = new Map<string, number>();
+  if (isJsonObject(value)) {
+    for (const [key, score] of Object.entries(value)) {
+      if (score !== null && typeof score !== 'number') refuse(`tasteStats.${key}`, 'a number or null', score);
+      stats.set(key, score === null ? 3 : clampTaste(score));
+    }
+  }
+  for (const axis of tasteAxisKeys) {
+    if (!stats.has(axis)) stats.set(axis, 3);
+  }
+  return stats;
+}
+
+function tagText(tag: unknown): string {
+  if (typeof tag === 'string') return tag;
+  if (tag === null || typeof tag !== 'object') return String(tag);
+  return JSON.stringify(tag);
+}
+
+function parseFlavorTags(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return refuse('flavorTags', 'a list or null', value);
+  return value.map(tagText);
+}
+
+export class SakeAnalysisResult implements SakeAnalysisFields {
+  readonly name: string | null;
+  readonly brand: string | null;
+  readonly prefecture: string | null;
+  readonly type: string | null;
+  readonly description: string | null;
+  readonly catchCopy: string | null;
+  readonly confidenceScore: number | null;
+  readonly flavorTags: string[];
+  /** Always holds the five axes, 1 to 5; the answer's own order first. */
+  readonly tasteStats: Map<string, number>;
+  readonly alcoholContent: number | null;
+  readonly polishingRatio: number | null;
+  readonly sakeMeterValue: number | null;
+  readonly riceVariety: string | null;
+  readonly yeast: string | null;
+  readonly manufacturingYearMonth: string | null;
+  /** True only for a copy handed out by the analysis cache. */
+  readonly isFromCache: boolean;
+
+  constructor(fields: SakeAnalysisFields, isFromCache = false) {
+    this.name = fields.name;
+    this.brand = fields.brand;
+    this.prefecture = fields.prefecture;
+    this.type = fields.type;
+    this.description = fields.description;
+    this.catchCopy = fields.catchCopy;
+    this.confidenceScore = fields.confidenceScore;
+    this.flavorTags = fields.flavorTags;
+    this.tasteStats = fields.tasteStats;
+    this.alcoholContent = fields.alcoholContent;
+    this.polishingRatio = fields.polishingRatio;
+    this.sakeMeterValue = fields.sakeMeterValue;
+    this.riceVariety = fields.riceVariety;
+    this.yeast = fields.yeast;
+    this.manufacturingYearMonth = fields.manufacturingYearMonth;
+    this.isFromCache = isFromCache;
+  }
+
+  /**
+   * Builds a result from the answer's decoded JSON object; throws a TypeError naming the field when
+   * a value has a type that is not accepted. Nothing is defaulted on a type error.
+   */
+  static fromJson(json: Record<string, unknown>): SakeAnalysisResult {
+    const tasteStats = parseTasteStats(json.tasteStats);
+    const confidenceScore = numberOrNull(json, 'confidenceScore');
+    // JSON cannot tell 80 from 80.0, so a whole value is taken; 80.5 is refused.
+    if (confidenceScore !== null && !Number.isInteger(confidenceScore)) {
+      refuse('confidenceScore', 'a whole number or null', confidenceScore);
+    }
+    const polishingRatio = numberOrNull(json, 'polishingRatio');
+    return new SakeAnalysisResult({
+      name: textOrNull(json, 'name'),
+      brand: textOrNull(json, 'brand'),
+      prefecture: textOrNull(json, 'prefecture'),
+      type: textOrNull(json, 'type'),
+      description: textOrNull(json, 'description'),
+      catchCopy: textOrNull(json, 'catchCopy'),
+      confidenceScore,
+      flavorTags: parseFlavorTags(json.flavorTags),
+      tasteStats,
+      alcoholContent: numberOrNull(json, 'alcoholContent'),
+      polishingRatio: polishingRatio === null ? null : Math.trunc(polishingRatio),
+      sakeMeterValue: numberOrNull(json, 'sakeMeterValue'),
+      riceVariety: textOrNull(json, 'riceVariety'),
+      yeast: textOrNull(json, 'yeast'),
+      manufacturingYearMonth: textOrNull(json, 'manufacturingYearMonth'),
+    });
+  }
+
+  /** The same values, marked as coming from the cache; the list and the map are shared. */
+  asCached(): SakeAnalysisResult {
+    return new SakeAnalysisResult(this, true);
+  }
+
+  toJson(): SakeAnalysisJson {
+    return {
+      name: this.name,
+      brand: this.brand,
+      prefecture: this.prefecture,
+      type: this.type,
+      description: this.description,
+      catchCopy: this.catchCopy,
+      confidenceScore: this.confidenceScore,
+      flavorTags: this.flavorTags,
+      tasteStats: Object.fromEntries(this.tasteStats),
+      alcoholContent: this.alcoholContent,
+      polishingRatio: this.polishingRatio,
+      sakeMeterValue: this.sakeMeterValue,
+      riceVariety: this.riceVariety,
+      yeast: this.yeast,
+      manufacturingYearMonth: this.manufacturingYearMonth,
+    };
+  }
+}
