@@ -1,0 +1,293 @@
+// The file worker of the browser file layer. Sync access handles, the fast way to write to the
+// Origin Private File System, exist only in dedicated workers, and a file can have only one of them
+// at a time: so this worker keeps one per open file and shares it between every handle that the
+// main thread opened on that path.
+import { type FileRequestMessage, type FileResponseMessage, pathSegments } from './opfs_protocol.ts';
+
+// Not in the DOM typings that the project compiles against (they belong to the worker ones).
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface OpfsFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface OpenFile {
+  key: string;
+  access: SyncAccessHandle;
+  /** Handles of the main thread open on this file; the access handle closes with the last. */
+  refs: number;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FileRequestMessage>) => void) | null;
+  postMessage(message: FileResponseMessage, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const openFiles = new Map<string, OpenFile>();
+const handles = new Map<number, OpenFile>();
+let nextHandle = 1;
+
+class FileLayerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+
+async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  rootDir ??= navigator.storage.getDirectory();
+  let dir = await rootDir;
+  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+/** The parent directory and the name of a file path. */
+async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; key: string }> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new FileLayerError('TypeMismatchError', `Not a file path: "${path}"`);
+  return { dir: await directory(segments, false), name, key: [...segments, name].join('/') };
+}
+
+function handleFile(handle: number): OpenFile {
+  const file = handles.get(handle);
+  if (!file) throw new FileLayerError('InvalidStateError', 'The file handle is closed.');
+  return file;
+}
+
+function writeAll(access: SyncAccessHandle, data: Uint8Array, position: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const written = access.write(data.subarray(done), { at: position + done });
+    if (written <= 0)
+      throw new FileLayerError('QuotaExceededError', 'The file could not be written in full.');
+    done += written;
+  }
+}
+
+function readAt(access: SyncAccessHandle, position: number, length: number): ArrayBuffer {
+  const count = Math.max(0, Math.min(length, access.getSize() - position));
+  const bytes = new Uint8Array(count);
+  let done = 0;
+  while (done < count) {
+    const read = access.read(bytes.subarray(done), { at: position + done });
+    if (read <= 0) break;
+    done += read;
+  }
+  return done === count ? bytes.buffer : bytes.slice(0, done).buffer;
+}
+
+type Answer = { value?: number | boolean | ArrayBuffer; transfer?: ArrayBuffer };
+
+// Operations on an open handle need no promise; they run at once when nothing is queued ahead.
+function answerAtOnce(request: FileRequestMessage): Answer | null {
+  switch (request.op) {
+    case 'read': {
+      const buffer = readAt(handleFile(request.handle).access, request.position, request.length);
+      return { value: buffer, transfer: buffer };
+    }
+    case 'write':
+      writeAll(handleFile(request.handle).access, new Uint8Array(request.data), request.position);
+      return {};
+    case 'size':
+      return { value: handleFile(request.handle).access.getSize() };
+    case 'truncate':
+      handleFile(request.handle).access.truncate(request.size);
+      return {};
+    case 'flush':
+      handleFile(request.handle).access.flush();
+      return {};
+    case 'close': {
+      const file = handles.get(request.handle);
+      if (!file) return {};
+      handles.delete(request.handle);
+      file.refs -= 1;
+      if (file.refs === 0) {
+        openFiles.delete(file.key);
+        file.access.close();
+      }
+      return {};
+    }
+    default:
+      return null;
+  }
+}
+
+async function answerLater(request: FileRequestMessage): Promise<Answer> {
+  switch (request.op) {
+    case 'open': {
+      const { dir, name, key } = await locate(request.path);
+      let file = openFiles.get(key);
+      if (!file) {
+        const handle = (await dir.getFileHandle(name, { create: request.mode !== 'read' })) as OpfsFileHandle;
+        file = { key, access: await handle.createSyncAccessHandle(), refs: 0 };
+        openFiles.set(key, file);
+      }
+      if (request.mode === 'truncate') file.access.truncate(0);
+      file.refs += 1;
+      const id = nextHandle++;
+      handles.set(id, file);
+      return { value: id };
+    }
+    case 'readAll': {
+      const { dir, name, key } = await locate(request.path);
+      const open = openFiles.get(key);
+      if (open) {
+        const buffer = readAt(open.access, 0, open.access.getSize());
+        return { value: buffer, transfer: buffer };
+      }
+      const buffer = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+      return { value: buffer, transfer: buffer };
+    }
+    case 'exists': {
+      try {
+        const { dir, name } = await locate(request.path);
+        await dir.getFileHandle(name).catch(async (error: unknown) => {
+          if (error instanceof DOMException && error.name === 'TypeMismatchError') {
+            return dir.getDirectoryHandle(name);
+          }
+          throw error;
+        });
+        return { value: true };
+      } catch (error) {
+        if (isNotFound(error)) return { value: false };
+        throw error;
+      }
+    }
+    case 'delete': {
+      try {
+        const { dir, name } = await locate(request.path);
+        await dir.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      return {};
+    }
+    case 'rename':
+      await rename(request.from, request.to);
+      return {};
+    case 'mkdir':
+      await directory(pathSegments(request.path), true);
+      return {};
+    default:
+      throw new FileLayerError('NotSupportedError', `Unknown file request: ${request.op}`);
+  }
+}
+
+async function rename(fromPath: string, toPath: string): Promise<void> {
+  const from = await locate(fromPath);
+  const to = await locate(toPath);
+  const source = (await from.dir.getFileHandle(from.name)) as OpfsFileHandle;
+  if (from.key === to.key) return;
+  for (const key of [from.key, to.key]) {
+    if (openFiles.has(key)) throw new FileLayerError('NoModificationAllowedError', `"${key}" is open.`);
+  }
+  // move() replaces the target in one step and leaves the source as it was when it fails.
+  if (source.move) {
+    await source.move(to.dir, to.name);
+    return;
+  }
+  await renameByCopy(source, from, to);
+}
+
+// Without move() there is no replacing in one step. The source is removed only once the copy is
+// whole and flushed; a copy that fails part-way is removed, so that the whole source is the only
+// copy left and the next open takes it.
+async function renameByCopy(
+  source: FileSystemFileHandle,
+  from: { dir: FileSystemDirectoryHandle; name: string },
+  to: { dir: FileSystemDirectoryHandle; name: string },
+): Promise<void> {
+  const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+  const target = (await to.dir.getFileHandle(to.name, { create: true })) as OpfsFileHandle;
+  const access = await target.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    writeAll(access, bytes, 0);
+    access.flush();
+  } catch (error) {
+    access.close();
+    await to.dir.removeEntry(to.name).catch(() => {});
+    throw error;
+  }
+  access.close();
+  await from.dir.removeEntry(from.name);
+}
+
+function describe(request: FileRequestMessage): string {
+  switch (request.op) {
+    case 'rename':
+      return `rename "${request.from}" to "${request.to}"`;
+    case 'open':
+    case 'readAll':
+    case 'exists':
+    case 'delete':
+    case 'mkdir':
+      return `${request.op} "${request.path}"`;
+    default: {
+      const path = handles.get(request.handle)?.key;
+      return path === undefined ? request.op : `${request.op} "${path}"`;
+    }
+  }
+}
+
+function fail(request: FileRequestMessage, error: unknown): void {
+  const name = error instanceof Error ? error.name : 'Error';
+  const message = error instanceof Error ? error.message : String(error);
+  scope.postMessage({ id: request.id, ok: false, name, message: `${message} (${describe(request)})` });
+}
+
+function reply(request: FileRequestMessage, answer: Answer): void {
+  scope.postMessage(
+    { id: request.id, ok: true, value: answer.value },
+    answer.transfer ? [answer.transfer] : [],
+  );
+}
+
+// Requests are answered in the order they came. Those that await the directory API queue, and so
+// does everything behind them, so that a write never overtakes an open, a rename or a delete.
+let queue: Promise<void> = Promise.resolve();
+let queued = 0;
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (queued === 0) {
+    try {
+      const answer = answerAtOnce(request);
+      if (answer) {
+        reply(request, answer);
+        return;
+      }
+    } catch (error) {
+      fail(request, error);
+      return;
+    }
+  }
+  queued += 1;
+  queue = queue.then(async () => {
+    try {
+      reply(request, answerAtOnce(request) ?? (await answerLater(request)));
+    } catch (error) {
+      fail(request, error);
+    } finally {
+      queued -= 1;
+    }
+  });
+};
