@@ -1,0 +1,253 @@
+// The label analysis client: the one place where the app talks to the model service. The photos go
+// with the two instruction texts to the app server's pass-through, which adds the key; overloads
+// are retried by the attempt table, every other failure ends the call at once.
+import { ApiError, type Content, GoogleGenAI, type Part } from '@google/genai';
+import { bytesToBase64 } from '../utils/base64.ts';
+import { debugPrint } from '../utils/debug_log.ts';
+import { failureText, PlainFailure } from '../utils/plain_failure.ts';
+import { systemTimers, type Timers } from '../utils/timers.ts';
+import { AnalysisCacheService } from './analysis_cache_service.ts';
+import { GeminiCongestionException } from './gemini_exceptions.ts';
+import { geminiPromptText, geminiSystemText } from './gemini_instructions.ts';
+import { geminiApiVersion, geminiAttempts } from './gemini_models.ts';
+import type { PhotoFiles } from './photo_files/index.ts';
+import { SakeAnalysisResult } from './sake_analysis_result.ts';
+
+export { GeminiCongestionException } from './gemini_exceptions.ts';
+export { SakeAnalysisResult } from './sake_analysis_result.ts';
+
+/** Time allowed for the answer of one attempt; the wait before it is not counted. */
+export const geminiAnswerTimeoutMs = 60_000;
+
+/** The generation settings of every attempt, and nothing else. */
+const generationConfig = { temperature: 0.0, responseMimeType: 'application/json' } as const;
+
+/** One content-generation request, as the client hands it to the transport. */
+export interface GenerateContentCall {
+  model: string;
+  systemInstruction: Content;
+  contents: Content[];
+  generationConfig: { temperature: number; responseMimeType: string };
+  abortSignal: AbortSignal;
+}
+
+/** Sends one request and yields the answer's text (undefined when the answer has none). */
+export type GenerateContent = (call: GenerateContentCall) => Promise<string | undefined>;
+
+export interface GeminiServiceDeps {
+  photos: PhotoFiles;
+  generateContent: GenerateContent;
+  /** Whether the server holds a model key. */
+  keyConfigured: () => Promise<boolean>;
+  timers?: Timers;
+}
+
+/** A refusal of the model service, with its HTTP status and status word in the text. */
+export class GeminiApiError extends Error {
+  override name = 'GeminiApiError';
+
+  constructor(
+    readonly status: number,
+    readonly statusWord: string,
+    detail: string,
+  ) {
+    super(`${status} ${statusWord}: ${detail}`);
+  }
+}
+
+export class GeminiTimeoutException extends Error {
+  override name = 'TimeoutException';
+}
+
+// The service's own status words, for answers whose body does not carry one.
+const statusWords: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  401: 'UNAUTHENTICATED',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  413: 'PAYLOAD_TOO_LARGE',
+  429: 'RESOURCE_EXHAUSTED',
+  500: 'INTERNAL',
+  502: 'BAD_GATEWAY',
+  503: 'UNAVAILABLE',
+  504: 'DEADLINE_EXCEEDED',
+};
+
+/** Turns the SDK's error (whose message is the answer's body) into one that names the status. */
+export function describeApiError(error: ApiError): GeminiApiError {
+  let word: unknown;
+  let detail: unknown;
+  try {
+    const body = JSON.parse(error.message) as { error?: { status?: unknown; message?: unknown } };
+    word = body.error?.status;
+    detail = body.error?.message;
+  } catch {
+    // A body that is not JSON is kept whole as the detail.
+  }
+  return new GeminiApiError(
+    error.status,
+    typeof word === 'string' && word !== '' ? word : (statusWords[error.status] ?? 'ERROR'),
+    typeof detail === 'string' ? detail : error.message,
+  );
+}
+
+/**
+ * The transport over the official SDK, pointed at the app server's pass-through. The key sent from
+ * here is a stand-in: the server drops it and adds the real one. The SDK's own retries are off, so
+ * that each attempt is one request.
+ */
+export function geminiSdkTransport(baseUrl: string): GenerateContent {
+  const client = new GoogleGenAI({
+    apiKey: 'kept-on-the-server',
+    httpOptions: { baseUrl, apiVersion: geminiApiVersion, retryOptions: { attempts: 1 } },
+  });
+  return async (call) => {
+    try {
+      const response = await client.models.generateContent({
+        model: call.model,
+        contents: call.contents,
+        config: {
+          ...call.generationConfig,
+          systemInstruction: call.systemInstruction,
+          abortSignal: call.abortSignal,
+        },
+      });
+      return response.text;
+    } catch (error) {
+      throw error instanceof ApiError ? describeApiError(error) : error;
+    }
+  };
+}
+
+export class GeminiService {
+  readonly #photos: PhotoFiles;
+  readonly #generateContent: GenerateContent;
+  readonly #keyConfigured: () => Promise<boolean>;
+  readonly #timers: Timers;
+
+  constructor(deps: GeminiServiceDeps) {
+    this.#photos = deps.photos;
+    this.#generateContent = deps.generateContent;
+    this.#keyConfigured = deps.keyConfigured;
+    this.#timers = deps.timers ?? systemTimers;
+  }
+
+  /**
+   * Reads the label photos (photo file names, in order) into one result. Fails with
+   * `GeminiCongestionException` when the service stays overloaded, with the photo store's own
+   * failure when a photo cannot be read, and otherwise with a `PlainFailure` whose message starts
+   * with "AI解析エラー(Direct): " and carries the cause's text.
+   */
+  async analyzeSakeLabel(
+    paths: readonly string[],
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<SakeAnalysisResult> {
+    return this.#callProxyApi(paths, forceRefresh);
+  }
+
+  async #callProxyApi(paths: readonly string[], forceRefresh: boolean): Promise<SakeAnalysisResult> {
+    debugPrint('Direct Cloud Mode: Connecting to Gemini API directly...');
+    return this.#callDirectApi(paths, forceRefresh);
+  }
+
+  async #callDirectApi(paths: readonly string[], forceRefresh: boolean): Promise<SakeAnalysisResult> {
+    if (!forceRefresh && paths.length > 0) {
+      const key = await AnalysisCacheService.computeCombinedHash(this.#photos, paths);
+      const cached = await AnalysisCacheService.getCached(key);
+      if (cached) {
+        debugPrint('Cache hit: skipping API call');
+        return cached.asCached();
+      }
+    }
+
+    if (!(await this.#keyConfigured())) {
+      throw new PlainFailure('Gemini API Key is missing. Please set GEMINI_API_KEY.');
+    }
+
+    // Read once; every attempt sends the same bytes. A read failure is not retried.
+    const parts: Part[] = [{ text: geminiPromptText }];
+    for (const path of paths) {
+      const bytes = await this.#photos.read(path);
+      parts.push({ inlineData: { mimeType: 'image/jpeg', data: bytesToBase64(bytes) } });
+    }
+    const contents: Content[] = [{ role: 'user', parts }];
+
+    for (let i = 0; i < geminiAttempts.length; i++) {
+      const { model, waitSeconds } = geminiAttempts[i];
+      try {
+        return await this.#attempt(i, model, waitSeconds, paths, contents, forceRefresh);
+      } catch (error) {
+        const text = failureText(error);
+        const congestion =
+          text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
+        debugPrint(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
+        if (!congestion) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
+        if (i === geminiAttempts.length - 1) throw new GeminiCongestionException();
+      }
+    }
+    // The loop always returns or throws.
+    throw new GeminiCongestionException();
+  }
+
+  async #attempt(
+    i: number,
+    model: string,
+    waitSeconds: number,
+    paths: readonly string[],
+    contents: Content[],
+    forceRefresh: boolean,
+  ): Promise<SakeAnalysisResult> {
+    if (i > 0) {
+      debugPrint(`Retry ${i}/${geminiAttempts.length - 1} (model: ${model}, wait: ${waitSeconds}s)...`);
+      await this.#timers.sleep(waitSeconds * 1000);
+    }
+    const text = await this.#withAnswerTimeout((abortSignal) =>
+      this.#generateContent({
+        model,
+        systemInstruction: { role: 'system', parts: [{ text: geminiSystemText }] },
+        contents,
+        generationConfig: { ...generationConfig },
+        abortSignal,
+      }),
+    );
+    if (!text) throw new PlainFailure('Empty response from Gemini');
+
+    // The whole text must be the object: fences or prose around it fail the attempt.
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`Expected a JSON object, got ${Array.isArray(json) ? 'a list' : typeof json}`);
+    }
+    const result = SakeAnalysisResult.fromJson(json as Record<string, unknown>);
+
+    if (paths.length > 0) {
+      const key = await AnalysisCacheService.computeCombinedHash(this.#photos, paths);
+      await AnalysisCacheService.saveCache(key, result);
+      await AnalysisCacheService.registerBrandIndex(result.name, key, forceRefresh);
+    }
+    if (i > 0) debugPrint(`Succeeded on attempt ${i} (model: ${model})`);
+    return result;
+  }
+
+  #withAnswerTimeout<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this.#timers.after(geminiAnswerTimeoutMs, () => {
+        const timeout = new GeminiTimeoutException(
+          `No answer from Gemini within ${geminiAnswerTimeoutMs / 1000} s`,
+        );
+        controller.abort(timeout);
+        reject(timeout);
+      });
+      send(controller.signal).then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+}
