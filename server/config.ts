@@ -4,6 +4,26 @@ export interface ServerConfig {
   port: number;
   host: string;
   distDir: string;
+  /** Base address of the model service (Gemini API); the pass-through forwards to it. */
+  geminiBaseUrl: string;
+  /** The model service's key, added by the pass-through; empty when none is set. Never sent to the app. */
+  geminiApiKey: string;
+}
+
+export const defaultGeminiBaseUrl = 'https://generativelanguage.googleapis.com';
+
+function baseUrl(name: string, value: string | undefined, fallback: string): string {
+  const text = value === undefined || value === '' ? fallback : value;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) address, got "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
 }
 
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -15,5 +35,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     port,
     host: env.HOST || '127.0.0.1',
     distDir: env.DIST_DIR || new URL('../dist', import.meta.url).pathname,
+    geminiBaseUrl: baseUrl('GEMINI_BASE_URL', env.GEMINI_BASE_URL, defaultGeminiBaseUrl),
+    geminiApiKey: (env.GEMINI_API_KEY ?? '').trim(),
   };
 }
