@@ -34,3 +34,18 @@ export function pathSegments(path: string): string[] {
   if (segments.includes('..')) throw new TypeError(`Path must not contain "..": ${path}`);
   return segments;
 }
+
+// Worker-only parts of the OPFS API, missing from the DOM typings that the project compiles against.
+export interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export interface OpfsFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}

@@ -2,22 +2,13 @@
 // Origin Private File System, exist only in dedicated workers, and a file can have only one of them
 // at a time: so this worker keeps one per open file and shares it between every handle that the
 // main thread opened on that path.
-import { type FileRequestMessage, type FileResponseMessage, pathSegments } from './opfs_protocol.ts';
-
-// Not in the DOM typings that the project compiles against (they belong to the worker ones).
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-interface OpfsFileHandle extends FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
+import {
+  type FileRequestMessage,
+  type FileResponseMessage,
+  type OpfsFileHandle,
+  pathSegments,
+  type SyncAccessHandle,
+} from './opfs_protocol.ts';
 
 interface OpenFile {
   key: string;
