@@ -1,0 +1,32 @@
+// Drives the label analysis client as the app wires it: the real SDK in the page, through the app
+// server's pass-through, photos in the private file system.
+import { appStore } from '../../src/providers/app_store.ts';
+import { geminiServiceProvider } from '../../src/providers/gemini_provider.ts';
+import { GeminiCongestionException } from '../../src/services/gemini_exceptions.ts';
+import { WebPhotoFiles } from '../../src/services/photo_files/index.web.ts';
+
+export type AnalysisOutcome =
+  | { ok: true; result: Record<string, unknown>; isFromCache: boolean }
+  | { ok: false; text: string; congestion: boolean };
+
+const photos = new WebPhotoFiles();
+
+const harness = {
+  async writePhoto(name: string, base64: string): Promise<void> {
+    await photos.write(
+      name,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    );
+  },
+
+  async analyze(names: string[], forceRefresh = false): Promise<AnalysisOutcome> {
+    try {
+      const result = await appStore.get(geminiServiceProvider).analyzeSakeLabel(names, { forceRefresh });
+      return { ok: true, result: { ...result.toJson() }, isFromCache: result.isFromCache };
+    } catch (error) {
+      return { ok: false, text: String(error), congestion: error instanceof GeminiCongestionException };
+    }
+  },
+};
+
+Object.assign(window, { geminiHarness: harness, geminiHarnessReady: true });
