@@ -116,6 +116,51 @@ test.describe('compressForGemini in Chromium', () => {
     expect(out.markers.slice(0, 2)).toEqual([APP0, 0xe1]);
   });
 
+  test('a large JPEG is decoded at a reduced scale, upright; other files in full', async ({
+    page,
+    server,
+  }) => {
+    await openHarness(page, server.url);
+    const decoded = async (options: {
+      width: number;
+      height: number;
+      orientation6?: boolean;
+      type?: 'image/png';
+    }) => {
+      await page.evaluate(([name, o]) => window.compressHarness.writePhoto(name, o), [
+        SOURCE,
+        options,
+      ] as const);
+      return page.evaluate(([name]) => window.compressHarness.decoded(name, 1024), [SOURCE]);
+    };
+    // Three eighths of 4032 x 3024 is the smallest scale that still leaves 1024 pixels.
+    expect(await decoded({ width: 4032, height: 3024 })).toEqual({
+      width: 4032,
+      height: 3024,
+      pixels: [1512, 1134],
+    });
+    expect(await decoded({ width: 3024, height: 4032, orientation6: true })).toEqual({
+      width: 3024,
+      height: 4032,
+      pixels: [1134, 1512],
+    });
+    expect(await decoded({ width: 2048, height: 1025 })).toEqual({
+      width: 2048,
+      height: 1025,
+      pixels: [1024, 513],
+    });
+    expect(await decoded({ width: 1025, height: 10 })).toEqual({
+      width: 1025,
+      height: 10,
+      pixels: [1025, 10],
+    });
+    expect(await decoded({ width: 2048, height: 1536, type: 'image/png' })).toEqual({
+      width: 2048,
+      height: 1536,
+      pixels: [2048, 1536],
+    });
+  });
+
   test('a garbage file or a missing one answers the source and writes nothing', async ({ page, server }) => {
     await openHarness(page, server.url);
     await page.evaluate(

@@ -17,7 +17,8 @@ import {
 } from '../../src/utils/jpeg_exif_fixture.ts';
 
 const files = new WebPhotoFiles();
-ImageCompressionService.setPlatform(files, new WebImageCodec());
+const codec = new WebImageCodec();
+ImageCompressionService.setPlatform(files, codec);
 
 type Rgb = [number, number, number];
 /** Corner colours of the upright test picture: top left, top right, bottom left, bottom right. */
@@ -168,6 +169,16 @@ const harness = {
   },
 
   inspect,
+
+  /** The picture's size as the codec reports it and the pixels it actually decoded, for `maxSide`. */
+  async decoded(name: string, maxSide?: number) {
+    const image = await codec.decode(await files.read(name), maxSide);
+    if (!image) return null;
+    const { bitmap } = image as unknown as { bitmap: ImageBitmap };
+    const facts = { width: image.width, height: image.height, pixels: [bitmap.width, bitmap.height] };
+    image.close();
+    return facts;
+  },
 
   async fileSha256(name: string): Promise<string> {
     return sha256(await files.read(name));

@@ -47,7 +47,7 @@ export class ImageCompressionService {
       if (!(await files.exists(sourcePath))) throw new Error(`Source image not found: ${sourcePath}`);
       const source = await files.read(sourcePath);
 
-      const image = await codec.decode(source);
+      const image = await codec.decode(source, MAX_SIDE);
       if (!image) {
         debugPrint('Failed to decode image, returning original');
         return sourcePath;

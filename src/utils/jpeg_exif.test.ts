@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ExifFormatError, insertExifPayload, readExifPayload, withoutOrientation } from './jpeg_exif.ts';
+import {
+  ExifFormatError,
+  insertExifPayload,
+  readExifPayload,
+  readJpegFrameSize,
+  withoutOrientation,
+} from './jpeg_exif.ts';
 import {
   buildExifPayload,
   JFIF_PAYLOAD,
@@ -220,5 +226,38 @@ describe('insertExifPayload', () => {
     ['after a cut JFIF header', new Uint8Array([0xff, 0xd8, 0xff, APP0, 0x00, 0x10, 0x4a]), exif],
   ])('refuses to insert %s', (_case, jpeg, payload) => {
     expect(() => insertExifPayload(jpeg, payload)).toThrow(ExifFormatError);
+  });
+});
+
+describe('readJpegFrameSize', () => {
+  const frame = (width: number, height: number) =>
+    new Uint8Array([8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+  const DHT = 0xc4;
+  const SOF2 = 0xc2;
+
+  it.each([
+    [
+      'a baseline frame',
+      segmentedJpeg([
+        [APP0, JFIF_PAYLOAD],
+        [DQT, DQT_PAYLOAD],
+        [SOF0, frame(4032, 3024)],
+      ]),
+      { width: 4032, height: 3024 },
+    ],
+    [
+      'a progressive frame after a Huffman table',
+      segmentedJpeg([
+        [DHT, new Uint8Array(20)],
+        [SOF2, frame(3024, 4032)],
+      ]),
+      { width: 3024, height: 4032 },
+    ],
+    ['no frame header', segmentedJpeg([[APP0, JFIF_PAYLOAD]]), null],
+    ['a height left to a later marker', segmentedJpeg([[SOF0, frame(640, 0)]]), null],
+    ['broken segments', new Uint8Array([0xff, 0xd8, 0xff, SOF0, 0x40, 0x00, 8]), null],
+    ['not a JPEG', new TextEncoder().encode('IMAGE 10x10'), null],
+  ])('%s', (_case, jpeg, size) => {
+    expect(readJpegFrameSize(jpeg)).toEqual(size);
   });
 });

@@ -1,5 +1,6 @@
 // The EXIF data of a JPEG file, at the level of bytes: find the Exif APP1 segment of a photo, take
-// its orientation out, and put the segment into another JPEG. The TIFF structure inside is kept
+// its orientation out, and put the segment into another JPEG; and the stored size from the frame
+// header, which the decoder uses to pick a reduced decoding scale. The TIFF structure inside is kept
 // verbatim apart from the directory entries that are removed, so tags this code does not know
 // survive untouched.
 //
@@ -33,6 +34,38 @@ function hasExifHeader(bytes: Uint8Array, at: number): boolean {
   return EXIF_HEADER.every((b, i) => bytes[at + i] === b);
 }
 
+interface Segment {
+  marker: number;
+  /** Offset of the segment's payload (after its length field). */
+  start: number;
+  /** Length of the payload. */
+  length: number;
+}
+
+/**
+ * The segments of a JPEG file that carry a length, from the start marker up to the start of the
+ * image data. Throws ExifFormatError when they are broken.
+ */
+function* headerSegments(jpeg: Uint8Array): Generator<Segment> {
+  let pos = 2;
+  while (pos < jpeg.length) {
+    if (jpeg[pos] !== 0xff) throw new ExifFormatError(`No JPEG marker at byte ${pos}`);
+    while (jpeg[pos] === 0xff) pos++; // fill bytes
+    if (pos >= jpeg.length) break;
+    const marker = jpeg[pos++];
+    if (marker === SOS || marker === EOI) return;
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) continue; // no length
+    if (pos + 2 > jpeg.length) break;
+    const length = (jpeg[pos] << 8) | jpeg[pos + 1];
+    if (length < 2 || pos + length > jpeg.length) {
+      throw new ExifFormatError(`JPEG segment at byte ${pos - 2} runs past the end of the file`);
+    }
+    yield { marker, start: pos + 2, length: length - 2 };
+    pos += length;
+  }
+  throw new ExifFormatError('JPEG file ends before its image data');
+}
+
 /**
  * The payload ("Exif\0\0" and the TIFF stream) of the first Exif APP1 segment before the image
  * data, as a copy; null when the file is not a JPEG or has no such segment. Throws
@@ -40,25 +73,35 @@ function hasExifHeader(bytes: Uint8Array, at: number): boolean {
  */
 export function readExifPayload(jpeg: Uint8Array): Uint8Array | null {
   if (!isJpeg(jpeg)) return null;
-  let pos = 2;
-  while (pos < jpeg.length) {
-    if (jpeg[pos] !== 0xff) throw new ExifFormatError(`No JPEG marker at byte ${pos}`);
-    while (jpeg[pos] === 0xff) pos++; // fill bytes
-    if (pos >= jpeg.length) break;
-    const marker = jpeg[pos++];
-    if (marker === SOS || marker === EOI) return null;
-    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) continue; // no length
-    if (pos + 2 > jpeg.length) break;
-    const length = (jpeg[pos] << 8) | jpeg[pos + 1];
-    if (length < 2 || pos + length > jpeg.length) {
-      throw new ExifFormatError(`JPEG segment at byte ${pos - 2} runs past the end of the file`);
+  for (const { marker, start, length } of headerSegments(jpeg)) {
+    if (marker === APP1 && length >= EXIF_HEADER.length && hasExifHeader(jpeg, start)) {
+      return jpeg.slice(start, start + length);
     }
-    if (marker === APP1 && length - 2 >= EXIF_HEADER.length && hasExifHeader(jpeg, pos + 2)) {
-      return jpeg.slice(pos + 2, pos + length);
-    }
-    pos += length;
   }
-  throw new ExifFormatError('JPEG file ends before its image data');
+  return null;
+}
+
+/**
+ * The width and height stored in a JPEG's frame header, before any EXIF orientation; null when
+ * the file is not a JPEG or its header cannot be read.
+ */
+export function readJpegFrameSize(jpeg: Uint8Array): { width: number; height: number } | null {
+  if (!isJpeg(jpeg)) return null;
+  try {
+    for (const { marker, start, length } of headerSegments(jpeg)) {
+      // SOF0 to SOF15, apart from DHT (C4), JPG (C8) and DAC (CC), which share the range.
+      const isFrame =
+        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      if (isFrame && length >= 5) {
+        const height = (jpeg[start + 1] << 8) | jpeg[start + 2];
+        const width = (jpeg[start + 3] << 8) | jpeg[start + 4];
+        return width > 0 && height > 0 ? { width, height } : null;
+      }
+    }
+  } catch (error) {
+    if (!(error instanceof ExifFormatError)) throw error;
+  }
+  return null;
 }
 
 /** Reads the TIFF stream of an Exif payload; throws ExifFormatError when its header is broken. */
