@@ -1,0 +1,101 @@
+// Times compressForGemini against browser-image-compression on the same 4032 x 3024 photo, same
+// target size and quality, on the main thread. Driven by scripts/bench_compress.ts.
+import imageCompression from 'browser-image-compression';
+import { WebImageCodec } from '../../src/services/image_codec/index.web.ts';
+import { ImageCompressionService } from '../../src/services/image_compression_service.ts';
+import { WebPhotoFiles } from '../../src/services/photo_files/index.web.ts';
+import { captureDebugLog } from '../../src/utils/debug_log.ts';
+import { insertExifPayload } from '../../src/utils/jpeg_exif.ts';
+import { buildExifPayload, MAKE, MODEL, ORIENTATION } from '../../src/utils/jpeg_exif_fixture.ts';
+
+const SOURCE = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f_temp.jpg';
+const TARGET = '9d8c7b6a-5f4e-4d3c-a2b1-0f9e8d7c6b5a.jpg';
+
+const files = new WebPhotoFiles();
+ImageCompressionService.setPlatform(files, new WebImageCodec());
+
+/** A camera-like photo: smooth gradients with fine noise (so the JPEG is several MB) and EXIF. */
+async function cameraPhoto(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  const gradient = ctx.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#c8a070');
+  gradient.addColorStop(0.5, '#3a5f8a');
+  gradient.addColorStop(1, '#e8e0d0');
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, width, height);
+  const tile = ctx.createImageData(256, 256);
+  let seed = 12345;
+  for (let i = 0; i < tile.data.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const v = seed >>> 24;
+    tile.data.set([v, (v * 7) & 255, (v * 13) & 255, 40], i);
+  }
+  const noise = new OffscreenCanvas(256, 256);
+  noise.getContext('2d')!.putImageData(tile, 0, 0);
+  ctx.fillStyle = ctx.createPattern(noise, 'repeat')!;
+  ctx.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  const exif = buildExifPayload(true, [
+    [MAKE, 'Kivora Camera Co.'],
+    [MODEL, 'K1 Pro'],
+    [ORIENTATION, 1],
+  ]);
+  return insertExifPayload(new Uint8Array(await blob.arrayBuffer()), exif);
+}
+
+async function timeOurs(): Promise<{ ms: number; bytes: number }> {
+  const log = captureDebugLog(); // the log lines are not what is measured
+  try {
+    const start = performance.now();
+    const result = await ImageCompressionService.compressForGemini(SOURCE, TARGET);
+    const ms = performance.now() - start;
+    if (result !== TARGET) throw new Error(`compressForGemini answered ${result}: ${log.lines.join(' | ')}`);
+    return { ms, bytes: (await files.read(TARGET)).length };
+  } finally {
+    log.stop();
+  }
+}
+
+async function timePeer(file: File): Promise<{ ms: number; bytes: number }> {
+  const start = performance.now();
+  const out = await imageCompression(file, {
+    maxWidthOrHeight: 1024,
+    initialQuality: 0.85,
+    useWebWorker: false,
+  });
+  return { ms: performance.now() - start, bytes: out.size };
+}
+
+const bench = {
+  async run(runs: number) {
+    const photo = await cameraPhoto(4032, 3024);
+    await files.write(SOURCE, photo);
+    const file = new File([photo as Uint8Array<ArrayBuffer>], 'photo.jpg', { type: 'image/jpeg' });
+    await timeOurs(); // warm-up: first decode, canvas and file system start-up
+    await timePeer(file);
+    const ours: number[] = [];
+    const peer: number[] = [];
+    let oursBytes = 0;
+    let peerBytes = 0;
+    for (let i = 0; i < runs; i++) {
+      // Alternating the order, so that neither side always runs on a warmer or colder page.
+      let o: { ms: number; bytes: number };
+      let p: { ms: number; bytes: number };
+      if (i % 2 === 0) {
+        o = await timeOurs();
+        p = await timePeer(file);
+      } else {
+        p = await timePeer(file);
+        o = await timeOurs();
+      }
+      ours.push(o.ms);
+      peer.push(p.ms);
+      oursBytes = o.bytes;
+      peerBytes = p.bytes;
+    }
+    return { sourceBytes: photo.length, ours, peer, oursBytes, peerBytes };
+  },
+};
+
+(window as unknown as { compressBench: typeof bench }).compressBench = bench;
