@@ -95,7 +95,7 @@ describe('ApiUsageService', () => {
     expect(await ApiUsageService.getCount()).toBe(count);
   });
 
-  it('apiUsageCountProvider reads the count again when written to', async () => {
+  it('apiUsageCountProvider reads the count again when written to and when watched again', async () => {
     const store = createStore();
     const unsubscribe = store.sub(apiUsageCountProvider, () => {});
     await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 0 });
@@ -103,5 +103,11 @@ describe('ApiUsageService', () => {
     store.set(apiUsageCountProvider);
     await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 1 });
     unsubscribe();
+
+    // Counted elsewhere while nobody watched: the next watcher sees the new count.
+    await ApiUsageService.increment();
+    const watchAgain = store.sub(apiUsageCountProvider, () => {});
+    await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 2 });
+    watchAgain();
   });
 });
