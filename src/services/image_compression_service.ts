@@ -55,11 +55,11 @@ export class ImageCompressionService {
       let encoded: Uint8Array;
       const { width: w, height: h } = image;
       const size = targetSize(w, h);
+      const resizing = size.width !== w || size.height !== h;
       try {
         // The pixels are upright now, so the orientation must not turn them a second time.
         const exif = readExifPayload(source);
         const keptExif = exif && withoutOrientation(exif);
-        const resizing = size.width !== w || size.height !== h;
         if (resizing) debugPrint(`Resizing image: ${w}x${h} -> max ${MAX_SIDE}`);
         else debugPrint(`Image dimensions OK: ${w}x${h}, applying JPEG compression`);
         const jpeg = await codec.encodeJpeg(image, size.width, size.height, JPEG_QUALITY);
@@ -69,7 +69,7 @@ export class ImageCompressionService {
       }
 
       await files.write(targetPath, encoded);
-      if (size.width !== w || size.height !== h) {
+      if (resizing) {
         debugPrint(
           `Resize & Compression result: ${w}x${h} (${kilobytes(source.length)}KB) -> ` +
             `${size.width}x${size.height} (${kilobytes(encoded.length)}KB)`,
