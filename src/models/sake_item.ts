@@ -1,3 +1,4 @@
+import { LorqObject } from '../lorq/object/lorq_object.ts';
 import { now } from '../utils/clock.ts';
 import { DisplayData } from './schema/display_data.ts';
 import { Gamification } from './schema/gamification.ts';
@@ -72,7 +73,7 @@ export interface SakeItemChanges {
  * One logged sake. Its content lives in five parts; an entry of the first schema has none and
  * keeps flat legacy fields instead, from which the part accessors rebuild the parts on every read.
  */
-export class SakeItem {
+export class SakeItem extends LorqObject {
   readonly id: string;
   private _displayData: DisplayData | null;
   private _hiddenSpecs: HiddenSpecs | null;
@@ -103,6 +104,7 @@ export class SakeItem {
   readonly legacyPriceVariants: Map<string, number> | null;
 
   constructor(id: string, fields: SakeItemFields = {}) {
+    super();
     this.id = id;
     this._displayData = fields.displayData ?? null;
     this._hiddenSpecs = fields.hiddenSpecs ?? null;
@@ -278,6 +280,17 @@ export class SakeItem {
     this._gamification = this.gamification;
     this._metadata = this.metadata;
     return true;
+  }
+
+  /**
+   * Puts the two parts into this entry and saves it under its key. The sake-data matching writes
+   * its findings this way. Fails with the store's error when the entry is in no box, after the
+   * parts have been set.
+   */
+  async applyUpdates(displayData: DisplayData, hiddenSpecs: HiddenSpecs): Promise<void> {
+    this._displayData = displayData;
+    this._hiddenSpecs = hiddenSpecs;
+    await this.save();
   }
 
   /** The menu's QR payload: one line of JSON with the shown texts and three numbers. */

@@ -1,3 +1,4 @@
+import { LorqObject } from '../lorq/object/lorq_object.ts';
 import { LevelCalculator } from '../services/level_calculator.ts';
 
 export interface UserProfileFields {
@@ -21,7 +22,7 @@ export interface UserProfileFields {
 }
 
 /** The one profile of the person who uses the app, stored under "current_user". */
-export class UserProfile {
+export class UserProfile extends LorqObject {
   /** "sans", "serif", "pottaOne" or "digital". */
   fontPreference: string;
   createdAt: Date;
@@ -45,6 +46,7 @@ export class UserProfile {
   colorVariant: string;
 
   constructor(fields: UserProfileFields) {
+    super();
     this.fontPreference = fields.fontPreference ?? 'sans';
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt ?? null;

@@ -1,3 +1,4 @@
+import { LorqObject } from '../../lorq/object/lorq_object.ts';
 // What an entry shows. The names matched from the sake-data service win over the label's
 // wherever the entry is shown, sorted, searched, filtered, printed or encoded.
 export interface DisplayDataFields {
@@ -12,7 +13,7 @@ export interface DisplayDataFields {
   sakenowaPrefecture?: string | null;
 }
 
-export class DisplayData {
+export class DisplayData extends LorqObject {
   name: string;
   brewery: string;
   prefecture: string;
@@ -24,6 +25,7 @@ export class DisplayData {
   sakenowaPrefecture: string | null;
 
   constructor(fields: DisplayDataFields) {
+    super();
     this.name = fields.name;
     this.brewery = fields.brewery;
     this.prefecture = fields.prefecture;

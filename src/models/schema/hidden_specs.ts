@@ -1,3 +1,4 @@
+import { LorqObject } from '../../lorq/object/lorq_object.ts';
 import { SakeTasteStats } from '../sake_taste_stats.ts';
 
 // An entry's label specifications and taste data. A draft keeps its reason word in `description`.
@@ -22,7 +23,7 @@ export interface HiddenSpecsFields {
 /** The five taste axis keys, in the order the app lists them. */
 export const tasteAxes = ['aroma', 'sweetness', 'acidity', 'bitterness', 'body'] as const;
 
-export class HiddenSpecs {
+export class HiddenSpecs extends LorqObject {
   description: string | null;
   /** Scores 0 to 5 by axis key. */
   tasteStats: Map<string, number>;
@@ -42,6 +43,7 @@ export class HiddenSpecs {
   sakenowaBrandId: number | null;
 
   constructor(fields: HiddenSpecsFields = {}) {
+    super();
     this.description = fields.description ?? null;
     this.tasteStats = fields.tasteStats ?? new Map();
     this.flavorTags = fields.flavorTags ?? [];

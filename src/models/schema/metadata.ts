@@ -1,3 +1,4 @@
+import { LorqObject } from '../../lorq/object/lorq_object.ts';
 // When and by what an entry was made.
 export interface MetadataFields {
   createdAt: Date;
@@ -8,7 +9,7 @@ export interface MetadataFields {
   aiConfidence?: number | null;
 }
 
-export class Metadata {
+export class Metadata extends LorqObject {
   createdAt: Date;
   updatedAt: Date | null;
   appType: string;
@@ -17,6 +18,7 @@ export class Metadata {
   aiConfidence: number | null;
 
   constructor(fields: MetadataFields) {
+    super();
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt ?? null;
     this.appType = fields.appType ?? 'sake';

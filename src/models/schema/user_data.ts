@@ -1,3 +1,4 @@
+import { LorqObject } from '../../lorq/object/lorq_object.ts';
 // The user's own data for an entry: favourite, memo and the shop's prices.
 export interface UserDataFields {
   isFavorite?: boolean;
@@ -14,7 +15,7 @@ export interface UserDataFields {
   companion?: string | null;
 }
 
-export class UserData {
+export class UserData extends LorqObject {
   isFavorite: boolean;
   isUserEdited: boolean;
   memo: string | null;
@@ -27,6 +28,7 @@ export class UserData {
   companion: string | null;
 
   constructor(fields: UserDataFields = {}) {
+    super();
     this.isFavorite = fields.isFavorite ?? false;
     this.isUserEdited = fields.isUserEdited ?? false;
     this.memo = fields.memo ?? null;

@@ -1,0 +1,96 @@
+import { LorqObject } from '../lorq/object/lorq_object.ts';
+import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
+import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
+import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
+import { classType } from '../lorq/registry/value_type.ts';
+import { bool, type FieldSpec, readFields, text, writeFields } from './record_fields.ts';
+
+// The menu's layout choices, stored under "current" in "menu_settings". Start-up only needs its
+// adapter so that the box opens; the menu screens use the record.
+export interface MenuSettingsFields {
+  title?: string;
+  includePhoto?: boolean;
+  includePoem?: boolean;
+  includeChart?: boolean;
+  includePrice?: boolean;
+  includeDate?: boolean;
+  includeQr?: boolean | null;
+  pdfSize?: string;
+  isMonochrome?: boolean;
+}
+
+export class MenuSettings extends LorqObject {
+  title: string;
+  includePhoto: boolean;
+  includePoem: boolean;
+  includeChart: boolean;
+  includePrice: boolean;
+  includeDate: boolean;
+  /** Null is read as off. */
+  includeQr: boolean | null;
+  /** "a4", "b5" or "a5". */
+  pdfSize: string;
+  isMonochrome: boolean;
+
+  constructor(fields: MenuSettingsFields = {}) {
+    super();
+    this.title = fields.title ?? '';
+    this.includePhoto = fields.includePhoto ?? true;
+    this.includePoem = fields.includePoem ?? true;
+    this.includeChart = fields.includeChart ?? true;
+    this.includePrice = fields.includePrice ?? true;
+    this.includeDate = fields.includeDate ?? true;
+    this.includeQr = fields.includeQr === undefined ? false : fields.includeQr;
+    this.pdfSize = fields.pdfSize ?? 'a4';
+    this.isMonochrome = fields.isMonochrome ?? false;
+  }
+}
+
+// Declaration order; `includeQr` was added later under index 8.
+const f = {
+  title: { index: 0, kind: text },
+  includePhoto: { index: 1, kind: bool },
+  includePoem: { index: 2, kind: bool },
+  includeChart: { index: 3, kind: bool },
+  includePrice: { index: 4, kind: bool },
+  includeDate: { index: 5, kind: bool },
+  includeQr: { index: 8, kind: bool },
+  pdfSize: { index: 6, kind: text },
+  isMonochrome: { index: 7, kind: bool },
+} satisfies Record<string, FieldSpec>;
+
+export class MenuSettingsAdapter implements TypeAdapter<MenuSettings> {
+  readonly typeId = 3;
+  readonly valueType = classType(MenuSettings, 'MenuSettings');
+
+  read(reader: BinaryReader): MenuSettings {
+    const t = readFields(reader, 'MenuSettings', Object.values(f));
+    return new MenuSettings({
+      title: t.required(f.title.index),
+      includePhoto: t.required(f.includePhoto.index),
+      includePoem: t.required(f.includePoem.index),
+      includeChart: t.required(f.includeChart.index),
+      includePrice: t.required(f.includePrice.index),
+      includeDate: t.required(f.includeDate.index),
+      includeQr: t.optional(f.includeQr.index),
+      pdfSize: t.required(f.pdfSize.index),
+      isMonochrome: t.required(f.isMonochrome.index),
+    });
+  }
+
+  write(writer: BinaryWriter, value: MenuSettings): void {
+    if (!(value instanceof MenuSettings))
+      throw new TypeError('MenuSettingsAdapter can only write a MenuSettings.');
+    writeFields(writer, 'MenuSettings', [
+      [f.title, value.title],
+      [f.includePhoto, value.includePhoto],
+      [f.includePoem, value.includePoem],
+      [f.includeChart, value.includeChart],
+      [f.includePrice, value.includePrice],
+      [f.includeDate, value.includeDate],
+      [f.includeQr, value.includeQr],
+      [f.pdfSize, value.pdfSize],
+      [f.isMonochrome, value.isMonochrome],
+    ]);
+  }
+}

@@ -1,0 +1,233 @@
+// The field layer of the app's record adapters: a count byte, then (index, value) pairs, each value
+// in the store's tagged encoding. Each field has a declared kind; the writer always writes that
+// kind's type byte (so a whole real such as 3.0 stays a real), and the reader refuses a value of
+// another kind, because a JavaScript number cannot tell an int from a real once it is read.
+import { DateTimeAdapter, DateTimeWithTimezoneAdapter } from '../lorq/adapters/date_time_adapters.ts';
+import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
+import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
+import { TypeByte, userTypeIdOffset } from '../lorq/binary/format.ts';
+import { typedList } from '../lorq/binary/typed_list.ts';
+import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
+
+const dateTimeAdapter = new DateTimeWithTimezoneAdapter();
+const dateTimeWithoutTZAdapter = new DateTimeAdapter();
+
+export type FieldKind =
+  | { kind: 'int' }
+  | { kind: 'real' }
+  | { kind: 'bool' }
+  | { kind: 'text' }
+  | { kind: 'textList' }
+  | { kind: 'intMap' }
+  | { kind: 'realMap' }
+  | { kind: 'dateTime' }
+  | { kind: 'record'; adapter: TypeAdapter<unknown> };
+
+export const int: FieldKind = { kind: 'int' };
+export const real: FieldKind = { kind: 'real' };
+export const bool: FieldKind = { kind: 'bool' };
+export const text: FieldKind = { kind: 'text' };
+export const textList: FieldKind = { kind: 'textList' };
+export const intMap: FieldKind = { kind: 'intMap' };
+export const realMap: FieldKind = { kind: 'realMap' };
+export const dateTime: FieldKind = { kind: 'dateTime' };
+export function record<T>(adapter: TypeAdapter<T>): FieldKind {
+  return { kind: 'record', adapter: adapter as TypeAdapter<unknown> };
+}
+
+/** One field of a record's layout: its index and kind. */
+export interface FieldSpec {
+  index: number;
+  kind: FieldKind;
+}
+
+function describe(kind: FieldKind): string {
+  return kind.kind === 'record' ? kind.adapter.valueType.typeName : kind.kind;
+}
+
+/** A value of the wrong kind for its field; the whole read or write fails with it. */
+function wrongKind(recordName: string, index: number, kind: FieldKind, found: string): TypeError {
+  return new TypeError(`${recordName}: field ${index} must be ${describe(kind)}, found ${found}.`);
+}
+
+// ---- writing ----
+
+function checkWritable(recordName: string, index: number, kind: FieldKind, value: unknown): void {
+  if (value == null) return;
+  const ok = (() => {
+    switch (kind.kind) {
+      case 'int':
+        return Number.isSafeInteger(value);
+      case 'real':
+        return typeof value === 'number';
+      case 'bool':
+        return typeof value === 'boolean';
+      case 'text':
+        return typeof value === 'string';
+      case 'textList':
+        return Array.isArray(value) && value.every((item) => typeof item === 'string');
+      case 'intMap':
+        return (
+          value instanceof Map &&
+          [...value].every(([k, v]) => typeof k === 'string' && Number.isSafeInteger(v))
+        );
+      case 'realMap':
+        return (
+          value instanceof Map && [...value].every(([k, v]) => typeof k === 'string' && typeof v === 'number')
+        );
+      case 'dateTime':
+        return value instanceof Date && Number.isFinite(value.getTime());
+      case 'record':
+        return kind.adapter.valueType.isInstance(value);
+    }
+  })();
+  if (!ok) throw wrongKind(recordName, index, kind, String(value));
+}
+
+/**
+ * Writes the count byte and every field in the order given, absent ones as null. All values are
+ * checked first, so a record that could not be read back (an int field holding 2.5 or NaN) is
+ * refused before a byte is written.
+ */
+export function writeFields(
+  writer: BinaryWriter,
+  recordName: string,
+  fields: readonly (readonly [FieldSpec, unknown])[],
+): void {
+  for (const [spec, value] of fields) checkWritable(recordName, spec.index, spec.kind, value);
+  writer.writeByte(fields.length);
+  for (const [spec, value] of fields) {
+    writer.writeByte(spec.index);
+    writeFieldValue(writer, spec.kind, value);
+  }
+}
+
+function writeFieldValue(writer: BinaryWriter, kind: FieldKind, value: unknown): void {
+  if (value == null) {
+    writer.writeByte(TypeByte.null);
+    return;
+  }
+  switch (kind.kind) {
+    case 'int':
+      writer.writeByte(TypeByte.integer);
+      writer.writeInt(value as number);
+      return;
+    case 'real':
+      writer.writeByte(TypeByte.double);
+      writer.writeDouble(value as number);
+      return;
+    case 'textList':
+      writer.write(typedList('string', [...(value as string[])]));
+      return;
+    case 'intMap':
+    case 'realMap': {
+      writer.writeByte(TypeByte.map);
+      writer.writeMap(value as Map<string, number>, kind.kind === 'realMap');
+      return;
+    }
+    case 'record':
+      writer.writeByte(kind.adapter.typeId + userTypeIdOffset);
+      kind.adapter.write(writer, value);
+      return;
+    default:
+      // bool, text and date-time: the store's own encoding already has one form for each.
+      writer.write(value);
+  }
+}
+
+// ---- reading ----
+
+/** The values of one stored record by field index; null for a field that is missing or null. */
+export class FieldTable {
+  constructor(
+    private readonly recordName: string,
+    private readonly values: Map<number, unknown>,
+  ) {}
+
+  /** The value, or null when missing or null. */
+  optional<T>(index: number): T | null {
+    return (this.values.get(index) ?? null) as T | null;
+  }
+
+  /** The value; a missing or null required field fails the read. */
+  required<T>(index: number): T {
+    const value = this.values.get(index);
+    if (value == null) throw new TypeError(`${this.recordName}: required field ${index} is missing.`);
+    return value as T;
+  }
+
+  /** The value, or `fallback` when missing or null. */
+  orDefault<T>(index: number, fallback: T): T {
+    return (this.values.get(index) ?? fallback) as T;
+  }
+}
+
+/**
+ * Reads the count byte and the pairs. A later pair of the same index replaces an earlier one; an
+ * index the layout does not know is read whatever its type and dropped.
+ */
+export function readFields(
+  reader: BinaryReader,
+  recordName: string,
+  layout: readonly FieldSpec[],
+): FieldTable {
+  const kinds = new Map(layout.map((spec) => [spec.index, spec.kind]));
+  const values = new Map<number, unknown>();
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    const index = reader.readByte();
+    const kind = kinds.get(index);
+    if (kind === undefined) {
+      reader.read();
+      continue;
+    }
+    values.set(index, readFieldValue(reader, recordName, index, kind));
+  }
+  return new FieldTable(recordName, values);
+}
+
+function readFieldValue(reader: BinaryReader, recordName: string, index: number, kind: FieldKind): unknown {
+  const typeByte = reader.readByte();
+  if (typeByte === TypeByte.null) return null;
+  const fail = () => wrongKind(recordName, index, kind, `type ${typeByte}`);
+  switch (kind.kind) {
+    case 'int':
+      if (typeByte !== TypeByte.integer) throw fail();
+      return reader.readInt();
+    case 'real':
+      if (typeByte !== TypeByte.double) throw fail();
+      return reader.readDouble();
+    case 'bool':
+      if (typeByte !== TypeByte.bool) throw fail();
+      return reader.readBool();
+    case 'text':
+      if (typeByte !== TypeByte.string) throw fail();
+      return reader.readString();
+    case 'textList': {
+      if (typeByte === TypeByte.stringList) return reader.readStringList();
+      if (typeByte !== TypeByte.list) throw fail();
+      const items = reader.readList();
+      if (!items.every((item) => typeof item === 'string')) throw fail();
+      return typedList('string', items as string[]);
+    }
+    case 'intMap':
+    case 'realMap': {
+      if (typeByte !== TypeByte.map) throw fail();
+      const map = reader.readMap();
+      for (const [key, value] of map) {
+        const isNumber = kind.kind === 'intMap' ? Number.isInteger(value) : typeof value === 'number';
+        if (typeof key !== 'string' || !isNumber) throw fail();
+      }
+      return new Map(map as Map<string, number>);
+    }
+    case 'dateTime': {
+      if (typeByte !== TypeByte.dateTime && typeByte !== TypeByte.dateTimeWithoutTZ) throw fail();
+      return typeByte === TypeByte.dateTime
+        ? dateTimeAdapter.read(reader)
+        : dateTimeWithoutTZAdapter.read(reader);
+    }
+    case 'record':
+      if (typeByte !== kind.adapter.typeId + userTypeIdOffset) throw fail();
+      return kind.adapter.read(reader);
+  }
+}

@@ -1,0 +1,36 @@
+import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
+import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
+import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
+import { classType } from '../../lorq/registry/value_type.ts';
+import { type FieldSpec, int, readFields, text, writeFields } from '../record_fields.ts';
+import { Gamification } from './gamification.ts';
+
+const f = {
+  kivPoints: { index: 0, kind: int },
+  reservedText1: { index: 1, kind: text },
+  reservedText2: { index: 2, kind: text },
+} satisfies Record<string, FieldSpec>;
+
+export class GamificationAdapter implements TypeAdapter<Gamification> {
+  readonly typeId = 14;
+  readonly valueType = classType(Gamification, 'Gamification');
+
+  read(reader: BinaryReader): Gamification {
+    const t = readFields(reader, 'Gamification', Object.values(f));
+    return new Gamification({
+      kivPoints: t.required(f.kivPoints.index),
+      reservedText1: t.optional(f.reservedText1.index),
+      reservedText2: t.optional(f.reservedText2.index),
+    });
+  }
+
+  write(writer: BinaryWriter, value: Gamification): void {
+    if (!(value instanceof Gamification))
+      throw new TypeError('GamificationAdapter can only write a Gamification.');
+    writeFields(writer, 'Gamification', [
+      [f.kivPoints, value.kivPoints],
+      [f.reservedText1, value.reservedText1],
+      [f.reservedText2, value.reservedText2],
+    ]);
+  }
+}

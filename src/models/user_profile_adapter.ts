@@ -1,0 +1,90 @@
+import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
+import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
+import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
+import { classType } from '../lorq/registry/value_type.ts';
+import {
+  bool,
+  dateTime,
+  type FieldSpec,
+  int,
+  readFields,
+  real,
+  text,
+  textList,
+  writeFields,
+} from './record_fields.ts';
+import { UserProfile } from './user_profile.ts';
+
+// Written in this order; indexes 1, 2, 16, 17 and 18 were given up and are never written.
+const f = {
+  fontPreference: { index: 0, kind: text },
+  createdAt: { index: 3, kind: dateTime },
+  updatedAt: { index: 4, kind: dateTime },
+  displayMode: { index: 5, kind: text },
+  mbti: { index: 6, kind: text },
+  sakePersonaMbti: { index: 21, kind: text },
+  birthdate: { index: 7, kind: dateTime },
+  themeMode: { index: 8, kind: text },
+  isBusinessMode: { index: 9, kind: bool },
+  defaultMarkup: { index: 10, kind: real },
+  hasCompletedOnboarding: { index: 11, kind: bool },
+  nickname: { index: 12, kind: text },
+  gender: { index: 13, kind: text },
+  totalExp: { index: 14, kind: int },
+  unlockedBadges: { index: 15, kind: textList },
+  locale: { index: 19, kind: text },
+  colorVariant: { index: 20, kind: text },
+} satisfies Record<string, FieldSpec>;
+
+export class UserProfileAdapter implements TypeAdapter<UserProfile> {
+  readonly typeId = 1;
+  readonly valueType = classType(UserProfile, 'UserProfile');
+
+  // Fields added after the first release read their default when an older record lacks them.
+  read(reader: BinaryReader): UserProfile {
+    const t = readFields(reader, 'UserProfile', Object.values(f));
+    return new UserProfile({
+      fontPreference: t.required(f.fontPreference.index),
+      createdAt: t.required(f.createdAt.index),
+      updatedAt: t.optional(f.updatedAt.index),
+      displayMode: t.required(f.displayMode.index),
+      mbti: t.optional(f.mbti.index),
+      sakePersonaMbti: t.optional(f.sakePersonaMbti.index),
+      birthdate: t.optional(f.birthdate.index),
+      themeMode: t.required(f.themeMode.index),
+      isBusinessMode: t.orDefault(f.isBusinessMode.index, false),
+      defaultMarkup: t.orDefault(f.defaultMarkup.index, 3.0),
+      hasCompletedOnboarding: t.orDefault(f.hasCompletedOnboarding.index, false),
+      nickname: t.optional(f.nickname.index),
+      gender: t.optional(f.gender.index),
+      totalExp: t.orDefault(f.totalExp.index, 0),
+      unlockedBadges: t.orDefault<string[]>(f.unlockedBadges.index, []),
+      locale: t.orDefault(f.locale.index, 'ja'),
+      colorVariant: t.orDefault(f.colorVariant.index, 'washi_sumi_kohaku'),
+    });
+  }
+
+  write(writer: BinaryWriter, value: UserProfile): void {
+    if (!(value instanceof UserProfile))
+      throw new TypeError('UserProfileAdapter can only write a UserProfile.');
+    writeFields(writer, 'UserProfile', [
+      [f.fontPreference, value.fontPreference],
+      [f.createdAt, value.createdAt],
+      [f.updatedAt, value.updatedAt],
+      [f.displayMode, value.displayMode],
+      [f.mbti, value.mbti],
+      [f.sakePersonaMbti, value.sakePersonaMbti],
+      [f.birthdate, value.birthdate],
+      [f.themeMode, value.themeMode],
+      [f.isBusinessMode, value.isBusinessMode],
+      [f.defaultMarkup, value.defaultMarkup],
+      [f.hasCompletedOnboarding, value.hasCompletedOnboarding],
+      [f.nickname, value.nickname],
+      [f.gender, value.gender],
+      [f.totalExp, value.totalExp],
+      [f.unlockedBadges, value.unlockedBadges],
+      [f.locale, value.locale],
+      [f.colorVariant, value.colorVariant],
+    ]);
+  }
+}
