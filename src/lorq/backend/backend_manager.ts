@@ -1,0 +1,86 @@
+import { BoxFileSuffix } from '../binary/format.ts';
+import type { FileSystem } from '../io/files/index.ts';
+import { LorqError } from '../util/lorq_error.ts';
+import { lorqLog } from '../util/lorq_log.ts';
+import { StorageBackendVm } from './storage_backend.ts';
+
+export const restoringMessage = 'Restoring compacted file.';
+export const notInitializedMessage = 'You need to initialize Lorq or provide a path to store the box.';
+
+/** The files of boxes in one home directory. */
+export class BackendManager {
+  readonly #fileSystem: () => Promise<FileSystem>;
+
+  /** `fileSystem` is asked for at the first use, so that the target is loaded only when needed. */
+  constructor(fileSystem: () => Promise<FileSystem>) {
+    this.#fileSystem = fileSystem;
+  }
+
+  static paths(name: string, home: string) {
+    const base = `${cutTrailingDelimiter(home)}/${name}`;
+    return {
+      box: base + BoxFileSuffix.box,
+      compaction: base + BoxFileSuffix.compaction,
+      lock: base + BoxFileSuffix.lock,
+    };
+  }
+
+  /**
+   * The backend of a box, its lock held and its file open. The lock comes first: until it is
+   * held, another holder may be using the files, so nothing is cleaned up or opened before.
+   */
+  async open(name: string, home: string | null): Promise<StorageBackendVm> {
+    if (home === null) throw new LorqError(notInitializedMessage);
+    const fs = await this.#fileSystem();
+    await fs.mkdir(cutTrailingDelimiter(home));
+    const paths = BackendManager.paths(name, home);
+    const lock = await fs.lock(paths.lock);
+    try {
+      await this.#findLorqFileAndCleanUp(fs, paths.box, paths.compaction);
+      const backend = new StorageBackendVm(fs, paths.box, paths.compaction, lock);
+      await backend.open();
+      return backend;
+    } catch (error) {
+      // Our own lock: releasing it deletes the lock file we made, never another holder's.
+      await lock.release().catch(() => {});
+      throw error;
+    }
+  }
+
+  async #findLorqFileAndCleanUp(fs: FileSystem, box: string, compaction: string): Promise<void> {
+    if (await fs.exists(box)) {
+      // A compaction cut short: the box file is still whole.
+      if (await fs.exists(compaction)) await fs.delete(compaction);
+      return;
+    }
+    if (await fs.exists(compaction)) {
+      lorqLog(restoringMessage);
+      await fs.rename(compaction, box);
+      return;
+    }
+    await (await fs.open(box, 'readWrite')).close();
+  }
+
+  /**
+   * Deletes the files of a box that is not open here. Under its lock, so that a box open in
+   * another tab or process is not pulled away from it; releasing the lock deletes the lock file.
+   */
+  async deleteBox(name: string, home: string | null): Promise<void> {
+    if (home === null) throw new TypeError('Invalid argument (path): the store has no home directory.');
+    const fs = await this.#fileSystem();
+    const paths = BackendManager.paths(name, home);
+    await fs.mkdir(cutTrailingDelimiter(home));
+    const lock = await fs.lock(paths.lock);
+    try {
+      for (const file of [paths.box, paths.compaction]) {
+        if (await fs.exists(file)) await fs.delete(file);
+      }
+    } finally {
+      await lock.release();
+    }
+  }
+}
+
+function cutTrailingDelimiter(path: string): string {
+  return path.endsWith('/') && path.length > 1 ? path.slice(0, -1) : path;
+}

@@ -1,0 +1,28 @@
+import { BinaryReaderImpl } from '../binary/binary_reader.ts';
+import type { Keystore } from '../box/keystore.ts';
+import type { TypeRegistry } from '../registry/type_registry.ts';
+import { LorqError } from '../util/lorq_error.ts';
+
+/**
+ * Parses every frame of `bytes` into the key store, without events. Returns the offset of the
+ * first frame that cannot be read (a torn or damaged tail), or -1 when the buffer is all frames.
+ * A frame whose checksum is right but whose content cannot be decoded is an error, raised as a
+ * `LorqError`: the file is whole there, so it must not be cut.
+ */
+export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  while (reader.availableBytes > 0) {
+    const offset = reader.offset;
+    let frame: ReturnType<BinaryReaderImpl['readFrame']>;
+    try {
+      frame = reader.readFrame();
+    } catch (error) {
+      if (error instanceof LorqError) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new LorqError(`${message} (frame at offset ${offset})`, { cause: error });
+    }
+    if (frame === null) return offset;
+    keystore.insert(frame, false);
+  }
+  return -1;
+}

@@ -1,0 +1,222 @@
+import type { Frame } from '../binary/frame.ts';
+import type { Keystore } from '../box/keystore.ts';
+import type { FileHandle, FileLock, FileSystem } from '../io/files/index.ts';
+import type { TypeRegistry } from '../registry/type_registry.ts';
+import { LorqError } from '../util/lorq_error.ts';
+import { lorqLog } from '../util/lorq_log.ts';
+import { BufferedFileReader, BufferedFileWriter } from './buffered_file.ts';
+import { framesFromBytes } from './frame_helper.ts';
+import { ReadWriteSync } from './read_write_sync.ts';
+
+export const recoveringMessage = 'Recovering corrupted box.';
+
+/**
+ * The file backend of one box: its box file, with the lock already held. It knows frames only as
+ * byte ranges; encoding and decoding are the box's and the reader's.
+ */
+export class StorageBackendVm {
+  readonly #fs: FileSystem;
+  readonly path: string;
+  readonly compactionPath: string;
+  readonly #sync = new ReadWriteSync();
+  readonly #lock: FileLock;
+  /** One handle reads and writes (a browser file has only one sync handle). Null after a failed reopen. */
+  #file: FileHandle | null = null;
+  /** Where the next batch goes: the end of the valid part of the file. */
+  #writeOffset = 0;
+  #registry: TypeRegistry | null = null;
+  #compactionScheduled = false;
+  #closed = false;
+
+  constructor(fs: FileSystem, boxPath: string, compactionPath: string, lock: FileLock) {
+    this.#fs = fs;
+    this.path = boxPath;
+    this.compactionPath = compactionPath;
+    this.#lock = lock;
+  }
+
+  get writeOffset(): number {
+    return this.#writeOffset;
+  }
+
+  async open(): Promise<void> {
+    const file = await this.#fs.open(this.path, 'readWrite');
+    try {
+      this.#writeOffset = await file.size();
+    } catch (error) {
+      await file.close().catch(() => {});
+      throw error;
+    }
+    this.#file = file;
+  }
+
+  async #handle(): Promise<FileHandle> {
+    if (this.#file === null) await this.#reopen();
+    return this.#file!;
+  }
+
+  /** Opens again on whichever file is there: the box file, or a finished compaction file. */
+  async #reopen(): Promise<boolean> {
+    let restored = false;
+    if (!(await this.#fs.exists(this.path)) && (await this.#fs.exists(this.compactionPath))) {
+      await this.#fs.rename(this.compactionPath, this.path);
+      restored = true;
+    }
+    await this.open();
+    return restored;
+  }
+
+  /** Reads the whole box file into the key store and cuts a torn or damaged tail. */
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    this.#registry = registry;
+    const bytes = await this.#fs.readAll(this.path);
+    const end = framesFromBytes(bytes, keystore, registry);
+    if (end !== -1) await this.#recoverTornTail(end);
+  }
+
+  /** Everything from the first unreadable frame on is cut off for good, valid frames behind it too. */
+  async #recoverTornTail(validLength: number): Promise<void> {
+    lorqLog(recoveringMessage);
+    const file = await this.#handle();
+    await file.truncate(validLength);
+    this.#writeOffset = validLength;
+  }
+
+  /** Appends one encoded batch; each frame gets its offset once it is on file. */
+  writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
+    return this.#sync.syncWrite(async () => {
+      this.#checkNotClosed();
+      const file = await this.#handle();
+      const start = this.#writeOffset;
+      try {
+        await file.write(start, bytes);
+      } catch (error) {
+        // What reached the file of a failed batch must not come back at the next open.
+        await file.truncate(start).catch(() => {});
+        throw error;
+      }
+      let offset = start;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length;
+      }
+      this.#writeOffset = offset;
+    });
+  }
+
+  /**
+   * Rewrites the box file with only `frames` (the live ones), in file order. Frames still
+   * waiting for their append (offset -1) are skipped: they are appended after it.
+   */
+  compact(frames: () => readonly Frame[]): Promise<void> {
+    if (this.#compactionScheduled) return Promise.resolve();
+    this.#compactionScheduled = true;
+    return this.#sync.syncReadWrite(async () => {
+      this.#checkNotClosed();
+      const source = await this.#handle();
+      const live = frames()
+        .filter((frame) => frame.offset !== -1)
+        .sort((a, b) => a.offset - b.offset);
+      await this.#writeCompactionFile(source, live);
+      await this.#replaceWithCompactionFile(live);
+      this.#compactionScheduled = false;
+    });
+  }
+
+  async #writeCompactionFile(source: FileHandle, live: readonly Frame[]): Promise<void> {
+    const reader = new BufferedFileReader(source);
+    const target = await this.#fs.open(this.compactionPath, 'truncate');
+    try {
+      const writer = new BufferedFileWriter(target);
+      for (const frame of live) {
+        const gap = frame.offset - reader.offset;
+        if (gap > 0) {
+          await this.#ensureBytes(reader, gap);
+          reader.skip(gap);
+        }
+        await this.#ensureBytes(reader, frame.length);
+        await writer.write(reader.viewBytes(frame.length));
+      }
+      await writer.flush();
+      // On the device before it replaces the box file: a crash then leaves one whole file.
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+  }
+
+  async #ensureBytes(reader: BufferedFileReader, count: number): Promise<void> {
+    if (reader.remainingInBuffer >= count) return;
+    if ((await reader.loadBytes(count)) < count)
+      throw new LorqError('Could not compact box: Unexpected EOF.');
+  }
+
+  async #replaceWithCompactionFile(live: readonly Frame[]): Promise<void> {
+    const file = this.#file!;
+    this.#file = null;
+    await file.close();
+    try {
+      await this.#fs.rename(this.compactionPath, this.path);
+    } catch (error) {
+      // The box file is still the old one: go on with it.
+      await this.open();
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.#writeOffset = offset;
+    // A failed reopen leaves the handle null; the next operation opens the file again.
+    await this.open();
+  }
+
+  /** Empties the box file, after all earlier work and before all later work. */
+  clear(): Promise<void> {
+    return this.#sync.syncReadWrite(async () => {
+      this.#checkNotClosed();
+      const file = await this.#handle();
+      await file.truncate(0);
+      this.#writeOffset = 0;
+    });
+  }
+
+  flush(): Promise<void> {
+    return this.#sync.syncWrite(async () => {
+      if (this.#closed) return;
+      await (await this.#handle()).flush();
+    });
+  }
+
+  close(): Promise<void> {
+    return this.#sync.syncReadWrite(() => this.#closeInternal());
+  }
+
+  deleteFromDisk(): Promise<void> {
+    return this.#sync.syncReadWrite(async () => {
+      await this.#closeInternal();
+      await this.#fs.delete(this.path);
+    });
+  }
+
+  async #closeInternal(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    const file = this.#file;
+    this.#file = null;
+    try {
+      await file?.close();
+    } finally {
+      await this.#lock.release();
+    }
+  }
+
+  #checkNotClosed(): void {
+    if (this.#closed) throw new LorqError('Box has already been closed.');
+  }
+
+  get registry(): TypeRegistry | null {
+    return this.#registry;
+  }
+}

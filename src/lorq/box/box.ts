@@ -1,0 +1,284 @@
+import type { StorageBackendVm } from '../backend/storage_backend.ts';
+import { BinaryWriterImpl } from '../binary/binary_writer.ts';
+import { Frame, type LorqKey } from '../binary/frame.ts';
+import { checkKey } from '../binary/keys.ts';
+import { LorqObject } from '../object/lorq_object.ts';
+import type { TypeRegistry } from '../registry/type_registry.ts';
+import { dynamicType, type ValueType } from '../registry/value_type.ts';
+import { LorqError } from '../util/lorq_error.ts';
+import { lorqLog } from '../util/lorq_log.ts';
+import type { BoxEventStream } from './change_notifier.ts';
+import { type CompactionStrategy, defaultCompactionStrategy } from './compaction_strategy.ts';
+import { Keystore } from './keystore.ts';
+
+const closedMessage = 'Box has already been closed.';
+
+/** The entries to put: a Map, or key-value pairs. */
+export type BoxEntries<E> = ReadonlyMap<LorqKey, E> | Iterable<readonly [LorqKey, E]>;
+
+/** A named box of entries, all held in memory in key order. Reads are synchronous. */
+export interface Box<E = unknown> {
+  readonly name: string;
+  /** The box's value type; `dynamicType` for an untyped box. */
+  readonly valueType: ValueType<E>;
+  readonly isOpen: boolean;
+  readonly keys: LorqKey[];
+  readonly values: E[];
+  readonly length: number;
+  readonly isEmpty: boolean;
+  readonly isNotEmpty: boolean;
+  get(key: LorqKey): E | undefined;
+  get(key: LorqKey, defaultValue: E): E;
+  containsKey(key: LorqKey): boolean;
+  toMap(): Map<LorqKey, E>;
+  /** Change events: each is sent when the change is applied in memory, delivered asynchronously. */
+  watch(key?: LorqKey): BoxEventStream;
+  put(key: LorqKey, value: E): Promise<void>;
+  putAll(entries: BoxEntries<E>): Promise<void>;
+  /** Stores under the next automatic integer key and answers it. */
+  add(value: E): Promise<number>;
+  delete(key: LorqKey): Promise<void>;
+  deleteAll(keys: Iterable<LorqKey>): Promise<void>;
+  /** Empties the box; answers how many entries it removed. */
+  clear(): Promise<number>;
+  flush(): Promise<void>;
+  compact(): Promise<void>;
+  close(): Promise<void>;
+  deleteFromDisk(): Promise<void>;
+}
+
+/** What a box needs of the store object. */
+export interface BoxOwner extends TypeRegistry {
+  unregisterBox(name: string): void;
+}
+
+// One scratch writer per store object: encoding is synchronous, and the bytes are copied out.
+const scratchWriters = new WeakMap<TypeRegistry, BinaryWriterImpl>();
+let scratchBusy = false;
+
+export class BoxImpl<E = unknown> implements Box<E> {
+  readonly name: string;
+  readonly valueType: ValueType<E>;
+  readonly keystore: Keystore;
+  readonly #owner: BoxOwner;
+  readonly #backend: StorageBackendVm;
+  readonly #compactionStrategy: CompactionStrategy;
+  #open = true;
+
+  constructor(
+    owner: BoxOwner,
+    name: string,
+    backend: StorageBackendVm,
+    valueType: ValueType<E> = dynamicType as ValueType<E>,
+    compactionStrategy: CompactionStrategy = defaultCompactionStrategy,
+  ) {
+    this.#owner = owner;
+    this.name = name;
+    this.#backend = backend;
+    this.valueType = valueType;
+    this.#compactionStrategy = compactionStrategy;
+    this.keystore = new Keystore(this);
+  }
+
+  /** The path of the box file. */
+  get path(): string {
+    return this.#backend.path;
+  }
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  checkOpen(): void {
+    if (!this.#open) throw new LorqError(closedMessage);
+  }
+
+  async initialize(): Promise<void> {
+    await this.#backend.initialize(this.#owner, this.keystore);
+  }
+
+  #checked(key: LorqKey, value: unknown): E {
+    if (value !== null && value !== undefined && !this.valueType.isInstance(value)) {
+      throw new TypeError(
+        `The value under key ${JSON.stringify(key)} of box "${this.name}" is not a ${this.valueType.typeName}.`,
+      );
+    }
+    return value as E;
+  }
+
+  get keys(): LorqKey[] {
+    this.checkOpen();
+    return [...this.keystore.getKeys()];
+  }
+
+  get values(): E[] {
+    this.checkOpen();
+    const frames = this.keystore.frames();
+    const values = new Array<E>(frames.length);
+    for (let i = 0; i < frames.length; i++) values[i] = this.#checked(frames[i].key, frames[i].value);
+    return values;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.keystore.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  get(key: LorqKey): E | undefined;
+  get(key: LorqKey, defaultValue: E): E;
+  get(key: LorqKey, defaultValue?: E): E | undefined {
+    this.checkOpen();
+    const frame = this.keystore.get(key);
+    if (frame !== undefined) return this.#checked(key, frame.value);
+    // A stored-object default is bound to this key without being written.
+    if (defaultValue instanceof LorqObject) LorqObject.bindInternal(defaultValue, this, key);
+    return defaultValue;
+  }
+
+  containsKey(key: LorqKey): boolean {
+    this.checkOpen();
+    return this.keystore.containsKey(key);
+  }
+
+  toMap(): Map<LorqKey, E> {
+    const map = new Map<LorqKey, E>();
+    for (const frame of this.keystore.frames()) map.set(frame.key, this.#checked(frame.key, frame.value));
+    return map;
+  }
+
+  watch(key?: LorqKey): BoxEventStream {
+    this.checkOpen();
+    return this.keystore.watch(key);
+  }
+
+  put(key: LorqKey, value: E): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  putAll(entries: BoxEntries<E>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const [key, value] of entries) frames.push(Frame.put(key, value));
+    return this.#writeFrames(frames);
+  }
+
+  add(value: E): Promise<number> {
+    const key = this.keystore.autoIncrement();
+    return this.put(key, value).then(() => key);
+  }
+
+  delete(key: LorqKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<LorqKey>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const key of keys) {
+      checkKey(key);
+      if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+    }
+    if (frames.length === 0) {
+      try {
+        this.checkOpen();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return Promise.resolve();
+    }
+    return this.#writeFrames(frames);
+  }
+
+  /**
+   * Every change: encoded first, so that a key or value the format cannot hold is refused before
+   * anything changes; applied in memory (events sent); appended on the write chain; committed, or
+   * rolled back when the append failed.
+   */
+  async #writeFrames(frames: Frame[]): Promise<void> {
+    this.checkOpen();
+    const bytes = this.#encode(frames);
+    const transaction = this.keystore.beginTransaction(frames);
+    if (transaction === null) return;
+    try {
+      await this.#backend.writeFrames(frames, bytes);
+    } catch (error) {
+      this.keystore.cancelTransaction(transaction);
+      throw error;
+    }
+    this.keystore.commitTransaction(transaction);
+    // The change is on file: a compaction that fails now is logged, not reported as a failed put.
+    try {
+      await this.performCompactionIfNeeded();
+    } catch (error) {
+      lorqLog(`Compaction of box "${this.name}" failed: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+
+  #encode(frames: readonly Frame[]): Uint8Array {
+    const shared = !scratchBusy;
+    let writer = shared ? scratchWriters.get(this.#owner) : undefined;
+    if (writer === undefined) {
+      writer = new BinaryWriterImpl(this.#owner);
+      if (shared) scratchWriters.set(this.#owner, writer);
+    }
+    if (shared) {
+      scratchBusy = true;
+      writer.reset();
+    }
+    try {
+      for (const frame of frames) {
+        checkKey(frame.key);
+        frame.length = writer.writeFrame(frame);
+      }
+      return writer.toBytes().slice();
+    } finally {
+      if (shared) scratchBusy = false;
+    }
+  }
+
+  async performCompactionIfNeeded(): Promise<void> {
+    if (this.#compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+  }
+
+  async clear(): Promise<number> {
+    this.checkOpen();
+    // Memory is cleared now; the file is emptied after all earlier writes and before later ones.
+    const removed = this.keystore.clear();
+    await this.#backend.clear();
+    return removed;
+  }
+
+  flush(): Promise<void> {
+    return this.#backend.flush();
+  }
+
+  async compact(): Promise<void> {
+    this.checkOpen();
+    if (this.keystore.deletedEntries === 0) return;
+    await this.#backend.compact(() => this.keystore.frames());
+    this.keystore.resetDeletedEntries();
+  }
+
+  #markClosed(): void {
+    this.#open = false;
+    this.keystore.close();
+    this.#owner.unregisterBox(this.name);
+  }
+
+  async close(): Promise<void> {
+    if (!this.#open) return;
+    this.#markClosed();
+    await this.#backend.close();
+  }
+
+  async deleteFromDisk(): Promise<void> {
+    if (this.#open) this.#markClosed();
+    await this.#backend.deleteFromDisk();
+  }
+}

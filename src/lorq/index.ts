@@ -1,0 +1,29 @@
+// The box store: named boxes of entries held in memory in key order, each persisted as one file
+// of checksummed frames.
+export {
+  BigIntAdapter,
+  DateTimeAdapter,
+  DateTimeWithTimezoneAdapter,
+} from './adapters/date_time_adapters.ts';
+export { DateTimeWithoutTZ, LorqDateTime } from './adapters/date_times.ts';
+export { type BinaryReader, BinaryReaderImpl } from './binary/binary_reader.ts';
+export { type BinaryWriter, BinaryWriterImpl } from './binary/binary_writer.ts';
+export type { LorqKey } from './binary/frame.ts';
+export { defaultKeyComparator } from './binary/keys.ts';
+export { type ListKind, listKindOf, typedList } from './binary/typed_list.ts';
+export type { Box, BoxEntries } from './box/box.ts';
+export {
+  BoxEvent,
+  type BoxEventListener,
+  type BoxEventStream,
+  type BoxSubscription,
+} from './box/change_notifier.ts';
+export { type CompactionStrategy, defaultCompactionStrategy } from './box/compaction_strategy.ts';
+export type { FileHandle, FileLock, FileSystem } from './io/files/index.ts';
+export { Lorq, LorqImpl, type LorqInitOptions } from './lorq_impl.ts';
+export type { LorqList } from './object/lorq_list.ts';
+export { LorqObject } from './object/lorq_object.ts';
+export type { TypeAdapter } from './registry/type_adapter.ts';
+export { classType, dynamicType, type ValueType } from './registry/value_type.ts';
+export { LorqError } from './util/lorq_error.ts';
+export { captureLorqLog, type LorqLogSink, lorqLog } from './util/lorq_log.ts';

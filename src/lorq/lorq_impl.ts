@@ -1,0 +1,150 @@
+import {
+  BigIntAdapter,
+  DateTimeAdapter,
+  DateTimeWithTimezoneAdapter,
+} from './adapters/date_time_adapters.ts';
+import { BackendManager } from './backend/backend_manager.ts';
+import { type Box, BoxImpl } from './box/box.ts';
+import type { FileSystem } from './io/files/index.ts';
+import { TypeRegistryImpl } from './registry/type_registry.ts';
+import { dynamicType, type ValueType } from './registry/value_type.ts';
+import { LorqError } from './util/lorq_error.ts';
+
+/** The file facility of the platform: OPFS in a browser, fs in Node. */
+async function platformFileSystem(): Promise<FileSystem> {
+  if (typeof window !== 'undefined' && typeof navigator !== 'undefined' && 'storage' in navigator) {
+    const { createOpfsFileSystem } = await import('./io/files/index.web.ts');
+    return createOpfsFileSystem();
+  }
+  // Kept out of the browser bundle: the bundler does not follow a computed specifier.
+  const nodeTarget = './io/files/index.node.ts';
+  const { createNodeFileSystem } = (await import(/* @vite-ignore */ nodeTarget)) as {
+    createNodeFileSystem(): FileSystem;
+  };
+  return createNodeFileSystem();
+}
+
+function fileSystemSource(given?: FileSystem): () => Promise<FileSystem> {
+  let loading: Promise<FileSystem> | null = given ? Promise.resolve(given) : null;
+  return () => {
+    loading ??= platformFileSystem();
+    return loading;
+  };
+}
+
+export interface LorqInitOptions {
+  /** The file facility to use; by default the platform's. */
+  fileSystem?: FileSystem;
+}
+
+/** The store object: the home directory, the type registry and the open boxes. */
+export class LorqImpl extends TypeRegistryImpl {
+  readonly #boxes = new Map<string, BoxImpl<unknown>>();
+  readonly #opening = new Map<string, Promise<BoxImpl<unknown>>>();
+  #backendManager: BackendManager | null = null;
+  #defaultBackendManager: BackendManager | null = null;
+  #homePath: string | null = null;
+
+  constructor() {
+    super();
+    this.registerAdapter(new DateTimeWithTimezoneAdapter(), { internal: true });
+    this.registerAdapter(new DateTimeAdapter(), { internal: true });
+    this.registerAdapter(new BigIntAdapter(), { internal: true });
+  }
+
+  /**
+   * Sets the home directory for boxes opened from now on. Resolves when the file facility is
+   * loaded; opening a box waits for that too, so awaiting this is optional.
+   */
+  async init(path: string, options: LorqInitOptions = {}): Promise<void> {
+    const source = fileSystemSource(options.fileSystem);
+    this.#homePath = path;
+    this.#backendManager = new BackendManager(source);
+    await source();
+  }
+
+  get homePath(): string | null {
+    return this.#homePath;
+  }
+
+  #manager(): BackendManager {
+    if (this.#backendManager) return this.#backendManager;
+    this.#defaultBackendManager ??= new BackendManager(fileSystemSource());
+    return this.#defaultBackendManager;
+  }
+
+  /** Opens a box, or returns it when it is open. Without a value type the box is untyped. */
+  async openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>> {
+    const boxName = name.toLowerCase();
+    if (this.#boxes.has(boxName)) return this.box<E>(boxName, valueType ?? (dynamicType as ValueType<E>));
+    const opening = this.#opening.get(boxName);
+    if (opening) {
+      await opening;
+      return this.box<E>(boxName, valueType ?? (dynamicType as ValueType<E>));
+    }
+    const open = this.#openNew(boxName, (valueType ?? dynamicType) as ValueType<unknown>);
+    this.#opening.set(boxName, open);
+    try {
+      return (await open) as Box<E>;
+    } finally {
+      if (this.#opening.get(boxName) === open) this.#opening.delete(boxName);
+    }
+  }
+
+  async #openNew(name: string, valueType: ValueType<unknown>): Promise<BoxImpl<unknown>> {
+    const backend = await this.#manager().open(name, this.#homePath);
+    const box = new BoxImpl<unknown>(this, name, backend, valueType);
+    try {
+      await box.initialize();
+    } catch (error) {
+      // Waited for, so that the lock is free again when the caller sees the error.
+      await box.close().catch(() => {});
+      throw error;
+    }
+    this.#boxes.set(name, box);
+    return box;
+  }
+
+  /**
+   * The open box of that name. With a value type, the box must have been opened with exactly
+   * that one (`dynamicType` for an untyped box); without one, the caller's type is taken as said.
+   */
+  box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E> {
+    const boxName = name.toLowerCase();
+    const box = this.#boxes.get(boxName);
+    if (box === undefined) throw new LorqError('Box not found. Did you forget to call Lorq.openBox()?');
+    if (valueType !== undefined && box.valueType.typeName !== valueType.typeName) {
+      throw new LorqError(`The box "${boxName}" is already open and of type Box<${box.valueType.typeName}>.`);
+    }
+    return box as unknown as Box<E>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.#boxes.has(name.toLowerCase());
+  }
+
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const boxName = name.toLowerCase();
+    const box = this.#boxes.get(boxName);
+    if (box) await box.deleteFromDisk();
+    else await this.#manager().deleteBox(boxName, this.#homePath);
+  }
+
+  unregisterBox(name: string): void {
+    const boxName = name.toLowerCase();
+    this.#boxes.delete(boxName);
+    this.#opening.delete(boxName);
+  }
+
+  override getBoxWithoutCheckInternal(name: string): BoxImpl<unknown> | undefined {
+    return this.#boxes.get(name.toLowerCase());
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    await Promise.all([...this.#boxes.values()].map((box) => box.close()));
+  }
+}
+
+/** The store object of the app. */
+export const Lorq = new LorqImpl();
