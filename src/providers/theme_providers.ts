@@ -1,0 +1,69 @@
+import { atom } from 'jotai';
+import { AppFontStyle, AppTheme, ColorVariant } from '../theme/app_theme.ts';
+import { now } from '../utils/clock.ts';
+import { appLifecycleProvider } from './app_lifecycle_provider.ts';
+import { userProfileProvider } from './user_profile_provider.ts';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/**
+ * The root view's theme mode. "auto_time" is light from 06:00 to 19:59 local time; the hour is read
+ * again only when the profile or the lifecycle state changes (on coming back to the foreground),
+ * never by a timer.
+ */
+export const themeModeProvider = atom<ThemeMode>((get) => {
+  const { themeMode } = get(userProfileProvider);
+  get(appLifecycleProvider);
+  switch (themeMode) {
+    case 'auto_time': {
+      const hour = now().getHours();
+      return hour >= 6 && hour < 20 ? 'light' : 'dark';
+    }
+    case 'light':
+      return 'light';
+    case 'dark':
+      return 'dark';
+    default:
+      return 'system';
+  }
+});
+
+/** The language code of the profile's locale. */
+export const localeProvider = atom((get) => get(userProfileProvider).locale);
+
+export const fontPreferenceProvider = atom((get) => get(userProfileProvider).fontPreference);
+
+export const colorVariantProvider = atom((get) => get(userProfileProvider).colorVariant);
+
+function mapFontString(text: string): AppFontStyle {
+  switch (text) {
+    case 'serif':
+      return AppFontStyle.serif;
+    case 'pottaOne':
+      return AppFontStyle.pottaOne;
+    case 'digital':
+      return AppFontStyle.digital;
+    default:
+      return AppFontStyle.sans;
+  }
+}
+
+function mapColorVariant(text: string): ColorVariant {
+  return text === 'current' ? ColorVariant.current : ColorVariant.washiSumiKohaku;
+}
+
+export const lightThemeProvider = atom((get) =>
+  AppTheme.createTheme(
+    mapFontString(get(fontPreferenceProvider)),
+    'light',
+    mapColorVariant(get(colorVariantProvider)),
+  ),
+);
+
+export const darkThemeProvider = atom((get) =>
+  AppTheme.createTheme(
+    mapFontString(get(fontPreferenceProvider)),
+    'dark',
+    mapColorVariant(get(colorVariantProvider)),
+  ),
+);

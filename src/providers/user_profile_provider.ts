@@ -1,0 +1,129 @@
+import { atom, type Getter } from 'jotai';
+import { UserProfile } from '../models/user_profile.ts';
+import { now } from '../utils/clock.ts';
+import type { JotaiStore } from './jotai_store.ts';
+import { lorqProvider } from './lorq_provider.ts';
+
+const profileBoxName = 'user_profile';
+const profileKey = 'current_user';
+
+function profileBox(get: Getter) {
+  return get(lorqProvider).box<UserProfile>(profileBoxName);
+}
+
+function storedProfile(get: Getter): UserProfile | null {
+  return profileBox(get).get(profileKey) ?? null;
+}
+
+// Null until the first change; until then the profile is the stored one, or a new one that is not
+// stored before its first change.
+const profileState = atom<UserProfile | null>(null);
+
+/** The one user profile. Views watch it; services read it once. It has no loading or error state. */
+export const userProfileProvider = atom((get) => {
+  return get(profileState) ?? storedProfile(get) ?? new UserProfile({ createdAt: now() });
+});
+
+/** Every change of the profile goes through here: the change is published at once, then stored. */
+export class UserProfileNotifier {
+  constructor(private readonly store: JotaiStore) {}
+
+  get state(): UserProfile {
+    return this.store.get(userProfileProvider);
+  }
+
+  updateTotalExp(totalExp: number): Promise<void> {
+    return this.#change({ totalExp });
+  }
+
+  updateUnlockedBadges(unlockedBadges: string[]): Promise<void> {
+    return this.#change({ unlockedBadges });
+  }
+
+  setSakePersonaMbti(sakePersonaMbti: string): Promise<void> {
+    return this.#change({ sakePersonaMbti });
+  }
+
+  /** Each value given replaces the current one; one left out keeps it, so none can be cleared here. */
+  setIdentity(identity: {
+    mbti?: string | null;
+    nickname?: string | null;
+    gender?: string | null;
+  }): Promise<void> {
+    const current = this.state;
+    return this.#change({
+      mbti: identity.mbti ?? current.mbti,
+      nickname: identity.nickname ?? current.nickname,
+      gender: identity.gender ?? current.gender,
+      sakePersonaMbti: current.sakePersonaMbti,
+      birthdate: current.birthdate,
+    });
+  }
+
+  completeOnboarding(): Promise<void> {
+    return this.#change({ hasCompletedOnboarding: true });
+  }
+
+  toggleBusinessMode(): Promise<void> {
+    return this.#change({ isBusinessMode: !this.state.isBusinessMode });
+  }
+
+  /** "system", "light", "dark" or "auto_time". */
+  setThemeMode(themeMode: string): Promise<void> {
+    return this.#change({ themeMode });
+  }
+
+  /** "sans", "serif", "pottaOne" or "digital". */
+  setFontPreference(fontPreference: string): Promise<void> {
+    return this.#change({ fontPreference });
+  }
+
+  /** "washi_sumi_kohaku" or "current". */
+  setColorVariant(colorVariant: string): Promise<void> {
+    return this.#change({ colorVariant });
+  }
+
+  /**
+   * Publishes the profile before the write, so a second change started before this one is stored
+   * copies it rather than the old profile. A failed write fails the returned promise; the new
+   * profile stays published.
+   */
+  async _save(profile: UserProfile): Promise<void> {
+    this.store.set(profileState, profile);
+    await this.store.get(lorqProvider).box<UserProfile>(profileBoxName).put(profileKey, profile);
+  }
+
+  #change(changes: Parameters<UserProfile['copyWith']>[0]): Promise<void> {
+    return this._save(this.state.copyWith({ ...changes, updatedAt: now() }));
+  }
+}
+
+// The display mode is read from the stored profile when first asked for, and afterwards is what
+// was last set.
+const displayModeState = atom<string | null>(null);
+
+/** "list" or "grid", kept in the profile. */
+export const displayModeProvider = atom((get) => {
+  return get(displayModeState) ?? storedProfile(get)?.displayMode ?? 'list';
+});
+
+export class DisplayModeNotifier {
+  constructor(private readonly store: JotaiStore) {}
+
+  /** "list" becomes "grid", anything else "list". */
+  toggle(): Promise<void> {
+    return this.setDisplayMode(this.store.get(displayModeProvider) === 'list' ? 'grid' : 'list');
+  }
+
+  /**
+   * The mode is shown at once, then recorded in the current profile: a copy that differs only in
+   * the mode and the change time, so a later profile change keeps it.
+   */
+  setDisplayMode(mode: string): Promise<void> {
+    this.store.set(displayModeState, mode);
+    const profiles = new UserProfileNotifier(this.store);
+    const copy = profiles.state.copyWith({ updatedAt: now() });
+    copy.displayMode = mode;
+    return profiles._save(copy);
+  }
+}
