@@ -59,9 +59,12 @@ const f = {
   isMonochrome: { index: 7, kind: bool },
 } satisfies Record<string, FieldSpec>;
 
+/** The value type of boxes holding MenuSettings records. */
+export const menuSettingsType = classType(MenuSettings, 'MenuSettings');
+
 export class MenuSettingsAdapter implements TypeAdapter<MenuSettings> {
   readonly typeId = 3;
-  readonly valueType = classType(MenuSettings, 'MenuSettings');
+  readonly valueType = menuSettingsType;
 
   read(reader: BinaryReader): MenuSettings {
     const t = readFields(reader, 'MenuSettings', Object.values(f));

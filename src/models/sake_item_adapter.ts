@@ -58,9 +58,12 @@ const f = {
 type FieldName = keyof typeof f;
 const legacyNames = (Object.keys(f) as FieldName[]).filter((name) => name.startsWith('legacy'));
 
+/** The value type of boxes holding SakeItem records. */
+export const sakeItemType = classType(SakeItem, 'SakeItem');
+
 export class SakeItemAdapter implements TypeAdapter<SakeItem> {
   readonly typeId = 0;
-  readonly valueType = classType(SakeItem, 'SakeItem');
+  readonly valueType = sakeItemType;
 
   read(reader: BinaryReader): SakeItem {
     const t = readFields(reader, 'SakeItem', Object.values(f));

@@ -36,9 +36,12 @@ const f = {
   colorVariant: { index: 20, kind: text },
 } satisfies Record<string, FieldSpec>;
 
+/** The value type of boxes holding UserProfile records. */
+export const userProfileType = classType(UserProfile, 'UserProfile');
+
 export class UserProfileAdapter implements TypeAdapter<UserProfile> {
   readonly typeId = 1;
-  readonly valueType = classType(UserProfile, 'UserProfile');
+  readonly valueType = userProfileType;
 
   // Fields added after the first release read their default when an older record lacks them.
   read(reader: BinaryReader): UserProfile {

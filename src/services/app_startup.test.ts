@@ -1,0 +1,107 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crc32 } from '../lorq/crypto/crc32.ts';
+import { Lorq, LorqError } from '../lorq/index.ts';
+import { sakeItemType } from '../models/sake_item_adapter.ts';
+import { captureDebugLog } from '../utils/debug_log.ts';
+import { readSchemaVersion, runStartup } from './app_startup.ts';
+
+function settings(values: Record<string, unknown>) {
+  return { get: (key: string) => values[key] };
+}
+
+describe('schema version decision', () => {
+  it.each([
+    ['nothing stored (first start)', {}, 0],
+    ['completed, no version', { migration_completed: true }, 1],
+    ['version 1, no completed flag', { migration_version: 1 }, 1],
+    ['a higher version', { migration_version: 3 }, 3],
+    ['version 0 although completed', { migration_version: 0, migration_completed: true }, 0],
+    ['completed false, no version', { migration_completed: false }, 0],
+    // A value of the wrong type counts as absent.
+    ['completed as a text', { migration_completed: 'true' }, 0],
+    ['version as a text, completed', { migration_version: '1', migration_completed: true }, 1],
+    ['version as a text, not completed', { migration_version: '1' }, 0],
+    ['version as a fraction', { migration_version: 0.5 }, 0],
+    ['version as a list', { migration_version: [1], migration_completed: true }, 1],
+    ['version null', { migration_version: null, migration_completed: true }, 1],
+  ])('%s: %j gives version %i', (_label, values, version) => {
+    expect(readSchemaVersion(settings(values))).toBe(version);
+  });
+});
+
+describe('runStartup', () => {
+  let dir: string;
+  let log: ReturnType<typeof captureDebugLog>;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'kivora-startup-'));
+    await Lorq.init(dir);
+    log = captureDebugLog();
+  });
+
+  afterEach(async () => {
+    log.stop();
+    await Lorq.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function settingsAfterRestart() {
+    await Lorq.close();
+    return Lorq.openBox('settings');
+  }
+
+  it('on a first start opens the four boxes, migrates the empty collection and records version 1', async () => {
+    await runStartup(dir);
+    for (const name of ['settings', 'user_profile', 'sake_items', 'menu_settings'])
+      expect(Lorq.isBoxOpen(name)).toBe(true);
+    expect(Lorq.box('sake_items', sakeItemType).isEmpty).toBe(true);
+    const settings = await settingsAfterRestart();
+    expect(settings.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['migration_completed', true],
+        ['migration_version', 1],
+      ]),
+    );
+    expect(log.lines).toContain('[Migration] No items needed migration.');
+  });
+
+  it('skips the migration and writes nothing when the settings say it is done', async () => {
+    const settings = await Lorq.openBox('settings');
+    await settings.put('migration_completed', true);
+    await Lorq.close();
+    await runStartup(dir);
+    expect(log.lines).toEqual([]);
+    expect((await settingsAfterRestart()).toMap()).toEqual(new Map([['migration_completed', true]]));
+  });
+
+  it('deletes the obsolete boxes and keeps the app boxes', async () => {
+    for (const name of ['analysis_cache_v1', 'brand_index_v1']) await (await Lorq.openBox(name)).put('k', 1);
+    await Lorq.close();
+    await runStartup(dir);
+    const files = await readdir(dir);
+    expect(files.filter((f) => f.startsWith('analysis_cache_v1') || f.startsWith('brand_index_v1'))).toEqual(
+      [],
+    );
+    expect(files).toContain('sake_items.lorq');
+  });
+
+  it('fails without touching the files when a stored entry cannot be read, and again on a retry', async () => {
+    // A whole frame (its checksum right) holding an entry whose id is an int instead of a text.
+    const body = [0, 0, 0, 0, 0, 32, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f];
+    const frame = new Uint8Array(4 + body.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    await writeFile(path.join(dir, 'sake_items.lorq'), frame);
+
+    await expect(runStartup(dir)).rejects.toThrow(LorqError);
+    expect(new Uint8Array(await readFile(path.join(dir, 'sake_items.lorq')))).toEqual(frame);
+    expect(Lorq.isBoxOpen('sake_items')).toBe(false);
+    // A retry in the same run registers no adapter twice and fails the same way.
+    await expect(runStartup(dir)).rejects.toThrow(LorqError);
+  });
+});

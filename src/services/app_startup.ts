@@ -1,0 +1,62 @@
+import { Lorq } from '../lorq/index.ts';
+import { menuSettingsType } from '../models/menu_settings.ts';
+import { registerRecordAdapters } from '../models/record_adapters.ts';
+import { sakeItemType } from '../models/sake_item_adapter.ts';
+import { userProfileType } from '../models/user_profile_adapter.ts';
+import { debugPrint } from '../utils/debug_log.ts';
+import { MigrationService } from './migration_service.ts';
+
+const obsoleteBoxNames = ['analysis_cache_v1', 'brand_index_v1'];
+
+export const migrationCompletedKey = 'migration_completed';
+export const migrationVersionKey = 'migration_version';
+
+/** The loose settings that decide the schema version, as read from the "settings" box. */
+export interface SettingsReader {
+  get(key: string): unknown;
+}
+
+/**
+ * The schema version recorded in the settings. A value of the wrong type counts as absent, so a
+ * damaged or foreign value makes the migration run again rather than skip it or stop the start.
+ */
+export function readSchemaVersion(settings: SettingsReader): number {
+  const completedValue = settings.get(migrationCompletedKey);
+  const completed = typeof completedValue === 'boolean' ? completedValue : false;
+  const version = settings.get(migrationVersionKey);
+  if (typeof version === 'number' && Number.isInteger(version)) return version;
+  return completed ? 1 : 0;
+}
+
+/**
+ * Prepares the store in `homePath`, opens the app's boxes, migrates the first schema when the
+ * settings say so and removes the obsolete boxes. Errors of the opens and of the migration reach
+ * the caller; nothing here deletes or resets one of the app's own boxes.
+ */
+export async function runStartup(homePath: string): Promise<void> {
+  await Lorq.init(homePath);
+  registerRecordAdapters(Lorq);
+  const [settings] = await Promise.all([
+    Lorq.openBox('settings'),
+    Lorq.openBox('user_profile', userProfileType),
+    Lorq.openBox('sake_items', sakeItemType),
+    Lorq.openBox('menu_settings', menuSettingsType),
+  ]);
+
+  if (readSchemaVersion(settings) < 1) {
+    if (await MigrationService.runMigration()) {
+      await settings.put(migrationVersionKey, 1);
+      await settings.put(migrationCompletedKey, true);
+    } else {
+      debugPrint('[main] Migration aborted — migration_version not updated');
+    }
+  }
+
+  for (const name of obsoleteBoxNames) {
+    try {
+      await Lorq.deleteBoxFromDisk(name);
+    } catch {
+      // An obsolete box that cannot be removed now is tried again at the next start.
+    }
+  }
+}
