@@ -113,16 +113,11 @@ export class Keystore {
    * undo on the way, so that a refusal comes before anything changes.
    */
   #checkBindings(frames: readonly Frame[]): void {
-    let bindings: Map<LorqObject, LorqKey | null> | undefined;
-    let values: Map<LorqKey, unknown> | undefined;
+    if (frames.length === 1 && !(frames[0].value instanceof LorqObject)) return;
+    const bindings = new Map<LorqObject, LorqKey | null>();
+    const values = new Map<LorqKey, unknown>();
     for (const frame of frames) {
       const value = frame.deleted ? null : frame.value;
-      if (!(value instanceof LorqObject) && bindings === undefined) {
-        // Nothing bound yet in this batch: plain values need no bookkeeping.
-        continue;
-      }
-      bindings ??= new Map();
-      values ??= new Map();
       const previous = values.has(frame.key) ? values.get(frame.key) : this.#store.get(frame.key)?.value;
       if (previous instanceof LorqObject && previous !== value) bindings.set(previous, null);
       values.set(frame.key, value);

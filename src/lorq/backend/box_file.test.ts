@@ -1,0 +1,198 @@
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { createNodeFileSystem } from '../io/files/index.node.ts';
+import { FaultyFileSystem } from '../io/files/faulty_file_system.ts';
+import { LorqImpl } from '../lorq_impl.ts';
+import { tempDir, tempStore } from '../testing.ts';
+import { captureLorqLog } from '../util/lorq_log.ts';
+
+const hex = (text: string) => Buffer.from(text.replace(/ /g, ''), 'hex');
+// Three frames: "a" → 1, "b" → 2, "c" → 3, 20 bytes each.
+async function threeFrameFile(): Promise<Buffer> {
+  const { lorq, dir } = await tempStore();
+  const box = await lorq.openBox('source');
+  await box.put('a', 1);
+  await box.put('b', 2);
+  await box.put('c', 3);
+  await box.close();
+  return readFileSync(`${dir}/source.lorq`);
+}
+
+async function openWithLog(dir: string, lorq = new LorqImpl()) {
+  const log = captureLorqLog();
+  try {
+    await lorq.init(dir);
+    const box = await lorq.openBox('box');
+    return { box, lines: log.lines, size: statSync(`${dir}/box.lorq`).size };
+  } finally {
+    log.stop();
+  }
+}
+
+describe('the box file', () => {
+  it('holds the frames of a put and of its deletion, byte for byte', async () => {
+    const { lorq, dir } = await tempStore();
+    const box = await lorq.openBox('box');
+    await box.put('a', true);
+    await box.delete('a');
+    expect(readFileSync(`${dir}/box.lorq`)).toEqual(
+      hex('0d000000010161 0301 6e7fa587 0b000000010161 3c8107bd'),
+    );
+  });
+
+  it.each<[string, (file: Buffer) => Buffer, string[], number]>([
+    ['a last frame without its final byte', (f) => f.subarray(0, 59), ['a', 'b'], 40],
+    ['a flipped bit in the middle frame', (f) => Buffer.from(f).fill(f[27] ^ 0x10, 27, 28), ['a'], 20],
+    ['one stray byte', (f) => Buffer.concat([f, hex('00')]), ['a', 'b', 'c'], 60],
+    ['three stray bytes', (f) => Buffer.concat([f, hex('ffffff')]), ['a', 'b', 'c'], 60],
+    ['a length running past the end', (f) => Buffer.concat([f, hex('ff000000 0000')]), ['a', 'b', 'c'], 60],
+  ])('recovers from %s by cutting it off', async (_, damage, keys, size) => {
+    const dir = tempDir();
+    writeFileSync(`${dir}/box.lorq`, damage(await threeFrameFile()));
+    const opened = await openWithLog(dir);
+    expect([opened.box.keys, opened.lines, opened.size]).toEqual([keys, ['Recovering corrupted box.'], size]);
+    await opened.box.put('d', 4);
+    await opened.box.close();
+    expect((await openWithLog(dir)).box.keys).toEqual([...keys, 'd']);
+  });
+
+  it('opens an empty file as an empty box without a message', async () => {
+    const dir = tempDir();
+    writeFileSync(`${dir}/box.lorq`, '');
+    const opened = await openWithLog(dir);
+    expect([opened.box.length, opened.lines]).toEqual([0, []]);
+  });
+
+  it('restores a compaction file found alone, and drops one found beside the box file', async () => {
+    const file = await threeFrameFile();
+    const alone = tempDir();
+    writeFileSync(`${alone}/box.lorqc`, file);
+    const restored = await openWithLog(alone);
+    expect([restored.box.keys, restored.lines, existsSync(`${alone}/box.lorqc`)]).toEqual([
+      ['a', 'b', 'c'],
+      ['Restoring compacted file.'],
+      false,
+    ]);
+    const both = tempDir();
+    writeFileSync(`${both}/box.lorq`, file.subarray(0, 20));
+    writeFileSync(`${both}/box.lorqc`, file);
+    const kept = await openWithLog(both);
+    expect([kept.box.keys, kept.lines, existsSync(`${both}/box.lorqc`)]).toEqual([['a'], [], false]);
+  });
+
+  it('fails the open on a whole frame it cannot decode, and leaves the file as it is', async () => {
+    const dir = tempDir();
+    // "x" → type byte 40 (adapter 8, not registered), with a right checksum.
+    const file = Buffer.concat([await threeFrameFile(), hex('0c000000 010178 28 709ca059')]);
+    writeFileSync(`${dir}/box.lorq`, file);
+    const lorq = new LorqImpl();
+    await lorq.init(dir);
+    await expect(lorq.openBox('box')).rejects.toThrow(
+      'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+    );
+    expect([statSync(`${dir}/box.lorq`).size, existsSync(`${dir}/box.lock`), lorq.isBoxOpen('box')]).toEqual([
+      file.length,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('the lock', () => {
+  it('keeps a second store from opening a box that is open, without touching its files', async () => {
+    const { lorq, dir } = await tempStore();
+    const box = await lorq.openBox('box');
+    await box.put('a', 1);
+    writeFileSync(`${dir}/box.lorqc`, 'left by a compaction in progress');
+    const other = new LorqImpl();
+    await other.init(dir);
+    await expect(other.openBox('box')).rejects.toThrow('already held');
+    expect([existsSync(`${dir}/box.lock`), existsSync(`${dir}/box.lorqc`), other.isBoxOpen('box')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await box.close();
+    expect((await other.openBox('box')).get('a')).toBe(1);
+  });
+
+  it('takes over a lock file left by a process that is gone', async () => {
+    const dir = tempDir();
+    writeFileSync(`${dir}/box.lock`, '999999999');
+    const opened = await openWithLog(dir);
+    expect(opened.box.isOpen).toBe(true);
+  });
+
+  it('lets go of its own lock when the open fails after taking it', async () => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem());
+    const { lorq } = await tempStore(fs, dir);
+    fs.fail('open', 'box.lorq');
+    await expect(lorq.openBox('box')).rejects.toThrow('injected open failure');
+    expect(existsSync(`${dir}/box.lock`)).toBe(false);
+    expect((await lorq.openBox('box')).isOpen).toBe(true);
+  });
+});
+
+describe('failed file work', () => {
+  it.each(['write', 'partialWrite'] as const)(
+    'cuts a failed append (%s) off the file, so it does not come back after a restart',
+    async (fault) => {
+      const dir = tempDir();
+      const fs = new FaultyFileSystem(createNodeFileSystem());
+      const { lorq } = await tempStore(fs, dir);
+      const box = await lorq.openBox('box');
+      await box.put('a', 1);
+      fs.fail(fault, 'box.lorq');
+      await expect(box.put('b', 'x'.repeat(100))).rejects.toThrow('injected');
+      expect([box.keys, statSync(`${dir}/box.lorq`).size]).toEqual([['a'], 20]);
+      await box.put('c', 3);
+      await box.close();
+      expect((await openWithLog(dir)).box.toMap()).toEqual(
+        new Map([
+          ['a', 1],
+          ['c', 3],
+        ]),
+      );
+    },
+  );
+
+  it.each<[string, 'flush' | 'rename' | 'open', string]>([
+    ['the compaction file cannot be flushed', 'flush', 'box.lorqc'],
+    ['the rename fails', 'rename', 'box.lorqc'],
+    ['the reopen fails', 'open', 'box.lorq'],
+  ])('keeps the box usable when %s, and logs it instead of failing the put', async (_, fault, match) => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem());
+    const { lorq } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    for (let i = 0; i < 61; i++) await box.put('same', i);
+    const log = captureLorqLog();
+    try {
+      fs.fail(fault, match);
+      await box.put('same', 61);
+      expect(log.lines).toEqual([expect.stringContaining('Compaction of box "box" failed: injected')]);
+    } finally {
+      log.stop();
+    }
+    await box.put('other', 'after');
+    await box.close();
+    expect((await openWithLog(dir)).box.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['other', 'after'],
+        ['same', 61],
+      ]),
+    );
+  });
+
+  it('raises a failed compaction to the caller of compact()', async () => {
+    const fs = new FaultyFileSystem(createNodeFileSystem());
+    const { lorq } = await tempStore(fs);
+    const box = await lorq.openBox('box');
+    await box.put('a', 1);
+    await box.put('a', 2);
+    fs.fail('rename', 'box.lorqc');
+    await expect(box.compact()).rejects.toThrow('injected rename failure');
+    expect(box.get('a')).toBe(2);
+  });
+});
