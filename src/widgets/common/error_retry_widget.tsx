@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 
 export interface ErrorRetryWidgetProps {
   /** The main text. */
@@ -12,9 +13,11 @@ export interface ErrorRetryWidgetProps {
   compact?: boolean;
 }
 
-/** The panel a screen shows when a provider it watches fails to load. Colours come from the palette. */
+const monospace = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
+
+/** The panel a screen shows when a provider it watches fails to load. */
 export function ErrorRetryWidget({ message, onRetry, errorDetails, compact = false }: ErrorRetryWidgetProps) {
-  const gap = compact ? 8 : 16;
+  const colors = useAppColors();
   return (
     <div
       role="alert"
@@ -25,68 +28,63 @@ export function ErrorRetryWidget({ message, onRetry, errorDetails, compact = fal
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        gap,
+        gap: compact ? 8 : 16,
         margin: compact ? 16 : 32,
       }}
     >
-      <div style={iconCircle}>
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: 'var(--kivora-color-error)' }} />
+      <div
+        data-part="icon"
+        style={{
+          display: 'flex',
+          padding: 16,
+          borderRadius: '50%',
+          background: cssColor(withOpacity(argbOf(colors.error), 0.1)),
+        }}
+      >
+        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: colors.error }} />
       </div>
       <div
-        style={{
-          color: 'var(--kivora-color-text-primary)',
-          fontWeight: 600,
-          fontSize: compact ? 14 : 16,
-        }}
+        data-part="message"
+        style={{ color: colors.textPrimary, fontWeight: 600, fontSize: compact ? 14 : 16 }}
       >
         {message}
       </div>
-      <div style={detailBox}>
-        <div className="error-retry-details" style={detailText}>
+      <div
+        data-part="details"
+        style={{
+          alignSelf: 'stretch',
+          padding: 12,
+          borderRadius: 8,
+          background: colors.surfaceSubtle,
+          border: `1px solid ${colors.border}`,
+        }}
+      >
+        <div
+          style={{
+            color: colors.textSecondary,
+            fontSize: 12,
+            lineHeight: 1.4,
+            fontFamily: monospace,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+          }}
+        >
           {errorDetails}
         </div>
       </div>
-      <IonButton onClick={onRetry} style={retryButton}>
+      <IonButton
+        data-part="retry"
+        onClick={onRetry}
+        style={{ '--background': colors.brand, '--color': '#ffffff', textTransform: 'none' }}
+      >
         <IonIcon slot="start" icon={refreshOutline} style={{ fontSize: 20, color: '#ffffff' }} />
         再試行
       </IonButton>
     </div>
   );
 }
-
-const iconCircle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 16,
-  borderRadius: '50%',
-  background: 'color-mix(in srgb, var(--kivora-color-error) 10%, transparent)',
-};
-
-const detailBox: CSSProperties = {
-  alignSelf: 'stretch',
-  padding: 12,
-  borderRadius: 8,
-  background: 'var(--kivora-color-surface-subtle)',
-  border: '1px solid var(--kivora-color-border)',
-};
-
-const detailText: CSSProperties = {
-  color: 'var(--kivora-color-text-secondary)',
-  fontSize: 12,
-  fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
-  textAlign: 'center',
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'pre-wrap',
-  wordBreak: 'break-word',
-};
-
-const retryButton: CSSProperties & Record<`--${string}`, string> = {
-  '--background': 'var(--kivora-color-brand)',
-  '--color': '#ffffff',
-  textTransform: 'none',
-};

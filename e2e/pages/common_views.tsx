@@ -1,0 +1,54 @@
+// Shows the common views in a real page, for the browser tests: the error panel in both forms,
+// a pressable card and the favourite button, with counters for their callbacks.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ErrorRetryWidget } from '../../src/widgets/common/error_retry_widget.tsx';
+import { MunyunLikeButton } from '../../src/widgets/common/munyun_like_button.tsx';
+import { Pressable } from '../../src/widgets/common/pressable.tsx';
+import '@ionic/react/css/core.css';
+
+setupIonicReact({ mode: 'md' });
+
+const longDetails = Array.from(
+  { length: 8 },
+  (_, i) => `Exception: line ${i + 1} of a long failure text`,
+).join('\n');
+
+function Page() {
+  const [retries, setRetries] = useState(0);
+  const [taps, setTaps] = useState(0);
+  const [favorite, setFavorite] = useState(false);
+  return (
+    <IonApp style={{ overflow: 'auto' }}>
+      <div data-testid="retries">{retries}</div>
+      <section data-testid="normal">
+        <ErrorRetryWidget
+          message="日本酒リストの読み込みに失敗しました"
+          errorDetails={longDetails}
+          onRetry={() => setRetries((n) => n + 1)}
+        />
+      </section>
+      <section data-testid="compact">
+        <ErrorRetryWidget
+          message="検索に失敗しました"
+          errorDetails="Exception: short"
+          compact
+          onRetry={() => {}}
+        />
+      </section>
+      <section data-testid="pressable">
+        <Pressable>
+          <button type="button" onClick={() => setTaps((n) => n + 1)} style={{ width: 200, height: 80 }}>
+            card {taps}
+          </button>
+        </Pressable>
+      </section>
+      <section data-testid="like" style={{ background: '#333' }}>
+        <MunyunLikeButton isFavorite={favorite} onPressed={() => setFavorite((f) => !f)} />
+      </section>
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Page />);
