@@ -1,9 +1,14 @@
-// Exposes the browser file layer of the box store to the tests, which drive it with page.evaluate.
+// Exposes the box store and its browser file layer to the tests, which drive them with
+// page.evaluate.
+import { captureLorqLog, LorqImpl, typedList } from '../../src/lorq/index.ts';
 import type { FileSystem } from '../../src/lorq/io/files/index.ts';
 import { createOpfsFileSystem } from '../../src/lorq/io/files/index.web.ts';
 
 export interface StoreHarness {
   files: FileSystem;
+  LorqImpl: typeof LorqImpl;
+  captureLorqLog: typeof captureLorqLog;
+  typedList: typeof typedList;
 }
 
 declare global {
@@ -12,4 +17,4 @@ declare global {
   }
 }
 
-window.storeHarness = { files: createOpfsFileSystem() };
+window.storeHarness = { files: createOpfsFileSystem(), LorqImpl, captureLorqLog, typedList };
