@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { JotaiStore } from './jotai_store.ts';
+import type { ProviderAccess } from './jotai_store.ts';
 
 /** The app's lifecycle states; a page in the browser passes through resumed, hidden, paused and detached. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -43,7 +43,7 @@ appLifecycleProvider.onMount = (setState) => {
 };
 
 export class AppLifecycleNotifier {
-  constructor(private readonly store: JotaiStore) {}
+  constructor(private readonly store: ProviderAccess) {}
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.store.set(appLifecycleProvider, state);

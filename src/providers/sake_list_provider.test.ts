@@ -11,6 +11,7 @@ import {
   FavoriteFilterNotifier,
   rawSakeListItemsProvider,
   SakeOrderController,
+  sakeOrderControllerProvider,
   SortMode,
   sakeFilterFavoriteProvider,
   sakeListProvider,
@@ -116,9 +117,8 @@ describe('custom order', () => {
   });
 
   it('reorders the list when updateOrder stores a new order', async () => {
-    const controller = new SakeOrderController(collection.store);
     const byId = new Map(items().values.map((item) => [item.id, item]));
-    controller.updateOrder([byId.get('b')!, byId.get('a')!]);
+    collection.store.set(sakeOrderControllerProvider, [byId.get('b')!, byId.get('a')!]);
     await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toEqual(['b', 'a', 'c', 'd']));
     expect(settings().get('sake_sort_order')).toEqual(['b', 'a']);
 

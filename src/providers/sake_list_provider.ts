@@ -8,7 +8,7 @@ import type { SakeItem } from '../models/sake_item.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { AsyncValue } from './async_value.ts';
-import type { JotaiStore } from './jotai_store.ts';
+import type { JotaiStore, ProviderAccess } from './jotai_store.ts';
 import { type Lorq, lorqProvider, watchBox } from './lorq_provider.ts';
 import { filterByMode, filterSakeList, newestFirst, SortMode, sortSakeList } from './sake_list_rules.ts';
 import { userProfileProvider } from './user_profile_provider.ts';
@@ -186,7 +186,7 @@ export const sakeListProvider = atom(
 );
 
 export class FavoriteFilterNotifier {
-  constructor(private readonly store: JotaiStore) {}
+  constructor(private readonly store: ProviderAccess) {}
 
   /** Flips the filter; returns the new value. */
   toggle(): boolean {
@@ -202,7 +202,7 @@ export class FavoriteFilterNotifier {
 
 /** Stores a new custom order. */
 export class SakeOrderController {
-  constructor(private readonly store: JotaiStore) {}
+  constructor(private readonly store: ProviderAccess) {}
 
   /**
    * Replaces the custom order with the ids of `items` in their order. The write is started and not
@@ -217,3 +217,8 @@ export class SakeOrderController {
     write().catch((error: unknown) => debugPrint(`Sort order save error: ${failureText(error)}`));
   }
 }
+
+/** Stores a new custom order: `store.set(sakeOrderControllerProvider, items)`. It holds no value. */
+export const sakeOrderControllerProvider = atom(null, (get, set, items: readonly SakeItem[]) =>
+  new SakeOrderController({ get, set }).updateOrder(items),
+);

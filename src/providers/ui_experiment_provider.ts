@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { JotaiStore } from './jotai_store.ts';
+import type { ProviderAccess } from './jotai_store.ts';
 
 /** The grid options of the display settings; held in memory only. */
 export class UiExperimentSettings {
@@ -21,7 +21,7 @@ export class UiExperimentSettings {
 export const uiExperimentProvider = atom(new UiExperimentSettings());
 
 export class UiExperimentNotifier {
-  constructor(private readonly store: JotaiStore) {}
+  constructor(private readonly store: ProviderAccess) {}
 
   setGridColumns(gridColumns: number): void {
     this.store.set(uiExperimentProvider, (settings) => settings.copyWith({ gridColumns }));

@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { UserProfile } from '../models/user_profile.ts';
 import { now } from '../utils/clock.ts';
-import type { JotaiStore } from './jotai_store.ts';
+import type { ProviderAccess } from './jotai_store.ts';
 import { lorqProvider } from './lorq_provider.ts';
 
 const profileBoxName = 'user_profile';
@@ -26,7 +26,7 @@ export const userProfileProvider = atom((get) => {
 
 /** Every change of the profile goes through here: the change is published at once, then stored. */
 export class UserProfileNotifier {
-  constructor(private readonly store: JotaiStore) {}
+  constructor(private readonly store: ProviderAccess) {}
 
   get state(): UserProfile {
     return this.store.get(userProfileProvider);
@@ -108,7 +108,7 @@ export const displayModeProvider = atom((get) => {
 });
 
 export class DisplayModeNotifier {
-  constructor(private readonly store: JotaiStore) {}
+  constructor(private readonly store: ProviderAccess) {}
 
   /** "list" becomes "grid", anything else "list". */
   toggle(): Promise<void> {

@@ -1,11 +1,13 @@
 import { debugPrint } from '../utils/debug_log.ts';
 import type { Connectivity } from './connectivity/index.ts';
+import { WebConnectivity } from './connectivity/index.web.ts';
 
 /** The connectivity check made before the model service is called. */
 export class NetworkService {
-  static #connectivity: Connectivity | null = null;
+  // The browser's query until another is set; it reads `navigator` only when asked.
+  static #connectivity: Connectivity = new WebConnectivity();
 
-  /** Sets the one connectivity client of the run; start-up gives the browser's. */
+  /** Replaces the connectivity client of the run (tests give an in-memory one). */
   static setConnectivity(connectivity: Connectivity): void {
     NetworkService.#connectivity = connectivity;
   }
@@ -13,9 +15,7 @@ export class NetworkService {
   /** True when the device reports a connection of any kind; never fails (an error counts as offline). */
   static async isOnline(): Promise<boolean> {
     try {
-      const connectivity = NetworkService.#connectivity;
-      if (!connectivity) throw new Error('No connectivity client was set');
-      const kinds = await connectivity.checkConnectivity();
+      const kinds = await NetworkService.#connectivity.checkConnectivity();
       if (kinds.length > 0 && !kinds.includes('none')) {
         debugPrint(`Network: ONLINE (${kinds.join(', ')})`);
         return true;
