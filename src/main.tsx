@@ -1,27 +1,13 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { registerServiceWorker } from './utils/service_worker';
+import { bootApp } from './app_boot.tsx';
+import { installBundledFonts } from './theme/fonts.ts';
+import { registerServiceWorker } from './utils/service_worker.ts';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/app.css';
 
-setupIonicReact({ mode: 'md' });
-
-function App() {
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Kivora</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonApp>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
 registerServiceWorker();
+installBundledFonts();
+bootApp(document.getElementById('root')!);

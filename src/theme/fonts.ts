@@ -1,17 +1,62 @@
-// The bundled fonts of the screens and the menu. Only the Japanese and Latin subsets of the weights
-// the app draws are imported; each is one woff2 file that the service worker precaches, so the
-// fonts are at hand offline. A face is fetched only once text uses it.
-import '@fontsource/noto-sans-jp/japanese-400.css';
-import '@fontsource/noto-sans-jp/japanese-700.css';
-import '@fontsource/noto-sans-jp/latin-400.css';
-import '@fontsource/noto-sans-jp/latin-700.css';
-import '@fontsource/noto-serif-jp/japanese-400.css';
-import '@fontsource/noto-serif-jp/japanese-700.css';
-import '@fontsource/noto-serif-jp/latin-400.css';
-import '@fontsource/noto-serif-jp/latin-700.css';
-import '@fontsource/potta-one/japanese-400.css';
-import '@fontsource/potta-one/latin-400.css';
-import '@fontsource/dotgothic16/japanese-400.css';
-import '@fontsource/dotgothic16/latin-400.css';
-import '@fontsource/zen-old-mincho/japanese-400.css';
-import '@fontsource/zen-old-mincho/latin-400.css';
+// The bundled fonts of the screens and the menu, as woff2 files that the service worker precaches,
+// so they are at hand offline. Only the weights the app draws are included: per font one face for
+// Japanese (which covers everything it has) and, declared after it, one for Latin, limited to the
+// Latin range so that each character takes the face made for it. A face is fetched only when text
+// uses it.
+import dotGothicJa400 from '@fontsource/dotgothic16/files/dotgothic16-japanese-400-normal.woff2?url';
+import dotGothicLatin400 from '@fontsource/dotgothic16/files/dotgothic16-latin-400-normal.woff2?url';
+import sansJa400 from '@fontsource/noto-sans-jp/files/noto-sans-jp-japanese-400-normal.woff2?url';
+import sansJa700 from '@fontsource/noto-sans-jp/files/noto-sans-jp-japanese-700-normal.woff2?url';
+import sansLatin400 from '@fontsource/noto-sans-jp/files/noto-sans-jp-latin-400-normal.woff2?url';
+import sansLatin700 from '@fontsource/noto-sans-jp/files/noto-sans-jp-latin-700-normal.woff2?url';
+import serifJa400 from '@fontsource/noto-serif-jp/files/noto-serif-jp-japanese-400-normal.woff2?url';
+import serifJa700 from '@fontsource/noto-serif-jp/files/noto-serif-jp-japanese-700-normal.woff2?url';
+import serifLatin400 from '@fontsource/noto-serif-jp/files/noto-serif-jp-latin-400-normal.woff2?url';
+import serifLatin700 from '@fontsource/noto-serif-jp/files/noto-serif-jp-latin-700-normal.woff2?url';
+import pottaJa400 from '@fontsource/potta-one/files/potta-one-japanese-400-normal.woff2?url';
+import pottaLatin400 from '@fontsource/potta-one/files/potta-one-latin-400-normal.woff2?url';
+import minchoJa400 from '@fontsource/zen-old-mincho/files/zen-old-mincho-japanese-400-normal.woff2?url';
+import minchoLatin400 from '@fontsource/zen-old-mincho/files/zen-old-mincho-latin-400-normal.woff2?url';
+
+const latinRange =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,' +
+  'U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+
+interface BundledFace {
+  family: string;
+  weight: number;
+  japanese: string;
+  latin: string;
+}
+
+/** Every bundled face; Zen Old Mincho is the menu's font. */
+export const bundledFaces: readonly BundledFace[] = [
+  { family: 'Noto Sans JP', weight: 400, japanese: sansJa400, latin: sansLatin400 },
+  { family: 'Noto Sans JP', weight: 700, japanese: sansJa700, latin: sansLatin700 },
+  { family: 'Noto Serif JP', weight: 400, japanese: serifJa400, latin: serifLatin400 },
+  { family: 'Noto Serif JP', weight: 700, japanese: serifJa700, latin: serifLatin700 },
+  { family: 'Potta One', weight: 400, japanese: pottaJa400, latin: pottaLatin400 },
+  { family: 'DotGothic16', weight: 400, japanese: dotGothicJa400, latin: dotGothicLatin400 },
+  { family: 'Zen Old Mincho', weight: 400, japanese: minchoJa400, latin: minchoLatin400 },
+];
+
+function fontFaceRule(family: string, weight: number, url: string, range?: string): string {
+  return (
+    `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};` +
+    `src:url(${url}) format('woff2');${range ? `unicode-range:${range};` : ''}}`
+  );
+}
+
+/** Declares the bundled faces once on the document. */
+export function installBundledFonts(doc: Document = document): void {
+  if (doc.getElementById('kivora-fonts')) return;
+  const style = doc.createElement('style');
+  style.id = 'kivora-fonts';
+  style.textContent = bundledFaces
+    .flatMap((face) => [
+      fontFaceRule(face.family, face.weight, face.japanese),
+      fontFaceRule(face.family, face.weight, face.latin, latinRange),
+    ])
+    .join('\n');
+  doc.head.append(style);
+}

@@ -1,0 +1,155 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+const screenshotDir = '.tmp/startup-screens';
+
+async function opfsFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+type ProfileChange = 'setThemeMode' | 'setColorVariant' | 'setFontPreference';
+
+/** Changes the profile through its notifier, as the settings screen does. */
+async function changeProfile(page: Page, change: ProfileChange, value: string): Promise<void> {
+  await page.evaluate(
+    ([c, v]) =>
+      (window as unknown as { kivoraTest: Record<string, (v: string) => Promise<void>> }).kivoraTest[c](v),
+    [change, value] as const,
+  );
+}
+
+const setThemeMode = (page: Page, mode: string) => changeProfile(page, 'setThemeMode', mode);
+
+const root = (page: Page) => page.getByTestId('app-root');
+const errorView = (page: Page) => page.getByTestId('startup-error');
+
+test.beforeAll(async () => {
+  await mkdir(screenshotDir, { recursive: true });
+});
+
+test('a fresh start opens the boxes, records the schema version and shows the root', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await expect(root(page)).toBeVisible();
+  await expect(page.locator('ion-title')).toHaveText('Kivora');
+  await expect(errorView(page)).toHaveCount(0);
+
+  const files = await opfsFileNames(page);
+  for (const box of ['settings', 'user_profile', 'sake_items', 'menu_settings']) {
+    expect(files).toContain(`${box}.lorq`);
+  }
+  expect(files).not.toContain('analysis_cache_v1.lorq');
+  // The empty collection is migrated at once: the settings box holds the two version keys.
+  const settingsSize = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle('settings.lorq')).getFile()).size;
+  });
+  expect(settingsSize).toBeGreaterThan(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  await page.screenshot({ path: `${screenshotDir}/root.png` });
+
+  // The bundled fonts are precached with the app, so they are at hand offline.
+  const precachedFonts = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const names: string[] = [];
+    for (const cacheName of await caches.keys()) {
+      for (const request of await (await caches.open(cacheName)).keys())
+        names.push(new URL(request.url).pathname);
+    }
+    return names.filter((name) => name.endsWith('.woff2'));
+  });
+  expect(precachedFonts).toHaveLength(14);
+});
+
+test('the font and colour variant settings switch the page font and palette', async ({ page, server }) => {
+  await page.goto(`${server.url}/e2e/pages/startup_app.html`);
+  await expect(root(page)).toBeVisible();
+  const titleFont = () => page.locator('ion-title').evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(await titleFont()).toMatch(/^"Noto Sans JP"/);
+
+  await changeProfile(page, 'setFontPreference', 'pottaOne');
+  await expect.poll(titleFont).toMatch(/^"Potta One"/);
+  await expect
+    .poll(() => page.evaluate(async () => (await document.fonts.load('16px "Potta One"', 'お品書き')).length))
+    .toBeGreaterThan(0);
+
+  await changeProfile(page, 'setColorVariant', 'current');
+  await expect.poll(() => pageBackground(page)).toBe('rgb(250, 250, 250)');
+  const brand = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--kivora-color-brand'),
+  );
+  expect(brand.trim()).toBe('#376495');
+});
+
+test('a stored profile survives a reload and its dark theme mode colours the page', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/e2e/pages/startup_app.html`);
+  await expect(root(page)).toBeVisible();
+  const lightBackground = await pageBackground(page);
+  expect(lightBackground).toBe('rgb(253, 251, 247)');
+
+  await setThemeMode(page, 'dark');
+  await expect.poll(() => pageBackground(page)).toBe('rgb(18, 18, 18)');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+
+  // The real app, started afresh on the same files, reads the stored profile back.
+  await page.goto(server.url);
+  await expect(root(page)).toBeVisible();
+  await expect.poll(() => pageBackground(page)).toBe('rgb(18, 18, 18)');
+  await page.reload();
+  await expect(root(page)).toBeVisible();
+  await expect.poll(() => pageBackground(page)).toBe('rgb(18, 18, 18)');
+  await page.screenshot({ path: `${screenshotDir}/root-dark.png` });
+});
+
+test('the system theme mode follows the colour scheme of the system live', async ({ page, server }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(`${server.url}/e2e/pages/startup_app.html`);
+  await expect(root(page)).toBeVisible();
+  await expect.poll(() => pageBackground(page)).toBe('rgb(253, 251, 247)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => pageBackground(page)).toBe('rgb(18, 18, 18)');
+  await setThemeMode(page, 'light');
+  await expect.poll(() => pageBackground(page)).toBe('rgb(253, 251, 247)');
+});
+
+test('a second tab shows the error view with its reason and starts once the first tab is gone', async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.goto(server.url);
+  await expect(root(page)).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await expect(errorView(second)).toBeVisible();
+  await expect(errorView(second)).toHaveAttribute('data-reason', 'locked');
+  await expect(errorView(second)).toContainText('アプリを起動できませんでした');
+  await expect(errorView(second)).toContainText('別のタブまたはウィンドウで開かれています');
+  await expect(root(second)).toHaveCount(0);
+  await second.screenshot({ path: `${screenshotDir}/error-view.png` });
+
+  // Still locked: retrying keeps the error view and the first tab's data untouched.
+  await second.getByRole('button', { name: '再試行' }).click();
+  await expect(errorView(second)).toBeVisible();
+
+  await page.close();
+  await second.getByRole('button', { name: '再試行' }).click();
+  await expect(root(second)).toBeVisible();
+  expect(await opfsFileNames(second)).toContain('sake_items.lorq');
+});

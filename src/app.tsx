@@ -1,0 +1,51 @@
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useLayoutEffect } from 'react';
+import {
+  darkThemeProvider,
+  lightThemeProvider,
+  localeProvider,
+  themeModeProvider,
+} from './providers/theme_providers.ts';
+import { AppThemeContext } from './theme/app_theme_context.ts';
+import { useSystemBrightness } from './theme/system_brightness.ts';
+import { applyThemeToDocument, brightnessFor } from './theme/theme_document.ts';
+
+const supportedLanguages = ['ja', 'en'];
+
+/** The root view: binds the themes, the theme mode and the locale of the profile to the page. */
+export function MyApp() {
+  const lightTheme = useAtomValue(lightThemeProvider);
+  const darkTheme = useAtomValue(darkThemeProvider);
+  const themeMode = useAtomValue(themeModeProvider);
+  const locale = useAtomValue(localeProvider);
+  const systemBrightness = useSystemBrightness();
+  const theme = brightnessFor(themeMode, systemBrightness) === 'dark' ? darkTheme : lightTheme;
+
+  useLayoutEffect(() => applyThemeToDocument(theme), [theme]);
+  useLayoutEffect(() => {
+    document.documentElement.lang = supportedLanguages.includes(locale) ? locale : 'ja';
+  }, [locale]);
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <IonApp data-testid="app-root">
+        <HomePlaceholder />
+      </IonApp>
+    </AppThemeContext.Provider>
+  );
+}
+
+// Stands in for the main shell until its tabs exist.
+function HomePlaceholder() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Kivora</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}

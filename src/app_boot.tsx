@@ -1,0 +1,54 @@
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app.tsx';
+import { appStore } from './providers/app_store.ts';
+import { StartupErrorScreen } from './screens/startup_error_screen.tsx';
+import { runStartup } from './services/app_startup.ts';
+import { describeStartupFailure } from './services/startup_failure.ts';
+import { AppTheme } from './theme/app_theme.ts';
+import { applyThemeToDocument } from './theme/theme_document.ts';
+import { debugPrint } from './utils/debug_log.ts';
+import { failureText } from './utils/failure_text.ts';
+
+// The browser's documents directory is the root of the origin's private file system.
+const documentsDirectory = '/';
+
+// Asks the browser to keep the app's storage under storage pressure; a refusal changes nothing.
+function askForPersistentStorage(): void {
+  navigator.storage?.persist?.().catch(() => {});
+}
+
+/**
+ * Starts the app into `container`: the store and its boxes first, then the UI under the one
+ * provider container. When start-up cannot finish, an error view with the reason and a retry
+ * replaces the page; nothing is deleted or reset.
+ */
+export function bootApp(container: HTMLElement): void {
+  setupIonicReact({ mode: 'md' });
+  askForPersistentStorage();
+  // The palette's custom properties are needed before a profile is read, by the error view too.
+  applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
+  const root = createRoot(container);
+  void start(root);
+}
+
+async function start(root: Root): Promise<void> {
+  try {
+    await runStartup(documentsDirectory);
+  } catch (error) {
+    debugPrint(`[main] Start-up failed: ${failureText(error)}`);
+    root.render(
+      <StartupErrorScreen failure={describeStartupFailure(error)} onRetry={() => void start(root)} />,
+    );
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <MyApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
