@@ -1,0 +1,153 @@
+// The browser side of `npm run bench:store:browser`: each function sets up its own data, times one
+// measure and answers plain numbers (milliseconds) to the script.
+import { LorqImpl } from '../../src/lorq/index.ts';
+import { createOpfsFileSystem } from '../../src/lorq/io/files/index.web.ts';
+
+const files = createOpfsFileSystem();
+const lorq = new LorqImpl();
+await lorq.init('bench', { fileSystem: files });
+
+function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function idbDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+async function idbOpen(name: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, 1);
+  request.onupgradeneeded = () => request.result.createObjectStore('entries');
+  return idbRequest(request);
+}
+
+async function idbDelete(name: string): Promise<void> {
+  await idbRequest(indexedDB.deleteDatabase(name));
+}
+
+function smallValue(i: number): string {
+  return `entry number ${i}`;
+}
+
+function rawWorker(message: { op: 'writes' | 'read'; bytes: ArrayBuffer; chunk: number }): Promise<number> {
+  const worker = new Worker(new URL('./store_bench_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<number>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ms: number } | { error: string }>) => {
+      if ('ms' in event.data) resolve(event.data.ms);
+      else reject(new Error(event.data.error));
+    };
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(message, [message.bytes]);
+  }).finally(() => worker.terminate());
+}
+
+export const storeBench = {
+  /** `count` awaited puts of `value`, one readwrite transaction each. */
+  async idbPuts(count: number, valueBytes: number): Promise<number> {
+    await idbDelete('bench-puts');
+    const db = await idbOpen('bench-puts');
+    const value = new Uint8Array(valueBytes).fill(97);
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      const transaction = db.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(value, i);
+      await idbDone(transaction);
+    }
+    const ms = performance.now() - start;
+    db.close();
+    await idbDelete('bench-puts');
+    return ms;
+  },
+
+  /** Opening a database of `count` small entries and reading every value. */
+  async idbOpenAndRead(count: number): Promise<number> {
+    await idbDelete('bench-open');
+    const filled = await idbOpen('bench-open');
+    const transaction = filled.transaction('entries', 'readwrite');
+    const entries = transaction.objectStore('entries');
+    for (let i = 0; i < count; i++) entries.put(smallValue(i), i);
+    await idbDone(transaction);
+    filled.close();
+
+    const start = performance.now();
+    const db = await idbOpen('bench-open');
+    const values = await idbRequest(db.transaction('entries', 'readonly').objectStore('entries').getAll());
+    const ms = performance.now() - start;
+    if (values.length !== count) throw new Error(`IndexedDB read ${values.length} of ${count} entries`);
+    db.close();
+    await idbDelete('bench-open');
+    return ms;
+  },
+
+  /** The bytes of the file at `path` as `count` awaited writes through the file layer alone. */
+  async fileLayerWrites(path: string, count: number): Promise<number> {
+    const bytes = await files.readAll(path);
+    const chunk = bytes.length / count;
+    const file = await files.open('bench-file-layer.bin', 'truncate');
+    const start = performance.now();
+    for (let at = 0; at < bytes.length; at += chunk) await file.write(at, bytes.subarray(at, at + chunk));
+    const ms = performance.now() - start;
+    await file.close();
+    await files.delete('bench-file-layer.bin');
+    return ms;
+  },
+
+  /** The bytes of the file at `path` as `count` sync-handle writes in a worker: the limit for puts. */
+  async rawWrites(path: string, count: number): Promise<number> {
+    const bytes = await files.readAll(path);
+    return rawWorker({ op: 'writes', bytes: bytes.buffer as ArrayBuffer, chunk: bytes.length / count });
+  },
+
+  /** One sync-handle read of the whole file at `path`: the limit for an open. */
+  async rawRead(path: string): Promise<number> {
+    const bytes = await files.readAll(path);
+    return rawWorker({ op: 'read', bytes: bytes.buffer as ArrayBuffer, chunk: bytes.length });
+  },
+
+  /** `count` awaited puts of `valueBytes` bytes each into a new box; its file stays for the limits. */
+  async storePuts(count: number, valueBytes: number): Promise<number> {
+    await lorq.deleteBoxFromDisk('puts');
+    const box = await lorq.openBox('puts');
+    const value = new Uint8Array(valueBytes).fill(97);
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await box.put(i, value);
+    const ms = performance.now() - start;
+    await box.close();
+    return ms;
+  },
+
+  /** Opening a box of `count` small entries and reading every value; its file stays. */
+  async storeOpenAndRead(count: number): Promise<number> {
+    await lorq.deleteBoxFromDisk('open');
+    const filled = await lorq.openBox('open');
+    for (let from = 0; from < count; from += 10_000) {
+      const batch = new Map<number, string>();
+      for (let i = from; i < Math.min(count, from + 10_000); i++) batch.set(i, smallValue(i));
+      await filled.putAll(batch);
+    }
+    await filled.close();
+
+    const start = performance.now();
+    const box = await lorq.openBox('open');
+    const values = box.values;
+    const ms = performance.now() - start;
+    if (values.length !== count) throw new Error(`The box read ${values.length} of ${count} entries`);
+    await box.close();
+    return ms;
+  },
+};
+
+declare global {
+  interface Window {
+    storeBench?: typeof storeBench;
+  }
+}
+
+window.storeBench = storeBench;

@@ -1,0 +1,136 @@
+// npm run bench:store:browser: the box store on the Origin Private File System against IndexedDB in
+// Chromium, with raw sync-handle access to the same bytes as the limit. A persistent profile: in an
+// in-memory one Chromium keeps OPFS in memory and every write costs in proportion to the file.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import type { storeBench } from '../e2e/pages/store_bench.ts';
+import { createApp } from '../server/app.ts';
+import { readServerConfig } from '../server/config.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PUTS = 10_000;
+const VALUE_BYTES = 1024;
+const OPEN_ENTRIES = 100_000;
+
+const root = path.resolve(import.meta.dirname, '..');
+const distDir = path.join(root, '.tmp/dist-bench');
+
+type Bench = typeof storeBench;
+type Measure = {
+  [K in keyof Bench]: Bench[K] extends (...args: never[]) => Promise<number> ? K : never;
+}[keyof Bench];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function measure<K extends Measure>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Bench[K]>
+): Promise<number> {
+  return page.evaluate(
+    ([name, args]) => (window.storeBench![name] as (...a: unknown[]) => Promise<number>)(...args),
+    [name, args] as const,
+  );
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const rate = (count: number, v: number) => `${Math.round((count / v) * 1000).toLocaleString('en')}/s`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  return [
+    line(rows[0]),
+    `|${widths.map((w, i) => (i === 0 ? `${'-'.repeat(w + 1)}-` : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  console.log('Building the test pages...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, KIVORA_E2E_PAGES: '1' },
+  });
+
+  const config = readServerConfig({ PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });
+  const server = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  const profileDir = await mkdtemp(path.join(tmpdir(), 'kivora-bench-store-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${port}/e2e/pages/store_bench.html`);
+    await page.waitForFunction(() => window.storeBench !== undefined);
+
+    const times: Record<string, number[]> = {};
+    const record = (name: string, value: number) => {
+      times[name] ??= [];
+      times[name].push(value);
+    };
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`Run ${run} of ${RUNS}...`);
+      record('storePuts', await measure(page, 'storePuts', PUTS, VALUE_BYTES));
+      record('fileLayerWrites', await measure(page, 'fileLayerWrites', 'bench/puts.lorq', PUTS));
+      record('rawWrites', await measure(page, 'rawWrites', 'bench/puts.lorq', PUTS));
+      record('idbPuts', await measure(page, 'idbPuts', PUTS, VALUE_BYTES));
+      record('storeOpen', await measure(page, 'storeOpenAndRead', OPEN_ENTRIES));
+      record('rawRead', await measure(page, 'rawRead', 'bench/open.lorq'));
+      record('idbOpen', await measure(page, 'idbOpenAndRead', OPEN_ENTRIES));
+    }
+    const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+
+    const browser = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
+    console.log(`\nChromium ${browser}, persistent profile; median of ${RUNS} runs, times in ms.`);
+    console.log('Ratios are of times (box store ÷ peer): below 1x the box store is faster.\n');
+    console.log(
+      table([
+        ['measure', 'box store (OPFS)', 'IndexedDB', 'raw sync handle', 'store ÷ IndexedDB', 'store ÷ raw'],
+        [
+          `${PUTS.toLocaleString('en')} awaited puts of 1 KB`,
+          `${ms(m.storePuts)} (${rate(PUTS, m.storePuts)})`,
+          `${ms(m.idbPuts)} (${rate(PUTS, m.idbPuts)})`,
+          `${ms(m.rawWrites)} (${rate(PUTS, m.rawWrites)})`,
+          ratio(m.storePuts, m.idbPuts),
+          ratio(m.storePuts, m.rawWrites),
+        ],
+        [
+          `open ${OPEN_ENTRIES.toLocaleString('en')} small entries, read all`,
+          ms(m.storeOpen),
+          ms(m.idbOpen),
+          ms(m.rawRead),
+          ratio(m.storeOpen, m.idbOpen),
+          ratio(m.storeOpen, m.rawRead),
+        ],
+      ]),
+    );
+    console.log(
+      `\nThe file layer alone (the same ${PUTS.toLocaleString('en')} frames, one awaited worker round trip ` +
+        `each): ${ms(m.fileLayerWrites)}, ${((m.fileLayerWrites / PUTS) * 1000).toFixed(0)} µs a write.`,
+    );
+  } finally {
+    await context.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+await main();
