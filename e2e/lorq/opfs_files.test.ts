@@ -122,6 +122,13 @@ test.describe('the OPFS file layer', () => {
       const missingSource = await files
         .rename('home/nothing', 'home/deep/er/box.lorq')
         .catch((e: Error) => e.name);
+      await put('home/deep/er/box.lorqc', [8]);
+      const openTarget = await files.open('home/deep/er/box.lorq', 'read');
+      const ontoOpenTarget = await files
+        .rename('home/deep/er/box.lorqc', 'home/deep/er/box.lorq')
+        .catch((e: Error) => e.name);
+      await openTarget.close();
+      const sourceKept = Array.from(await files.readAll('home/deep/er/box.lorqc'));
       const targetKept = Array.from(await files.readAll('home/deep/er/box.lorq'));
       const exists = [
         await files.exists('home/deep'),
@@ -136,6 +143,8 @@ test.describe('the OPFS file layer', () => {
         replaced,
         sourceGone,
         missingSource,
+        ontoOpenTarget,
+        sourceKept,
         targetKept,
         exists,
         deleted: await files.exists('home/deep/er/box.lorq'),
@@ -146,6 +155,8 @@ test.describe('the OPFS file layer', () => {
       replaced: [7, 7],
       sourceGone: false,
       missingSource: 'NotFoundError',
+      ontoOpenTarget: 'NoModificationAllowedError',
+      sourceKept: [8],
       targetKept: [7, 7],
       exists: [true, true, false],
       deleted: false,

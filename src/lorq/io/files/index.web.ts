@@ -169,6 +169,9 @@ class OpfsFileSystem implements FileSystem {
   // browser lets go when the page goes away; the empty lock file beside it only mirrors the files
   // that the store keeps elsewhere.
   async lock(path: string): Promise<FileLock> {
+    if (!navigator.locks) {
+      throw new Error(`Cannot lock ${path}: Web Locks need a secure page (https or localhost).`);
+    }
     const name = `lorq-lock:/${pathSegments(path).join('/')}`;
     let letGo!: () => void;
     const held = new Promise<void>((resolve) => {
