@@ -34,8 +34,17 @@ export function bootApp(container: HTMLElement): void {
   void start(root);
 }
 
+// Without the private file system there is nowhere to keep the boxes (an insecure origin, or a
+// browser that does not offer it).
+function requirePrivateFileSystem(): void {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new DOMException('This browser offers no private file system for the app.', 'NotSupportedError');
+  }
+}
+
 async function start(root: Root): Promise<void> {
   try {
+    requirePrivateFileSystem();
     await runStartup(documentsDirectory);
   } catch (error) {
     debugPrint(`[main] Start-up failed: ${failureText(error)}`);

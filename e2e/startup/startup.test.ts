@@ -153,3 +153,52 @@ test('a second tab shows the error view with its reason and starts once the firs
   await expect(root(second)).toBeVisible();
   expect(await opfsFileNames(second)).toContain('sake_items.lorq');
 });
+
+test('a browser without a private file system gets the error view, not a blank page', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
+  await page.goto(server.url);
+  await expect(errorView(page)).toBeVisible();
+  await expect(errorView(page)).toHaveAttribute('data-reason', 'noStorage');
+  await expect(errorView(page)).toContainText('このブラウザではデータを保存できません');
+  await expect(page.getByRole('button', { name: '再試行' })).toBeVisible();
+});
+
+test('an unreadable box file gets the error view and is left exactly as it was', async ({ page, server }) => {
+  await page.goto(`${server.url}/e2e/pages/smoke.html`);
+  // A whole frame (checksum right) holding an entry whose id is a number instead of a text.
+  const written = await page.evaluate(async () => {
+    const body = [0, 0, 0, 0, 0, 32, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f];
+    const frame = new Uint8Array(4 + body.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    let crc = 0xffffffff;
+    for (const byte of frame.subarray(0, frame.length - 4)) {
+      crc ^= byte;
+      for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+    }
+    view.setUint32(frame.length - 4, (crc ^ 0xffffffff) >>> 0, true);
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('sake_items.lorq', { create: true })).createWritable();
+    await writable.write(frame);
+    await writable.close();
+    return [...frame];
+  });
+
+  await page.goto(server.url);
+  await expect(errorView(page)).toBeVisible();
+  await expect(errorView(page)).toHaveAttribute('data-reason', 'unreadable');
+  await expect(errorView(page)).toContainText('保存されたデータを読み込めませんでした');
+  const kept = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    return [
+      ...new Uint8Array(await (await (await root.getFileHandle('sake_items.lorq')).getFile()).arrayBuffer()),
+    ];
+  });
+  expect(kept).toEqual(written);
+});
