@@ -1,0 +1,55 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Lorq } from '../lorq/index.ts';
+import { registerRecordAdapters } from './record_adapters.ts';
+import { SakeItem } from './sake_item.ts';
+import { sakeItemType } from './sake_item_adapter.ts';
+import { DisplayData } from './schema/display_data.ts';
+import { HiddenSpecs } from './schema/hidden_specs.ts';
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'kivora-entry-'));
+  await Lorq.init(dir);
+  registerRecordAdapters(Lorq);
+});
+
+afterEach(async () => {
+  await Lorq.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const display = new DisplayData({
+  name: '而今',
+  brewery: '木屋正酒造',
+  prefecture: '三重県',
+  imagePaths: [],
+});
+const matched = display.copyWith({ sakenowaName: '而今 純米吟醸', sakenowaPrefecture: '三重' });
+const specs = new HiddenSpecs({ sakenowaBrandId: 42, sakenowaFlavorChart: new Map([['f1', 0.75]]) });
+
+describe('SakeItem.applyUpdates', () => {
+  it('puts both parts into the stored entry and saves it under its key', async () => {
+    const items = await Lorq.openBox('sake_items', sakeItemType);
+    const key = await items.add(new SakeItem('e1', { displayData: display }));
+    const stored = items.get(key)!;
+    await stored.applyUpdates(matched, specs);
+
+    await items.close();
+    const reread = (await Lorq.openBox('sake_items', sakeItemType)).get(key)!;
+    expect(reread.displayData.displayName).toBe('而今 純米吟醸');
+    expect(reread.hiddenSpecs.sakenowaBrandId).toBe(42);
+    expect(reread.hiddenSpecs.activeTasteData.get('aroma')).toBe(0.75);
+  });
+
+  it('fails on an entry in no box, after setting the parts in memory', async () => {
+    const detached = new SakeItem('e2', { displayData: display });
+    await expect(detached.applyUpdates(matched, specs)).rejects.toThrow(
+      'This object is currently not in a box.',
+    );
+    expect(detached.slots.displayData).toBe(matched);
+  });
+});
