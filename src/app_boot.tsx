@@ -3,9 +3,16 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import { Lorq } from './lorq/index.ts';
 import { appStore } from './providers/app_store.ts';
+import { startCollectionSubscriptions } from './providers/sake_list_provider.ts';
 import { StartupErrorScreen } from './screens/startup_error_screen.tsx';
+import { ApiUsageService } from './services/api_usage_service.ts';
 import { runStartup } from './services/app_startup.ts';
+import { ImageCompressionService } from './services/image_compression_service.ts';
+import { WebImageCodec } from './services/image_codec/index.web.ts';
+import { WebPhotoFiles } from './services/photo_files/index.web.ts';
+import { WebPreferences } from './services/preferences/index.web.ts';
 import { describeStartupFailure } from './services/startup_failure.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { applyThemeToDocument } from './theme/theme_document.ts';
@@ -14,6 +21,12 @@ import { failureText } from './utils/failure_text.ts';
 
 // The browser's documents directory is the root of the origin's private file system.
 const documentsDirectory = '/';
+
+// The browser targets of the platform facilities that the services read from one place.
+function installWebPlatform(): void {
+  ApiUsageService.setPreferences(new WebPreferences());
+  ImageCompressionService.setPlatform(new WebPhotoFiles(), new WebImageCodec());
+}
 
 // Asks the browser to keep the app's storage under storage pressure; a refusal changes nothing.
 function askForPersistentStorage(): void {
@@ -28,6 +41,7 @@ function askForPersistentStorage(): void {
 export function bootApp(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
   askForPersistentStorage();
+  installWebPlatform();
   // The palette's custom properties are needed before a profile is read, by the error view too.
   applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
   const root = createRoot(container);
@@ -53,6 +67,8 @@ async function start(root: Root): Promise<void> {
     );
     return;
   }
+  // The lists follow the item box from now on, whether or not a screen is watching them.
+  startCollectionSubscriptions(appStore, Lorq);
   root.render(
     <StrictMode>
       <Provider store={appStore}>

@@ -3,8 +3,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../../src/theme/app.css';
 import { bootApp } from '../../src/app_boot.tsx';
+import { Lorq } from '../../src/lorq/index.ts';
 import { appStore } from '../../src/providers/app_store.ts';
+import { sakeListProvider } from '../../src/providers/sake_list_provider.ts';
 import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
+import { DraftReason, buildDraft } from '../../src/services/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 const profile = new UserProfileNotifier(appStore);
@@ -12,6 +15,19 @@ const profile = new UserProfileNotifier(appStore);
   setThemeMode: (mode: string) => profile.setThemeMode(mode),
   setColorVariant: (variant: string) => profile.setColorVariant(variant),
   setFontPreference: (font: string) => profile.setFontPreference(font),
+  toggleBusinessMode: () => profile.toggleBusinessMode(),
+  /** Stores a draft straight into the item box, as the registration road would append an entry. */
+  addDraft: async (photo: string) => {
+    const box = Lorq.box('sake_items');
+    await box.add(buildDraft([photo], DraftReason.offline));
+  },
+  /** What the home list holds now: its status and the photo paths of its entries. */
+  listState: () => {
+    const state = appStore.get(sakeListProvider);
+    return state.status === 'data'
+      ? { status: state.status, photos: state.value.map((item) => item.displayData.imagePaths[0]) }
+      : { status: state.status };
+  },
 };
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -202,3 +202,33 @@ test('an unreadable box file gets the error view and is left exactly as it was',
   });
   expect(kept).toEqual(written);
 });
+
+test('the home list follows the item box from start-up on and keeps its entries over a reload', async ({
+  page,
+  server,
+}) => {
+  type Harness = {
+    kivoraTest: {
+      addDraft(photo: string): Promise<void>;
+      listState(): { status: string; photos?: string[] };
+    };
+  };
+  const listState = () => page.evaluate(() => (window as unknown as Harness).kivoraTest.listState());
+  await page.goto(`${server.url}/e2e/pages/startup_app.html`);
+  await expect(root(page)).toBeVisible();
+  await expect.poll(listState).toEqual({ status: 'data', photos: [] });
+
+  // Drafts are listed in business mode only: hidden until the profile turns it on.
+  await page.evaluate(() => (window as unknown as Harness).kivoraTest.addDraft('1700000000000.jpg'));
+  await expect.poll(listState).toEqual({ status: 'data', photos: [] });
+  await page.evaluate(() =>
+    (
+      window as unknown as { kivoraTest: { toggleBusinessMode(): Promise<void> } }
+    ).kivoraTest.toggleBusinessMode(),
+  );
+  await expect.poll(listState).toEqual({ status: 'data', photos: ['1700000000000.jpg'] });
+
+  await page.reload();
+  await expect(root(page)).toBeVisible();
+  await expect.poll(listState).toEqual({ status: 'data', photos: ['1700000000000.jpg'] });
+});
