@@ -93,6 +93,7 @@ async function main(): Promise<void> {
       record('rawWrites', await measure(page, 'rawWrites', 'bench/puts.lorq', PUTS));
       record('idbPuts', await measure(page, 'idbPuts', PUTS, VALUE_BYTES));
       record('storeOpen', await measure(page, 'storeOpenAndRead', OPEN_ENTRIES));
+      record('fileLayerReadAll', await measure(page, 'fileLayerReadAll', 'bench/open.lorq'));
       record('rawRead', await measure(page, 'rawRead', 'bench/open.lorq'));
       record('idbOpen', await measure(page, 'idbOpenAndRead', OPEN_ENTRIES));
     }
@@ -122,10 +123,12 @@ async function main(): Promise<void> {
         ],
       ]),
     );
+    console.log('\nThe file layer alone, on the same bytes:');
     console.log(
-      `\nThe file layer alone (the same ${PUTS.toLocaleString('en')} frames, one awaited worker round trip ` +
-        `each): ${ms(m.fileLayerWrites)}, ${((m.fileLayerWrites / PUTS) * 1000).toFixed(0)} µs a write.`,
+      `- ${PUTS.toLocaleString('en')} awaited writes of one frame each (a worker round trip each): ` +
+        `${ms(m.fileLayerWrites)}, ${((m.fileLayerWrites / PUTS) * 1000).toFixed(0)} µs a write;`,
     );
+    console.log(`- reading the box file of the open whole: ${ms(m.fileLayerReadAll)}.`);
   } finally {
     await context.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -99,6 +99,13 @@ export const storeBench = {
     return ms;
   },
 
+  /** One readAll of the file at `path` through the file layer, as an open does it. */
+  async fileLayerReadAll(path: string): Promise<number> {
+    const start = performance.now();
+    await files.readAll(path);
+    return performance.now() - start;
+  },
+
   /** The bytes of the file at `path` as `count` sync-handle writes in a worker: the limit for puts. */
   async rawWrites(path: string, count: number): Promise<number> {
     const bytes = await files.readAll(path);
