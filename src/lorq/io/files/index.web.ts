@@ -24,7 +24,12 @@ class FileWorker {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id }, transfer);
+      try {
+        worker.postMessage({ ...request, id }, transfer);
+      } catch (error) {
+        this.#pending.delete(id);
+        reject(error as Error);
+      }
     });
   }
 
