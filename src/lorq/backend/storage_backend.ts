@@ -82,11 +82,16 @@ export class StorageBackendVm {
     this.#writeOffset = validLength;
   }
 
-  /** Appends one encoded batch; each frame gets its offset once it is on file. */
-  writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
+  /**
+   * Appends one encoded batch; each frame gets its offset once it is on file. `bytes` may be a
+   * scratch view that is valid only during this call: it is copied unless the write starts at once
+   * (the file handles take the bytes before their first wait).
+   */
+  writeFrames(frames: readonly Frame[], scratchBytes: Uint8Array): Promise<void> {
+    const bytes = this.#sync.idle && this.#file !== null ? scratchBytes : scratchBytes.slice();
     return this.#sync.syncWrite(async () => {
       this.#checkNotClosed();
-      const file = await this.#handle();
+      const file = this.#file ?? (await this.#handle());
       const start = this.#writeOffset;
       try {
         await file.write(start, bytes);

@@ -2,7 +2,7 @@ import { crc32 } from '../crypto/crc32.ts';
 import { LorqListImpl } from '../object/lorq_list.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { utf8Decode } from '../util/utf8.ts';
+import { utf8DecodeRange } from '../util/utf8.ts';
 import { FrameLayout, KeyTag, TypeByte } from './format.ts';
 import { Frame, type LorqKey } from './frame.ts';
 import { typedList } from './typed_list.ts';
@@ -106,7 +106,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this.#need(count);
     const start = this.#offset;
     this.#offset += count;
-    return utf8Decode(this.#buffer.subarray(start, start + count));
+    return utf8DecodeRange(this.#buffer, start, start + count);
   }
 
   readAsciiString(length: number): string {

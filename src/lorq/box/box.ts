@@ -114,8 +114,9 @@ export class BoxImpl<E = unknown> implements Box<E> {
   get values(): E[] {
     this.checkOpen();
     const frames = this.keystore.frames();
-    const values = new Array<E>(frames.length);
-    for (let i = 0; i < frames.length; i++) values[i] = this.#checked(frames[i].key, frames[i].value);
+    const values: E[] = [];
+    if (this.valueType === dynamicType) for (const frame of frames) values.push(frame.value as E);
+    else for (const frame of frames) values.push(this.#checked(frame.key, frame.value));
     return values;
   }
 
@@ -160,7 +161,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
   }
 
   put(key: LorqKey, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    return this.#writeFrames([Frame.put(key, value)]);
   }
 
   putAll(entries: BoxEntries<E>): Promise<void> {
@@ -212,14 +213,16 @@ export class BoxImpl<E = unknown> implements Box<E> {
       throw error;
     }
     this.keystore.commitTransaction(transaction);
+    if (!this.#compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
     // The change is on file: a compaction that fails now is logged, not reported as a failed put.
     try {
-      await this.performCompactionIfNeeded();
+      await this.compact();
     } catch (error) {
       lorqLog(`Compaction of box "${this.name}" failed: ${error instanceof Error ? error.message : error}`);
     }
   }
 
+  /** The batch's bytes: a view of a scratch buffer, valid until the next encoding. */
   #encode(frames: readonly Frame[]): Uint8Array {
     const shared = !scratchBusy;
     let writer = shared ? scratchWriters.get(this.#owner) : undefined;
@@ -236,7 +239,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
         checkKey(frame.key);
         frame.length = writer.writeFrame(frame);
       }
-      return writer.toBytes().slice();
+      return writer.toBytes();
     } finally {
       if (shared) scratchBusy = false;
     }

@@ -18,9 +18,12 @@ export class IndexableSkipList<V> {
   #length = 0;
   /** Scratch for the nodes in front of an insertion point, one per level. */
   readonly #update: SkipNode<V>[] = new Array(maxLevel);
+  /** The last node on each level (the head when a level is empty): appends in key order skip the search. */
+  readonly #tails: SkipNode<V>[] = new Array(maxLevel);
 
   constructor(compare: (a: LorqKey, b: LorqKey) => number) {
     this.#compare = compare;
+    this.#tails.fill(this.#head);
   }
 
   get length(): number {
@@ -61,6 +64,9 @@ export class IndexableSkipList<V> {
 
   /** Inserts or replaces; returns the value replaced. */
   insert(key: LorqKey, value: V): V | undefined {
+    const tails = this.#tails;
+    const last = tails[0];
+    if (last !== this.#head && this.#compare(last.key, key) < 0) return this.#append(key, value);
     const update = this.#update;
     let node = this.#head;
     for (let level = this.#height - 1; level >= 0; level--) {
@@ -85,8 +91,28 @@ export class IndexableSkipList<V> {
     }
     const created = new SkipNode(key, value, new Array(top + 1));
     for (let level = 0; level <= top; level++) {
-      created.next[level] = update[level].next[level];
+      const next = update[level].next[level];
+      created.next[level] = next;
       update[level].next[level] = created;
+      if (next === null) this.#tails[level] = created;
+    }
+    this.#length++;
+    return undefined;
+  }
+
+  /** Inserts a key above every key present: behind the tail of each level. */
+  #append(key: LorqKey, value: V): undefined {
+    let top = this.#randomLevel();
+    if (top >= this.#height) {
+      top = this.#height;
+      this.#height++;
+    }
+    const created = new SkipNode(key, value, new Array(top + 1));
+    const tails = this.#tails;
+    for (let level = 0; level <= top; level++) {
+      created.next[level] = null;
+      tails[level].next[level] = created;
+      tails[level] = created;
     }
     this.#length++;
     return undefined;
@@ -108,6 +134,7 @@ export class IndexableSkipList<V> {
     if (found === null || this.#compare(found.key, key) !== 0) return undefined;
     for (let level = 0; level < found.next.length; level++) {
       if (update[level].next[level] === found) update[level].next[level] = found.next[level];
+      if (this.#tails[level] === found) this.#tails[level] = update[level];
     }
     if (
       found.next.length === this.#height &&
@@ -122,6 +149,7 @@ export class IndexableSkipList<V> {
 
   clear(): void {
     this.#head.next.fill(null);
+    this.#tails.fill(this.#head);
     this.#height = 1;
     this.#length = 0;
   }
@@ -136,9 +164,8 @@ export class IndexableSkipList<V> {
 
   /** The values in key order, copied into an array. */
   valueArray(): V[] {
-    const values = new Array<V>(this.#length);
-    let i = 0;
-    for (let node = this.#head.next[0]; node !== null; node = node.next[0]) values[i++] = node.value;
+    const values: V[] = [];
+    for (let node = this.#head.next[0]; node !== null; node = node.next[0]) values.push(node.value);
     return values;
   }
 }

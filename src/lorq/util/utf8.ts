@@ -12,19 +12,30 @@ export function utf8EncodeInto(text: string, target: Uint8Array, offset: number)
   return encoder.encodeInto(text, target.subarray(offset)).written;
 }
 
-export function utf8Decode(bytes: Uint8Array): string {
-  // Short ASCII runs are the common case (keys, field texts); decoding them by hand skips the
-  // decoder's call cost.
-  const length = bytes.length;
-  if (length < 32) {
+// One reusable array per short length: short ASCII texts (keys, field values) are decoded by hand
+// without allocating, which the decoder's call would cost many times over.
+const shortLimit = 32;
+const codeArrays: number[][] = Array.from({ length: shortLimit + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+/** Decodes `bytes[start..end)`. */
+export function utf8DecodeRange(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length <= shortLimit) {
+    const codes = codeArrays[length];
     let ascii = true;
     for (let i = 0; i < length; i++) {
-      if (bytes[i] > 0x7f) {
+      const byte = bytes[start + i];
+      if (byte > 0x7f) {
         ascii = false;
         break;
       }
+      codes[i] = byte;
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    if (ascii) return String.fromCharCode.apply(null, codes);
   }
-  return decoder.decode(bytes);
+  return decoder.decode(bytes.subarray(start, end));
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  return utf8DecodeRange(bytes, 0, bytes.length);
 }
