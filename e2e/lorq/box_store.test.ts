@@ -168,4 +168,28 @@ test.describe('the box store on OPFS', () => {
       ['k2', 'still writing'],
     ]);
   });
+
+  test('boxes at the root of the private file system, where the app keeps them', async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const { LorqImpl, files } = window.storeHarness!;
+      const lorq = new LorqImpl();
+      await lorq.init('/');
+      const settings = await lorq.openBox('Settings');
+      await settings.put('migration_completed', true);
+      const old = await lorq.openBox('old_box');
+      await old.put(1, 'gone soon');
+      await old.close();
+      const before = [await files.exists('settings.lorq'), await files.exists('old_box.lorq')];
+      await lorq.deleteBoxFromDisk('old_box');
+      await lorq.deleteBoxFromDisk('never_made');
+      await settings.close();
+      const reopened = await lorq.openBox('settings');
+      return {
+        before,
+        after: [await files.exists('old_box.lorq'), await files.exists('old_box.lock')],
+        value: reopened.get('migration_completed'),
+      };
+    });
+    expect(result).toEqual({ before: [true, true], after: [false, false], value: true });
+  });
 });

@@ -134,6 +134,7 @@ test.describe('the OPFS file layer', () => {
         await files.exists('home/deep'),
         await files.exists('home/deep/er/box.lorq'),
         await files.exists('nowhere/box.lorq'),
+        await files.exists('/'),
       ];
       await files.delete('home/deep/er/box.lorq');
       await files.delete('home/deep/er/box.lorq');
@@ -158,7 +159,7 @@ test.describe('the OPFS file layer', () => {
       ontoOpenTarget: 'NoModificationAllowedError',
       sourceKept: [8],
       targetKept: [7, 7],
-      exists: [true, true, false],
+      exists: [true, true, false, true],
       deleted: false,
       climbing: 'TypeError',
     });

@@ -148,6 +148,8 @@ async function answerLater(request: FileRequestMessage): Promise<Answer> {
       return { value: buffer, transfer: buffer };
     }
     case 'exists': {
+      // The root is the documents directory itself, the store's usual home.
+      if (pathSegments(request.path).length === 0) return { value: true };
       try {
         const { dir, name } = await locate(request.path);
         await dir.getFileHandle(name).catch(async (error: unknown) => {
