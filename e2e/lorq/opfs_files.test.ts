@@ -184,7 +184,7 @@ test.describe('the OPFS file layer', () => {
     await page.evaluate(() => window.storeHarness!.files.mkdir('home'));
     expect(await page.evaluate(takeLock, 'home/box.lock')).toBe('locked');
     expect(await page.evaluate(lockFileExists)).toBe(true);
-    expect(await page.evaluate(takeLock, '/home//box.lock')).toMatch(/^Cannot lock \/home\/\/box\.lock: /);
+    expect(await page.evaluate(takeLock, '/home//box.lock')).toMatch(/^Cannot lock home\/box\.lock: /);
 
     const second = await context.newPage();
     await openHarness(second, server.url);

@@ -177,7 +177,9 @@ class OpfsFileSystem implements FileSystem {
     if (!navigator.locks) {
       throw new Error(`Cannot lock ${path}: Web Locks need a secure page (https or localhost).`);
     }
-    const name = `lorq-lock:/${pathSegments(path).join('/')}`;
+    // One name for every spelling of the path ("//a.lock", "/a.lock"), also in the error.
+    const file = pathSegments(path).join('/');
+    const name = `lorq-lock:/${file}`;
     let letGo!: () => void;
     const held = new Promise<void>((resolve) => {
       letGo = resolve;
@@ -192,7 +194,7 @@ class OpfsFileSystem implements FileSystem {
     });
     if (!granted) {
       throw new Error(
-        `Cannot lock ${path}: it is already held, by this page or another tab or window of the app.`,
+        `Cannot lock ${file}: it is already held, by this page or another tab or window of the app.`,
       );
     }
     const lock = new WebFileLock(this, path, letGo, done);
