@@ -1,7 +1,7 @@
+import { tasteAxes } from '../models/schema/hidden_specs.ts';
+
 // The parsed answer of the model service for one bottle. Never stored: it lives in memory, in the
 // analysis cache and with the callers that copy its fields into an entry.
-
-const tasteAxisKeys = ['aroma', 'sweetness', 'acidity', 'bitterness', 'body'] as const;
 
 export interface SakeAnalysisFields {
   name: string | null;
@@ -80,7 +80,7 @@ function parseTasteStats(value: unknown): Map<string, number> {
       stats.set(key, score === null ? 3 : clampTaste(score));
     }
   }
-  for (const axis of tasteAxisKeys) {
+  for (const axis of tasteAxes) {
     if (!stats.has(axis)) stats.set(axis, 3);
   }
   return stats;
