@@ -31,6 +31,7 @@ const gc = runInNewContext('gc') as () => void;
 
 const putCount = 10_000;
 const openCount = 100_000;
+const warmUpCount = 1000;
 const root = mkdtempSync(path.join(tmpdir(), 'bench-store-'));
 const fileSystem = createNodeFileSystem();
 
@@ -50,6 +51,12 @@ function smallFrames(round: number): Uint8Array {
   const writer = new BinaryWriterImpl(new LorqImpl());
   for (let i = 0; i < openCount; i++) writer.writeFrame(Frame.put(key(i), smallValue(i + round)));
   return writer.toBytes().slice();
+}
+
+/** The median of three runs: the tasks that are quick enough to repeat. */
+async function median(run: () => Promise<number>): Promise<number> {
+  const runs = [await run(), await run(), await run()];
+  return runs.sort((a, b) => a - b)[1];
 }
 
 async function time(run: () => Promise<unknown> | unknown): Promise<number> {
@@ -77,8 +84,8 @@ interface Opened {
 
 interface Peer {
   name: string;
-  puts(): Promise<number>;
-  putAll(): Promise<number>;
+  puts(count: number): Promise<number>;
+  putAll(count: number): Promise<number>;
   /** Writes the open data set; not timed. */
   prepareOpen(): Promise<void>;
   /** Opens and reads every value; answers what stays in memory and how to close it. */
@@ -89,21 +96,21 @@ interface Peer {
 
 const lorqPeer: Peer = {
   name: 'box store',
-  async puts() {
+  async puts(count) {
     const lorq = new LorqImpl();
     await lorq.init(freshDir('lorq-puts'), { fileSystem });
     const box = await lorq.openBox('bench');
     const ms = await time(async () => {
-      for (let i = 0; i < putCount; i++) await box.put(key(i), value1k);
+      for (let i = 0; i < count; i++) await box.put(key(i), value1k);
     });
     await box.close();
     return ms;
   },
-  async putAll() {
+  async putAll(count) {
     const lorq = new LorqImpl();
     await lorq.init(freshDir('lorq-putall'), { fileSystem });
     const box = await lorq.openBox('bench');
-    const entries = Array.from({ length: putCount }, (_, i) => [key(i), value1k] as const);
+    const entries = Array.from({ length: count }, (_, i) => [key(i), value1k] as const);
     const ms = await time(() => box.putAll(entries));
     await box.close();
     return ms;
@@ -154,20 +161,20 @@ const sqlitePeer: Peer = {
       return openDb(name);
     };
     return {
-      async puts() {
+      async puts(count) {
         const db = mk('sqlite-puts');
         const insert = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
         const ms = await time(async () => {
-          for (let i = 0; i < putCount; i++) await Promise.resolve(insert.run(key(i), value1k));
+          for (let i = 0; i < count; i++) await Promise.resolve(insert.run(key(i), value1k));
         });
         db.close();
         return ms;
       },
-      async putAll() {
+      async putAll(count) {
         const db = mk('sqlite-putall');
         const insert = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
         const all = db.transaction(() => {
-          for (let i = 0; i < putCount; i++) insert.run(key(i), value1k);
+          for (let i = 0; i < count; i++) insert.run(key(i), value1k);
         });
         const ms = await time(() => all());
         db.close();
@@ -209,21 +216,21 @@ const sqlitePeer: Peer = {
 
 const levelPeer: Peer = {
   name: 'classic-level',
-  async puts() {
+  async puts(count) {
     const db = new ClassicLevel<string, Uint8Array>(freshDir('level-puts'), { valueEncoding: 'view' });
     await db.open();
     const ms = await time(async () => {
-      for (let i = 0; i < putCount; i++) await db.put(key(i), value1k);
+      for (let i = 0; i < count; i++) await db.put(key(i), value1k);
     });
     await db.close();
     return ms;
   },
-  async putAll() {
+  async putAll(count) {
     const db = new ClassicLevel<string, Uint8Array>(freshDir('level-putall'), { valueEncoding: 'view' });
     await db.open();
     const ms = await time(() =>
       db.batch(
-        Array.from({ length: putCount }, (_, i) => ({ type: 'put' as const, key: key(i), value: value1k })),
+        Array.from({ length: count }, (_, i) => ({ type: 'put' as const, key: key(i), value: value1k })),
       ),
     );
     await db.close();
@@ -268,27 +275,31 @@ const levelPeer: Peer = {
 
 const lmdbPeer: Peer = {
   name: 'lmdb',
-  async puts() {
+  async puts(count) {
     const db = openLmdb<Uint8Array, string>({
       path: path.join(freshDir('lmdb-puts'), 'data.mdb'),
       compression: false,
+      // No flush to the device at each commit, like every other store here.
+      noSync: true,
       encoding: 'binary',
     });
     const ms = await time(async () => {
-      for (let i = 0; i < putCount; i++) await db.put(key(i), value1k);
+      for (let i = 0; i < count; i++) await db.put(key(i), value1k);
     });
     await db.close();
     return ms;
   },
-  async putAll() {
+  async putAll(count) {
     const db = openLmdb<Uint8Array, string>({
       path: path.join(freshDir('lmdb-putall'), 'data.mdb'),
       compression: false,
+      // No flush to the device at each commit, like every other store here.
+      noSync: true,
       encoding: 'binary',
     });
     const ms = await time(() =>
       db.transaction(() => {
-        for (let i = 0; i < putCount; i++) db.put(key(i), value1k);
+        for (let i = 0; i < count; i++) db.put(key(i), value1k);
       }),
     );
     await db.close();
@@ -298,6 +309,8 @@ const lmdbPeer: Peer = {
     const db = openLmdb<string, string>({
       path: path.join(freshDir('lmdb-open'), 'data.mdb'),
       compression: false,
+      // No flush to the device at each commit, like every other store here.
+      noSync: true,
     });
     await db.transaction(() => {
       for (let i = 0; i < openCount; i++) db.put(key(i), smallValue(i));
@@ -308,6 +321,8 @@ const lmdbPeer: Peer = {
     const db = openLmdb<string, string>({
       path: path.join(dirOf('lmdb-open'), 'data.mdb'),
       compression: false,
+      // No flush to the device at each commit, like every other store here.
+      noSync: true,
     });
     const values: string[] = [];
     for (const { value } of db.getRange()) values.push(value);
@@ -318,6 +333,8 @@ const lmdbPeer: Peer = {
     const db = openLmdb<string, string>({
       path: path.join(freshDir('lmdb-compact'), 'data.mdb'),
       compression: false,
+      // No flush to the device at each commit, like every other store here.
+      noSync: true,
     });
     await db.transaction(() => {
       for (let i = 0; i < openCount; i++) db.put(key(i), smallValue(i));
@@ -332,9 +349,9 @@ const lmdbPeer: Peer = {
 };
 
 /** The same frame bytes the box store writes, at the same positions, with plain writeSync. */
-async function rawWrites(): Promise<{ puts: number; putAll: number; read: number }> {
+async function rawWrites(count: number): Promise<{ puts: number; putAll: number; read: number }> {
   const registry = new LorqImpl();
-  const frames = Array.from({ length: putCount }, (_, i) => {
+  const frames = Array.from({ length: count }, (_, i) => {
     const writer = new BinaryWriterImpl(registry);
     writer.writeFrame(Frame.put(key(i), value1k));
     return writer.toBytes().slice();
@@ -375,20 +392,32 @@ async function main() {
   const results = new Map<string, Record<string, number>>();
   for (const peer of peers) {
     await peer.prepareOpen();
+    // A warm-up round of every task first, so that no peer is measured on cold code.
+    await peer.puts(warmUpCount);
+    await peer.putAll(warmUpCount);
+    await (await peer.openAndRead()).close();
+    await peer.compact();
     const row: Record<string, number> = {};
-    row.puts = await peer.puts();
-    row.putAll = await peer.putAll();
-    let opened: Opened | undefined;
-    row.open = await time(async () => {
-      opened = await peer.openAndRead();
+    row.puts = await median(() => peer.puts(putCount));
+    row.putAll = await median(() => peer.putAll(putCount));
+    row.open = await median(async () => {
+      let opened: Opened | undefined;
+      const ms = await time(async () => {
+        opened = await peer.openAndRead();
+      });
+      await opened?.close();
+      return ms;
     });
-    await opened?.close();
     row.heap = await heapPerEntry(() => peer.openAndRead(), openCount);
-    row.compact = await peer.compact();
+    row.compact = await median(() => peer.compact());
     results.set(peer.name, row);
     process.stderr.write(`${peer.name} done\n`);
   }
-  const raw = await rawWrites();
+  await rawWrites(warmUpCount);
+  const rawRuns = [await rawWrites(putCount), await rawWrites(putCount), await rawWrites(putCount)];
+  const middle = (pick: (r: (typeof rawRuns)[number]) => number) =>
+    rawRuns.map(pick).sort((a, b) => a - b)[1];
+  const raw = { puts: middle((r) => r.puts), putAll: middle((r) => r.putAll), read: middle((r) => r.read) };
   const ours = results.get(lorqPeer.name)!;
   const rows: [string, string, (r: Record<string, number>) => number, (ms: number) => string][] = [
     [

@@ -89,24 +89,31 @@ export class StorageBackendVm {
    */
   writeFrames(frames: readonly Frame[], scratchBytes: Uint8Array): Promise<void> {
     const bytes = this.#sync.idle && this.#file !== null ? scratchBytes : scratchBytes.slice();
-    return this.#sync.syncWrite(async () => {
+    return this.#sync.syncWrite(() => {
       this.#checkNotClosed();
-      const file = this.#file ?? (await this.#handle());
-      const start = this.#writeOffset;
-      try {
-        await file.write(start, bytes);
-      } catch (error) {
+      const file = this.#file;
+      if (file === null) return this.#handle().then((reopened) => this.#append(reopened, frames, bytes));
+      return this.#append(file, frames, bytes);
+    });
+  }
+
+  #append(file: FileHandle, frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
+    const start = this.#writeOffset;
+    return file.write(start, bytes).then(
+      () => {
+        let offset = start;
+        for (const frame of frames) {
+          frame.offset = offset;
+          offset += frame.length;
+        }
+        this.#writeOffset = offset;
+      },
+      async (error: unknown) => {
         // What reached the file of a failed batch must not come back at the next open.
         await file.truncate(start).catch(() => {});
         throw error;
-      }
-      let offset = start;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length;
-      }
-      this.#writeOffset = offset;
-    });
+      },
+    );
   }
 
   /**

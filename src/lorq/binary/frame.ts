@@ -7,6 +7,12 @@ export class Frame {
   length = 0;
   /** The frame's position in the box file; -1 until written. */
   offset = -1;
+  /**
+   * The key store's links: a frame in the key store is its own skip-list node, so that an entry
+   * costs one object. `next` is the link on level 0, `up[i]` the one on level i + 1.
+   */
+  next: Frame | null = null;
+  up: (Frame | null)[] | null = null;
 
   constructor(
     readonly key: LorqKey,

@@ -9,9 +9,10 @@ import { LorqError } from '../util/lorq_error.ts';
 import { lorqLog } from '../util/lorq_log.ts';
 import type { BoxEventStream } from './change_notifier.ts';
 import { type CompactionStrategy, defaultCompactionStrategy } from './compaction_strategy.ts';
-import { Keystore } from './keystore.ts';
+import { type KeyTransaction, Keystore } from './keystore.ts';
 
 const closedMessage = 'Box has already been closed.';
+const nothingWritten: Promise<void> = Promise.resolve();
 
 /** The entries to put: a Map, or key-value pairs. */
 export type BoxEntries<E> = ReadonlyMap<LorqKey, E> | Iterable<readonly [LorqKey, E]>;
@@ -201,25 +202,34 @@ export class BoxImpl<E = unknown> implements Box<E> {
    * anything changes; applied in memory (events sent); appended on the write chain; committed, or
    * rolled back when the append failed.
    */
-  async #writeFrames(frames: Frame[]): Promise<void> {
-    this.checkOpen();
-    const bytes = this.#encode(frames);
-    const transaction = this.keystore.beginTransaction(frames);
-    if (transaction === null) return;
+  #writeFrames(frames: Frame[]): Promise<void> {
+    let bytes: Uint8Array;
+    let transaction: KeyTransaction | null;
     try {
-      await this.#backend.writeFrames(frames, bytes);
+      this.checkOpen();
+      bytes = this.#encode(frames);
+      transaction = this.keystore.beginTransaction(frames);
     } catch (error) {
-      this.keystore.cancelTransaction(transaction);
-      throw error;
+      return Promise.reject(error);
     }
+    if (transaction === null) return nothingWritten;
+    const pending = transaction;
+    return this.#backend.writeFrames(frames, bytes).then(
+      () => this.#committed(pending),
+      (error: unknown) => {
+        this.keystore.cancelTransaction(pending);
+        throw error;
+      },
+    );
+  }
+
+  #committed(transaction: KeyTransaction): Promise<void> | undefined {
     this.keystore.commitTransaction(transaction);
     if (!this.#compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
     // The change is on file: a compaction that fails now is logged, not reported as a failed put.
-    try {
-      await this.compact();
-    } catch (error) {
+    return this.compact().catch((error: unknown) => {
       lorqLog(`Compaction of box "${this.name}" failed: ${error instanceof Error ? error.message : error}`);
-    }
+    });
   }
 
   /** The batch's bytes: a view of a scratch buffer, valid until the next encoding. */

@@ -1,28 +1,24 @@
-import type { LorqKey } from '../binary/frame.ts';
+import { Frame, type LorqKey } from '../binary/frame.ts';
 
 const maxLevel = 12;
 
-class SkipNode<V> {
-  constructor(
-    readonly key: LorqKey,
-    public value: V,
-    readonly next: (SkipNode<V> | null)[],
-  ) {}
-}
-
-/** An ordered map over a skip list of at most 12 levels. */
-export class IndexableSkipList<V> {
-  readonly #head = new SkipNode<V>(0, undefined as V, new Array(maxLevel).fill(null));
+/**
+ * An ordered map from key to frame over a skip list of at most 12 levels. The frames are the
+ * nodes: each carries its own links (`next`, `up`), so a frame is in at most one list at a time.
+ */
+export class IndexableSkipList {
+  readonly #head = new Frame(0, undefined, false);
   readonly #compare: (a: LorqKey, b: LorqKey) => number;
   #height = 1;
   #length = 0;
   /** Scratch for the nodes in front of an insertion point, one per level. */
-  readonly #update: SkipNode<V>[] = new Array(maxLevel);
+  readonly #update: Frame[] = new Array(maxLevel);
   /** The last node on each level (the head when a level is empty): appends in key order skip the search. */
-  readonly #tails: SkipNode<V>[] = new Array(maxLevel);
+  readonly #tails: Frame[] = new Array(maxLevel);
 
   constructor(compare: (a: LorqKey, b: LorqKey) => number) {
     this.#compare = compare;
+    this.#head.up = new Array<Frame | null>(maxLevel - 1).fill(null);
     this.#tails.fill(this.#head);
   }
 
@@ -41,131 +37,173 @@ export class IndexableSkipList<V> {
     return level;
   }
 
-  #getNode(key: LorqKey): SkipNode<V> | null {
+  /** Fills `#update` with the last node before `key` on each level in use; returns the one on level 0. */
+  #findBefore(key: LorqKey): Frame {
+    const compare = this.#compare;
+    const update = this.#update;
     let node = this.#head;
-    for (let level = this.#height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.#compare(next.key, key) < 0) {
+    for (let level = this.#height - 1; level > 0; level--) {
+      let next = node.up![level - 1];
+      while (next !== null && compare(next.key, key) < 0) {
         node = next;
-        next = node.next[level];
+        next = node.up![level - 1];
       }
+      update[level] = node;
     }
-    const candidate = node.next[0];
-    return candidate !== null && this.#compare(candidate.key, key) === 0 ? candidate : null;
+    let next = node.next;
+    while (next !== null && compare(next.key, key) < 0) {
+      node = next;
+      next = node.next;
+    }
+    update[0] = node;
+    return node;
   }
 
-  get(key: LorqKey): V | undefined {
-    return this.#getNode(key)?.value;
+  #getNode(key: LorqKey): Frame | null {
+    const compare = this.#compare;
+    let node = this.#head;
+    for (let level = this.#height - 1; level > 0; level--) {
+      let next = node.up![level - 1];
+      while (next !== null && compare(next.key, key) < 0) {
+        node = next;
+        next = node.up![level - 1];
+      }
+    }
+    let candidate = node.next;
+    while (candidate !== null && compare(candidate.key, key) < 0) candidate = candidate.next;
+    return candidate !== null && compare(candidate.key, key) === 0 ? candidate : null;
+  }
+
+  get(key: LorqKey): Frame | undefined {
+    return this.#getNode(key) ?? undefined;
   }
 
   has(key: LorqKey): boolean {
     return this.#getNode(key) !== null;
   }
 
-  /** Inserts or replaces; returns the value replaced. */
-  insert(key: LorqKey, value: V): V | undefined {
-    const tails = this.#tails;
-    const last = tails[0];
-    if (last !== this.#head && this.#compare(last.key, key) < 0) return this.#append(key, value);
-    const update = this.#update;
-    let node = this.#head;
-    for (let level = this.#height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.#compare(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
-      }
-      update[level] = node;
-    }
-    const found = node.next[0];
+  /** Inserts `frame` under `key`, in the place of the frame there; returns the frame replaced. */
+  insert(key: LorqKey, frame: Frame): Frame | undefined {
+    const last = this.#tails[0];
+    if (last !== this.#head && this.#compare(last.key, key) < 0) return this.#append(frame);
+    const before = this.#findBefore(key);
+    const found = before.next;
     if (found !== null && this.#compare(found.key, key) === 0) {
-      const old = found.value;
-      found.value = value;
-      return old;
+      if (found !== frame) this.#replace(found, frame);
+      return found;
     }
     let top = this.#randomLevel();
+    const update = this.#update;
     if (top >= this.#height) {
       top = this.#height;
       update[top] = this.#head;
       this.#height++;
     }
-    const created = new SkipNode(key, value, new Array(top + 1));
-    for (let level = 0; level <= top; level++) {
-      const next = update[level].next[level];
-      created.next[level] = next;
-      update[level].next[level] = created;
-      if (next === null) this.#tails[level] = created;
-    }
+    frame.next = before.next;
+    before.next = frame;
+    if (frame.next === null) this.#tails[0] = frame;
+    if (top > 0) {
+      const up = new Array<Frame | null>(top);
+      for (let level = 1; level <= top; level++) {
+        const node = update[level];
+        up[level - 1] = node.up![level - 1];
+        node.up![level - 1] = frame;
+        if (up[level - 1] === null) this.#tails[level] = frame;
+      }
+      frame.up = up;
+    } else frame.up = null;
     this.#length++;
     return undefined;
   }
 
-  /** Inserts a key above every key present: behind the tail of each level. */
-  #append(key: LorqKey, value: V): undefined {
+  /** Puts `frame` into the links of `old` (found by the last search), which leaves the list. */
+  #replace(old: Frame, frame: Frame): void {
+    const update = this.#update;
+    frame.next = old.next;
+    update[0].next = frame;
+    const up = old.up;
+    frame.up = up;
+    if (up !== null) {
+      for (let level = 1; level <= up.length; level++) update[level].up![level - 1] = frame;
+    }
+    const tails = this.#tails;
+    for (let level = 0; level <= (up?.length ?? 0); level++) if (tails[level] === old) tails[level] = frame;
+    old.next = null;
+    old.up = null;
+  }
+
+  /** Inserts a frame whose key is above every key present: behind the tail of each level. */
+  #append(frame: Frame): undefined {
     let top = this.#randomLevel();
     if (top >= this.#height) {
       top = this.#height;
       this.#height++;
     }
-    const created = new SkipNode(key, value, new Array(top + 1));
     const tails = this.#tails;
-    for (let level = 0; level <= top; level++) {
-      created.next[level] = null;
-      tails[level].next[level] = created;
-      tails[level] = created;
-    }
+    frame.next = null;
+    tails[0].next = frame;
+    tails[0] = frame;
+    if (top > 0) {
+      const up = new Array<Frame | null>(top).fill(null);
+      for (let level = 1; level <= top; level++) {
+        tails[level].up![level - 1] = frame;
+        tails[level] = frame;
+      }
+      frame.up = up;
+    } else frame.up = null;
     this.#length++;
     return undefined;
   }
 
-  /** Removes the key; returns its value. */
-  delete(key: LorqKey): V | undefined {
-    const update = this.#update;
-    let node = this.#head;
-    for (let level = this.#height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.#compare(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
-      }
-      update[level] = node;
-    }
-    const found = node.next[0];
+  /** Removes the key; returns its frame. */
+  delete(key: LorqKey): Frame | undefined {
+    const before = this.#findBefore(key);
+    const found = before.next;
     if (found === null || this.#compare(found.key, key) !== 0) return undefined;
-    for (let level = 0; level < found.next.length; level++) {
-      if (update[level].next[level] === found) update[level].next[level] = found.next[level];
-      if (this.#tails[level] === found) this.#tails[level] = update[level];
+    const update = this.#update;
+    const tails = this.#tails;
+    before.next = found.next;
+    if (tails[0] === found) tails[0] = before;
+    const up = found.up;
+    const levels = 1 + (up?.length ?? 0);
+    if (up !== null) {
+      for (let level = 1; level < levels; level++) {
+        const node = update[level];
+        if (node.up![level - 1] === found) node.up![level - 1] = up[level - 1];
+        if (tails[level] === found) tails[level] = node;
+      }
     }
-    if (
-      found.next.length === this.#height &&
-      this.#height > 1 &&
-      this.#head.next[this.#height - 1] === null
-    ) {
+    if (levels === this.#height && this.#height > 1 && this.#head.up![this.#height - 2] === null) {
       this.#height--;
     }
+    found.next = null;
+    found.up = null;
     this.#length--;
-    return found.value;
+    return found;
   }
 
   clear(): void {
-    this.#head.next.fill(null);
+    // The frames keep their stale links until they are inserted again or collected.
+    this.#head.next = null;
+    this.#head.up!.fill(null);
     this.#tails.fill(this.#head);
     this.#height = 1;
     this.#length = 0;
   }
 
   *keys(): IterableIterator<LorqKey> {
-    for (let node = this.#head.next[0]; node !== null; node = node.next[0]) yield node.key;
+    for (let node = this.#head.next; node !== null; node = node.next) yield node.key;
   }
 
-  *values(): IterableIterator<V> {
-    for (let node = this.#head.next[0]; node !== null; node = node.next[0]) yield node.value;
+  *values(): IterableIterator<Frame> {
+    for (let node = this.#head.next; node !== null; node = node.next) yield node;
   }
 
-  /** The values in key order, copied into an array. */
-  valueArray(): V[] {
-    const values: V[] = [];
-    for (let node = this.#head.next[0]; node !== null; node = node.next[0]) values.push(node.value);
+  /** The frames in key order, copied into an array. */
+  valueArray(): Frame[] {
+    const values = new Array<Frame>(this.#length);
+    let i = 0;
+    for (let node = this.#head.next; node !== null; node = node.next) values[i++] = node;
     return values;
   }
 }

@@ -19,7 +19,7 @@ export class KeyTransaction {
 export class Keystore {
   readonly #box: ObjectHome;
   readonly #notifier: ChangeNotifier;
-  readonly #store = new IndexableSkipList<Frame>(defaultKeyComparator);
+  readonly #store = new IndexableSkipList(defaultKeyComparator);
   #transactions: KeyTransaction[] = [];
   #deletedEntries = 0;
   #autoIncrement = -1;

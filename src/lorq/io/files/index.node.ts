@@ -25,6 +25,8 @@ const openFlags: Record<OpenMode, number> = {
   truncate: constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC,
 };
 
+const written: Promise<void> = Promise.resolve();
+
 class NodeFileHandle implements FileHandle {
   #fd: number | null;
   readonly #path: string;
@@ -51,12 +53,18 @@ class NodeFileHandle implements FileHandle {
     return filled === length ? buffer : buffer.subarray(0, filled);
   }
 
-  async write(position: number, data: Uint8Array): Promise<void> {
-    const fd = this.#open();
-    let written = 0;
-    while (written < data.length) {
-      written += writeSync(fd, data, written, data.length - written, position + written);
+  write(position: number, data: Uint8Array): Promise<void> {
+    try {
+      const fd = this.#open();
+      let written = 0;
+      while (written < data.length) {
+        written += writeSync(fd, data, written, data.length - written, position + written);
+      }
+    } catch (error) {
+      return Promise.reject(error);
     }
+    // Already done: one settled promise serves every write.
+    return written;
   }
 
   async size(): Promise<number> {
