@@ -1,6 +1,6 @@
 import type { FileHandle } from '../io/files/index.ts';
 
-const bufferSize = 64000;
+export const bufferSize = 64000;
 
 /** Reads a file front to back through one buffer; compaction's source. */
 export class BufferedFileReader {
@@ -44,8 +44,16 @@ export class BufferedFileReader {
     return filled;
   }
 
+  /** Moves `count` bytes on; past the buffer, the file position moves without reading the bytes. */
   skip(count: number): void {
-    this.#position += count;
+    const unread = this.#bufferedBytes - this.#position;
+    if (count <= unread) {
+      this.#position += count;
+      return;
+    }
+    this.#totalRead += count - unread;
+    this.#bufferedBytes = 0;
+    this.#position = 0;
   }
 
   /** The next `count` bytes as a view, valid until the next `loadBytes`. */
@@ -67,7 +75,8 @@ export class BufferedFileWriter {
     this.#file = file;
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  /** Adds `bytes`; answers the flush it started when the builder is full, else undefined. */
+  write(bytes: Uint8Array): Promise<void> | undefined {
     if (this.#length + bytes.length > this.#builder.length) {
       const grown = new Uint8Array(Math.max(this.#builder.length * 2, this.#length + bytes.length));
       grown.set(this.#builder.subarray(0, this.#length));
@@ -75,7 +84,7 @@ export class BufferedFileWriter {
     }
     this.#builder.set(bytes, this.#length);
     this.#length += bytes.length;
-    if (this.#length >= bufferSize) await this.flush();
+    return this.#length >= bufferSize ? this.flush() : undefined;
   }
 
   async flush(): Promise<void> {

@@ -4,7 +4,7 @@ import type { FileHandle, FileLock, FileSystem } from '../io/files/index.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { LorqError } from '../util/lorq_error.ts';
 import { lorqLog } from '../util/lorq_log.ts';
-import { BufferedFileReader, BufferedFileWriter } from './buffered_file.ts';
+import { BufferedFileReader, BufferedFileWriter, bufferSize } from './buffered_file.ts';
 import { framesFromBytes } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
 
@@ -117,37 +117,43 @@ export class StorageBackendVm {
   }
 
   /**
-   * Rewrites the box file with only `frames` (the live ones), in file order. Frames still
-   * waiting for their append (offset -1) are skipped: they are appended after it.
+   * Rewrites the box file with only the live frames that `writtenFrames` answers when the turn
+   * comes, in file order. Frames still waiting for their append (offset -1) are left out: they
+   * are appended after it.
    */
-  compact(frames: () => readonly Frame[]): Promise<void> {
+  compact(writtenFrames: () => readonly Frame[]): Promise<void> {
     if (this.#compactionScheduled) return Promise.resolve();
     this.#compactionScheduled = true;
     return this.#sync.syncReadWrite(async () => {
       this.#checkNotClosed();
       const source = await this.#handle();
-      const live = frames()
-        .filter((frame) => frame.offset !== -1)
-        .sort((a, b) => a.offset - b.offset);
+      const live = writtenFrames();
       await this.#writeCompactionFile(source, live);
       await this.#replaceWithCompactionFile(live);
       this.#compactionScheduled = false;
     });
   }
 
+  /** Copies the live frames, a run of adjacent ones at a time, through 64000-byte buffers. */
   async #writeCompactionFile(source: FileHandle, live: readonly Frame[]): Promise<void> {
     const reader = new BufferedFileReader(source);
     const target = await this.#fs.open(this.compactionPath, 'truncate');
     try {
       const writer = new BufferedFileWriter(target);
-      for (const frame of live) {
-        const gap = frame.offset - reader.offset;
-        if (gap > 0) {
-          await this.#ensureBytes(reader, gap);
-          reader.skip(gap);
+      let i = 0;
+      while (i < live.length) {
+        const runStart = live[i].offset;
+        let runEnd = runStart + live[i].length;
+        for (i++; i < live.length && live[i].offset === runEnd; i++) runEnd += live[i].length;
+        const gap = runStart - reader.offset;
+        if (gap > 0) reader.skip(gap);
+        for (let left = runEnd - runStart; left > 0; ) {
+          if (reader.remainingInBuffer === 0) await this.#ensureBytes(reader, Math.min(left, bufferSize));
+          const view = reader.viewBytes(Math.min(left, reader.remainingInBuffer));
+          left -= view.length;
+          const flushing = writer.write(view);
+          if (flushing !== undefined) await flushing;
         }
-        await this.#ensureBytes(reader, frame.length);
-        await writer.write(reader.viewBytes(frame.length));
       }
       await writer.flush();
       // On the device before it replaces the box file: a crash then leaves one whole file.

@@ -274,7 +274,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (this.keystore.deletedEntries === 0) return;
-    await this.#backend.compact(() => this.keystore.frames());
+    await this.#backend.compact(() => this.keystore.writtenFrames());
     this.keystore.resetDeletedEntries();
   }
 

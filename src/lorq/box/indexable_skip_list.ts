@@ -199,6 +199,11 @@ export class IndexableSkipList {
     for (let node = this.#head.next; node !== null; node = node.next) yield node;
   }
 
+  /** The frame of the lowest key; the others follow through `next`. */
+  get first(): Frame | null {
+    return this.#head.next;
+  }
+
   /** The frames in key order, copied into an array. */
   valueArray(): Frame[] {
     const values = new Array<Frame>(this.#length);

@@ -54,6 +54,22 @@ export class Keystore {
     return this.#store.valueArray();
   }
 
+  /** The frames that are on file (offset set), in file order: what a compaction copies. */
+  writtenFrames(): Frame[] {
+    const frames: Frame[] = [];
+    let last = -1;
+    let inFileOrder = true;
+    for (let frame = this.#store.first; frame !== null; frame = frame.next) {
+      const offset = frame.offset;
+      if (offset === -1) continue;
+      if (offset < last) inFileOrder = false;
+      last = offset;
+      frames.push(frame);
+    }
+    if (!inFileOrder) frames.sort((a, b) => a.offset - b.offset);
+    return frames;
+  }
+
   getKeys(): IterableIterator<LorqKey> {
     return this.#store.keys();
   }
