@@ -31,7 +31,6 @@ const gc = runInNewContext('gc') as () => void;
 
 const putCount = 10_000;
 const openCount = 100_000;
-const warmUpCount = 1000;
 const root = mkdtempSync(path.join(tmpdir(), 'bench-store-'));
 const fileSystem = createNodeFileSystem();
 
@@ -390,11 +389,14 @@ async function main() {
     (p) => p === lorqPeer || !chosen || chosen.some((c) => p.name.includes(c)),
   );
   const results = new Map<string, Record<string, number>>();
+  let raw = { puts: 0, putAll: 0, read: 0 };
   for (const peer of peers) {
     await peer.prepareOpen();
-    // A warm-up round of every task first, so that no peer is measured on cold code.
-    await peer.puts(warmUpCount);
-    await peer.putAll(warmUpCount);
+    // Two warm-up rounds of every task first, so that no peer is measured on cold code.
+    for (const _ of [0, 1]) {
+      await peer.puts(putCount);
+      await peer.putAll(putCount);
+    }
     await (await peer.openAndRead()).close();
     await peer.compact();
     const row: Record<string, number> = {};
@@ -411,13 +413,16 @@ async function main() {
     row.heap = await heapPerEntry(() => peer.openAndRead(), openCount);
     row.compact = await median(() => peer.compact());
     results.set(peer.name, row);
+    if (peer === lorqPeer) {
+      // The limit, measured right after the box store, on the same disk in the same state.
+      await rawWrites(putCount);
+      const rawRuns = [await rawWrites(putCount), await rawWrites(putCount), await rawWrites(putCount)];
+      const middle = (pick: (r: (typeof rawRuns)[number]) => number) =>
+        rawRuns.map(pick).sort((a, b) => a - b)[1];
+      raw = { puts: middle((r) => r.puts), putAll: middle((r) => r.putAll), read: middle((r) => r.read) };
+    }
     process.stderr.write(`${peer.name} done\n`);
   }
-  await rawWrites(warmUpCount);
-  const rawRuns = [await rawWrites(putCount), await rawWrites(putCount), await rawWrites(putCount)];
-  const middle = (pick: (r: (typeof rawRuns)[number]) => number) =>
-    rawRuns.map(pick).sort((a, b) => a - b)[1];
-  const raw = { puts: middle((r) => r.puts), putAll: middle((r) => r.putAll), read: middle((r) => r.read) };
   const ours = results.get(lorqPeer.name)!;
   const rows: [string, string, (r: Record<string, number>) => number, (ms: number) => string][] = [
     [

@@ -114,10 +114,9 @@ export class BoxImpl<E = unknown> implements Box<E> {
 
   get values(): E[] {
     this.checkOpen();
-    const frames = this.keystore.frames();
+    if (this.valueType === dynamicType) return this.keystore.valueArray() as E[];
     const values: E[] = [];
-    if (this.valueType === dynamicType) for (const frame of frames) values.push(frame.value as E);
-    else for (const frame of frames) values.push(this.#checked(frame.key, frame.value));
+    for (const frame of this.keystore.frames()) values.push(this.#checked(frame.key, frame.value));
     return values;
   }
 
@@ -245,10 +244,8 @@ export class BoxImpl<E = unknown> implements Box<E> {
       writer.reset();
     }
     try {
-      for (const frame of frames) {
-        checkKey(frame.key);
-        frame.length = writer.writeFrame(frame);
-      }
+      // Keys are checked where they are encoded.
+      for (const frame of frames) frame.length = writer.writeFrame(frame);
       return writer.toBytes();
     } finally {
       if (shared) scratchBusy = false;

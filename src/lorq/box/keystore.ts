@@ -8,8 +8,17 @@ import { IndexableSkipList } from './indexable_skip_list.ts';
 export class KeyTransaction {
   /** Keys of the batch's non-deletion frames, in batch order. */
   readonly added: LorqKey[] = [];
-  /** The frames the batch replaced or removed, by key. */
-  readonly deleted = new Map<LorqKey, Frame>();
+  #deleted: Map<LorqKey, Frame> | null = null;
+
+  /** The frames the batch replaced or removed, by key; made when first asked for. */
+  get deleted(): Map<LorqKey, Frame> {
+    this.#deleted ??= new Map();
+    return this.#deleted;
+  }
+
+  get replacedAny(): boolean {
+    return this.#deleted !== null && this.#deleted.size > 0;
+  }
 }
 
 /**
@@ -74,6 +83,14 @@ export class Keystore {
     return this.#store.keys();
   }
 
+  /** The values in key order, copied into an array in one walk. */
+  valueArray(): unknown[] {
+    const values = new Array<unknown>(this.#store.length);
+    let i = 0;
+    for (let frame = this.#store.first; frame !== null; frame = frame.next) values[i++] = frame.value;
+    return values;
+  }
+
   *getValues(): IterableIterator<unknown> {
     for (const frame of this.#store.values()) yield frame.value;
   }
@@ -119,7 +136,7 @@ export class Keystore {
       seen?.add(frame.key);
       if (replaced !== undefined && first) transaction.deleted.set(frame.key, replaced);
     }
-    if (transaction.added.length === 0 && transaction.deleted.size === 0) return null;
+    if (transaction.added.length === 0 && !transaction.replacedAny) return null;
     this.#transactions.push(transaction);
     return transaction;
   }
@@ -129,7 +146,8 @@ export class Keystore {
    * undo on the way, so that a refusal comes before anything changes.
    */
   #checkBindings(frames: readonly Frame[]): void {
-    if (frames.length === 1 && !(frames[0].value instanceof LorqObject)) return;
+    // Only a stored object can be refused: a batch without one needs no look-ups.
+    if (!frames.some((frame) => frame.value instanceof LorqObject)) return;
     const bindings = new Map<LorqObject, LorqKey | null>();
     const values = new Map<LorqKey, unknown>();
     for (const frame of frames) {

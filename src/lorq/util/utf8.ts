@@ -2,6 +2,8 @@
 // leading U+FEFF is part of the text (the default decoder would swallow it).
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Texts up to this length are tried as ASCII first. */
+const shortLimit = 32;
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
@@ -9,12 +11,22 @@ export function utf8Encode(text: string): Uint8Array {
 
 /** Encodes into `target` at `offset`; `target` must hold `text.length * 3` bytes there. */
 export function utf8EncodeInto(text: string, target: Uint8Array, offset: number): number {
+  // Short ASCII texts (keys, field values) by hand: the view and the call cost more than the copy.
+  const length = text.length;
+  if (length <= shortLimit) {
+    let i = 0;
+    for (; i < length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit > 0x7f) break;
+      target[offset + i] = unit;
+    }
+    if (i === length) return length;
+  }
   return encoder.encodeInto(text, target.subarray(offset)).written;
 }
 
 // One reusable array per short length: short ASCII texts (keys, field values) are decoded by hand
 // without allocating, which the decoder's call would cost many times over.
-const shortLimit = 32;
 const codeArrays: number[][] = Array.from({ length: shortLimit + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 /** Decodes `bytes[start..end)`. */
