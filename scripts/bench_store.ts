@@ -355,7 +355,8 @@ async function rawWrites(count: number): Promise<{ puts: number; putAll: number;
     writer.writeFrame(Frame.put(key(i), value1k));
     return writer.toBytes().slice();
   });
-  const file = path.join(root, 'raw.bin');
+  // A new file in a new folder each time, as each box store round gets.
+  const file = path.join(freshDir('raw-puts'), 'raw.bin');
   let fd = openSync(file, 'w+');
   let position = 0;
   const puts = await time(async () => {
@@ -371,7 +372,7 @@ async function rawWrites(count: number): Promise<{ puts: number; putAll: number;
     all.set(bytes, position);
     position += bytes.length;
   }
-  fd = openSync(path.join(root, 'raw-all.bin'), 'w+');
+  fd = openSync(path.join(freshDir('raw-putall'), 'raw.bin'), 'w+');
   const putAll = await time(() => writeSync(fd, all, 0, all.length, 0));
   closeSync(fd);
   const read = await time(() => readFileSync(path.join(dirOf('lorq-open'), 'bench.lorq')));
