@@ -94,11 +94,11 @@ export function writeFields(
   recordName: string,
   fields: readonly (readonly [FieldSpec, unknown])[],
 ): void {
-  for (const [spec, value] of fields) checkWritable(recordName, spec.index, spec.kind, value);
+  for (const [field, value] of fields) checkWritable(recordName, field.index, field.kind, value);
   writer.writeByte(fields.length);
-  for (const [spec, value] of fields) {
-    writer.writeByte(spec.index);
-    writeFieldValue(writer, spec.kind, value);
+  for (const [field, value] of fields) {
+    writer.writeByte(field.index);
+    writeFieldValue(writer, field.kind, value);
   }
 }
 
@@ -171,7 +171,7 @@ export function readFields(
   recordName: string,
   layout: readonly FieldSpec[],
 ): FieldTable {
-  const kinds = new Map(layout.map((spec) => [spec.index, spec.kind]));
+  const kinds = new Map(layout.map((field) => [field.index, field.kind]));
   const values = new Map<number, unknown>();
   const count = reader.readByte();
   for (let i = 0; i < count; i++) {
