@@ -1,36 +1,19 @@
 // npm run bench:store:browser: the box store on the Origin Private File System against IndexedDB in
 // Chromium, with raw sync-handle access to the same bytes as the limit. A persistent profile: in an
 // in-memory one Chromium keeps OPFS in memory and every write costs in proportion to the file.
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { serve } from '@hono/node-server';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import type { Page } from '@playwright/test';
 import type { storeBench } from '../e2e/pages/store_bench.ts';
-import { createApp } from '../server/app.ts';
-import { readServerConfig } from '../server/config.ts';
+import { median, openBenchPage } from './browser_bench.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PUTS = 10_000;
 const VALUE_BYTES = 1024;
 const OPEN_ENTRIES = 100_000;
 
-const root = path.resolve(import.meta.dirname, '..');
-const distDir = path.join(root, '.tmp/dist-bench');
-
 type Bench = typeof storeBench;
 type Measure = {
   [K in keyof Bench]: Bench[K] extends (...args: never[]) => Promise<number> ? K : never;
 }[keyof Bench];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function measure<K extends Measure>(
   page: Page,
@@ -59,26 +42,8 @@ function table(rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  console.log('Building the test pages...');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, KIVORA_E2E_PAGES: '1' },
-  });
-
-  const config = readServerConfig({ PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });
-  const server = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  const profileDir = await mkdtemp(path.join(tmpdir(), 'kivora-bench-store-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  const { page, context, close } = await openBenchPage('dist-bench', '/e2e/pages/store_bench.html');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://127.0.0.1:${port}/e2e/pages/store_bench.html`);
     await page.waitForFunction(() => window.storeBench !== undefined);
 
     const times: Record<string, number[]> = {};
@@ -130,9 +95,7 @@ async function main(): Promise<void> {
     );
     console.log(`- reading the box file of the open whole: ${ms(m.fileLayerReadAll)}.`);
   } finally {
-    await context.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await rm(profileDir, { recursive: true, force: true });
+    await close();
   }
 }
 

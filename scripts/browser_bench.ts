@@ -1,0 +1,64 @@
+// What the browser benchmarks share: the test pages built once, served by the app server, and a
+// persistent Chromium profile (in an in-memory one, Chromium keeps OPFS in memory and every write
+// costs in proportion to the file).
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import { createApp } from '../server/app.ts';
+import { readServerConfig } from '../server/config.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface BenchPage {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the test pages into `.tmp/<buildName>` (unless KIVORA_SKIP_BUILD=1), serves them on a free
+ * port and opens `pagePath` in a fresh persistent profile.
+ */
+export async function openBenchPage(buildName: string, pagePath: string): Promise<BenchPage> {
+  const distDir = path.join(root, '.tmp', buildName);
+  if (process.env.KIVORA_SKIP_BUILD !== '1') {
+    console.log('Building the test pages...');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, KIVORA_E2E_PAGES: '1' },
+    });
+  }
+  const config = readServerConfig({ PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });
+  const server = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  const profileDir = await mkdtemp(path.join(tmpdir(), `kivora-${buildName}-`));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`http://127.0.0.1:${port}${pagePath}`);
+  return {
+    page,
+    context,
+    async close() {
+      await context.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(profileDir, { recursive: true, force: true });
+    },
+  };
+}
