@@ -20,8 +20,8 @@ const tables: Uint32Array[] = (() => {
 
 const [t0, t1, t2, t3, t4, t5, t6, t7] = tables;
 
-/** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. */
-export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
+/** The table walk alone: the portable version, and the one for short ranges. */
+export function tableCrc32(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
   let crc = 0xffffffff;
   let i = offset;
   const end = offset + length;
@@ -41,4 +41,28 @@ export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - off
   }
   while (i < end) crc = t0[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
+}
+
+type NativeCrc32 = (data: Uint8Array) => number;
+
+/**
+ * Node's zlib has the same CRC-32 in native code (from 20.15 on). It is reached through the
+ * process object, so that the browser bundle holds no Node import and keeps the table walk.
+ */
+function findNativeCrc32(): NativeCrc32 | undefined {
+  const host = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const zlib = host?.getBuiltinModule?.('node:zlib') as { crc32?: unknown } | undefined;
+  return typeof zlib?.crc32 === 'function' ? (zlib.crc32 as NativeCrc32) : undefined;
+}
+
+export const nativeCrc32: NativeCrc32 | undefined = findNativeCrc32();
+/** Below this, the call and the view cost more than the table walk. */
+const nativeFrom = 256;
+
+/** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. */
+export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
+  if (nativeCrc32 !== undefined && length >= nativeFrom) {
+    return nativeCrc32(bytes.subarray(offset, offset + length)) >>> 0;
+  }
+  return tableCrc32(bytes, offset, length);
 }
