@@ -135,11 +135,16 @@ describe('the lock', () => {
 });
 
 describe('failed file work', () => {
-  it.each(['write', 'partialWrite'] as const)(
-    'cuts a failed append (%s) off the file, so it does not come back after a restart',
-    async (fault) => {
+  it.each([
+    ['write', true],
+    ['partialWrite', true],
+    ['write', false],
+    ['partialWrite', false],
+  ] as const)(
+    'cuts a failed append (%s, synchronous writes: %s) off the file, so it does not come back after a restart',
+    async (fault, synchronousWrites) => {
       const dir = tempDir();
-      const fs = new FaultyFileSystem(createNodeFileSystem());
+      const fs = new FaultyFileSystem(createNodeFileSystem(), { synchronousWrites });
       const { lorq } = await tempStore(fs, dir);
       const box = await lorq.openBox('box');
       await box.put('a', 1);

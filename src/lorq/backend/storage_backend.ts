@@ -85,10 +85,23 @@ export class StorageBackendVm {
   /**
    * Appends one encoded batch; each frame gets its offset once it is on file. `bytes` may be a
    * scratch view that is valid only during this call: it is copied unless the write starts at once
-   * (the file handles take the bytes before their first wait).
+   * (the file handles take the bytes before their first wait). Answers undefined when the batch
+   * is already on file: with nothing ahead of it on the chains, a handle that writes synchronously
+   * does it now, without a turn through the chain.
    */
-  writeFrames(frames: readonly Frame[], scratchBytes: Uint8Array): Promise<void> {
-    const bytes = this.#sync.idle && this.#file !== null ? scratchBytes : scratchBytes.slice();
+  writeFrames(frames: readonly Frame[], scratchBytes: Uint8Array): Promise<void> | undefined {
+    const file = this.#file;
+    if (this.#sync.idle && file?.writeNow !== undefined && !this.#closed) {
+      const start = this.#writeOffset;
+      try {
+        file.writeNow(start, scratchBytes);
+      } catch (error) {
+        return this.#cutFailedAppend(file, start, error);
+      }
+      this.#placeFrames(frames, start);
+      return undefined;
+    }
+    const bytes = this.#sync.idle && file !== null ? scratchBytes : scratchBytes.slice();
     return this.#sync.syncWrite(() => {
       this.#checkNotClosed();
       const file = this.#file;
@@ -100,20 +113,24 @@ export class StorageBackendVm {
   #append(file: FileHandle, frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
     const start = this.#writeOffset;
     return file.write(start, bytes).then(
-      () => {
-        let offset = start;
-        for (const frame of frames) {
-          frame.offset = offset;
-          offset += frame.length;
-        }
-        this.#writeOffset = offset;
-      },
-      async (error: unknown) => {
-        // What reached the file of a failed batch must not come back at the next open.
-        await file.truncate(start).catch(() => {});
-        throw error;
-      },
+      () => this.#placeFrames(frames, start),
+      (error: unknown) => this.#cutFailedAppend(file, start, error),
     );
+  }
+
+  #placeFrames(frames: readonly Frame[], start: number): void {
+    let offset = start;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.#writeOffset = offset;
+  }
+
+  /** What reached the file of a failed batch must not come back at the next open. */
+  async #cutFailedAppend(file: FileHandle, start: number, error: unknown): Promise<never> {
+    await file.truncate(start).catch(() => {});
+    throw error;
   }
 
   /**

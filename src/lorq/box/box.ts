@@ -213,7 +213,9 @@ export class BoxImpl<E = unknown> implements Box<E> {
     }
     if (transaction === null) return nothingWritten;
     const pending = transaction;
-    return this.#backend.writeFrames(frames, bytes).then(
+    const appended = this.#backend.writeFrames(frames, bytes);
+    if (appended === undefined) return this.#committed(pending) ?? nothingWritten;
+    return appended.then(
       () => this.#committed(pending),
       (error: unknown) => {
         this.keystore.cancelTransaction(pending);

@@ -9,8 +9,12 @@ export class FaultyFileSystem implements FileSystem {
   /** Armed faults: each fires once, on the next matching operation (`open` of a path ending in `match`). */
   readonly faults: { operation: FaultOperation; match?: string }[] = [];
 
-  constructor(inner: FileSystem) {
+  /** With `synchronousWrites` false, handles offer only the waiting write, as in the browser. */
+  readonly synchronousWrites: boolean;
+
+  constructor(inner: FileSystem, options: { synchronousWrites?: boolean } = {}) {
     this.#inner = inner;
+    this.synchronousWrites = options.synchronousWrites ?? true;
   }
 
   fail(operation: FaultOperation, match?: string): void {
@@ -28,7 +32,10 @@ export class FaultyFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     if (this.take('open', path)) throw new Error(`injected open failure: ${path}`);
-    return new FaultyFileHandle(this, path, await this.#inner.open(path, mode));
+    const inner = await this.#inner.open(path, mode);
+    return this.synchronousWrites && inner.writeNow !== undefined
+      ? new FaultySyncFileHandle(this, path, inner)
+      : new FaultyFileHandle(this, path, inner);
   }
 
   readAll(path: string): Promise<Uint8Array> {
@@ -94,5 +101,16 @@ class FaultyFileHandle implements FileHandle {
 
   close(): Promise<void> {
     return this.inner.close();
+  }
+}
+
+class FaultySyncFileHandle extends FaultyFileHandle {
+  writeNow(position: number, data: Uint8Array): void {
+    if (this.fs.take('partialWrite', this.path)) {
+      this.inner.writeNow!(position, data.subarray(0, data.length >> 1));
+      throw new Error(`injected partial write: ${this.path}`);
+    }
+    if (this.fs.take('write', this.path)) throw new Error(`injected write failure: ${this.path}`);
+    this.inner.writeNow!(position, data);
   }
 }

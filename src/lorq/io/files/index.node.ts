@@ -55,16 +55,18 @@ class NodeFileHandle implements FileHandle {
 
   write(position: number, data: Uint8Array): Promise<void> {
     try {
-      const fd = this.#open();
-      let written = 0;
-      while (written < data.length) {
-        written += writeSync(fd, data, written, data.length - written, position + written);
-      }
+      this.writeNow(position, data);
     } catch (error) {
       return Promise.reject(error);
     }
     // Already done: one settled promise serves every write.
     return written;
+  }
+
+  writeNow(position: number, data: Uint8Array): void {
+    const fd = this.#open();
+    let count = 0;
+    while (count < data.length) count += writeSync(fd, data, count, data.length - count, position + count);
   }
 
   async size(): Promise<number> {

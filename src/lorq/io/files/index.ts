@@ -11,6 +11,11 @@ export interface FileHandle {
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `position`, growing the file when needed. */
   write(position: number, data: Uint8Array): Promise<void>;
+  /**
+   * The same write done before it returns, for targets whose writes are synchronous anyway
+   * (Node); it throws when the write fails. Absent where a write has to wait (the browser).
+   */
+  writeNow?(position: number, data: Uint8Array): void;
   size(): Promise<number>;
   truncate(size: number): Promise<void>;
   /** Pushes written bytes to the storage device. */
