@@ -33,19 +33,73 @@ const codeArrays: number[][] = Array.from({ length: shortLimit + 1 }, (_, n) => 
 export function utf8DecodeRange(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
   if (length <= shortLimit) {
-    const codes = codeArrays[length];
-    let ascii = true;
-    for (let i = 0; i < length; i++) {
-      const byte = bytes[start + i];
-      if (byte > 0x7f) {
-        ascii = false;
-        break;
-      }
-      codes[i] = byte;
-    }
-    if (ascii) return String.fromCharCode.apply(null, codes);
+    let any = 0;
+    for (let i = start; i < end; i++) any |= bytes[i];
+    if (any <= 0x7f) return length <= 12 ? shortAscii(bytes, start, length) : ascii(bytes, start, length);
   }
   return decoder.decode(bytes.subarray(start, end));
+}
+
+function ascii(bytes: Uint8Array, start: number, length: number): string {
+  const codes = codeArrays[length];
+  for (let i = 0; i < length; i++) codes[i] = bytes[start + i];
+  return String.fromCharCode.apply(null, codes);
+}
+
+// Calls with a fixed count of arguments are the quickest way to a short string.
+function shortAscii(b: Uint8Array, s: number, length: number): string {
+  const c = String.fromCharCode;
+  switch (length) {
+    case 0:
+      return '';
+    case 1:
+      return c(b[s]);
+    case 2:
+      return c(b[s], b[s + 1]);
+    case 3:
+      return c(b[s], b[s + 1], b[s + 2]);
+    case 4:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3]);
+    case 5:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+    case 6:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+    case 7:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+    case 8:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+    case 9:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8]);
+    case 10:
+      return c(
+        b[s],
+        b[s + 1],
+        b[s + 2],
+        b[s + 3],
+        b[s + 4],
+        b[s + 5],
+        b[s + 6],
+        b[s + 7],
+        b[s + 8],
+        b[s + 9],
+      );
+    case 11:
+      return c(
+        b[s],
+        b[s + 1],
+        b[s + 2],
+        b[s + 3],
+        b[s + 4],
+        b[s + 5],
+        b[s + 6],
+        b[s + 7],
+        b[s + 8],
+        b[s + 9],
+        b[s + 10],
+      );
+    default:
+      return ascii(b, s, length);
+  }
 }
 
 export function utf8Decode(bytes: Uint8Array): string {
