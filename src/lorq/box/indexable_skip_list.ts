@@ -3,6 +3,16 @@ import { Frame, type LorqKey } from '../binary/frame.ts';
 const maxLevel = 12;
 
 /**
+ * A packed array of `count` copies of `node`. An array made with `new Array(n)` is holey: filling
+ * it is slow, and so is every later access; at open this showed as a large part of the time.
+ */
+function linksTo<T>(node: T, count: number): T[] {
+  const links: T[] = [];
+  for (let i = 0; i < count; i++) links.push(node);
+  return links;
+}
+
+/**
  * An ordered map from key to frame over a skip list of at most 12 levels. The frames are the
  * nodes: each carries its own links (`next`, `up`), so a frame is in at most one list at a time.
  */
@@ -12,14 +22,13 @@ export class IndexableSkipList {
   #height = 1;
   #length = 0;
   /** Scratch for the nodes in front of an insertion point, one per level. */
-  readonly #update: Frame[] = new Array(maxLevel);
+  readonly #update: Frame[] = linksTo(this.#head, maxLevel);
   /** The last node on each level (the head when a level is empty): appends in key order skip the search. */
-  readonly #tails: Frame[] = new Array(maxLevel);
+  readonly #tails: Frame[] = linksTo(this.#head, maxLevel);
 
   constructor(compare: (a: LorqKey, b: LorqKey) => number) {
     this.#compare = compare;
-    this.#head.up = new Array<Frame | null>(maxLevel - 1).fill(null);
-    this.#tails.fill(this.#head);
+    this.#head.up = linksTo(null, maxLevel - 1);
   }
 
   get length(): number {
@@ -103,12 +112,13 @@ export class IndexableSkipList {
     before.next = frame;
     if (frame.next === null) this.#tails[0] = frame;
     if (top > 0) {
-      const up = new Array<Frame | null>(top);
+      const up: (Frame | null)[] = [];
       for (let level = 1; level <= top; level++) {
         const node = update[level];
-        up[level - 1] = node.up![level - 1];
+        const link = node.up![level - 1];
+        up.push(link);
         node.up![level - 1] = frame;
-        if (up[level - 1] === null) this.#tails[level] = frame;
+        if (link === null) this.#tails[level] = frame;
       }
       frame.up = up;
     } else frame.up = null;
@@ -144,7 +154,7 @@ export class IndexableSkipList {
     tails[0].next = frame;
     tails[0] = frame;
     if (top > 0) {
-      const up = new Array<Frame | null>(top).fill(null);
+      const up = linksTo(null, top);
       for (let level = 1; level <= top; level++) {
         tails[level].up![level - 1] = frame;
         tails[level] = frame;
