@@ -3,13 +3,35 @@ import { Frame, type LorqKey } from '../binary/frame.ts';
 const maxLevel = 12;
 
 /**
- * A packed array of `count` copies of `node`. An array made with `new Array(n)` is holey: filling
- * it is slow, and so is every later access; at open this showed as a large part of the time.
+ * `count` empty links, as a packed array of exactly that size. An array made with `new Array(n)`
+ * is holey, slow to fill and to use; one grown by pushing holds spare slots, a heap cost per entry.
  */
-function linksTo<T>(node: T, count: number): T[] {
-  const links: T[] = [];
-  for (let i = 0; i < count; i++) links.push(node);
-  return links;
+function emptyLinks(count: number): (Frame | null)[] {
+  const n = null;
+  switch (count) {
+    case 1:
+      return [n];
+    case 2:
+      return [n, n];
+    case 3:
+      return [n, n, n];
+    case 4:
+      return [n, n, n, n];
+    case 5:
+      return [n, n, n, n, n];
+    case 6:
+      return [n, n, n, n, n, n];
+    case 7:
+      return [n, n, n, n, n, n, n];
+    case 8:
+      return [n, n, n, n, n, n, n, n];
+    case 9:
+      return [n, n, n, n, n, n, n, n, n];
+    case 10:
+      return [n, n, n, n, n, n, n, n, n, n];
+    default:
+      return [n, n, n, n, n, n, n, n, n, n, n];
+  }
 }
 
 /**
@@ -22,13 +44,17 @@ export class IndexableSkipList {
   #height = 1;
   #length = 0;
   /** Scratch for the nodes in front of an insertion point, one per level. */
-  readonly #update: Frame[] = linksTo(this.#head, maxLevel);
+  readonly #update: Frame[] = emptyLinks(maxLevel - 1)
+    .map(() => this.#head)
+    .concat(this.#head);
   /** The last node on each level (the head when a level is empty): appends in key order skip the search. */
-  readonly #tails: Frame[] = linksTo(this.#head, maxLevel);
+  readonly #tails: Frame[] = emptyLinks(maxLevel - 1)
+    .map(() => this.#head)
+    .concat(this.#head);
 
   constructor(compare: (a: LorqKey, b: LorqKey) => number) {
     this.#compare = compare;
-    this.#head.up = linksTo(null, maxLevel - 1);
+    this.#head.up = emptyLinks(maxLevel - 1);
   }
 
   get length(): number {
@@ -112,11 +138,11 @@ export class IndexableSkipList {
     before.next = frame;
     if (frame.next === null) this.#tails[0] = frame;
     if (top > 0) {
-      const up: (Frame | null)[] = [];
+      const up = emptyLinks(top);
       for (let level = 1; level <= top; level++) {
         const node = update[level];
         const link = node.up![level - 1];
-        up.push(link);
+        up[level - 1] = link;
         node.up![level - 1] = frame;
         if (link === null) this.#tails[level] = frame;
       }
@@ -154,7 +180,7 @@ export class IndexableSkipList {
     tails[0].next = frame;
     tails[0] = frame;
     if (top > 0) {
-      const up = linksTo(null, top);
+      const up = emptyLinks(top);
       for (let level = 1; level <= top; level++) {
         tails[level].up![level - 1] = frame;
         tails[level] = frame;
