@@ -2,7 +2,8 @@
 // gets the same work: awaited single puts of 1 KB values, one batch of them, opening a store of
 // 100,000 small entries and reading every value, compacting 100,000 live plus 100,000 obsolete
 // entries, and the heap each live entry holds after the open. The limit is raw positioned
-// writes of the box store's own frame bytes to one file.
+// writes of the box store's own frame bytes to one file. Every figure is the median of five runs
+// after warm-up; BENCH_DEBUG=1 prints the five runs of each to stderr.
 //
 //   npm run bench:store
 import {
@@ -52,10 +53,12 @@ function smallFrames(round: number): Uint8Array {
   return writer.toBytes().slice();
 }
 
-/** The median of three runs: the tasks that are quick enough to repeat. */
+/** The median of five runs: the tasks that are quick enough to repeat. */
 async function median(run: () => Promise<number>): Promise<number> {
-  const runs = [await run(), await run(), await run()];
-  return runs.sort((a, b) => a - b)[1];
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) runs.push(await run());
+  if (process.env.BENCH_DEBUG) process.stderr.write(`${runs.map((r) => r.toFixed(1)).join(' ')}\n`);
+  return runs.sort((a, b) => a - b)[2];
 }
 
 async function time(run: () => Promise<unknown> | unknown): Promise<number> {
@@ -348,35 +351,41 @@ const lmdbPeer: Peer = {
 };
 
 /** The same frame bytes the box store writes, at the same positions, with plain writeSync. */
-async function rawWrites(count: number): Promise<{ puts: number; putAll: number; read: number }> {
+function rawLimit(count: number) {
   const registry = new LorqImpl();
   const frames = Array.from({ length: count }, (_, i) => {
     const writer = new BinaryWriterImpl(registry);
     writer.writeFrame(Frame.put(key(i), value1k));
     return writer.toBytes().slice();
   });
-  // A new file in a new folder each time, as each box store round gets.
-  const file = path.join(freshDir('raw-puts'), 'raw.bin');
-  let fd = openSync(file, 'w+');
-  let position = 0;
-  const puts = await time(async () => {
-    for (const bytes of frames) {
-      await Promise.resolve(writeSync(fd, bytes, 0, bytes.length, position));
-      position += bytes.length;
-    }
-  });
-  closeSync(fd);
-  const all = new Uint8Array(position);
-  position = 0;
+  const all = new Uint8Array(frames.reduce((sum, bytes) => sum + bytes.length, 0));
+  let at = 0;
   for (const bytes of frames) {
-    all.set(bytes, position);
-    position += bytes.length;
+    all.set(bytes, at);
+    at += bytes.length;
   }
-  fd = openSync(path.join(freshDir('raw-putall'), 'raw.bin'), 'w+');
-  const putAll = await time(() => writeSync(fd, all, 0, all.length, 0));
-  closeSync(fd);
-  const read = await time(() => readFileSync(path.join(dirOf('lorq-open'), 'bench.lorq')));
-  return { puts, putAll, read };
+  return {
+    async puts(): Promise<number> {
+      // A new file in a new folder each time, as each box store round gets.
+      const fd = openSync(path.join(freshDir('raw-puts'), 'raw.bin'), 'w+');
+      let position = 0;
+      const ms = await time(async () => {
+        for (const bytes of frames) {
+          await Promise.resolve(writeSync(fd, bytes, 0, bytes.length, position));
+          position += bytes.length;
+        }
+      });
+      closeSync(fd);
+      return ms;
+    },
+    async putAll(): Promise<number> {
+      const fd = openSync(path.join(freshDir('raw-putall'), 'raw.bin'), 'w+');
+      const ms = await time(() => writeSync(fd, all, 0, all.length, 0));
+      closeSync(fd);
+      return ms;
+    },
+    read: () => time(() => readFileSync(path.join(dirOf('lorq-open'), 'bench.lorq'))),
+  };
 }
 
 function format(ms: number): string {
@@ -390,19 +399,29 @@ async function main() {
     (p) => p === lorqPeer || !chosen || chosen.some((c) => p.name.includes(c)),
   );
   const results = new Map<string, Record<string, number>>();
-  let raw = { puts: 0, putAll: 0, read: 0 };
+  const raw = { puts: 0, putAll: 0, read: 0 };
+  const limit = rawLimit(putCount);
   for (const peer of peers) {
     await peer.prepareOpen();
-    // Two warm-up rounds of every task first, so that no peer is measured on cold code.
-    for (const _ of [0, 1]) {
+    // Warm-up rounds of every task first, so that no peer is measured on cold code: the open
+    // and the batch kept getting quicker over the first few rounds.
+    for (const _ of [0, 1, 2]) {
       await peer.puts(putCount);
       await peer.putAll(putCount);
+      await (await peer.openAndRead()).close();
     }
-    await (await peer.openAndRead()).close();
     await peer.compact();
+    // The limit is measured beside the box store, task by task, on the same disk in the same state.
+    const beside = peer === lorqPeer;
+    if (beside) {
+      await limit.puts();
+      await limit.putAll();
+    }
     const row: Record<string, number> = {};
     row.puts = await median(() => peer.puts(putCount));
+    if (beside) raw.puts = await median(limit.puts);
     row.putAll = await median(() => peer.putAll(putCount));
+    if (beside) raw.putAll = await median(limit.putAll);
     row.open = await median(async () => {
       let opened: Opened | undefined;
       const ms = await time(async () => {
@@ -411,17 +430,10 @@ async function main() {
       await opened?.close();
       return ms;
     });
+    if (beside) raw.read = await median(limit.read);
     row.heap = await heapPerEntry(() => peer.openAndRead(), openCount);
     row.compact = await median(() => peer.compact());
     results.set(peer.name, row);
-    if (peer === lorqPeer) {
-      // The limit, measured right after the box store, on the same disk in the same state.
-      await rawWrites(putCount);
-      const rawRuns = [await rawWrites(putCount), await rawWrites(putCount), await rawWrites(putCount)];
-      const middle = (pick: (r: (typeof rawRuns)[number]) => number) =>
-        rawRuns.map(pick).sort((a, b) => a - b)[1];
-      raw = { puts: middle((r) => r.puts), putAll: middle((r) => r.putAll), read: middle((r) => r.read) };
-    }
     process.stderr.write(`${peer.name} done\n`);
   }
   const ours = results.get(lorqPeer.name)!;
