@@ -147,7 +147,9 @@ export class Keystore {
    */
   #checkBindings(frames: readonly Frame[]): void {
     // Only a stored object can be refused: a batch without one needs no look-ups.
-    if (!frames.some((frame) => frame.value instanceof LorqObject)) return;
+    let anyObject = false;
+    for (let i = 0; i < frames.length && !anyObject; i++) anyObject = frames[i].value instanceof LorqObject;
+    if (!anyObject) return;
     const bindings = new Map<LorqObject, LorqKey | null>();
     const values = new Map<LorqKey, unknown>();
     for (const frame of frames) {
