@@ -162,6 +162,21 @@ describe('failed file work', () => {
     },
   );
 
+  it('keeps a put asked for right after a failed one, when cutting the failed one takes a while', async () => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem());
+    const { lorq } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    fs.fail('partialWrite', 'box.lorq');
+    fs.fail('slowTruncate', 'box.lorq');
+    const failed = box.put('a', 'x'.repeat(100));
+    const next = box.put('b', 2);
+    await expect(failed).rejects.toThrow('injected');
+    await next;
+    await box.close();
+    expect((await openWithLog(dir)).box.toMap()).toEqual(new Map([['b', 2]]));
+  });
+
   it.each<[string, 'flush' | 'rename' | 'open', string]>([
     ['the compaction file cannot be flushed', 'flush', 'box.lorqc'],
     ['the rename fails', 'rename', 'box.lorqc'],

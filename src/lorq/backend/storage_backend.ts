@@ -96,7 +96,8 @@ export class StorageBackendVm {
       try {
         file.writeNow(start, scratchBytes);
       } catch (error) {
-        return this.#cutFailedAppend(file, start, error);
+        // On the chain, so that the next batch waits for the cut and is not cut with it.
+        return this.#sync.syncWrite(() => this.#cutFailedAppend(file, start, error));
       }
       this.#placeFrames(frames, start);
       return undefined;

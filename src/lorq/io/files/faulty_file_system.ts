@@ -2,7 +2,9 @@
 // throws (or half-writes) where a test asks, so the store's failure paths can be driven.
 import type { FileHandle, FileLock, FileSystem, OpenMode } from './index.ts';
 
-export type FaultOperation = 'write' | 'partialWrite' | 'truncate' | 'rename' | 'open' | 'flush';
+/** `slowTruncate` does not fail: it cuts the file only after a timer turn, as a handle that waits. */
+export type FaultOperation =
+  'write' | 'partialWrite' | 'truncate' | 'slowTruncate' | 'rename' | 'open' | 'flush';
 
 export class FaultyFileSystem implements FileSystem {
   readonly #inner: FileSystem;
@@ -91,6 +93,7 @@ class FaultyFileHandle implements FileHandle {
 
   async truncate(size: number): Promise<void> {
     if (this.fs.take('truncate', this.path)) throw new Error(`injected truncate failure: ${this.path}`);
+    if (this.fs.take('slowTruncate', this.path)) await new Promise((resolve) => setTimeout(resolve, 5));
     return this.inner.truncate(size);
   }
 
