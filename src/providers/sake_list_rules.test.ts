@@ -14,7 +14,7 @@ import {
   sortSakeList,
 } from './sake_list_rules.ts';
 
-interface EntrySpec {
+interface EntryFixture {
   name?: string;
   brewery?: string;
   prefecture?: string;
@@ -27,21 +27,21 @@ interface EntrySpec {
   pending?: boolean;
 }
 
-function entry(id: string, spec: EntrySpec = {}): SakeItem {
+function entry(id: string, fixture: EntryFixture = {}): SakeItem {
   return new SakeItem(id, {
     displayData: new DisplayData({
-      name: spec.name ?? id,
-      brewery: spec.brewery ?? '酒造',
-      prefecture: spec.prefecture ?? '新潟県',
+      name: fixture.name ?? id,
+      brewery: fixture.brewery ?? '酒造',
+      prefecture: fixture.prefecture ?? '新潟県',
       imagePaths: [],
-      sakenowaName: spec.matchedName,
-      sakenowaPrefecture: spec.matchedPrefecture,
+      sakenowaName: fixture.matchedName,
+      sakenowaPrefecture: fixture.matchedPrefecture,
     }),
-    hiddenSpecs: new HiddenSpecs({ flavorTags: spec.tags ?? [] }),
-    userData: new UserData({ isFavorite: spec.favorite ?? false }),
-    metadata: new Metadata({ createdAt: new Date(2024, 0, spec.day ?? 1) }),
-    itemType: spec.itemType,
-    isPendingAnalysis: spec.pending,
+    hiddenSpecs: new HiddenSpecs({ flavorTags: fixture.tags ?? [] }),
+    userData: new UserData({ isFavorite: fixture.favorite ?? false }),
+    metadata: new Metadata({ createdAt: new Date(2024, 0, fixture.day ?? 1) }),
+    itemType: fixture.itemType,
+    isPendingAnalysis: fixture.pending,
   });
 }
 
