@@ -205,6 +205,36 @@ describe('failed file work', () => {
     );
   });
 
+  it.each<[string, (box: Awaited<ReturnType<LorqImpl['openBox']>>) => Promise<unknown>]>([
+    ['an overwrite', (box) => box.put('k', 'new')],
+    ['a deletion', (box) => box.delete('k')],
+  ])('keeps the entry on file when %s queued behind a compaction fails', async (_, change) => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem());
+    const { lorq } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    await box.put('k', 'old');
+    await box.put('z', 1);
+    await box.put('z', 2);
+    const compacted = box.compact();
+    fs.fail('write', 'box.lorq');
+    const failed = change(box);
+    await compacted;
+    await expect(failed).rejects.toThrow('injected');
+    // A second compaction copies the restored entry from where the first one put it.
+    await box.put('z', 3);
+    await box.compact();
+    await box.close();
+    const reopened = await openWithLog(dir);
+    expect([reopened.box.toMap(), reopened.lines]).toEqual([
+      new Map<string, unknown>([
+        ['k', 'old'],
+        ['z', 3],
+      ]),
+      [],
+    ]);
+  });
+
   it('raises a failed compaction to the caller of compact()', async () => {
     const fs = new FaultyFileSystem(createNodeFileSystem());
     const { lorq } = await tempStore(fs);

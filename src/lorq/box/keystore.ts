@@ -63,7 +63,11 @@ export class Keystore {
     return this.#store.valueArray();
   }
 
-  /** The frames that are on file (offset set), in file order: what a compaction copies. */
+  /**
+   * The frames that are on file (offset set), in file order: what a compaction copies. Frames that
+   * a pending batch replaced or removed are copied too: a failed append puts them back, and they
+   * must then still be on file, at the offset the compaction gives them.
+   */
   writtenFrames(): Frame[] {
     const frames: Frame[] = [];
     let last = -1;
@@ -74,6 +78,15 @@ export class Keystore {
       if (offset < last) inFileOrder = false;
       last = offset;
       frames.push(frame);
+    }
+    // A replaced frame has left the ordered map, and only one batch holds it.
+    for (const transaction of this.#transactions) {
+      if (!transaction.replacedAny) continue;
+      for (const frame of transaction.deleted.values()) {
+        if (frame.offset === -1) continue;
+        inFileOrder = false;
+        frames.push(frame);
+      }
     }
     if (!inFileOrder) frames.sort((a, b) => a.offset - b.offset);
     return frames;
