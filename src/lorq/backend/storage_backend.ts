@@ -24,7 +24,6 @@ export class StorageBackendVm {
   #file: FileHandle | null = null;
   /** Where the next batch goes: the end of the valid part of the file. */
   #writeOffset = 0;
-  #registry: TypeRegistry | null = null;
   #compactionScheduled = false;
   #closed = false;
 
@@ -33,10 +32,6 @@ export class StorageBackendVm {
     this.path = boxPath;
     this.compactionPath = compactionPath;
     this.#lock = lock;
-  }
-
-  get writeOffset(): number {
-    return this.#writeOffset;
   }
 
   async open(): Promise<void> {
@@ -68,7 +63,6 @@ export class StorageBackendVm {
 
   /** Reads the whole box file into the key store and cuts a torn or damaged tail. */
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
-    this.#registry = registry;
     const bytes = await this.#fs.readAll(this.path);
     const end = framesFromBytes(bytes, keystore, registry);
     if (end !== -1) await this.#recoverTornTail(end);
@@ -250,9 +244,5 @@ export class StorageBackendVm {
 
   #checkNotClosed(): void {
     if (this.#closed) throw new LorqError('Box has already been closed.');
-  }
-
-  get registry(): TypeRegistry | null {
-    return this.#registry;
   }
 }

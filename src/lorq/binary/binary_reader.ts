@@ -42,7 +42,6 @@ export type FrameRead = Frame | null;
 export class BinaryReaderImpl implements BinaryReader {
   readonly #buffer: Uint8Array;
   readonly #view: DataView;
-  readonly #bufferLength: number;
   readonly #registry: TypeRegistry;
   #limit: number;
   #offset = 0;
@@ -50,7 +49,6 @@ export class BinaryReaderImpl implements BinaryReader {
   constructor(buffer: Uint8Array, registry: TypeRegistry) {
     this.#buffer = buffer;
     this.#view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    this.#bufferLength = buffer.length;
     this.#registry = registry;
     this.#limit = buffer.length;
   }
@@ -261,9 +259,5 @@ export class BinaryReaderImpl implements BinaryReader {
     frame.offset = start;
     this.#offset = start + length;
     return frame;
-  }
-
-  get bufferLength(): number {
-    return this.#bufferLength;
   }
 }

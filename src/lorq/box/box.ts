@@ -114,7 +114,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
 
   get values(): E[] {
     this.checkOpen();
-    if (this.valueType === dynamicType) return this.keystore.valueArray() as E[];
+    if (this.valueType === dynamicType) return this.keystore.getValues() as E[];
     const values: E[] = [];
     for (const frame of this.keystore.frames()) values.push(this.#checked(frame.key, frame.value));
     return values;

@@ -231,17 +231,13 @@ export class IndexableSkipList {
     for (let node = this.#head.next; node !== null; node = node.next) yield node.key;
   }
 
-  *values(): IterableIterator<Frame> {
-    for (let node = this.#head.next; node !== null; node = node.next) yield node;
-  }
-
   /** The frame of the lowest key; the others follow through `next`. */
   get first(): Frame | null {
     return this.#head.next;
   }
 
   /** The frames in key order, copied into an array. */
-  valueArray(): Frame[] {
+  values(): Frame[] {
     const values = new Array<Frame>(this.#length);
     let i = 0;
     for (let node = this.#head.next; node !== null; node = node.next) values[i++] = node;

@@ -60,7 +60,7 @@ export class Keystore {
   }
 
   frames(): Frame[] {
-    return this.#store.valueArray();
+    return this.#store.values();
   }
 
   /**
@@ -97,15 +97,11 @@ export class Keystore {
   }
 
   /** The values in key order, copied into an array in one walk. */
-  valueArray(): unknown[] {
+  getValues(): unknown[] {
     const values = new Array<unknown>(this.#store.length);
     let i = 0;
     for (let frame = this.#store.first; frame !== null; frame = frame.next) values[i++] = frame.value;
     return values;
-  }
-
-  *getValues(): IterableIterator<unknown> {
-    for (const frame of this.#store.values()) yield frame.value;
   }
 
   autoIncrement(): number {
@@ -215,7 +211,7 @@ export class Keystore {
 
   /** Removes every entry with an event each; returns how many. */
   clear(): number {
-    const frames = this.#store.valueArray();
+    const frames = this.#store.values();
     this.#store.clear();
     for (const frame of frames) {
       if (frame.value instanceof LorqObject) LorqObject.releaseInternal(frame.value);
