@@ -4,7 +4,8 @@
 import { ApiError, type Content, GoogleGenAI, type Part } from '@google/genai';
 import { bytesToBase64 } from '../utils/base64.ts';
 import { debugPrint } from '../utils/debug_log.ts';
-import { failureText, PlainFailure } from '../utils/plain_failure.ts';
+import { failureText } from '../utils/failure_text.ts';
+import { PlainFailure } from '../utils/plain_failure.ts';
 import { systemTimers, type Timers } from '../utils/timers.ts';
 import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { GeminiCongestionException } from './gemini_exceptions.ts';

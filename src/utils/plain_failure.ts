@@ -3,8 +3,3 @@
 export class PlainFailure extends Error {
   override name = 'Exception';
 }
-
-/** The text of any caught failure, as it is logged and tested. */
-export function failureText(error: unknown): string {
-  return String(error);
-}
