@@ -5,6 +5,7 @@
 // refreshes it: the box is read again and its change stream subscribed again.
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import type { SakeItem } from '../models/sake_item.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { AsyncValue } from './async_value.ts';
@@ -15,7 +16,6 @@ import { userProfileProvider } from './user_profile_provider.ts';
 
 export { SortMode } from './sake_list_rules.ts';
 
-const itemBoxName = 'sake_items';
 const settingsBoxName = 'settings';
 const sortOrderKey = 'sake_sort_order';
 
@@ -65,7 +65,7 @@ interface CollectionSubscriptions {
 const subscriptionsAtom = atom<CollectionSubscriptions | null>(null);
 
 function readItems(lorq: Lorq): SakeItem[] {
-  return [...lorq.box<SakeItem>(itemBoxName).values];
+  return [...lorq.box<SakeItem>(sakeItemsBoxName).values];
 }
 
 /** The custom order: any stored list whose elements are all texts; absent is empty. */
@@ -90,7 +90,7 @@ export function startCollectionSubscriptions(store: JotaiStore, lorq: Lorq): () 
     items: new SourceFollower(
       store,
       rawItemsSource,
-      (onChange) => watchBox(lorq.box(itemBoxName), undefined, onChange),
+      (onChange) => watchBox(lorq.box(sakeItemsBoxName), undefined, onChange),
       () => readItems(lorq),
     ),
     sortOrder: new SourceFollower(

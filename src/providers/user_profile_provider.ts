@@ -1,14 +1,14 @@
 import { atom, type Getter } from 'jotai';
 import { UserProfile } from '../models/user_profile.ts';
+import { userProfileBoxName } from '../models/user_profile_adapter.ts';
 import { now } from '../utils/clock.ts';
 import type { ProviderAccess } from './jotai_store.ts';
 import { lorqProvider } from './lorq_provider.ts';
 
-const profileBoxName = 'user_profile';
 const profileKey = 'current_user';
 
 function profileBox(get: Getter) {
-  return get(lorqProvider).box<UserProfile>(profileBoxName);
+  return get(lorqProvider).box<UserProfile>(userProfileBoxName);
 }
 
 function storedProfile(get: Getter): UserProfile | null {
@@ -90,7 +90,7 @@ export class UserProfileNotifier {
    */
   async _save(profile: UserProfile): Promise<void> {
     this.store.set(profileState, profile);
-    await this.store.get(lorqProvider).box<UserProfile>(profileBoxName).put(profileKey, profile);
+    await this.store.get(lorqProvider).box<UserProfile>(userProfileBoxName).put(profileKey, profile);
   }
 
   #change(changes: Parameters<UserProfile['copyWith']>[0]): Promise<void> {

@@ -1,8 +1,8 @@
 import { Lorq } from '../lorq/index.ts';
 import { menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
-import { sakeItemType } from '../models/sake_item_adapter.ts';
-import { userProfileType } from '../models/user_profile_adapter.ts';
+import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
+import { userProfileBoxName, userProfileType } from '../models/user_profile_adapter.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { MigrationService } from './migration_service.ts';
 
@@ -38,8 +38,8 @@ export async function runStartup(homePath: string): Promise<void> {
   registerRecordAdapters(Lorq);
   const [settings] = await Promise.all([
     Lorq.openBox('settings'),
-    Lorq.openBox('user_profile', userProfileType),
-    Lorq.openBox('sake_items', sakeItemType),
+    Lorq.openBox(userProfileBoxName, userProfileType),
+    Lorq.openBox(sakeItemsBoxName, sakeItemType),
     Lorq.openBox('menu_settings', menuSettingsType),
   ]);
 

@@ -4,6 +4,7 @@
 import type { LorqKey } from '../lorq/binary/frame.ts';
 import { Lorq } from '../lorq/index.ts';
 import { SakeItem } from '../models/sake_item.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
 import { Gamification } from '../models/schema/gamification.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
@@ -190,7 +191,7 @@ export class DraftService {
 }
 
 function itemBox() {
-  return Lorq.box<SakeItem>('sake_items');
+  return Lorq.box<SakeItem>(sakeItemsBoxName);
 }
 
 function checkDraft(item: SakeItem | null | undefined, key: LorqKey): SakeItem {

@@ -1,10 +1,9 @@
 import { type Box, Lorq } from '../lorq/index.ts';
 import type { SakeItem } from '../models/sake_item.ts';
-import { sakeItemType } from '../models/sake_item_adapter.ts';
+import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 
-export const sakeItemsBoxName = 'sake_items';
 export const sakeItemsBackupBoxName = 'sake_items_backup';
 
 /** Turns the entries of the first schema into the second, after one backup of the whole collection. */
