@@ -98,14 +98,8 @@ export class UserProfileNotifier {
   }
 }
 
-// The display mode is read from the stored profile when first asked for, and afterwards is what
-// was last set.
-const displayModeState = atom<string | null>(null);
-
-/** "list" or "grid", kept in the profile. */
-export const displayModeProvider = atom((get) => {
-  return get(displayModeState) ?? storedProfile(get)?.displayMode ?? 'list';
-});
+/** "list" or "grid", kept in the profile ("list" until one is stored). */
+export const displayModeProvider = atom((get) => get(userProfileProvider).displayMode);
 
 export class DisplayModeNotifier {
   constructor(private readonly store: ProviderAccess) {}
@@ -120,7 +114,6 @@ export class DisplayModeNotifier {
    * the mode and the change time, so a later profile change keeps it.
    */
   setDisplayMode(mode: string): Promise<void> {
-    this.store.set(displayModeState, mode);
     const profiles = new UserProfileNotifier(this.store);
     const copy = profiles.state.copyWith({ updatedAt: now() });
     copy.displayMode = mode;
