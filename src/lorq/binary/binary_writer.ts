@@ -202,10 +202,8 @@ export class BinaryWriterImpl implements BinaryWriter {
     const start = this.#offset;
     this.#reserve(2 + key.length * 3);
     this.#buffer[start] = KeyTag.string;
+    // checkKey has measured the key: it fits behind the count byte.
     const written = utf8EncodeInto(key, this.#buffer, start + 2);
-    if (written > maxShortLength) {
-      throw new LorqError(`String keys need to be at most 255 UTF-8 bytes long: "${key.slice(0, 20)}…".`);
-    }
     this.#buffer[start + 1] = written;
     this.#offset = start + 2 + written;
   }

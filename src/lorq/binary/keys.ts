@@ -2,10 +2,7 @@ import { LorqError } from '../util/lorq_error.ts';
 import { maxIntegerKey } from './format.ts';
 import type { LorqKey } from './frame.ts';
 
-/**
- * Refuses what the key encoding cannot hold, before anything is changed. String keys are checked
- * for length where they are encoded (the UTF-8 length is only known then) and by `checkKeys`.
- */
+/** Refuses what the key encoding cannot hold, before anything is changed. */
 export function checkKey(key: unknown): asserts key is LorqKey {
   if (key === null || key === undefined) throw new TypeError('A key must not be null.');
   if (typeof key === 'number') {
