@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { AppFontStyle, AppTheme, ColorVariant } from '../theme/app_theme.ts';
+import {
+  AppFontStyle,
+  AppTheme,
+  appFontStyles,
+  ColorVariant,
+  colorVariantStoredText,
+  colorVariants,
+} from '../theme/app_theme.ts';
 import { now } from '../utils/clock.ts';
 import { appLifecycleProvider } from './app_lifecycle_provider.ts';
 import { userProfileProvider } from './user_profile_provider.ts';
@@ -35,21 +42,15 @@ export const fontPreferenceProvider = atom((get) => get(userProfileProvider).fon
 
 export const colorVariantProvider = atom((get) => get(userProfileProvider).colorVariant);
 
+// Stored texts outside the known ones fall back to the first style and the first variant.
 function mapFontString(text: string): AppFontStyle {
-  switch (text) {
-    case 'serif':
-      return AppFontStyle.serif;
-    case 'pottaOne':
-      return AppFontStyle.pottaOne;
-    case 'digital':
-      return AppFontStyle.digital;
-    default:
-      return AppFontStyle.sans;
-  }
+  return appFontStyles.find((style) => style === text) ?? AppFontStyle.sans;
 }
 
 function mapColorVariant(text: string): ColorVariant {
-  return text === 'current' ? ColorVariant.current : ColorVariant.washiSumiKohaku;
+  return (
+    colorVariants.find((variant) => colorVariantStoredText[variant] === text) ?? ColorVariant.washiSumiKohaku
+  );
 }
 
 export const lightThemeProvider = atom((get) =>
