@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import {
   AppFontStyle,
   AppTheme,
+  type Brightness,
   appFontStyles,
   ColorVariant,
   colorVariantStoredText,
@@ -53,18 +54,15 @@ function mapColorVariant(text: string): ColorVariant {
   );
 }
 
-export const lightThemeProvider = atom((get) =>
-  AppTheme.createTheme(
-    mapFontString(get(fontPreferenceProvider)),
-    'light',
-    mapColorVariant(get(colorVariantProvider)),
-  ),
-);
+function themeProvider(brightness: Brightness) {
+  return atom((get) =>
+    AppTheme.createTheme(
+      mapFontString(get(fontPreferenceProvider)),
+      brightness,
+      mapColorVariant(get(colorVariantProvider)),
+    ),
+  );
+}
 
-export const darkThemeProvider = atom((get) =>
-  AppTheme.createTheme(
-    mapFontString(get(fontPreferenceProvider)),
-    'dark',
-    mapColorVariant(get(colorVariantProvider)),
-  ),
-);
+export const lightThemeProvider = themeProvider('light');
+export const darkThemeProvider = themeProvider('dark');
