@@ -185,14 +185,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
       checkKey(key);
       if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
     }
-    if (frames.length === 0) {
-      try {
-        this.checkOpen();
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      return Promise.resolve();
-    }
+    // No key present: the batch changes nothing and writes nothing.
     return this.#writeFrames(frames);
   }
 
