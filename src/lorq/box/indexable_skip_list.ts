@@ -44,13 +44,9 @@ export class IndexableSkipList {
   #height = 1;
   #length = 0;
   /** Scratch for the nodes in front of an insertion point, one per level. */
-  readonly #update: Frame[] = emptyLinks(maxLevel - 1)
-    .map(() => this.#head)
-    .concat(this.#head);
+  readonly #update: Frame[] = Array.from({ length: maxLevel }, () => this.#head);
   /** The last node on each level (the head when a level is empty): appends in key order skip the search. */
-  readonly #tails: Frame[] = emptyLinks(maxLevel - 1)
-    .map(() => this.#head)
-    .concat(this.#head);
+  readonly #tails: Frame[] = Array.from({ length: maxLevel }, () => this.#head);
 
   constructor(compare: (a: LorqKey, b: LorqKey) => number) {
     this.#compare = compare;
