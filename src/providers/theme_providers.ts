@@ -8,18 +8,17 @@ import {
   colorVariantStoredText,
   colorVariants,
 } from '../theme/app_theme.ts';
+import type { ResolvedThemeMode } from '../theme/theme_document.ts';
 import { now } from '../utils/clock.ts';
 import { appLifecycleProvider } from './app_lifecycle_provider.ts';
 import { userProfileProvider } from './user_profile_provider.ts';
-
-export type ThemeMode = 'light' | 'dark' | 'system';
 
 /**
  * The root view's theme mode. "auto_time" is light from 06:00 to 19:59 local time; the hour is read
  * again only when the profile or the lifecycle state changes (on coming back to the foreground),
  * never by a timer.
  */
-export const themeModeProvider = atom<ThemeMode>((get) => {
+export const themeModeProvider = atom<ResolvedThemeMode>((get) => {
   const { themeMode } = get(userProfileProvider);
   get(appLifecycleProvider);
   switch (themeMode) {
