@@ -22,23 +22,9 @@ export interface SakeAnalysisFields {
 }
 
 /** The answer's JSON form, keys in the order of the record. */
-export interface SakeAnalysisJson {
-  name: string | null;
-  brand: string | null;
-  prefecture: string | null;
-  type: string | null;
-  description: string | null;
-  catchCopy: string | null;
-  confidenceScore: number | null;
-  flavorTags: string[];
+export type SakeAnalysisJson = Omit<SakeAnalysisFields, 'tasteStats'> & {
   tasteStats: Record<string, number>;
-  alcoholContent: number | null;
-  polishingRatio: number | null;
-  sakeMeterValue: number | null;
-  riceVariety: string | null;
-  yeast: string | null;
-  manufacturingYearMonth: string | null;
-}
+};
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
