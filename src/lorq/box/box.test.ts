@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../binary/binary_reader.ts';
+import { BinaryWriterImpl } from '../binary/binary_writer.ts';
 import { LorqImpl } from '../lorq_impl.ts';
+import type { LorqListImpl } from '../object/lorq_list.ts';
 import { LorqObject } from '../object/lorq_object.ts';
 import { classType } from '../registry/value_type.ts';
 import { recordEvents, settle, tempStore } from '../testing.ts';
@@ -246,5 +248,45 @@ describe('compaction', () => {
       ['m', 4, 20],
       ['b', 5, 40],
     ]);
+  });
+});
+
+describe('lists of stored objects', () => {
+  // Type 12: two elements, the box name "notes" one byte a character, then the keys 1 and "a".
+  const listBytes = '0c 02000000 05 6e6f746573 00 01000000 01 01 61';
+  const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/ /g, ''), 'hex'));
+
+  async function notesStore() {
+    const { lorq } = await tempStore();
+    lorq.registerAdapter(noteAdapter);
+    const notes = await lorq.openBox('notes', noteType);
+    await notes.putAll([
+      [1, new Note('one')],
+      ['a', new Note('a')],
+    ]);
+    const list = new BinaryReaderImpl(bytesOf(listBytes), lorq).read() as LorqListImpl<Note>;
+    return { lorq, notes, list };
+  }
+
+  it('reads its elements from the open box and writes the same bytes again', async () => {
+    const { lorq, list } = await notesStore();
+    expect([list.boxName, list.toArray().map((note) => note.text)]).toEqual(['notes', ['one', 'a']]);
+    const writer = new BinaryWriterImpl(lorq);
+    writer.write(list);
+    expect(Buffer.from(writer.toBytes()).toString('hex')).toBe(listBytes.replace(/ /g, ''));
+  });
+
+  it('drops an element that leaves its box, and refuses one from outside it', async () => {
+    const { notes, list } = await notesStore();
+    list.toArray();
+    await notes.put(1, new Note('other'));
+    expect(list.toArray().map((note) => note.text)).toEqual(['a']);
+    expect(() => list.add(new Note('loose'))).toThrow('LorqObjects needs to be in the box "notes".');
+  });
+
+  it('needs its box open', async () => {
+    const { notes, list } = await notesStore();
+    await notes.close();
+    expect(() => list.length).toThrow('To use this list, you have to open the box "notes" first.');
   });
 });
