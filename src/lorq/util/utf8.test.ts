@@ -18,6 +18,11 @@ describe('utf8', () => {
     expect(utf8Decode(utf8Encode(text))).toBe(text);
   });
 
+  it.each(lengths)('refuses a text of %i ASCII characters followed by a byte that is not UTF-8', (n) => {
+    const bytes = new Uint8Array([...utf8Encode(asciiText(n)), 0xff]);
+    expect(() => utf8DecodeRange(bytes, 0, bytes.length)).toThrow(TypeError);
+  });
+
   it.each([
     ['a lone continuation byte', [0x61, 0x80]],
     ['a cut-off sequence', [0x61, 0xe9, 0x85]],
