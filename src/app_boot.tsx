@@ -5,13 +5,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { Lorq } from './lorq/index.ts';
 import { appStore } from './providers/app_store.ts';
+import { photoFilesProvider } from './providers/photo_files_provider.ts';
 import { startCollectionSubscriptions } from './providers/sake_list_provider.ts';
 import { StartupErrorScreen } from './screens/startup_error_screen.tsx';
 import { ApiUsageService } from './services/api_usage_service.ts';
 import { runStartup } from './services/app_startup.ts';
 import { ImageCompressionService } from './services/image_compression_service.ts';
 import { WebImageCodec } from './services/image_codec/index.web.ts';
-import { WebPhotoFiles } from './services/photo_files/index.web.ts';
 import { WebPreferences } from './services/preferences/index.web.ts';
 import { describeStartupFailure } from './services/startup_failure.ts';
 import { AppTheme } from './theme/app_theme.ts';
@@ -25,7 +25,7 @@ const documentsDirectory = '/';
 // The browser targets of the platform facilities that the services read from one place.
 function installWebPlatform(): void {
   ApiUsageService.setPreferences(new WebPreferences());
-  ImageCompressionService.setPlatform(new WebPhotoFiles(), new WebImageCodec());
+  ImageCompressionService.setPlatform(appStore.get(photoFilesProvider), new WebImageCodec());
 }
 
 // Asks the browser to keep the app's storage under storage pressure; a refusal changes nothing.
