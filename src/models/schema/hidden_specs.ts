@@ -23,6 +23,13 @@ export interface HiddenSpecsFields {
 /** The five taste axis keys, in the order the app lists them. */
 export const tasteAxes = ['aroma', 'sweetness', 'acidity', 'bitterness', 'body'] as const;
 
+/** What `HiddenSpecs.copyWith` can change: every field but the three it always keeps. */
+export type HiddenSpecsChanges = {
+  [K in Exclude<keyof HiddenSpecsFields, 'sweetnessScore' | 'bodyScore' | 'qrCodeUrl'>]?:
+    | HiddenSpecsFields[K]
+    | null;
+};
+
 export class HiddenSpecs extends LorqObject {
   description: string | null;
   /** Scores 0 to 5 by axis key. */
@@ -86,22 +93,7 @@ export class HiddenSpecs extends LorqObject {
   }
 
   /** A new part; null keeps the current value. `sweetnessScore`, `bodyScore` and `qrCodeUrl` are always kept. */
-  copyWith(
-    changes: {
-      description?: string | null;
-      tasteStats?: Map<string, number> | null;
-      flavorTags?: string[] | null;
-      type?: string | null;
-      alcoholContent?: number | null;
-      polishingRatio?: number | null;
-      sakeMeterValue?: number | null;
-      riceVariety?: string | null;
-      yeast?: string | null;
-      manufacturingYearMonth?: string | null;
-      sakenowaFlavorChart?: Map<string, number> | null;
-      sakenowaBrandId?: number | null;
-    } = {},
-  ): HiddenSpecs {
+  copyWith(changes: HiddenSpecsChanges = {}): HiddenSpecs {
     return new HiddenSpecs({
       description: changes.description ?? this.description,
       tasteStats: changes.tasteStats ?? this.tasteStats,
