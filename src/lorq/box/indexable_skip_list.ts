@@ -91,18 +91,8 @@ export class IndexableSkipList {
   }
 
   #getNode(key: LorqKey): Frame | null {
-    const compare = this.#compare;
-    let node = this.#head;
-    for (let level = this.#height - 1; level > 0; level--) {
-      let next = node.up![level - 1];
-      while (next !== null && compare(next.key, key) < 0) {
-        node = next;
-        next = node.up![level - 1];
-      }
-    }
-    let candidate = node.next;
-    while (candidate !== null && compare(candidate.key, key) < 0) candidate = candidate.next;
-    return candidate !== null && compare(candidate.key, key) === 0 ? candidate : null;
+    const candidate = this.#findBefore(key).next;
+    return candidate !== null && this.#compare(candidate.key, key) === 0 ? candidate : null;
   }
 
   get(key: LorqKey): Frame | undefined {
