@@ -1,7 +1,5 @@
 // The app's own start-up and root, with a handle for tests to change the profile as the settings would.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/palettes/dark.class.css';
-import '../../src/theme/app.css';
+import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app_boot.tsx';
 import { Lorq } from '../../src/lorq/index.ts';
 import { appStore } from '../../src/providers/app_store.ts';

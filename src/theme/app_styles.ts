@@ -1,0 +1,7 @@
+// The style sheets the app is drawn with, in their order: Ionic's, then the app's own.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './app.css';
