@@ -1,11 +1,14 @@
-// Experience points to level, progress and title.
-interface LevelRow {
+// Experience points to level, progress and title. Nothing here is stored: the profile keeps only
+// the total, and every figure is computed from it when shown.
+export interface LevelRow {
+  /** A label, not a count: the levels jump from 2 to 5, 10 and so on. */
   level: number;
+  /** The total from which the row applies. Strictly rising from row to row. */
   requiredExp: number;
   title: string;
 }
 
-const levelTable: readonly LevelRow[] = [
+export const levelTable: readonly LevelRow[] = [
   { level: 1, requiredExp: 0, title: '見習い' },
   { level: 2, requiredExp: 10, title: '歩き飲み' },
   { level: 5, requiredExp: 50, title: '嗜み人' },
@@ -16,13 +19,12 @@ const levelTable: readonly LevelRow[] = [
   { level: 100, requiredExp: 1000, title: 'キヴォラマスター' },
 ];
 
-// The last row reached; the first row when none is (negative experience).
+// The last row reached; the first row when none is (a negative total).
 function currentRowIndex(exp: number): number {
-  let index = 0;
-  levelTable.forEach((row, i) => {
-    if (row.requiredExp <= exp) index = i;
-  });
-  return index;
+  for (let i = levelTable.length - 1; i >= 0; i--) {
+    if (levelTable[i].requiredExp <= exp) return i;
+  }
+  return 0;
 }
 
 export class LevelCalculator {
@@ -36,13 +38,14 @@ export class LevelCalculator {
     return next ? next.requiredExp - exp : 0;
   }
 
-  /** 0 to 1 within the current level; 1.0 at the top level. */
+  /** The way from this row's requirement to the next one's, not clamped; 1.0 at the top level. */
   static getProgress(exp: number): number {
     const index = currentRowIndex(exp);
     const next = levelTable[index + 1];
     if (!next) return 1.0;
     const current = levelTable[index];
-    return (exp - current.requiredExp) / (next.requiredExp - current.requiredExp);
+    const span = next.requiredExp - current.requiredExp;
+    return span === 0 ? 1.0 : (exp - current.requiredExp) / span;
   }
 
   static getTitle(exp: number): string {
