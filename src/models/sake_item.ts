@@ -134,6 +134,11 @@ export class SakeItem extends LorqObject {
     this.legacyPriceVariants = fields.legacyPriceVariants ?? null;
   }
 
+  /** A single sake rather than a set product; an entry without a kind counts as one. */
+  get isSake(): boolean {
+    return this.itemType !== ItemType.set;
+  }
+
   /** The stored slots as they are, empty ones null; the record writer stores exactly these. */
   get slots(): {
     displayData: DisplayData | null;

@@ -2,7 +2,6 @@
 // the three filters, and the four sort orders. Every function returns a new array and leaves the one
 // it was given as it was, since that array is a provider's value that other screens hold too.
 import type { SakeItem } from '../models/sake_item.ts';
-import { ItemType } from '../models/schema/item_type.ts';
 
 export const SortMode = {
   newest: 'newest',
@@ -31,9 +30,7 @@ export interface SakeListFilters {
 /** Outside business mode only single sakes that are not drafts are listed. */
 export function filterByMode(items: readonly SakeItem[], isBusinessMode: boolean): SakeItem[] {
   if (isBusinessMode) return [...items];
-  return items.filter(
-    (item) => (item.itemType == null || item.itemType === ItemType.sake) && item.isPendingAnalysis !== true,
-  );
+  return items.filter((item) => item.isSake && item.isPendingAnalysis !== true);
 }
 
 export function newestFirst(items: readonly SakeItem[]): SakeItem[] {
