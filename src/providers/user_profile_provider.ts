@@ -36,8 +36,24 @@ export class UserProfileNotifier {
     return this.#change({ totalExp });
   }
 
+  /**
+   * Adds to the total of the profile as it is when the write starts, not as a caller read it
+   * earlier, so two grants that overlap both count.
+   */
+  addExp(points: number): Promise<void> {
+    return this.#change({ totalExp: this.state.totalExp + points });
+  }
+
   updateUnlockedBadges(unlockedBadges: string[]): Promise<void> {
     return this.#change({ unlockedBadges });
+  }
+
+  /**
+   * Appends the ids not yet unlocked to the list of the profile as it is when the write starts, so
+   * a badge that another check unlocked meanwhile is kept. Each id stays once, at its first place.
+   */
+  mergeUnlockedBadges(ids: readonly string[]): Promise<void> {
+    return this.#change({ unlockedBadges: [...new Set([...this.state.unlockedBadges, ...ids])] });
   }
 
   setSakePersonaMbti(sakePersonaMbti: string): Promise<void> {
