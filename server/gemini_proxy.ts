@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { geminiApiVersion, geminiModelIds } from '../src/services/gemini_models.ts';
+import { geminiApiVersion, geminiKeyMissingText, geminiModelIds } from '../shared/gemini_contract.ts';
 
 export interface GeminiProxyOptions {
   baseUrl: string;
@@ -55,12 +55,7 @@ export function createGeminiProxy(options: GeminiProxyOptions): Hono {
       const model = allowedModel(c.req.param('target'));
       if (!model) return errorReply(c, 404, 'NOT_FOUND', 'Not found');
       if (apiKey === '') {
-        return errorReply(
-          c,
-          500,
-          'FAILED_PRECONDITION',
-          'Gemini API Key is missing. Please set GEMINI_API_KEY.',
-        );
+        return errorReply(c, 500, 'FAILED_PRECONDITION', geminiKeyMissingText);
       }
       const body = await c.req.arrayBuffer();
       const signal = AbortSignal.any([AbortSignal.timeout(timeoutMs), c.req.raw.signal]);

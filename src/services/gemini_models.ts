@@ -1,5 +1,5 @@
-// The model attempts of one label analysis. The app server reads the model list too: its
-// pass-through forwards requests for these models only.
+// The model attempts of one label analysis.
+import { geminiFallbackModel, geminiMainModel } from '../../shared/gemini_contract.ts';
 
 export interface GeminiAttempt {
   model: string;
@@ -9,13 +9,8 @@ export interface GeminiAttempt {
 
 /** Three tries of the main model while it is overloaded, then one of the older, less busy one. */
 export const geminiAttempts: readonly GeminiAttempt[] = [
-  { model: 'gemini-2.5-flash', waitSeconds: 0 },
-  { model: 'gemini-2.5-flash', waitSeconds: 3 },
-  { model: 'gemini-2.5-flash', waitSeconds: 6 },
-  { model: 'gemini-2.0-flash', waitSeconds: 2 },
+  { model: geminiMainModel, waitSeconds: 0 },
+  { model: geminiMainModel, waitSeconds: 3 },
+  { model: geminiMainModel, waitSeconds: 6 },
+  { model: geminiFallbackModel, waitSeconds: 2 },
 ];
-
-export const geminiModelIds: readonly string[] = [...new Set(geminiAttempts.map((a) => a.model))];
-
-/** The API version in the request path, the same for the SDK and the pass-through. */
-export const geminiApiVersion = 'v1beta';

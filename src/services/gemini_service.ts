@@ -2,6 +2,7 @@
 // with the two instruction texts to the app server's pass-through, which adds the key; overloads
 // are retried by the attempt table, every other failure ends the call at once.
 import { ApiError, type Content, GoogleGenAI, type Part } from '@google/genai';
+import { geminiApiVersion, geminiKeyMissingText } from '../../shared/gemini_contract.ts';
 import { bytesToBase64 } from '../utils/base64.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
@@ -10,7 +11,7 @@ import { systemTimers, type Timers } from '../utils/timers.ts';
 import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { GeminiCongestionException } from './gemini_exceptions.ts';
 import { geminiPromptText, geminiSystemText } from './gemini_instructions.ts';
-import { geminiApiVersion, geminiAttempts } from './gemini_models.ts';
+import { geminiAttempts } from './gemini_models.ts';
 import type { PhotoFiles } from './photo_files/index.ts';
 import { SakeAnalysisResult } from './sake_analysis_result.ts';
 
@@ -162,7 +163,7 @@ export class GeminiService {
     }
 
     if (!(await this.#keyConfigured())) {
-      throw new PlainFailure('Gemini API Key is missing. Please set GEMINI_API_KEY.');
+      throw new PlainFailure(geminiKeyMissingText);
     }
 
     // Read once; every attempt sends the same bytes. A read failure is not retried.
