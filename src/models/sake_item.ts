@@ -1,5 +1,6 @@
 import { LorqObject } from '../lorq/object/lorq_object.ts';
 import { now } from '../utils/clock.ts';
+import { realNumberText } from '../utils/json_reader.ts';
 import { DisplayData } from './schema/display_data.ts';
 import { Gamification } from './schema/gamification.ts';
 import { HiddenSpecs } from './schema/hidden_specs.ts';
@@ -310,10 +311,8 @@ export class SakeItem extends LorqObject {
   }
 }
 
-// The shortest text that reads back as the same real, always with a fraction. A value that is not
-// finite has no JSON form, so it is written as 0.0 to keep the payload readable.
+// A value that is not finite has no JSON form, so it is written as 0.0 to keep the payload readable.
 function qrNumber(value: number | null): string {
   if (value == null || !Number.isFinite(value)) return '0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return realNumberText(value);
 }
