@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect } from 'react';
 import {
@@ -7,6 +7,7 @@ import {
   localeProvider,
   themeModeProvider,
 } from './providers/theme_providers.ts';
+import { AppRouter } from './screens/app_router.tsx';
 import { AppThemeContext } from './theme/app_theme_context.ts';
 import { useSystemBrightness } from './theme/system_brightness.ts';
 import { applyThemeToDocument, brightnessFor } from './theme/theme_document.ts';
@@ -30,22 +31,8 @@ export function MyApp() {
   return (
     <AppThemeContext.Provider value={theme}>
       <IonApp data-testid="app-root">
-        <HomePlaceholder />
+        <AppRouter />
       </IonApp>
     </AppThemeContext.Provider>
-  );
-}
-
-// Stands in for the main shell until its tabs exist.
-function HomePlaceholder() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Kivora</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
   );
 }

@@ -17,6 +17,7 @@ import { describeStartupFailure } from './services/startup_failure.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { applyThemeToDocument } from './theme/theme_document.ts';
 import { debugPrint } from './utils/debug_log.ts';
+import { installOverlayBackHandling } from './widgets/common/overlay_back.ts';
 import { failureText } from './utils/failure_text.ts';
 
 // The browser's documents directory is the root of the origin's private file system.
@@ -42,6 +43,8 @@ export function bootApp(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
   askForPersistentStorage();
   installWebPlatform();
+  // Before the router exists, so that a back step reaches the open sheet or dialog first.
+  installOverlayBackHandling();
   // The palette's custom properties are needed before a profile is read, by the error view too.
   applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
   const root = createRoot(container);

@@ -3,6 +3,7 @@ import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app_boot.tsx';
 import { Lorq } from '../../src/lorq/index.ts';
 import { appStore } from '../../src/providers/app_store.ts';
+import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
 import { sakeListProvider } from '../../src/providers/sake_list_provider.ts';
 import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
 import { DraftReason, buildDraft } from '../../src/services/draft_service.ts';
@@ -14,6 +15,9 @@ const profile = new UserProfileNotifier(appStore);
   setColorVariant: (variant: string) => profile.setColorVariant(variant),
   setFontPreference: (font: string) => profile.setFontPreference(font),
   toggleBusinessMode: () => profile.toggleBusinessMode(),
+  /** Shows a tab as another screen would, through the current-tab provider. */
+  setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
+  tabIndex: () => appStore.get(currentTabIndexProvider),
   /** Stores a draft straight into the item box, as the registration road would append an entry. */
   addDraft: async (photo: string) => {
     const box = Lorq.box('sake_items');

@@ -43,7 +43,7 @@ test('a fresh start opens the boxes, records the schema version and shows the ro
 }) => {
   await page.goto(server.url);
   await expect(root(page)).toBeVisible();
-  await expect(page.locator('ion-title')).toHaveText('Kivora');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(errorView(page)).toHaveCount(0);
 
   const files = await opfsFileNames(page);
@@ -76,7 +76,8 @@ test('a fresh start opens the boxes, records the schema version and shows the ro
 test('the font and colour variant settings switch the page font and palette', async ({ page, server }) => {
   await page.goto(`${server.url}/e2e/pages/startup_app.html`);
   await expect(root(page)).toBeVisible();
-  const titleFont = () => page.locator('ion-title').evaluate((el) => getComputedStyle(el).fontFamily);
+  const titleFont = () =>
+    page.getByRole('tab', { name: 'ホーム' }).evaluate((el) => getComputedStyle(el).fontFamily);
   expect(await titleFont()).toMatch(/^"Noto Sans JP"/);
 
   await changeProfile(page, 'setFontPreference', 'pottaOne');

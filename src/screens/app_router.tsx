@@ -1,0 +1,54 @@
+import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { useAtomValue } from 'jotai';
+import { Route, useParams } from 'react-router-dom';
+import { rawSakeListItemsProvider } from '../providers/sake_list_provider.ts';
+import { PushedPlaceholderPage } from '../widgets/common/pushed_placeholder_page.tsx';
+import { SakeSearchDelegate } from '../widgets/sake_search_delegate.tsx';
+import { type CameraModeName, routePatterns } from './app_routes.ts';
+import { CameraScreen } from './camera_screen.tsx';
+import { MainScreen } from './main_screen.tsx';
+import { PendingAnalysisScreen } from './pending_analysis_screen.tsx';
+import { SakeDetailScreen } from './sake_detail_screen.tsx';
+
+// The entry of a detail path, looked up among every stored entry (drafts and set products too).
+function SakeDetailRoute() {
+  const { id } = useParams();
+  const items = useAtomValue(rawSakeListItemsProvider);
+  if (items.status !== 'data') {
+    return (
+      <PushedPlaceholderPage title="" testId="sake-detail-loading">
+        {items.status === 'loading' ? <IonSpinner /> : null}
+      </PushedPlaceholderPage>
+    );
+  }
+  const sake = items.value.find((item) => item.id === id);
+  if (sake === undefined) {
+    return <PushedPlaceholderPage title="" testId="sake-detail-missing" />;
+  }
+  return <SakeDetailScreen key={sake.id} sake={sake} />;
+}
+
+function CameraRoute() {
+  const { mode } = useParams();
+  const cameraMode: CameraModeName = mode === 'returnPath' ? 'returnPath' : 'createItem';
+  return <CameraScreen mode={cameraMode} />;
+}
+
+/**
+ * The app's navigator: the main shell first, pushed pages over it. The path lives in the
+ * address's fragment, so the app starts on the shell whatever document it is served from.
+ */
+export function AppRouter() {
+  return (
+    <IonReactHashRouter>
+      <IonRouterOutlet>
+        <Route path={routePatterns.main} element={<MainScreen />} />
+        <Route path={routePatterns.sakeDetail} element={<SakeDetailRoute />} />
+        <Route path={routePatterns.camera} element={<CameraRoute />} />
+        <Route path={routePatterns.pendingAnalysis} element={<PendingAnalysisScreen />} />
+        <Route path={routePatterns.search} element={<SakeSearchDelegate />} />
+      </IonRouterOutlet>
+    </IonReactHashRouter>
+  );
+}

@@ -1,0 +1,96 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { homeOutline, mapOutline, personOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
+import { useAtom, useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { currentTabIndexProvider } from '../providers/current_tab_index_provider.ts';
+import { userProfileProvider } from '../providers/user_profile_provider.ts';
+import { Translations } from '../utils/translations.ts';
+import { BreweryMapScreen } from './brewery_map_screen.tsx';
+import { HomeScreen } from './home_screen.tsx';
+import './main_screen.css';
+import { ScanARScreen } from './scan_screen.tsx';
+import { SommelierScreen } from './sommelier_screen.tsx';
+import { SoulScreen } from './soul_screen.tsx';
+
+interface Tab {
+  labelKey: string;
+  icon: string;
+  page: ReactNode;
+}
+
+// Made once: every page lives as long as the shell, whichever tab is shown.
+const tabs: readonly Tab[] = [
+  { labelKey: 'home', icon: homeOutline, page: <HomeScreen /> },
+  { labelKey: 'scan', icon: scanOutline, page: <ScanARScreen /> },
+  { labelKey: 'sommelier', icon: sparklesOutline, page: <SommelierScreen /> },
+  { labelKey: 'map', icon: mapOutline, page: <BreweryMapScreen /> },
+  { labelKey: 'myPage', icon: personOutline, page: <SoulScreen /> },
+];
+
+/** The tab shown for a value of the current-tab provider: any value outside the tabs shows home. */
+export function shownTabIndex(providerValue: number): number {
+  return Number.isInteger(providerValue) && providerValue >= 0 && providerValue < tabs.length
+    ? providerValue
+    : 0;
+}
+
+/**
+ * The app's first page: five pages stacked, one shown, under a bar of five tabs. Hidden pages stay
+ * mounted, so each keeps its scroll position and state; the current-tab provider says which shows.
+ */
+export function MainScreen() {
+  const [tabIndex, setTabIndex] = useAtom(currentTabIndexProvider);
+  const { isBusinessMode, locale } = useAtomValue(userProfileProvider);
+  const translations = new Translations(locale);
+  const currentIndex = shownTabIndex(tabIndex);
+
+  // Switching business mode on or off always lands on the home tab.
+  const previousBusinessMode = useRef(isBusinessMode);
+  useEffect(() => {
+    if (previousBusinessMode.current === isBusinessMode) return;
+    previousBusinessMode.current = isBusinessMode;
+    setTabIndex(0);
+  }, [isBusinessMode, setTabIndex]);
+
+  return (
+    <IonPage data-testid="main-screen">
+      <div className="kivora-tab-stack">
+        {tabs.map((tab, index) => {
+          const shown = index === currentIndex;
+          return (
+            <div
+              key={tab.labelKey}
+              className="kivora-tab-slot"
+              data-tab={tab.labelKey}
+              data-shown={shown}
+              aria-hidden={!shown}
+              inert={!shown}
+            >
+              {tab.page}
+            </div>
+          );
+        })}
+      </div>
+      <div className="kivora-tab-bar" data-tab-bar role="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.labelKey}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="kivora-tab-button"
+              onClick={() => setTabIndex(index)}
+            >
+              <span className="kivora-tab-indicator">
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+              </span>
+              <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </IonPage>
+  );
+}

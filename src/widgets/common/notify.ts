@@ -1,0 +1,38 @@
+// The one way screens show a short notice at the foot of the screen.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+/** How long a notice stays unless a screen says otherwise. */
+export const defaultNoticeMs = 4000;
+
+let current: HTMLIonToastElement | null = null;
+
+// Above the shell's tab bar while the shell is the page shown; at the foot of other pages.
+function anchorElement(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [data-tab-bar]');
+  return bar ?? undefined;
+}
+
+/**
+ * Shows `text` for `ms` milliseconds, on `colour` (a palette colour; the theme's default notice
+ * colour when not given). One notice at a time: a new one replaces the one shown.
+ */
+export async function notify(text: string, ms: number = defaultNoticeMs, colour?: string): Promise<void> {
+  defineCustomElement();
+  const previous = current;
+  const toast = await toastController.create({
+    message: text,
+    duration: ms,
+    position: 'bottom',
+    positionAnchor: anchorElement(),
+    cssClass: 'kivora-notice',
+  });
+  if (colour !== undefined) toast.style.setProperty('--background', colour);
+  toast.setAttribute('role', 'status');
+  current = toast;
+  toast.addEventListener('ionToastDidDismiss', () => {
+    if (current === toast) current = null;
+  });
+  if (previous !== null) void previous.dismiss();
+  await toast.present();
+}
