@@ -25,7 +25,7 @@ test('the built app loads, registers its service worker and starts again offline
 test('unknown API paths answer JSON 404 and other paths serve the app', async ({ request, server }) => {
   const api = await request.get(`${server.url}/api/nothing-here`);
   expect(api.status()).toBe(404);
-  expect(await api.json()).toEqual({ error: 'Not found' });
+  expect(await api.json()).toEqual({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
 
   const deep = await request.get(`${server.url}/some/client/route`);
   expect(deep.status()).toBe(200);

@@ -1,23 +1,40 @@
 import { Hono } from 'hono';
+import { AccessToken, acceptAccessToken } from './access_token.ts';
 import type { ServerConfig } from './config.ts';
 import { createGeminiProxy } from './gemini_proxy.ts';
+import { apiError, apiGuard } from './pass_through.ts';
 import { serveApp } from './static_files.ts';
+
+function accessToken(config: ServerConfig): AccessToken | null {
+  return config.accessToken === '' ? null : new AccessToken(config.accessToken);
+}
 
 /** The /api routes alone, shared by the production server and the Vite dev server. */
 export function createApiApp(config: ServerConfig): Hono {
   const api = new Hono();
+  api.use('*', apiGuard({ publicOrigin: config.publicOrigin, accessToken: accessToken(config) }));
   // What the app may know of the server's settings: never a key, only whether one is set.
   api.get('/config', (c) =>
     c.json({ geminiKeyConfigured: config.geminiApiKey !== '' }, 200, { 'Cache-Control': 'no-store' }),
   );
-  api.route('/gemini', createGeminiProxy({ baseUrl: config.geminiBaseUrl, apiKey: config.geminiApiKey }));
-  api.all('*', (c) => c.json({ error: 'Not found' }, 404));
+  api.route(
+    '/gemini',
+    createGeminiProxy({
+      baseUrl: config.geminiBaseUrl,
+      apiKey: config.geminiApiKey,
+      maxAnswerBytes: config.geminiMaxAnswerBytes,
+      maxInFlight: config.passThroughMaxInFlight,
+    }),
+  );
+  api.all('*', () => apiError(404, 'NOT_FOUND', 'Not found'));
   return api;
 }
 
 export function createApp(config: ServerConfig): Hono {
   const app = new Hono();
   app.route('/api', createApiApp(config));
+  const token = accessToken(config);
+  if (token !== null) app.get('*', acceptAccessToken(token, config.publicOrigin));
   app.get('*', serveApp(config.distDir));
   return app;
 }

@@ -4,16 +4,29 @@ export interface ServerConfig {
   port: number;
   host: string;
   distDir: string;
+  /**
+   * The app's address as the browser sees it when that is not the server's own, e.g. a TLS proxy in
+   * front or a phone on the network; its host is served besides the loopback names. Null when unset.
+   */
+  publicOrigin: string | null;
+  /** The secret that /api/ requests must carry (cookie or bearer header); empty when none is set. */
+  accessToken: string;
+  /** PEM files of the server's certificate and key: with both set the server speaks HTTPS. */
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
+  /** Requests that each pass-through forwards at once; the next one is refused at once. */
+  passThroughMaxInFlight: number;
   /** Base address of the model service (Gemini API); the pass-through forwards to it. */
   geminiBaseUrl: string;
   /** The model service's key, added by the pass-through; empty when none is set. Never sent to the app. */
   geminiApiKey: string;
+  /** Largest model answer passed on; a larger one is refused. */
+  geminiMaxAnswerBytes: number;
 }
 
 export const defaultGeminiBaseUrl = 'https://generativelanguage.googleapis.com';
 
-function baseUrl(name: string, value: string | undefined, fallback: string): string {
-  const text = value === undefined || value === '' ? fallback : value;
+function httpUrl(name: string, text: string): URL {
   let url: URL;
   try {
     url = new URL(text);
@@ -23,7 +36,41 @@ function baseUrl(name: string, value: string | undefined, fallback: string): str
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`${name} must be an http(s) address, got "${text}"`);
   }
+  return url;
+}
+
+function baseUrl(name: string, value: string | undefined, fallback: string): string {
+  const text = value === undefined || value === '' ? fallback : value;
+  httpUrl(name, text);
   return text.replace(/\/+$/, '');
+}
+
+function origin(name: string, value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  const url = httpUrl(name, value.trim());
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(`${name} must be an origin such as https://kivora.example:8443, got "${value}"`);
+  }
+  return url.origin;
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number) || number < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  }
+  return number;
+}
+
+function filePath(value: string | undefined): string | null {
+  return value === undefined || value === '' ? null : value;
+}
+
+/** Whether a listen address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
 }
 
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -31,11 +78,34 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const host = env.HOST || '127.0.0.1';
+  const accessToken = (env.ACCESS_TOKEN ?? '').trim();
+  // Anyone who can reach the server could otherwise spend the model key.
+  if (!isLoopbackHost(host) && accessToken === '') {
+    throw new Error(
+      `HOST ${host} is reachable from other machines: set ACCESS_TOKEN too, or listen on 127.0.0.1`,
+    );
+  }
+  const tlsCertFile = filePath(env.TLS_CERT);
+  const tlsKeyFile = filePath(env.TLS_KEY);
+  if ((tlsCertFile === null) !== (tlsKeyFile === null)) {
+    throw new Error('TLS_CERT and TLS_KEY must be set together');
+  }
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     distDir: env.DIST_DIR || new URL('../dist', import.meta.url).pathname,
+    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    accessToken,
+    tlsCertFile,
+    tlsKeyFile,
+    passThroughMaxInFlight: positiveInteger('PASS_THROUGH_MAX_IN_FLIGHT', env.PASS_THROUGH_MAX_IN_FLIGHT, 4),
     geminiBaseUrl: baseUrl('GEMINI_BASE_URL', env.GEMINI_BASE_URL, defaultGeminiBaseUrl),
     geminiApiKey: (env.GEMINI_API_KEY ?? '').trim(),
+    geminiMaxAnswerBytes: positiveInteger(
+      'GEMINI_MAX_ANSWER_BYTES',
+      env.GEMINI_MAX_ANSWER_BYTES,
+      10 * 1024 * 1024,
+    ),
   };
 }

@@ -134,7 +134,11 @@ describe('Gemini pass-through', () => {
 
     const keyless = createApp(readServerConfig({ GEMINI_BASE_URL: fake.url, DIST_DIR: '/nonexistent' }));
     expect(await (await keyless.request('/api/config')).json()).toEqual({ geminiKeyConfigured: false });
-    const refused = await keyless.request(route('gemini-2.5-flash'), { method: 'POST', body: requestBody });
+    const refused = await keyless.request(route('gemini-2.5-flash'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: requestBody,
+    });
     expect(refused.status).toBe(500);
     expect((await refused.json()).error.message).toBe(
       'Gemini API Key is missing. Please set GEMINI_API_KEY.',

@@ -44,9 +44,12 @@ describe('app server', () => {
   });
 
   it.each(['GET', 'POST'])('answers unknown %s /api paths with a JSON 404', async (method) => {
-    const res = await app.request('/api/unknown/route', { method });
+    const res = await app.request('/api/unknown/route', {
+      method,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ error: 'Not found' });
+    expect(await res.json()).toEqual({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   });
 
   it('rejects a PORT that is not a port number', () => {
