@@ -13,10 +13,10 @@ type Held = { box: import('../../src/lorq/index.ts').Box };
 
 /** Opens the box "items" in the home "store" and keeps it on window as `held.box`. */
 function openItems(): Promise<string> {
-  const { LorqImpl } = window.storeHarness!;
+  const { LorqImpl, files } = window.storeHarness!;
   const lorq = new LorqImpl();
   return lorq
-    .init('store')
+    .init('store', { fileSystem: files })
     .then(() => lorq.openBox('items'))
     .then(
       (box) => {
@@ -103,9 +103,10 @@ test.describe('the box store on OPFS', () => {
 
   test('a torn tail is cut off at the open and the box holds the entries before it', async ({ page }) => {
     const result = await page.evaluate(async () => {
-      const { LorqImpl, files, captureLorqLog } = window.storeHarness!;
-      const lorq = new LorqImpl();
-      await lorq.init('store');
+      const { LorqImpl, files } = window.storeHarness!;
+      const lines: string[] = [];
+      const lorq = new LorqImpl({ log: (line) => lines.push(line) });
+      await lorq.init('store', { fileSystem: files });
       let box = await lorq.openBox('items');
       await box.put('a', 'first');
       await box.put('b', 'second');
@@ -117,19 +118,15 @@ test.describe('the box store on OPFS', () => {
       await file.truncate((await file.size()) - 1);
       await file.close();
 
-      const log = captureLorqLog();
-      try {
-        box = await lorq.openBox('items');
-      } finally {
-        log.stop();
-      }
+      lines.length = 0;
+      box = await lorq.openBox('items');
       const keys = [...box.toMap().keys()];
       const cutLength = (await files.readAll('store/items.lorq')).length;
       await box.put('d', 'fourth');
       await box.close();
       box = await lorq.openBox('items');
       return {
-        lines: log.lines,
+        lines,
         keys,
         validLength,
         cutLength,
@@ -173,7 +170,7 @@ test.describe('the box store on OPFS', () => {
     const result = await page.evaluate(async () => {
       const { LorqImpl, files } = window.storeHarness!;
       const lorq = new LorqImpl();
-      await lorq.init('/');
+      await lorq.init('/', { fileSystem: files });
       const settings = await lorq.openBox('Settings');
       await settings.put('migration_completed', true);
       const old = await lorq.openBox('old_box');

@@ -1,10 +1,10 @@
 // Times compressForGemini against browser-image-compression on the same 4032 x 3024 photo, same
 // target size and quality, on the main thread. Driven by scripts/bench_compress.ts.
 import imageCompression from 'browser-image-compression';
-import { WebImageCodec } from '../../src/services/image_codec/index.web.ts';
+import { WebImageCodec } from '../../src/platform/image_codec/index.web.ts';
 import { ImageCompressionService } from '../../src/services/image_compression_service.ts';
-import { WebPhotoFiles } from '../../src/services/photo_files/index.web.ts';
-import { captureDebugLog } from '../../src/utils/debug_log.ts';
+import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
+import { WebPhotoFiles } from '../../src/platform/photo_files/index.web.ts';
 import { insertExifPayload } from '../../src/utils/jpeg_exif.ts';
 import { buildExifPayload, MAKE, MODEL, ORIENTATION } from '../../src/utils/jpeg_exif_fixture.ts';
 
@@ -12,7 +12,8 @@ const SOURCE = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f_temp.jpg';
 const TARGET = '9d8c7b6a-5f4e-4d3c-a2b1-0f9e8d7c6b5a.jpg';
 
 const files = new WebPhotoFiles();
-ImageCompressionService.setPlatform(files, new WebImageCodec());
+const log = new MemoryLog(); // the log lines are not what is measured
+const compression = new ImageCompressionService(files, new WebImageCodec(), log.logger);
 
 /** A camera-like photo: smooth gradients with fine noise (so the JPEG is several MB) and EXIF. */
 async function cameraPhoto(width: number, height: number): Promise<Uint8Array> {
@@ -45,16 +46,12 @@ async function cameraPhoto(width: number, height: number): Promise<Uint8Array> {
 }
 
 async function timeOurs(): Promise<{ ms: number; bytes: number }> {
-  const log = captureDebugLog(); // the log lines are not what is measured
-  try {
-    const start = performance.now();
-    const result = await ImageCompressionService.compressForGemini(SOURCE, TARGET);
-    const ms = performance.now() - start;
-    if (result !== TARGET) throw new Error(`compressForGemini answered ${result}: ${log.lines.join(' | ')}`);
-    return { ms, bytes: (await files.read(TARGET)).length };
-  } finally {
-    log.stop();
-  }
+  log.clear();
+  const start = performance.now();
+  const result = await compression.compressForGemini(SOURCE, TARGET);
+  const ms = performance.now() - start;
+  if (result !== TARGET) throw new Error(`compressForGemini answered ${result}: ${log.lines.join(' | ')}`);
+  return { ms, bytes: (await files.read(TARGET)).length };
 }
 
 async function timePeer(file: File): Promise<{ ms: number; bytes: number }> {

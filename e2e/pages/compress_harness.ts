@@ -1,9 +1,9 @@
 // Drives the image compression in a real page: photos are drawn on a canvas and written to the
 // private file system, compressed there, and the results read back as plain data for the tests.
-import { WebImageCodec } from '../../src/services/image_codec/index.web.ts';
+import { WebImageCodec } from '../../src/platform/image_codec/index.web.ts';
 import { ImageCompressionService } from '../../src/services/image_compression_service.ts';
-import { WebPhotoFiles } from '../../src/services/photo_files/index.web.ts';
-import { captureDebugLog } from '../../src/utils/debug_log.ts';
+import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
+import { WebPhotoFiles } from '../../src/platform/photo_files/index.web.ts';
 import { insertExifPayload, readExifPayload } from '../../src/utils/jpeg_exif.ts';
 import {
   buildExifPayload,
@@ -18,7 +18,8 @@ import {
 
 const files = new WebPhotoFiles();
 const codec = new WebImageCodec();
-ImageCompressionService.setPlatform(files, codec);
+const log = new MemoryLog();
+const compression = new ImageCompressionService(files, codec, log.logger);
 
 type Rgb = [number, number, number];
 /** Corner colours of the upright test picture: top left, top right, bottom left, bottom right. */
@@ -160,12 +161,9 @@ const harness = {
   },
 
   async compress(source: string, target: string): Promise<{ result: string; log: string[] }> {
-    const log = captureDebugLog();
-    try {
-      return { result: await ImageCompressionService.compressForGemini(source, target), log: log.lines };
-    } finally {
-      log.stop();
-    }
+    log.clear();
+    const result = await compression.compressForGemini(source, target);
+    return { result, log: [...log.lines] };
   },
 
   inspect,

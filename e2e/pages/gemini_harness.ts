@@ -1,15 +1,19 @@
 // Drives the label analysis client as the app wires it: the real SDK in the page, through the app
 // server's pass-through, photos in the private file system.
+import { createWebPlatform } from '../../src/platform/web_platform.ts';
+import { appServicesProvider } from '../../src/providers/app_services_provider.ts';
 import { appStore } from '../../src/providers/app_store.ts';
 import { geminiServiceProvider } from '../../src/providers/gemini_provider.ts';
+import { createAppServices } from '../../src/services/app_services.ts';
 import { GeminiCongestionException } from '../../src/services/gemini_exceptions.ts';
-import { WebPhotoFiles } from '../../src/services/photo_files/index.web.ts';
 
 export type AnalysisOutcome =
   | { ok: true; result: Record<string, unknown>; isFromCache: boolean }
   | { ok: false; text: string; congestion: boolean };
 
-const photos = new WebPhotoFiles();
+const platform = createWebPlatform();
+appStore.set(appServicesProvider, createAppServices(platform, { apiBaseUrl: `${location.origin}/api` }));
+const photos = platform.photoFiles;
 
 const harness = {
   async writePhoto(name: string, base64: string): Promise<void> {

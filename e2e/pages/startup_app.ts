@@ -1,9 +1,10 @@
 // The app's own start-up and root, with a handle for tests to change the profile as the settings would.
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app_boot.tsx';
-import { Lorq } from '../../src/lorq/index.ts';
+import { platformProvider } from '../../src/providers/app_services_provider.ts';
 import { appStore } from '../../src/providers/app_store.ts';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
+import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { sakeListProvider } from '../../src/providers/sake_list_provider.ts';
 import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
 import { DraftReason, buildDraft } from '../../src/services/draft_service.ts';
@@ -20,8 +21,8 @@ const profile = new UserProfileNotifier(appStore);
   tabIndex: () => appStore.get(currentTabIndexProvider),
   /** Stores a draft straight into the item box, as the registration road would append an entry. */
   addDraft: async (photo: string) => {
-    const box = Lorq.box('sake_items');
-    await box.add(buildDraft([photo], DraftReason.offline));
+    const box = appStore.get(lorqProvider).box('sake_items');
+    await box.add(buildDraft([photo], DraftReason.offline, appStore.get(platformProvider).clock));
   },
   /** What the home list holds now: its status and the photo paths of its entries. */
   listState: () => {

@@ -1,13 +1,12 @@
 // Exposes the box store and its browser file layer to the tests, which drive them with
 // page.evaluate.
-import { captureLorqLog, LorqImpl, typedList } from '../../src/lorq/index.ts';
+import { LorqImpl, typedList } from '../../src/lorq/index.ts';
 import type { FileSystem } from '../../src/lorq/io/files/index.ts';
 import { createOpfsFileSystem } from '../../src/lorq/io/files/index.web.ts';
 
 export interface StoreHarness {
   files: FileSystem;
   LorqImpl: typeof LorqImpl;
-  captureLorqLog: typeof captureLorqLog;
   typedList: typeof typedList;
 }
 
@@ -17,4 +16,4 @@ declare global {
   }
 }
 
-window.storeHarness = { files: createOpfsFileSystem(), LorqImpl, captureLorqLog, typedList };
+window.storeHarness = { files: createOpfsFileSystem(), LorqImpl, typedList };

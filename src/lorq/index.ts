@@ -19,11 +19,14 @@ export {
   type BoxSubscription,
 } from './box/change_notifier.ts';
 export { type CompactionStrategy, defaultCompactionStrategy } from './box/compaction_strategy.ts';
-export type { FileHandle, FileLock, FileSystem } from './io/files/index.ts';
-export { Lorq, LorqImpl, type LorqInitOptions } from './lorq_impl.ts';
+export type { FileHandle, FileLock, FileSystem, OpenMode } from './io/files/index.ts';
+export { LorqImpl, type LorqInitOptions, type LorqOptions } from './lorq_impl.ts';
 export type { LorqList } from './object/lorq_list.ts';
 export { LorqObject } from './object/lorq_object.ts';
 export type { TypeAdapter } from './registry/type_adapter.ts';
 export { classType, dynamicType, type ValueType } from './registry/value_type.ts';
 export { LorqError } from './util/lorq_error.ts';
-export { captureLorqLog, type LorqLogSink, lorqLog } from './util/lorq_log.ts';
+export type { LorqLogSink } from './util/lorq_log.ts';
+
+/** The store object's type, as the app names it. */
+export type Lorq = import('./lorq_impl.ts').LorqImpl;

@@ -3,38 +3,22 @@ import {
   DateTimeAdapter,
   DateTimeWithTimezoneAdapter,
 } from './adapters/date_time_adapters.ts';
-import { BackendManager } from './backend/backend_manager.ts';
+import { BackendManager, noHomeMessage, notInitializedMessage } from './backend/backend_manager.ts';
 import { type Box, BoxImpl } from './box/box.ts';
 import type { FileSystem } from './io/files/index.ts';
 import { TypeRegistryImpl } from './registry/type_registry.ts';
 import { dynamicType, type ValueType } from './registry/value_type.ts';
 import { LorqError } from './util/lorq_error.ts';
-
-/** The file facility of the platform: OPFS in a browser, fs in Node. */
-async function platformFileSystem(): Promise<FileSystem> {
-  if (typeof window !== 'undefined' && typeof navigator !== 'undefined' && 'storage' in navigator) {
-    const { createOpfsFileSystem } = await import('./io/files/index.web.ts');
-    return createOpfsFileSystem();
-  }
-  // Kept out of the browser bundle: the bundler does not follow a computed specifier.
-  const nodeTarget = './io/files/index.node.ts';
-  const { createNodeFileSystem } = (await import(/* @vite-ignore */ nodeTarget)) as {
-    createNodeFileSystem(): FileSystem;
-  };
-  return createNodeFileSystem();
-}
-
-function fileSystemSource(given?: FileSystem): () => Promise<FileSystem> {
-  let loading: Promise<FileSystem> | null = given ? Promise.resolve(given) : null;
-  return () => {
-    loading ??= platformFileSystem();
-    return loading;
-  };
-}
+import type { LorqLogSink } from './util/lorq_log.ts';
 
 export interface LorqInitOptions {
-  /** The file facility to use; by default the platform's. */
-  fileSystem?: FileSystem;
+  /** The file facility of the platform, which the start-up code chooses. */
+  fileSystem: FileSystem;
+}
+
+export interface LorqOptions {
+  /** Where the store's few log lines go; the console by default. */
+  log?: LorqLogSink;
 }
 
 /** The store object: the home directory, the type registry and the open boxes. */
@@ -42,25 +26,19 @@ export class LorqImpl extends TypeRegistryImpl {
   readonly #boxes = new Map<string, BoxImpl<unknown>>();
   readonly #opening = new Map<string, Promise<BoxImpl<unknown>>>();
   #backendManager: BackendManager | null = null;
-  #defaultBackendManager: BackendManager | null = null;
   #homePath: string | null = null;
 
-  constructor() {
-    super();
+  constructor(options: LorqOptions = {}) {
+    super(options.log);
     this.registerAdapter(new DateTimeWithTimezoneAdapter(), { internal: true });
     this.registerAdapter(new DateTimeAdapter(), { internal: true });
     this.registerAdapter(new BigIntAdapter(), { internal: true });
   }
 
-  /**
-   * Sets the home directory for boxes opened from now on. Resolves when the file facility is
-   * loaded; opening a box waits for that too, so awaiting this is optional.
-   */
-  async init(path: string, options: LorqInitOptions = {}): Promise<void> {
-    const source = fileSystemSource(options.fileSystem);
+  /** Sets the home directory, and the files it is in, for boxes opened from now on. */
+  async init(path: string, options: LorqInitOptions): Promise<void> {
     this.#homePath = path;
-    this.#backendManager = new BackendManager(source);
-    await source();
+    this.#backendManager = new BackendManager(options.fileSystem, this.log);
   }
 
   get homePath(): string | null {
@@ -68,9 +46,8 @@ export class LorqImpl extends TypeRegistryImpl {
   }
 
   #manager(): BackendManager {
-    if (this.#backendManager) return this.#backendManager;
-    this.#defaultBackendManager ??= new BackendManager(fileSystemSource());
-    return this.#defaultBackendManager;
+    if (this.#backendManager === null) throw new LorqError(notInitializedMessage);
+    return this.#backendManager;
   }
 
   /** Opens a box, or returns it when it is open. Without a value type the box is untyped. */
@@ -127,7 +104,8 @@ export class LorqImpl extends TypeRegistryImpl {
     const boxName = name.toLowerCase();
     const box = this.#boxes.get(boxName);
     if (box) await box.deleteFromDisk();
-    else await this.#manager().deleteBox(boxName, this.#homePath);
+    else if (this.#backendManager === null) throw new TypeError(noHomeMessage);
+    else await this.#backendManager.deleteBox(boxName, this.#homePath);
   }
 
   unregisterBox(name: string): void {
@@ -145,6 +123,3 @@ export class LorqImpl extends TypeRegistryImpl {
     await Promise.all([...this.#boxes.values()].map((box) => box.close()));
   }
 }
-
-/** The store object of the app. */
-export const Lorq = new LorqImpl();

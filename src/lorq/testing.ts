@@ -12,10 +12,12 @@ export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'lorq-'));
 }
 
+/** A store over `dir`; `log` collects the lines it logs. */
 export async function tempStore(fileSystem: FileSystem = createNodeFileSystem(), dir = tempDir()) {
-  const lorq = new LorqImpl();
+  const log: string[] = [];
+  const lorq = new LorqImpl({ log: (line) => log.push(line) });
   await lorq.init(dir, { fileSystem });
-  return { lorq, dir };
+  return { lorq, dir, log };
 }
 
 /** Every event of the stream, as [key, value] pairs, read after `settle()`. */

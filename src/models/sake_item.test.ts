@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { useTestClock } from '../utils/clock.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SakeItem } from './sake_item.ts';
 import { SakeTasteStats } from './sake_taste_stats.ts';
 import { DisplayData } from './schema/display_data.ts';
@@ -44,8 +43,9 @@ function secondSchemaEntry(display: Partial<ConstructorParameters<typeof Display
 }
 
 describe('part accessors of a first-schema entry', () => {
-  let restore: (() => void) | undefined;
-  afterEach(() => restore?.());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('rebuilds the parts from the legacy fields', () => {
     const entry = legacyEntry();
@@ -70,15 +70,16 @@ describe('part accessors of a first-schema entry', () => {
   });
 
   it('shows "Unknown" for missing texts and a new creation time on every read', () => {
-    let t = 1000;
-    restore = useTestClock({ now: () => new Date(t++) });
+    vi.useFakeTimers({ now: 1000 });
     const entry = new SakeItem(id);
     expect([entry.displayData.name, entry.displayData.brewery, entry.displayData.prefecture]).toEqual([
       'Unknown',
       'Unknown',
       'Unknown',
     ]);
-    expect(entry.metadata.createdAt.getTime()).not.toBe(entry.metadata.createdAt.getTime());
+    const first = entry.metadata.createdAt;
+    vi.advanceTimersByTime(1);
+    expect([first.getTime(), entry.metadata.createdAt.getTime()]).toEqual([1000, 1001]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { LorqObject } from '../lorq/object/lorq_object.ts';
-import { now } from '../utils/clock.ts';
 import { realNumberText } from '../utils/json_reader.ts';
 import { DisplayData } from './schema/display_data.ts';
 import { Gamification } from './schema/gamification.ts';
@@ -222,7 +221,7 @@ export class SakeItem extends LorqObject {
     return (
       this._metadata ??
       new Metadata({
-        createdAt: this.legacyCreatedAt ?? now(),
+        createdAt: this.legacyCreatedAt ?? new Date(),
         aiConfidence: this.legacyConfidenceScore,
       })
     );

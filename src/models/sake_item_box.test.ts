@@ -1,26 +1,21 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Lorq } from '../lorq/index.ts';
+import { type Lorq, LorqImpl } from '../lorq/index.ts';
+import { MemoryFileSystem } from '../platform/files/index.memory.ts';
 import { registerRecordAdapters } from './record_adapters.ts';
 import { SakeItem } from './sake_item.ts';
 import { sakeItemType } from './sake_item_adapter.ts';
 import { DisplayData } from './schema/display_data.ts';
 import { HiddenSpecs } from './schema/hidden_specs.ts';
 
-let dir: string;
+let lorq: Lorq;
 
 beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'kivora-entry-'));
-  await Lorq.init(dir);
-  registerRecordAdapters(Lorq);
+  lorq = new LorqImpl();
+  await lorq.init('/', { fileSystem: new MemoryFileSystem() });
+  registerRecordAdapters(lorq);
 });
 
-afterEach(async () => {
-  await Lorq.close();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => lorq.close());
 
 const display = new DisplayData({
   name: '而今',
@@ -33,13 +28,13 @@ const specs = new HiddenSpecs({ sakenowaBrandId: 42, sakenowaFlavorChart: new Ma
 
 describe('SakeItem.applyUpdates', () => {
   it('puts both parts into the stored entry and saves it under its key', async () => {
-    const items = await Lorq.openBox('sake_items', sakeItemType);
+    const items = await lorq.openBox('sake_items', sakeItemType);
     const key = await items.add(new SakeItem('e1', { displayData: display }));
     const stored = items.get(key)!;
     await stored.applyUpdates(matched, specs);
 
     await items.close();
-    const reread = (await Lorq.openBox('sake_items', sakeItemType)).get(key)!;
+    const reread = (await lorq.openBox('sake_items', sakeItemType)).get(key)!;
     expect(reread.displayData.displayName).toBe('而今 純米吟醸');
     expect(reread.hiddenSpecs.sakenowaBrandId).toBe(42);
     expect(reread.hiddenSpecs.activeTasteData.get('aroma')).toBe(0.75);

@@ -2,8 +2,8 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ItemType } from '../models/schema/item_type.ts';
 import { sakeEntry } from '../services/gamification_fixture.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { activityStatsProvider, computeActivityFigures } from './activity_stats_provider.ts';
-import { openTestCollection, type TestCollection } from './test_collection.ts';
 
 describe('computeActivityFigures', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
-import { ApiUsageService } from '../services/api_usage_service.ts';
+import { apiUsageServiceProvider } from './app_services_provider.ts';
 import { AsyncValue } from './async_value.ts';
 
-const usageCount = atomWithRefresh(() => ApiUsageService.getCount());
+const usageCount = atomWithRefresh((get) => get(apiUsageServiceProvider).getCount());
 const usageCountLoadable = loadable(usageCount);
 
 /**

@@ -1,12 +1,11 @@
 import { atom } from 'jotai';
-import type { LorqKey } from '../lorq/binary/frame.ts';
-import type { BoxEventStream } from '../lorq/box/change_notifier.ts';
-import { Lorq as globalLorq, type LorqImpl } from '../lorq/index.ts';
+import type { BoxEventStream, Lorq, LorqKey } from '../lorq/index.ts';
+import { servicesOf } from './app_services_provider.ts';
 
-export type Lorq = LorqImpl;
+export type { Lorq } from '../lorq/index.ts';
 
 /** The box store the providers read: the run's one store, which start-up opens. */
-export const lorqProvider = atom<Lorq>(globalLorq);
+export const lorqProvider = atom<Lorq>((get) => servicesOf(get).lorq);
 
 /** Calls `onChange` after each change event of the box (of one key, when given) until the returned function is called. */
 export function watchBox(

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import type { PhotoFiles } from '../services/photo_files/index.ts';
-import { WebPhotoFiles } from '../services/photo_files/index.web.ts';
+import type { PhotoFiles } from '../platform/photo_files/index.ts';
+import { servicesOf } from './app_services_provider.ts';
 
-/** The one photo store of the run: the documents directory of the browser's private file system. */
-export const photoFilesProvider = atom<PhotoFiles>(new WebPhotoFiles());
+/** The one photo store of the run: the platform's documents directory. */
+export const photoFilesProvider = atom<PhotoFiles>((get) => servicesOf(get).platform.photoFiles);

@@ -1,19 +1,22 @@
-import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestClock } from '../utils/clock.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryClock } from '../platform/clock/index.memory.ts';
+import type { JotaiStore } from './jotai_store.ts';
+import { createTestApp } from '../testing/test_collection.ts';
 import { checkQuotaLockout, quotaLockoutProvider, startQuotaLockout } from './quota_lockout_provider.ts';
 
 describe('quota lockout', () => {
-  let store: ReturnType<typeof createStore>;
-  let current: number;
-  let restoreClock: () => void;
+  let store: JotaiStore;
+  let clock: MemoryClock;
+  const later = (ms: number) => {
+    clock.time = new Date(clock.time.getTime() + ms);
+  };
 
   beforeEach(() => {
-    store = createStore();
-    current = Date.parse('2025-03-01T12:00:00.000Z');
-    restoreClock = useTestClock({ now: () => new Date(current) });
+    const app = createTestApp();
+    store = app.store;
+    clock = app.platform.clock;
+    clock.time = new Date('2025-03-01T12:00:00.000Z');
   });
-  afterEach(() => restoreClock());
 
   it('is open when nothing was set', () => {
     expect(store.get(quotaLockoutProvider)).toBeNull();
@@ -27,7 +30,7 @@ describe('quota lockout', () => {
     [60_000, 0],
   ])('%i ms after a quota refusal it refuses with %i whole seconds left', (elapsed, seconds) => {
     store.set(startQuotaLockout);
-    current += elapsed;
+    later(elapsed);
     expect(store.set(checkQuotaLockout)).toEqual({
       locked: true,
       secondsLeft: seconds,
@@ -38,7 +41,7 @@ describe('quota lockout', () => {
 
   it('is cleared by the first check after it has passed', () => {
     store.set(startQuotaLockout);
-    current += 60_500;
+    later(60_500);
     expect(store.set(checkQuotaLockout)).toEqual({ locked: false });
     expect(store.get(quotaLockoutProvider)).toBeNull();
   });

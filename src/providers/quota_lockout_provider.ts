@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { now } from '../utils/clock.ts';
+import { platformProvider } from './app_services_provider.ts';
 
 /** How long new analyses are held back after the model service refused one for its quota. */
 export const quotaLockoutMs = 60_000;
@@ -8,8 +8,8 @@ export const quotaLockoutMs = 60_000;
 export const quotaLockoutProvider = atom<Date | null>(null);
 
 /** Holds analyses back for 60 s from now. */
-export const startQuotaLockout = atom(null, (_get, set) => {
-  set(quotaLockoutProvider, new Date(now().getTime() + quotaLockoutMs));
+export const startQuotaLockout = atom(null, (get, set) => {
+  set(quotaLockoutProvider, new Date(get(platformProvider).clock.now().getTime() + quotaLockoutMs));
 });
 
 export type QuotaLockoutCheck = { locked: false } | { locked: true; secondsLeft: number; message: string };
@@ -25,7 +25,7 @@ export function quotaLockoutMessage(secondsLeft: number): string {
 export const checkQuotaLockout = atom(null, (get, set): QuotaLockoutCheck => {
   const until = get(quotaLockoutProvider);
   if (until === null) return { locked: false };
-  const leftMs = until.getTime() - now().getTime();
+  const leftMs = until.getTime() - get(platformProvider).clock.now().getTime();
   if (leftMs >= 0) {
     const secondsLeft = Math.trunc(leftMs / 1000);
     return { locked: true, secondsLeft, message: quotaLockoutMessage(secondsLeft) };

@@ -3,7 +3,6 @@ import { SakeItem } from '../models/sake_item.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
 import { ItemType } from '../models/schema/item_type.ts';
 import { Metadata } from '../models/schema/metadata.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
 import type { AsyncValue } from './async_value.ts';
 import {
   allSakeItemsProvider,
@@ -19,7 +18,7 @@ import {
   sakeSortModeProvider,
   sakeSortOrderProvider,
 } from './sake_list_provider.ts';
-import { openTestCollection, type TestCollection } from './test_collection.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { UserProfileNotifier } from './user_profile_provider.ts';
 
 function entry(
@@ -130,22 +129,19 @@ describe('custom order', () => {
   });
 
   it('fails the custom list when the stored order is not a list of texts, and recovers on retry', async () => {
-    const log = captureDebugLog();
     await settings().put('sake_sort_order', ['a', 7]);
     await vi.waitFor(() => expect(collection.store.get(sakeSortOrderProvider).status).toBe('error'));
     expect(collection.store.get(sakeListProvider).status).toBe('error');
     collection.store.set(sakeSortModeProvider, SortMode.newest);
     expect(ids(collection.store.get(sakeListProvider))).toEqual(['c', 'd', 'b', 'a']);
-    log.stop();
   });
 
   it('logs a failed order write instead of leaving it unhandled', async () => {
-    const log = captureDebugLog();
+    const log = collection.platform.log.lines;
     await settings().close();
     new SakeOrderController(collection.store).updateOrder(items().values);
-    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
-    expect(log.lines[0]).toMatch(/^Sort order save error: /);
-    log.stop();
+    await vi.waitFor(() => expect(log).toHaveLength(1));
+    expect(log[0]).toMatch(/^Sort order save error: /);
   });
 });
 

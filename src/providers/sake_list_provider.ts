@@ -6,8 +6,8 @@
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import type { SakeItem } from '../models/sake_item.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
-import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
+import { platformProvider } from './app_services_provider.ts';
 import { AsyncValue } from './async_value.ts';
 import type { JotaiStore, ProviderAccess } from './jotai_store.ts';
 import { type Lorq, lorqProvider, watchBox } from './lorq_provider.ts';
@@ -83,9 +83,9 @@ export function readSortOrder(lorq: Lorq): string[] {
  * contents now, then a fresh copy at every change event. Start-up calls this once the boxes are
  * open, before the UI starts; the returned function stops both subscriptions.
  */
-export function startCollectionSubscriptions(store: JotaiStore, lorq: Lorq): () => void {
+export function startCollectionSubscriptions(store: JotaiStore): () => void {
   stopSubscriptions(store);
-  store.set(lorqProvider, lorq);
+  const lorq = store.get(lorqProvider);
   const subscriptions: CollectionSubscriptions = {
     items: new SourceFollower(
       store,
@@ -214,7 +214,9 @@ export class SakeOrderController {
     const write = async () => {
       await this.store.get(lorqProvider).box(settingsBoxName).put(sortOrderKey, ids);
     };
-    write().catch((error: unknown) => debugPrint(`Sort order save error: ${failureText(error)}`));
+    write().catch((error: unknown) =>
+      this.store.get(platformProvider).logger(`Sort order save error: ${failureText(error)}`),
+    );
   }
 }
 

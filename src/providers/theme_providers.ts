@@ -9,8 +9,8 @@ import {
   colorVariants,
 } from '../theme/app_theme.ts';
 import type { ResolvedThemeMode } from '../theme/theme_document.ts';
-import { now } from '../utils/clock.ts';
 import { appLifecycleProvider } from './app_lifecycle_provider.ts';
+import { platformProvider } from './app_services_provider.ts';
 import { userProfileProvider } from './user_profile_provider.ts';
 
 /**
@@ -23,7 +23,7 @@ export const themeModeProvider = atom<ResolvedThemeMode>((get) => {
   get(appLifecycleProvider);
   switch (themeMode) {
     case 'auto_time': {
-      const hour = now().getHours();
+      const hour = get(platformProvider).clock.now().getHours();
       return hour >= 6 && hour < 20 ? 'light' : 'dark';
     }
     case 'light':

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserProfile } from '../models/user_profile.ts';
-import { useTestClock } from '../utils/clock.ts';
+import type { MemoryClock } from '../platform/clock/index.memory.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { AppLifecycleNotifier } from './app_lifecycle_provider.ts';
 import {
   colorVariantProvider,
@@ -9,7 +11,6 @@ import {
   localeProvider,
   themeModeProvider,
 } from './theme_providers.ts';
-import { openTestCollection, type TestCollection } from './test_collection.ts';
 import {
   DisplayModeNotifier,
   displayModeProvider,
@@ -17,18 +18,19 @@ import {
   userProfileProvider,
 } from './user_profile_provider.ts';
 
-let time: Date;
-let restoreClock: () => void;
+let platform: MemoryPlatform;
+let clock: MemoryClock;
+const start = new Date(2024, 4, 1, 12, 0);
 beforeEach(() => {
-  time = new Date(2024, 4, 1, 12, 0);
-  restoreClock = useTestClock({ now: () => time });
+  platform = createMemoryPlatform();
+  clock = platform.clock;
+  clock.time = start;
 });
-afterEach(() => restoreClock());
 
 describe('profile notifier', () => {
   let collection: TestCollection;
   beforeEach(async () => {
-    collection = await openTestCollection();
+    collection = await openTestCollection(platform);
   });
   afterEach(() => collection.close());
 
@@ -36,15 +38,15 @@ describe('profile notifier', () => {
 
   it('starts from a new profile that is stored only at the first change', async () => {
     const profile = collection.store.get(userProfileProvider);
-    expect(profile.createdAt).toEqual(time);
+    expect(profile.createdAt).toEqual(start);
     expect(profile.totalExp).toBe(0);
     expect(stored()).toBeUndefined();
 
-    time = new Date(2024, 4, 1, 13, 0);
+    clock.time = new Date(2024, 4, 1, 13, 0);
     await new UserProfileNotifier(collection.store).updateTotalExp(10);
     expect(stored()?.totalExp).toBe(10);
     expect(stored()?.createdAt).toEqual(new Date(2024, 4, 1, 12, 0));
-    expect(stored()?.updatedAt).toEqual(time);
+    expect(stored()?.updatedAt).toEqual(clock.time);
   });
 
   it('setIdentity keeps what it is not given', async () => {
@@ -64,10 +66,10 @@ describe('profile notifier', () => {
 
   it('toggleBusinessMode twice gives back the start, each time with a new change time', async () => {
     const profiles = new UserProfileNotifier(collection.store);
-    time = new Date(2024, 4, 2);
+    clock.time = new Date(2024, 4, 2);
     await profiles.toggleBusinessMode();
     expect(stored()?.isBusinessMode).toBe(true);
-    time = new Date(2024, 4, 3);
+    clock.time = new Date(2024, 4, 3);
     await profiles.toggleBusinessMode();
     expect(stored()?.isBusinessMode).toBe(false);
     expect(stored()?.updatedAt).toEqual(new Date(2024, 4, 3));
@@ -108,7 +110,7 @@ describe('profile notifier', () => {
 describe('theme providers', () => {
   let collection: TestCollection;
   beforeEach(async () => {
-    collection = await openTestCollection();
+    collection = await openTestCollection(platform);
   });
   afterEach(() => collection.close());
 
@@ -123,18 +125,18 @@ describe('theme providers', () => {
     ['sepia', 12, 0, 'system'],
   ])('theme mode %s at %i:%i is %s', async (mode, hour, minute, expected) => {
     await new UserProfileNotifier(collection.store).setThemeMode(mode);
-    time = new Date(2024, 4, 1, hour, minute);
+    clock.time = new Date(2024, 4, 1, hour, minute);
     new AppLifecycleNotifier(collection.store).didChangeAppLifecycleState('paused');
     expect(collection.store.get(themeModeProvider)).toBe(expected);
   });
 
   it('reads the hour again when the app comes back, not before', async () => {
-    time = new Date(2024, 4, 1, 19, 59);
+    clock.time = new Date(2024, 4, 1, 19, 59);
     await new UserProfileNotifier(collection.store).setThemeMode('auto_time');
     const lifecycle = new AppLifecycleNotifier(collection.store);
     const stop = collection.store.sub(themeModeProvider, () => {});
     expect(collection.store.get(themeModeProvider)).toBe('light');
-    time = new Date(2024, 4, 1, 20, 0);
+    clock.time = new Date(2024, 4, 1, 20, 0);
     expect(collection.store.get(themeModeProvider)).toBe('light');
     lifecycle.didChangeAppLifecycleState('paused');
     lifecycle.didChangeAppLifecycleState('resumed');

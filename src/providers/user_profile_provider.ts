@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { UserProfile } from '../models/user_profile.ts';
 import { userProfileBoxName } from '../models/user_profile_adapter.ts';
-import { now } from '../utils/clock.ts';
+import { platformProvider } from './app_services_provider.ts';
 import type { ProviderAccess } from './jotai_store.ts';
 import { lorqProvider } from './lorq_provider.ts';
 
@@ -21,7 +21,11 @@ const profileState = atom<UserProfile | null>(null);
 
 /** The one user profile. Views watch it; services read it once. It has no loading or error state. */
 export const userProfileProvider = atom((get) => {
-  return get(profileState) ?? storedProfile(get) ?? new UserProfile({ createdAt: now() });
+  return (
+    get(profileState) ??
+    storedProfile(get) ??
+    new UserProfile({ createdAt: get(platformProvider).clock.now() })
+  );
 });
 
 /** Every change of the profile goes through here: the change is published at once, then stored. */
@@ -110,7 +114,9 @@ export class UserProfileNotifier {
   }
 
   #change(changes: Parameters<UserProfile['copyWith']>[0]): Promise<void> {
-    return this._save(this.state.copyWith({ ...changes, updatedAt: now() }));
+    return this._save(
+      this.state.copyWith({ ...changes, updatedAt: this.store.get(platformProvider).clock.now() }),
+    );
   }
 }
 
@@ -131,7 +137,7 @@ export class DisplayModeNotifier {
    */
   setDisplayMode(mode: string): Promise<void> {
     const profiles = new UserProfileNotifier(this.store);
-    const copy = profiles.state.copyWith({ updatedAt: now() });
+    const copy = profiles.state.copyWith({ updatedAt: this.store.get(platformProvider).clock.now() });
     copy.displayMode = mode;
     return profiles._save(copy);
   }

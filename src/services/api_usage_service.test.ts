@@ -1,26 +1,28 @@
-import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory_platform.ts';
+import type { MemoryPreferences } from '../platform/preferences/index.memory.ts';
 import { apiUsageCountProvider } from '../providers/api_usage_provider.ts';
-import { useTestClock } from '../utils/clock.ts';
-import { ApiUsageService, usageCountKey, usageWindowStartKey } from './api_usage_service.ts';
-import { MemoryPreferences } from './preferences/index.memory.ts';
+import type { JotaiStore } from '../providers/jotai_store.ts';
+import { createTestApp } from '../testing/test_collection.ts';
+import { type ApiUsageService, usageCountKey, usageWindowStartKey } from './api_usage_service.ts';
 
 describe('ApiUsageService', () => {
+  let platform: MemoryPlatform;
   let prefs: MemoryPreferences;
-  let current: Date;
-  let restoreClock: () => void;
+  let usage: ApiUsageService;
+  let store: JotaiStore;
 
   const at = (iso: string) => {
-    current = new Date(iso);
+    platform.clock.time = new Date(iso);
   };
 
   beforeEach(() => {
-    prefs = new MemoryPreferences();
-    ApiUsageService.setPreferences(prefs);
+    const app = createTestApp();
+    ({ platform, store } = app);
+    prefs = platform.preferences;
+    usage = app.services.apiUsage;
     at('2025-03-01T12:00:00.000Z');
-    restoreClock = useTestClock({ now: () => current });
   });
-  afterEach(() => restoreClock());
 
   it.each([
     ['2025-03-01T07:59:59.999Z', '2025-02-28T08:00:00.000Z', '2025-03-01T08:00:00.000Z'],
@@ -29,12 +31,12 @@ describe('ApiUsageService', () => {
     ['2025-01-01T03:00:00.000Z', '2024-12-31T08:00:00.000Z', '2025-01-01T08:00:00.000Z'],
   ])('at %s the usage day began %s and the next begins %s', (time, start, next) => {
     at(time);
-    expect(ApiUsageService.getCurrentWindowStart().toISOString()).toBe(start);
-    expect(ApiUsageService.getNextResetTime().toISOString()).toBe(next);
+    expect(usage.getCurrentWindowStart().toISOString()).toBe(start);
+    expect(usage.getNextResetTime().toISOString()).toBe(next);
   });
 
   it('stores the day start on first use and answers 0', async () => {
-    expect(await ApiUsageService.getCount()).toBe(0);
+    expect(await usage.getCount()).toBe(0);
     expect(await prefs.getString(usageWindowStartKey)).toBe('2025-03-01T08:00:00.000Z');
     expect(await prefs.getInt(usageCountKey)).toBeNull();
   });
@@ -42,34 +44,34 @@ describe('ApiUsageService', () => {
   it('allows the 20th analysis and is exhausted after it', async () => {
     await prefs.setString(usageWindowStartKey, '2025-03-01T08:00:00.000Z');
     await prefs.setInt(usageCountKey, 19);
-    expect(await ApiUsageService.isExhausted()).toBe(false);
-    await ApiUsageService.increment();
-    expect(await ApiUsageService.getCount()).toBe(20);
-    expect(await ApiUsageService.isExhausted()).toBe(true);
+    expect(await usage.isExhausted()).toBe(false);
+    await usage.increment();
+    expect(await usage.getCount()).toBe(20);
+    expect(await usage.isExhausted()).toBe(true);
   });
 
   it('starts a new day at 08:00:00 UTC: an old count is reset, then counted from 1', async () => {
     at('2025-03-01T07:59:59.999Z');
     await prefs.setString(usageWindowStartKey, '2025-02-28T08:00:00.000Z');
     await prefs.setInt(usageCountKey, 25);
-    expect(await ApiUsageService.isExhausted()).toBe(true);
+    expect(await usage.isExhausted()).toBe(true);
 
     at('2025-03-01T08:00:00.000Z');
-    expect(await ApiUsageService.getCount()).toBe(0);
+    expect(await usage.getCount()).toBe(0);
     expect(await prefs.getString(usageWindowStartKey)).toBe('2025-03-01T08:00:00.000Z');
     expect(await prefs.getInt(usageCountKey)).toBe(0);
 
     await prefs.setString(usageWindowStartKey, '2025-02-28T08:00:00.000Z');
     await prefs.setInt(usageCountKey, 25);
-    await ApiUsageService.increment();
+    await usage.increment();
     expect(await prefs.getInt(usageCountKey)).toBe(1);
   });
 
   it('leaves a stored day in the future alone when the clock was set back', async () => {
     await prefs.setString(usageWindowStartKey, '2025-03-02T08:00:00.000Z');
     await prefs.setInt(usageCountKey, 7);
-    await ApiUsageService.increment();
-    expect(await ApiUsageService.getCount()).toBe(8);
+    await usage.increment();
+    expect(await usage.getCount()).toBe(8);
     expect(await prefs.getString(usageWindowStartKey)).toBe('2025-03-02T08:00:00.000Z');
   });
 
@@ -78,10 +80,10 @@ describe('ApiUsageService', () => {
     async (damaged) => {
       await prefs.setString(usageWindowStartKey, damaged);
       await prefs.setInt(usageCountKey, 3);
-      expect(await ApiUsageService.getCount()).toBe(3);
+      expect(await usage.getCount()).toBe(3);
       expect(await prefs.getString(usageWindowStartKey)).toBe('2025-03-01T08:00:00.000Z');
-      await ApiUsageService.increment();
-      expect(await ApiUsageService.getCount()).toBe(4);
+      await usage.increment();
+      expect(await usage.getCount()).toBe(4);
     },
   );
 
@@ -92,20 +94,19 @@ describe('ApiUsageService', () => {
   ])('reads a stored start with %s', async (_, stored, count) => {
     await prefs.setString(usageWindowStartKey, stored);
     await prefs.setInt(usageCountKey, 5);
-    expect(await ApiUsageService.getCount()).toBe(count);
+    expect(await usage.getCount()).toBe(count);
   });
 
   it('apiUsageCountProvider reads the count again when written to and when watched again', async () => {
-    const store = createStore();
     const unsubscribe = store.sub(apiUsageCountProvider, () => {});
     await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 0 });
-    await ApiUsageService.increment();
+    await usage.increment();
     store.set(apiUsageCountProvider);
     await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 1 });
     unsubscribe();
 
     // Counted elsewhere while nobody watched: the next watcher sees the new count.
-    await ApiUsageService.increment();
+    await usage.increment();
     const watchAgain = store.sub(apiUsageCountProvider, () => {});
     await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 2 });
     watchAgain();

@@ -1,8 +1,8 @@
 // The daily allowance of label analyses. A usage day runs from 08:00 UTC (17:00 in Japan) to 08:00
 // UTC of the next day; its count and start are kept in the platform's preferences so they survive
 // restarts.
-import { now } from '../utils/clock.ts';
-import type { Preferences } from './preferences/index.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import type { Preferences } from '../platform/preferences/index.ts';
 
 export const usageCountKey = 'gemini_usage_count';
 export const usageWindowStartKey = 'gemini_window_start';
@@ -36,30 +36,25 @@ function parseIsoTime(text: string): Date | null {
 }
 
 export class ApiUsageService {
-  static #preferences: Preferences | null = null;
+  readonly #prefs: Preferences;
+  readonly #clock: Clock;
 
-  /** Sets the preferences of the run; start-up gives the browser's, tests an in-memory one. */
-  static setPreferences(preferences: Preferences): void {
-    ApiUsageService.#preferences = preferences;
-  }
-
-  static #prefs(): Preferences {
-    const preferences = ApiUsageService.#preferences;
-    if (!preferences) throw new Error('ApiUsageService has no preferences: call setPreferences at start-up');
-    return preferences;
+  constructor(preferences: Preferences, clock: Clock) {
+    this.#prefs = preferences;
+    this.#clock = clock;
   }
 
   /** 08:00:00.000 UTC of today, or of yesterday before that hour. */
-  static getCurrentWindowStart(): Date {
-    const current = now();
+  getCurrentWindowStart(): Date {
+    const current = this.#clock.now();
     const start = Date.UTC(current.getUTCFullYear(), current.getUTCMonth(), current.getUTCDate(), 8);
     return new Date(current.getTime() < start ? start - dayMs : start);
   }
 
   /** The analyses counted in the current usage day; the stored day is moved on when a new one began. */
-  static async getCount(): Promise<number> {
-    const prefs = ApiUsageService.#prefs();
-    const start = ApiUsageService.getCurrentWindowStart();
+  async getCount(): Promise<number> {
+    const prefs = this.#prefs;
+    const start = this.getCurrentWindowStart();
     const storedText = await prefs.getString(usageWindowStartKey);
     // A start that cannot be read counts as none, else the day would never move on.
     const stored = storedText === null ? null : parseIsoTime(storedText);
@@ -75,17 +70,17 @@ export class ApiUsageService {
   }
 
   /** Counts one analysis (in a new usage day: resets, then counts 1). */
-  static async increment(): Promise<void> {
-    const count = await ApiUsageService.getCount();
-    await ApiUsageService.#prefs().setInt(usageCountKey, count + 1);
+  async increment(): Promise<void> {
+    const count = await this.getCount();
+    await this.#prefs.setInt(usageCountKey, count + 1);
   }
 
-  static async isExhausted(): Promise<boolean> {
-    return (await ApiUsageService.getCount()) >= dailyAnalysisLimit;
+  async isExhausted(): Promise<boolean> {
+    return (await this.getCount()) >= dailyAnalysisLimit;
   }
 
   /** The start of the next usage day; callers show it in local time. */
-  static getNextResetTime(): Date {
-    return new Date(ApiUsageService.getCurrentWindowStart().getTime() + dayMs);
+  getNextResetTime(): Date {
+    return new Date(this.getCurrentWindowStart().getTime() + dayMs);
   }
 }

@@ -1,11 +1,10 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crc32 } from '../lorq/crypto/crc32.ts';
-import { Lorq, LorqError } from '../lorq/index.ts';
+import { type Lorq, LorqError } from '../lorq/index.ts';
 import { sakeItemType } from '../models/sake_item_adapter.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
+import { createTestApp } from '../testing/test_collection.ts';
+import type { AppServices } from './app_services.ts';
 import { readSchemaVersion, runStartup } from './app_startup.ts';
 
 function settings(values: Record<string, unknown>) {
@@ -33,31 +32,35 @@ describe('schema version decision', () => {
 });
 
 describe('runStartup', () => {
-  let dir: string;
-  let log: ReturnType<typeof captureDebugLog>;
+  let platform: MemoryPlatform;
+  let services: AppServices;
+  let lorq: Lorq;
+  const log = () => platform.log.lines;
 
-  beforeEach(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'kivora-startup-'));
-    await Lorq.init(dir);
-    log = captureDebugLog();
+  beforeEach(() => {
+    platform = createMemoryPlatform();
+    ({ services, lorq } = createTestApp(platform));
   });
 
-  afterEach(async () => {
-    log.stop();
-    await Lorq.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  afterEach(() => lorq.close());
+
+  /** A second store object over the same files, as the next start of the app makes. */
+  async function nextStore(): Promise<Lorq> {
+    await lorq.close();
+    ({ services, lorq } = createTestApp(platform));
+    await lorq.init('/', { fileSystem: platform.files });
+    return lorq;
+  }
 
   async function settingsAfterRestart() {
-    await Lorq.close();
-    return Lorq.openBox('settings');
+    return (await nextStore()).openBox('settings');
   }
 
   it('on a first start opens the four boxes, migrates the empty collection and records version 1', async () => {
-    await runStartup(dir);
+    await runStartup(services);
     for (const name of ['settings', 'user_profile', 'sake_items', 'menu_settings'])
-      expect(Lorq.isBoxOpen(name)).toBe(true);
-    expect(Lorq.box('sake_items', sakeItemType).isEmpty).toBe(true);
+      expect(lorq.isBoxOpen(name)).toBe(true);
+    expect(lorq.box('sake_items', sakeItemType).isEmpty).toBe(true);
     const settings = await settingsAfterRestart();
     expect(settings.toMap()).toEqual(
       new Map<string, unknown>([
@@ -65,27 +68,26 @@ describe('runStartup', () => {
         ['migration_version', 1],
       ]),
     );
-    expect(log.lines).toContain('[Migration] No items needed migration.');
+    expect(log()).toContain('[Migration] No items needed migration.');
   });
 
   it('skips the migration and writes nothing when the settings say it is done', async () => {
-    const settings = await Lorq.openBox('settings');
+    const settings = await (await nextStore()).openBox('settings');
     await settings.put('migration_completed', true);
-    await Lorq.close();
-    await runStartup(dir);
-    expect(log.lines).toEqual([]);
+    await nextStore();
+    await runStartup(services);
+    expect(log()).toEqual([]);
     expect((await settingsAfterRestart()).toMap()).toEqual(new Map([['migration_completed', true]]));
   });
 
   it('deletes the obsolete boxes and keeps the app boxes', async () => {
-    for (const name of ['analysis_cache_v1', 'brand_index_v1']) await (await Lorq.openBox(name)).put('k', 1);
-    await Lorq.close();
-    await runStartup(dir);
-    const files = await readdir(dir);
-    expect(files.filter((f) => f.startsWith('analysis_cache_v1') || f.startsWith('brand_index_v1'))).toEqual(
-      [],
-    );
-    expect(files).toContain('sake_items.lorq');
+    const first = await nextStore();
+    for (const name of ['analysis_cache_v1', 'brand_index_v1']) await (await first.openBox(name)).put('k', 1);
+    await nextStore();
+    await runStartup(services);
+    const files = platform.files.paths();
+    expect(files.filter((f) => f.includes('analysis_cache_v1') || f.includes('brand_index_v1'))).toEqual([]);
+    expect(files).toContain('/sake_items.lorq');
   });
 
   it('fails without touching the files when a stored entry cannot be read, and again on a retry', async () => {
@@ -96,12 +98,12 @@ describe('runStartup', () => {
     view.setUint32(0, frame.length, true);
     frame.set(body, 4);
     view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-    await writeFile(path.join(dir, 'sake_items.lorq'), frame);
+    platform.files.writeFile('/sake_items.lorq', frame);
 
-    await expect(runStartup(dir)).rejects.toThrow(LorqError);
-    expect(new Uint8Array(await readFile(path.join(dir, 'sake_items.lorq')))).toEqual(frame);
-    expect(Lorq.isBoxOpen('sake_items')).toBe(false);
+    await expect(runStartup(services)).rejects.toThrow(LorqError);
+    expect(await platform.files.readAll('/sake_items.lorq')).toEqual(frame);
+    expect(lorq.isBoxOpen('sake_items')).toBe(false);
     // A retry in the same run registers no adapter twice and fails the same way.
-    await expect(runStartup(dir)).rejects.toThrow(LorqError);
+    await expect(runStartup(services)).rejects.toThrow(LorqError);
   });
 });

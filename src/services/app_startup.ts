@@ -1,10 +1,8 @@
-import { Lorq } from '../lorq/index.ts';
 import { menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
 import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
 import { userProfileBoxName, userProfileType } from '../models/user_profile_adapter.ts';
-import { debugPrint } from '../utils/debug_log.ts';
-import { MigrationService } from './migration_service.ts';
+import type { AppServices } from './app_services.ts';
 
 const obsoleteBoxNames = ['analysis_cache_v1', 'brand_index_v1'];
 
@@ -29,32 +27,31 @@ export function readSchemaVersion(settings: SettingsReader): number {
 }
 
 /**
- * Prepares the store in `homePath`, opens the app's boxes, migrates the first schema when the
- * settings say so and removes the obsolete boxes. Errors of the opens and of the migration reach
- * the caller; nothing here deletes or resets one of the app's own boxes.
+ * Prepares the store in the platform's documents directory, opens the app's boxes, migrates the
+ * first schema when the settings say so and removes the obsolete boxes. Errors of the opens and of
+ * the migration reach the caller; nothing here deletes or resets one of the app's own boxes.
  */
-export async function runStartup(homePath: string): Promise<void> {
-  await Lorq.init(homePath);
-  registerRecordAdapters(Lorq);
+export async function runStartup(services: AppServices): Promise<void> {
+  const { lorq, platform } = services;
+  await lorq.init(platform.documentsDirectory, { fileSystem: platform.files });
+  registerRecordAdapters(lorq);
   const [settings] = await Promise.all([
-    Lorq.openBox('settings'),
-    Lorq.openBox(userProfileBoxName, userProfileType),
-    Lorq.openBox(sakeItemsBoxName, sakeItemType),
-    Lorq.openBox('menu_settings', menuSettingsType),
+    lorq.openBox('settings'),
+    lorq.openBox(userProfileBoxName, userProfileType),
+    lorq.openBox(sakeItemsBoxName, sakeItemType),
+    lorq.openBox('menu_settings', menuSettingsType),
   ]);
-
   if (readSchemaVersion(settings) < 1) {
-    if (await MigrationService.runMigration()) {
+    if (await services.migration.runMigration()) {
       await settings.put(migrationVersionKey, 1);
       await settings.put(migrationCompletedKey, true);
     } else {
-      debugPrint('[main] Migration aborted — migration_version not updated');
+      platform.logger('[main] Migration aborted — migration_version not updated');
     }
   }
-
   for (const name of obsoleteBoxNames) {
     try {
-      await Lorq.deleteBoxFromDisk(name);
+      await lorq.deleteBoxFromDisk(name);
     } catch {
       // An obsolete box that cannot be removed now is tried again at the next start.
     }

@@ -1,34 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SakeItem } from '../models/sake_item.ts';
 import { ItemType } from '../models/schema/item_type.ts';
-import { openTestCollection, type TestCollection } from '../providers/test_collection.ts';
-import { useTestClock } from '../utils/clock.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
-import { buildDraft, DraftReason, DraftService, type LabelAnalyzer } from './draft_service.ts';
+import type { MemoryLog } from '../platform/logger/index.memory.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
+import { buildDraft, DraftReason, type DraftService, type LabelAnalyzer } from './draft_service.ts';
 import { SakeAnalysisResult } from './sake_analysis_result.ts';
 
 const createdAt = new Date(2024, 2, 3, 10, 0);
 let collection: TestCollection;
-let log: ReturnType<typeof captureDebugLog>;
-let restoreClock: () => void;
+let drafts: DraftService;
+let log: MemoryLog;
 
 beforeEach(async () => {
-  let n = 0;
-  restoreClock = useTestClock(
-    { now: () => createdAt },
-    () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-  );
   collection = await openTestCollection();
-  log = captureDebugLog();
+  collection.platform.clock.time = createdAt;
+  drafts = collection.services.drafts;
+  log = collection.platform.log;
 });
-afterEach(async () => {
-  log.stop();
-  restoreClock();
-  await collection.close();
-});
+afterEach(() => collection.close());
 
 const items = () => collection.lorq.box<SakeItem>('sake_items');
-const draftFixture = () => buildDraft(['p1.jpg', 'p2.jpg'], DraftReason.offline);
+const draftFixture = () => buildDraft(['p1.jpg', 'p2.jpg'], DraftReason.offline, collection.platform.clock);
 
 function result(name: string | null, extra: Record<string, unknown> = {}): SakeAnalysisResult {
   return SakeAnalysisResult.fromJson({
@@ -58,7 +50,7 @@ class FakeAnalyzer implements LabelAnalyzer {
 
 describe('saveDraft', () => {
   it('stores a pending entry with the photos under the next key', async () => {
-    const id = await DraftService.saveDraft(['p1.jpg', 'p2.jpg'], DraftReason.quotaLimit);
+    const id = await drafts.saveDraft(['p1.jpg', 'p2.jpg'], DraftReason.quotaLimit);
     const draft = items().get(0)!;
     expect(draft.id).toBe(id);
     expect(draft.isPendingAnalysis).toBe(true);
@@ -73,16 +65,14 @@ describe('saveDraft', () => {
   });
 
   it('stores a draft without photos with an empty photo path, which cannot be analysed', async () => {
-    await DraftService.saveDraft([], DraftReason.offline);
+    await drafts.saveDraft([], DraftReason.offline);
     expect(items().get(0)!.draftPhotoPath).toBe('');
-    await expect(DraftService.analyzeDraft(0, new FakeAnalyzer({}))).rejects.toThrow(
-      'Draft has no photo path: 0',
-    );
+    await expect(drafts.analyzeDraft(0, new FakeAnalyzer({}))).rejects.toThrow('Draft has no photo path: 0');
   });
 
   it('logs and raises a failed write', async () => {
     await items().close();
-    await expect(DraftService.saveDraft(['p.jpg'], DraftReason.congestion)).rejects.toThrow();
+    await expect(drafts.saveDraft(['p.jpg'], DraftReason.congestion)).rejects.toThrow();
     expect(log.lines[0]).toMatch(/^Draft save error: /);
   });
 });
@@ -95,7 +85,7 @@ describe('analyzeDraft', () => {
       'p1.jpg': result('久保田', { flavorTags: ['辛口'], polishingRatio: 50 }),
     });
 
-    const answer = await DraftService.analyzeDraft(0, analyzer);
+    const answer = await drafts.analyzeDraft(0, analyzer);
     expect(answer.name).toBe('久保田');
     expect(analyzer.calls).toEqual([['p1.jpg', 'p2.jpg']]);
     const entry = items().get(0)!;
@@ -118,7 +108,7 @@ describe('analyzeDraft', () => {
   it('keeps the placeholders for fields the answer lacks, and uses the draft photo when the list is empty', async () => {
     await items().put(3, draftFixture().copyWith({ imagePaths: [] }));
     const analyzer = new FakeAnalyzer({ 'p1.jpg': SakeAnalysisResult.fromJson({}) });
-    await DraftService.analyzeDraft(3, analyzer);
+    await drafts.analyzeDraft(3, analyzer);
     expect(analyzer.calls).toEqual([['p1.jpg']]);
     expect(items().get(3)!.displayData).toMatchObject({
       name: '解析待ち',
@@ -135,7 +125,7 @@ describe('analyzeDraft', () => {
     await items().add(draftFixture());
     await items().add(draftFixture().copyWith({ isPendingAnalysis: false, name: 'done' }));
     const before = items().values.map((item) => item.displayData.name);
-    const error = await DraftService.analyzeDraft(key, new FakeAnalyzer({})).catch((e: unknown) => e);
+    const error = await drafts.analyzeDraft(key, new FakeAnalyzer({})).catch((e: unknown) => e);
     expect(String(error)).toBe(text);
     expect(items().values.map((item) => item.displayData.name)).toEqual(before);
   });
@@ -143,15 +133,15 @@ describe('analyzeDraft', () => {
   it('leaves the draft as it was when the model fails', async () => {
     await items().add(draftFixture());
     const failure = new Error('503 UNAVAILABLE');
-    await expect(DraftService.analyzeDraft(0, new FakeAnalyzer({ 'p1.jpg': failure }))).rejects.toBe(failure);
+    await expect(drafts.analyzeDraft(0, new FakeAnalyzer({ 'p1.jpg': failure }))).rejects.toBe(failure);
     expect(items().get(0)!.isPendingAnalysis).toBe(true);
   });
 
   it('writes nothing when the draft was deleted during its analysis', async () => {
     await items().add(draftFixture());
     const analyzer = new FakeAnalyzer({ 'p1.jpg': result('久保田') });
-    analyzer.during = () => DraftService.deleteDraft(0);
-    await expect(DraftService.analyzeDraft(0, analyzer)).rejects.toThrow('Draft item not found: 0');
+    analyzer.during = () => drafts.deleteDraft(0);
+    await expect(drafts.analyzeDraft(0, analyzer)).rejects.toThrow('Draft item not found: 0');
     expect(items().get(0)).toBeUndefined();
     expect(items().length).toBe(0);
   });
@@ -161,17 +151,16 @@ describe('analyzeDraft', () => {
     const analyzer = new FakeAnalyzer({ 'p1.jpg': result('second') });
     analyzer.during = async () => {
       analyzer.during = null;
-      await DraftService.analyzeDraft(0, new FakeAnalyzer({ 'p1.jpg': result('first') }));
+      await drafts.analyzeDraft(0, new FakeAnalyzer({ 'p1.jpg': result('first') }));
     };
-    await expect(DraftService.analyzeDraft(0, analyzer)).rejects.toThrow('Item is not a draft: 0');
+    await expect(drafts.analyzeDraft(0, analyzer)).rejects.toThrow('Item is not a draft: 0');
     expect(items().get(0)!.displayData.name).toBe('first');
   });
 });
 
 describe('batch, listing and deletion', () => {
   it('goes on after the second of three fails and reports progress and errors', async () => {
-    for (const photo of ['a.jpg', 'b.jpg', 'c.jpg'])
-      await DraftService.saveDraft([photo], DraftReason.offline);
+    for (const photo of ['a.jpg', 'b.jpg', 'c.jpg']) await drafts.saveDraft([photo], DraftReason.offline);
     await items().add(draftFixture().copyWith({ isPendingAnalysis: false }));
     log.lines.length = 0;
     const progress: [number, number][] = [];
@@ -181,7 +170,7 @@ describe('batch, listing and deletion', () => {
       'c.jpg': result('三'),
     });
 
-    const outcome = await DraftService.analyzeAllDrafts(analyzer, (i, total) => progress.push([i, total]));
+    const outcome = await drafts.analyzeAllDrafts(analyzer, (i, total) => progress.push([i, total]));
     expect(progress).toEqual([
       [1, 3],
       [2, 3],
@@ -192,38 +181,38 @@ describe('batch, listing and deletion', () => {
     expect(log.lines).toContain('[2/3] 解析待ち: Exception: Quota exceeded');
     expect(log.lines.at(-1)).toBe('Batch analysis completed: 2 success, 1 failed');
     expect(items().values.map((item) => item.displayData.name)).toEqual(['一', '解析待ち', '三', '解析待ち']);
-    expect(await DraftService.getPendingCount()).toBe(1);
+    expect(await drafts.getPendingCount()).toBe(1);
   });
 
   it('counts a failing progress callback as a failed draft', async () => {
-    await DraftService.saveDraft(['a.jpg'], DraftReason.offline);
-    const outcome = await DraftService.analyzeAllDrafts(new FakeAnalyzer({ 'a.jpg': result('一') }), () => {
+    await drafts.saveDraft(['a.jpg'], DraftReason.offline);
+    const outcome = await drafts.analyzeAllDrafts(new FakeAnalyzer({ 'a.jpg': result('一') }), () => {
       throw new Error('screen gone');
     });
     expect(outcome).toEqual({ success: 0, failed: 1, errors: ['[1/1] 解析待ち: Exception: screen gone'] });
   });
 
   it('does nothing without drafts', async () => {
-    expect(await DraftService.analyzeAllDrafts(new FakeAnalyzer({}), () => {})).toEqual({
+    expect(await drafts.analyzeAllDrafts(new FakeAnalyzer({}), () => {})).toEqual({
       success: 0,
       failed: 0,
       errors: [],
     });
-    expect(await DraftService.deleteAllDrafts()).toBe(0);
+    expect(await drafts.deleteAllDrafts()).toBe(0);
     expect(log.lines).toContain('No pending drafts to analyze');
     expect(log.lines.at(-1)).toBe('All drafts deleted: 0');
   });
 
   it('lists drafts in key order and deletes only drafts', async () => {
-    await DraftService.saveDraft(['a.jpg'], DraftReason.offline);
+    await drafts.saveDraft(['a.jpg'], DraftReason.offline);
     await items().add(draftFixture().copyWith({ isPendingAnalysis: false }));
-    await DraftService.saveDraft(['b.jpg'], DraftReason.offline);
-    expect((await DraftService.getPendingDrafts()).map((d) => d.draftPhotoPath)).toEqual(['a.jpg', 'b.jpg']);
+    await drafts.saveDraft(['b.jpg'], DraftReason.offline);
+    expect((await drafts.getPendingDrafts()).map((d) => d.draftPhotoPath)).toEqual(['a.jpg', 'b.jpg']);
 
-    await DraftService.deleteDraft(1);
-    await DraftService.deleteDraft(9);
+    await drafts.deleteDraft(1);
+    await drafts.deleteDraft(9);
     expect(items().length).toBe(3);
-    expect(await DraftService.deleteAllDrafts()).toBe(2);
+    expect(await drafts.deleteAllDrafts()).toBe(2);
     expect(items().keys).toEqual([1]);
     expect(log.lines).toContain('Draft deleted: 0');
     expect(log.lines.at(-1)).toBe('All drafts deleted: 2');
@@ -231,7 +220,7 @@ describe('batch, listing and deletion', () => {
 
   it('gives an empty list when the box cannot be read', async () => {
     await items().close();
-    expect(await DraftService.getPendingDrafts()).toEqual([]);
+    expect(await drafts.getPendingDrafts()).toEqual([]);
     expect(log.lines[0]).toMatch(/^Get pending drafts error: /);
   });
 });

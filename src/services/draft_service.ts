@@ -1,8 +1,7 @@
 // Drafts: entries of the item box that keep the photos of a label that could not be analysed at
 // once, with placeholder texts and a pending flag. Analysing one turns it into a normal entry under
 // the same key. Every change goes through the item box, so the lists follow its change stream.
-import type { LorqKey } from '../lorq/binary/frame.ts';
-import { Lorq } from '../lorq/index.ts';
+import type { Lorq, LorqKey } from '../lorq/index.ts';
 import { SakeItem } from '../models/sake_item.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
@@ -10,8 +9,8 @@ import { Gamification } from '../models/schema/gamification.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import { Metadata } from '../models/schema/metadata.ts';
 import { UserData } from '../models/schema/user_data.ts';
-import { now, newUuid } from '../utils/clock.ts';
-import { debugPrint } from '../utils/debug_log.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
 import type { GeminiService } from './gemini_service.ts';
@@ -47,9 +46,9 @@ export interface DraftBatchResult {
 export const draftName = '解析待ち';
 const draftPlaceholder = '---';
 
-/** A new draft of the photos, not yet stored. */
-export function buildDraft(imagePaths: readonly string[], reason: DraftReason): SakeItem {
-  return new SakeItem(newUuid(), {
+/** A new draft of the photos, not yet stored, with a new id and the clock's time. */
+export function buildDraft(imagePaths: readonly string[], reason: DraftReason, clock: Clock): SakeItem {
+  return new SakeItem(clock.newUuid(), {
     displayData: new DisplayData({
       name: draftName,
       brewery: draftPlaceholder,
@@ -59,40 +58,55 @@ export function buildDraft(imagePaths: readonly string[], reason: DraftReason): 
     hiddenSpecs: new HiddenSpecs({ description: reason.storedWord, tasteStats: new Map(), flavorTags: [] }),
     userData: new UserData({ isFavorite: false, isUserEdited: false, markup: 3.0 }),
     gamification: new Gamification({ kivPoints: 0 }),
-    metadata: new Metadata({ createdAt: now() }),
+    metadata: new Metadata({ createdAt: clock.now() }),
     isPendingAnalysis: true,
     draftPhotoPath: imagePaths[0] ?? '',
   });
 }
 
 export class DraftService {
+  readonly #lorq: Lorq;
+  readonly #clock: Clock;
+  readonly #log: Logger;
+
+  /** The item box must be open in `lorq` when an operation runs. */
+  constructor(lorq: Lorq, clock: Clock, log: Logger) {
+    this.#lorq = lorq;
+    this.#clock = clock;
+    this.#log = log;
+  }
+
+  #itemBox() {
+    return this.#lorq.box<SakeItem>(sakeItemsBoxName);
+  }
+
   /** Stores the photos as a new draft under the next automatic key; returns the draft's id. */
-  static async saveDraft(imagePaths: readonly string[], reason: DraftReason): Promise<string> {
+  async saveDraft(imagePaths: readonly string[], reason: DraftReason): Promise<string> {
     try {
-      const draft = buildDraft(imagePaths, reason);
-      await itemBox().add(draft);
-      debugPrint(`Draft saved: ${draft.id}`);
+      const draft = buildDraft(imagePaths, reason, this.#clock);
+      await this.#itemBox().add(draft);
+      this.#log(`Draft saved: ${draft.id}`);
       return draft.id;
     } catch (error) {
-      debugPrint(`Draft save error: ${failureText(error)}`);
+      this.#log(`Draft save error: ${failureText(error)}`);
       throw error;
     }
   }
 
   /** Every draft in key order; never fails (an error gives an empty list). */
-  static async getPendingDrafts(): Promise<SakeItem[]> {
+  async getPendingDrafts(): Promise<SakeItem[]> {
     try {
-      const drafts = itemBox().values.filter((item) => item.isPendingAnalysis === true);
-      debugPrint(`Pending drafts: ${drafts.length}`);
+      const drafts = this.#itemBox().values.filter((item) => item.isPendingAnalysis === true);
+      this.#log(`Pending drafts: ${drafts.length}`);
       return drafts;
     } catch (error) {
-      debugPrint(`Get pending drafts error: ${failureText(error)}`);
+      this.#log(`Get pending drafts error: ${failureText(error)}`);
       return [];
     }
   }
 
-  static async getPendingCount(): Promise<number> {
-    return (await DraftService.getPendingDrafts()).length;
+  async getPendingCount(): Promise<number> {
+    return (await this.getPendingDrafts()).length;
   }
 
   /**
@@ -101,17 +115,17 @@ export class DraftService {
    * turned into an entry), nothing is written and the analysis fails, so a draft deleted meanwhile
    * does not come back.
    */
-  static async analyzeDraft(key: LorqKey | null, service: LabelAnalyzer): Promise<SakeAnalysisResult> {
-    const box = itemBox();
+  async analyzeDraft(key: LorqKey | null, service: LabelAnalyzer): Promise<SakeAnalysisResult> {
+    const box = this.#itemBox();
     if (key == null) throw new PlainFailure(`Draft item not found: ${key}`);
     const draft = checkDraft(box.get(key), key);
     if (!draft.draftPhotoPath) throw new PlainFailure(`Draft has no photo path: ${key}`);
-    debugPrint(`Analyzing draft: ${key} (${draft.displayData.displayName})`);
+    this.#log(`Analyzing draft: ${key} (${draft.displayData.displayName})`);
 
     const photos =
       draft.displayData.imagePaths.length > 0 ? draft.displayData.imagePaths : [draft.draftPhotoPath];
     const result = await service.analyzeSakeLabel(photos);
-    debugPrint(` Analysis completed: ${result.name}`);
+    this.#log(` Analysis completed: ${result.name}`);
 
     const current = checkDraft(box.get(key), key);
     if (current.id !== draft.id) throw new PlainFailure(`Draft item not found: ${key}`);
@@ -134,7 +148,7 @@ export class DraftService {
       isPendingAnalysis: false,
     });
     await box.put(key, analysed);
-    debugPrint(` Draft updated to normal item: ${key}`);
+    this.#log(` Draft updated to normal item: ${key}`);
     return result;
   }
 
@@ -142,15 +156,15 @@ export class DraftService {
    * Analyses every draft found now, one after the other. A failure of one draft is collected as a
    * text and the batch goes on; the batch itself never fails.
    */
-  static async analyzeAllDrafts(
+  async analyzeAllDrafts(
     service: LabelAnalyzer,
     onProgress: (current: number, total: number) => void,
   ): Promise<DraftBatchResult> {
     // The keys are taken with the list: a draft deleted later fails at its key instead of losing it.
-    const drafts = (await DraftService.getPendingDrafts()).map((draft) => ({ draft, key: draft.key }));
+    const drafts = (await this.getPendingDrafts()).map((draft) => ({ draft, key: draft.key }));
     const total = drafts.length;
     if (total === 0) {
-      debugPrint('No pending drafts to analyze');
+      this.#log('No pending drafts to analyze');
       return { success: 0, failed: 0, errors: [] };
     }
     const result: DraftBatchResult = { success: 0, failed: 0, errors: [] };
@@ -159,39 +173,35 @@ export class DraftService {
       const name = draft.displayData.displayName;
       try {
         onProgress(i, total);
-        await DraftService.analyzeDraft(key, service);
+        await this.analyzeDraft(key, service);
         result.success++;
-        debugPrint(`[${i}/${total}] Success: ${name}`);
+        this.#log(`[${i}/${total}] Success: ${name}`);
       } catch (error) {
         const line = `[${i}/${total}] ${name}: ${failureText(error)}`;
         result.errors.push(line);
-        debugPrint(line);
+        this.#log(line);
         result.failed++;
       }
     }
-    debugPrint(`Batch analysis completed: ${result.success} success, ${result.failed} failed`);
+    this.#log(`Batch analysis completed: ${result.success} success, ${result.failed} failed`);
     return result;
   }
 
   /** Deletes the key when it holds a draft; otherwise does nothing. The photo files stay. */
-  static async deleteDraft(key: LorqKey): Promise<void> {
-    const box = itemBox();
+  async deleteDraft(key: LorqKey): Promise<void> {
+    const box = this.#itemBox();
     if (box.get(key)?.isPendingAnalysis !== true) return;
     await box.delete(key);
-    debugPrint(`Draft deleted: ${key}`);
+    this.#log(`Draft deleted: ${key}`);
   }
 
   /** Deletes every draft found now; returns how many were found. */
-  static async deleteAllDrafts(): Promise<number> {
-    const drafts = await DraftService.getPendingDrafts();
-    for (const draft of drafts) if (draft.key != null) await DraftService.deleteDraft(draft.key);
-    debugPrint(`All drafts deleted: ${drafts.length}`);
+  async deleteAllDrafts(): Promise<number> {
+    const drafts = await this.getPendingDrafts();
+    for (const draft of drafts) if (draft.key != null) await this.deleteDraft(draft.key);
+    this.#log(`All drafts deleted: ${drafts.length}`);
     return drafts.length;
   }
-}
-
-function itemBox() {
-  return Lorq.box<SakeItem>(sakeItemsBoxName);
 }
 
 function checkDraft(item: SakeItem | null | undefined, key: LorqKey): SakeItem {

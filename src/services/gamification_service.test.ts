@@ -3,7 +3,7 @@ import { badgeCatalog, lockedBadgeIcon } from '../models/badge.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { ItemType } from '../models/schema/item_type.ts';
 import type { UserProfile } from '../models/user_profile.ts';
-import { openTestCollection, type TestCollection } from '../providers/test_collection.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { UserProfileNotifier } from '../providers/user_profile_provider.ts';
 import { type EntryFixture, sakeEntry } from './gamification_fixture.ts';
 import { GamificationService } from './gamification_service.ts';

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   anyGenerateContentPath,
   generateContentBody,
@@ -11,48 +11,23 @@ import {
   requestedModels,
 } from '../../e2e/fakes/fake_model_service.ts';
 import { type FakeReply, type FakeServer, startFakeServer } from '../../e2e/fakes/fake_server.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
-import type { Timers } from '../utils/timers.ts';
+import type { MemoryTimers } from '../platform/clock/index.memory.ts';
+import type { MemoryLog } from '../platform/logger/index.memory.ts';
+import { createMemoryPlatform } from '../platform/memory_platform.ts';
+import type { MemoryPhotoFiles } from '../platform/photo_files/index.memory.ts';
+import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { GeminiCongestionException, GeminiService, geminiSdkTransport } from './gemini_service.ts';
-import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
-
-/** Virtual time: sleeps pass at once and move the clock; timers fire when the clock passes them. */
-class FakeTimers implements Timers {
-  now = 0;
-  readonly sleeps: number[] = [];
-  #pending: { at: number; fire: () => void }[] = [];
-
-  async sleep(ms: number): Promise<void> {
-    this.sleeps.push(ms);
-    this.advance(ms);
-  }
-
-  after(ms: number, fire: () => void): () => void {
-    const timer = { at: this.now + ms, fire };
-    this.#pending.push(timer);
-    return () => {
-      this.#pending = this.#pending.filter((t) => t !== timer);
-    };
-  }
-
-  advance(ms: number): void {
-    this.now += ms;
-    const due = this.#pending.filter((t) => t.at <= this.now);
-    this.#pending = this.#pending.filter((t) => t.at > this.now);
-    for (const t of due) t.fire();
-  }
-}
 
 const answer = { name: '東魁', brand: '鈴木酒造', confidenceScore: 80 };
 let photoSeed = 0;
 
 describe('GeminiService.analyzeSakeLabel', () => {
   let fake: FakeServer;
-  let timers: FakeTimers;
+  let timers: MemoryTimers;
   let photos: MemoryPhotoFiles;
   let keyConfigured: boolean;
   let service: GeminiService;
-  let log: ReturnType<typeof captureDebugLog>;
+  let log: MemoryLog;
   /** Virtual time at which each request reached the fake. */
   let requestTimes: number[];
 
@@ -63,21 +38,21 @@ describe('GeminiService.analyzeSakeLabel', () => {
 
   beforeEach(() => {
     fake.reset();
-    timers = new FakeTimers();
-    photos = new MemoryPhotoFiles();
+    const platform = createMemoryPlatform();
+    ({ timers, photoFiles: photos, log } = platform);
     keyConfigured = true;
     requestTimes = [];
     service = new GeminiService({
       photos,
       generateContent: geminiSdkTransport(fake.url),
       keyConfigured: async () => keyConfigured,
+      cache: new AnalysisCacheService(photos, platform.logger),
       timers,
+      log: platform.logger,
     });
-    log = captureDebugLog();
   });
-  afterEach(() => log.stop());
 
-  /** Writes photos with content never used before, so that no earlier test's cache entry answers. */
+  /** Writes `count` photos, each of a content of its own. */
   async function newPhotos(count: number): Promise<string[]> {
     const names: string[] = [];
     for (let i = 0; i < count; i++) {

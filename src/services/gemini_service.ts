@@ -4,15 +4,15 @@
 import { ApiError, type Content, GoogleGenAI, type Part } from '@google/genai';
 import { geminiApiVersion, geminiKeyMissingText } from '../../shared/gemini_contract.ts';
 import { bytesToBase64 } from '../utils/base64.ts';
-import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
-import { systemTimers, type Timers } from '../utils/timers.ts';
-import { AnalysisCacheService } from './analysis_cache_service.ts';
+import type { Timers } from '../platform/clock/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import type { AnalysisCacheService } from './analysis_cache_service.ts';
 import { GeminiCongestionException } from './gemini_exceptions.ts';
 import { geminiPromptText, geminiSystemText } from './gemini_instructions.ts';
+import type { PhotoFiles } from '../platform/photo_files/index.ts';
 import { geminiAttempts } from './gemini_models.ts';
-import type { PhotoFiles } from './photo_files/index.ts';
 import { SakeAnalysisResult } from './sake_analysis_result.ts';
 
 export { GeminiCongestionException } from './gemini_exceptions.ts';
@@ -41,7 +41,9 @@ export interface GeminiServiceDeps {
   generateContent: GenerateContent;
   /** Whether the server holds a model key. */
   keyConfigured: () => Promise<boolean>;
-  timers?: Timers;
+  cache: AnalysisCacheService;
+  timers: Timers;
+  log: Logger;
 }
 
 /** A refusal of the model service, with its HTTP status and status word in the text. */
@@ -125,13 +127,17 @@ export class GeminiService {
   readonly #photos: PhotoFiles;
   readonly #generateContent: GenerateContent;
   readonly #keyConfigured: () => Promise<boolean>;
+  readonly #cache: AnalysisCacheService;
   readonly #timers: Timers;
+  readonly #log: Logger;
 
   constructor(deps: GeminiServiceDeps) {
     this.#photos = deps.photos;
     this.#generateContent = deps.generateContent;
     this.#keyConfigured = deps.keyConfigured;
-    this.#timers = deps.timers ?? systemTimers;
+    this.#cache = deps.cache;
+    this.#timers = deps.timers;
+    this.#log = deps.log;
   }
 
   /**
@@ -148,16 +154,16 @@ export class GeminiService {
   }
 
   async #callProxyApi(paths: readonly string[], forceRefresh: boolean): Promise<SakeAnalysisResult> {
-    debugPrint('Direct Cloud Mode: Connecting to Gemini API directly...');
+    this.#log('Direct Cloud Mode: Connecting to Gemini API directly...');
     return this.#callDirectApi(paths, forceRefresh);
   }
 
   async #callDirectApi(paths: readonly string[], forceRefresh: boolean): Promise<SakeAnalysisResult> {
     if (!forceRefresh && paths.length > 0) {
-      const key = await AnalysisCacheService.computeCombinedHash(this.#photos, paths);
-      const cached = await AnalysisCacheService.getCached(key);
+      const key = await this.#cache.computeCombinedHash(paths);
+      const cached = await this.#cache.getCached(key);
       if (cached) {
-        debugPrint('Cache hit: skipping API call');
+        this.#log('Cache hit: skipping API call');
         return cached.asCached();
       }
     }
@@ -182,7 +188,7 @@ export class GeminiService {
         const text = failureText(error);
         const congestion =
           text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
-        debugPrint(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
+        this.#log(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
         if (!congestion) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
         if (i === geminiAttempts.length - 1) throw new GeminiCongestionException();
       }
@@ -200,7 +206,7 @@ export class GeminiService {
     forceRefresh: boolean,
   ): Promise<SakeAnalysisResult> {
     if (i > 0) {
-      debugPrint(`Retry ${i}/${geminiAttempts.length - 1} (model: ${model}, wait: ${waitSeconds}s)...`);
+      this.#log(`Retry ${i}/${geminiAttempts.length - 1} (model: ${model}, wait: ${waitSeconds}s)...`);
       await this.#timers.sleep(waitSeconds * 1000);
     }
     const text = await this.#withAnswerTimeout((abortSignal) =>
@@ -222,11 +228,11 @@ export class GeminiService {
     const result = SakeAnalysisResult.fromJson(json as Record<string, unknown>);
 
     if (paths.length > 0) {
-      const key = await AnalysisCacheService.computeCombinedHash(this.#photos, paths);
-      await AnalysisCacheService.saveCache(key, result);
-      await AnalysisCacheService.registerBrandIndex(result.name, key, forceRefresh);
+      const key = await this.#cache.computeCombinedHash(paths);
+      await this.#cache.saveCache(key, result);
+      await this.#cache.registerBrandIndex(result.name, key, forceRefresh);
     }
-    if (i > 0) debugPrint(`Succeeded on attempt ${i} (model: ${model})`);
+    if (i > 0) this.#log(`Succeeded on attempt ${i} (model: ${model})`);
     return result;
   }
 

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../utils/debug_log.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeImageFile, type MemoryImageCodec } from '../platform/image_codec/index.memory.ts';
+import type { MemoryLog } from '../platform/logger/index.memory.ts';
+import { createMemoryPlatform } from '../platform/memory_platform.ts';
+import type { MemoryPhotoFiles } from '../platform/photo_files/index.memory.ts';
 import { readExifPayload } from '../utils/jpeg_exif.ts';
 import {
   buildExifPayload,
@@ -10,9 +13,7 @@ import {
   segmentedJpeg,
   segmentMarkers,
 } from '../utils/jpeg_exif_fixture.ts';
-import { fakeImageFile, MemoryImageCodec } from './image_codec/index.memory.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
-import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 
 const SOURCE = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f_temp.jpg';
 const TARGET = '9d8c7b6a-5f4e-4d3c-a2b1-0f9e8d7c6b5a.jpg';
@@ -20,16 +21,14 @@ const COM = 0xfe;
 
 let files: MemoryPhotoFiles;
 let codec: MemoryImageCodec;
-let log: ReturnType<typeof captureDebugLog>;
+let log: MemoryLog;
+let compression: ImageCompressionService;
 
 beforeEach(() => {
-  files = new MemoryPhotoFiles();
-  codec = new MemoryImageCodec();
-  ImageCompressionService.setPlatform(files, codec);
-  log = captureDebugLog();
+  const platform = createMemoryPlatform();
+  ({ photoFiles: files, imageCodec: codec, log } = platform);
+  compression = new ImageCompressionService(files, codec, platform.logger);
 });
-
-afterEach(() => log.stop());
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -46,7 +45,7 @@ describe('compressForGemini sizes', () => {
     const source = fakeImageFile(w, h);
     await files.write(SOURCE, source);
 
-    expect(await ImageCompressionService.compressForGemini(SOURCE, TARGET)).toBe(TARGET);
+    expect(await compression.compressForGemini(SOURCE, TARGET)).toBe(TARGET);
 
     expect(codec.encoded).toEqual([{ width, height, quality: 0.85 }]);
     const written = await files.read(TARGET);
@@ -65,7 +64,7 @@ describe('compressForGemini sizes', () => {
     await files.write(SOURCE, source);
     await files.write(TARGET, new Uint8Array([7, 7, 7])); // an old file there is replaced
 
-    expect(await ImageCompressionService.compressForGemini(SOURCE, TARGET)).toBe(TARGET);
+    expect(await compression.compressForGemini(SOURCE, TARGET)).toBe(TARGET);
 
     expect(codec.encoded).toEqual([{ width: w, height: h, quality: 0.85 }]);
     const written = await files.read(TARGET);
@@ -95,7 +94,7 @@ describe('compressForGemini EXIF', () => {
       ]),
     );
 
-    expect(await ImageCompressionService.compressForGemini(SOURCE, TARGET)).toBe(TARGET);
+    expect(await compression.compressForGemini(SOURCE, TARGET)).toBe(TARGET);
 
     const written = await files.read(TARGET);
     expect(segmentMarkers(written).slice(0, 2)).toEqual([0xe0, 0xe1]);
@@ -107,7 +106,7 @@ describe('compressForGemini EXIF', () => {
 
   it('writes no EXIF for a source without any', async () => {
     await files.write(SOURCE, segmentedJpeg([[COM, fakeImageFile(800, 600)]]));
-    await ImageCompressionService.compressForGemini(SOURCE, TARGET);
+    await compression.compressForGemini(SOURCE, TARGET);
     expect(readExifPayload(await files.read(TARGET))).toBeNull();
   });
 });
@@ -143,7 +142,7 @@ describe('compressForGemini failures answer the source and write nothing', () =>
     if (source) await files.write(SOURCE, source);
     const before = files.names();
 
-    expect(await ImageCompressionService.compressForGemini(SOURCE, target)).toBe(SOURCE);
+    expect(await compression.compressForGemini(SOURCE, target)).toBe(SOURCE);
 
     expect(files.names()).toEqual(before);
     expect(log.lines.at(-1)).toBe(lastLine);
@@ -153,7 +152,7 @@ describe('compressForGemini failures answer the source and write nothing', () =>
     await files.write(SOURCE, fakeImageFile(4032, 3024));
     codec.encodeFailure = new DOMException('The canvas is too large', 'EncodingError');
 
-    expect(await ImageCompressionService.compressForGemini(SOURCE, TARGET)).toBe(SOURCE);
+    expect(await compression.compressForGemini(SOURCE, TARGET)).toBe(SOURCE);
 
     expect(await files.exists(TARGET)).toBe(false);
     expect(log.lines).toEqual([
@@ -163,7 +162,7 @@ describe('compressForGemini failures answer the source and write nothing', () =>
   });
 
   it('a source name that is not a photo file name', async () => {
-    expect(await ImageCompressionService.compressForGemini('/etc/passwd', TARGET)).toBe('/etc/passwd');
+    expect(await compression.compressForGemini('/etc/passwd', TARGET)).toBe('/etc/passwd');
     expect(files.names()).toEqual([]);
     expect(log.lines).toEqual(['Image compression error: Exception: Not a photo file name: "/etc/passwd"']);
   });

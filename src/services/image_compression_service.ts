@@ -1,8 +1,8 @@
-import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { insertExifPayload, readExifPayload, withoutOrientation } from '../utils/jpeg_exif.ts';
-import type { ImageCodec } from './image_codec/index.ts';
-import type { PhotoFiles } from './photo_files/index.ts';
+import type { ImageCodec } from '../platform/image_codec/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import type { PhotoFiles } from '../platform/photo_files/index.ts';
 
 /** Longer side of every prepared photo, in pixels. */
 export const MAX_SIDE = 1024;
@@ -25,13 +25,14 @@ export function targetSize(width: number, height: number): { width: number; heig
 
 /** Prepares photos for the model service and for keeping: JPEG, longer side at most 1024 pixels. */
 export class ImageCompressionService {
-  static #files: PhotoFiles | null = null;
-  static #codec: ImageCodec | null = null;
+  readonly #files: PhotoFiles;
+  readonly #codec: ImageCodec;
+  readonly #log: Logger;
 
-  /** Sets the photo files and the image codec of the run; start-up gives the browser's. */
-  static setPlatform(files: PhotoFiles, codec: ImageCodec): void {
-    ImageCompressionService.#files = files;
-    ImageCompressionService.#codec = codec;
+  constructor(files: PhotoFiles, codec: ImageCodec, log: Logger) {
+    this.#files = files;
+    this.#codec = codec;
+    this.#log = log;
   }
 
   /**
@@ -39,17 +40,16 @@ export class ImageCompressionService {
    * the target; answers the source when anything goes wrong, and then nothing is written. Never
    * fails.
    */
-  static async compressForGemini(sourcePath: string, targetPath: string): Promise<string> {
+  async compressForGemini(sourcePath: string, targetPath: string): Promise<string> {
+    const files = this.#files;
+    const codec = this.#codec;
     try {
-      const files = ImageCompressionService.#files;
-      const codec = ImageCompressionService.#codec;
-      if (!files || !codec) throw new Error('No photo files or image codec was set');
       if (!(await files.exists(sourcePath))) throw new Error(`Source image not found: ${sourcePath}`);
       const source = await files.read(sourcePath);
 
       const image = await codec.decode(source, MAX_SIDE);
       if (!image) {
-        debugPrint('Failed to decode image, returning original');
+        this.#log('Failed to decode image, returning original');
         return sourcePath;
       }
       let encoded: Uint8Array;
@@ -60,8 +60,8 @@ export class ImageCompressionService {
         // The pixels are upright now, so the orientation must not turn them a second time.
         const exif = readExifPayload(source);
         const keptExif = exif && withoutOrientation(exif);
-        if (resizing) debugPrint(`Resizing image: ${w}x${h} -> max ${MAX_SIDE}`);
-        else debugPrint(`Image dimensions OK: ${w}x${h}, applying JPEG compression`);
+        if (resizing) this.#log(`Resizing image: ${w}x${h} -> max ${MAX_SIDE}`);
+        else this.#log(`Image dimensions OK: ${w}x${h}, applying JPEG compression`);
         const jpeg = await codec.encodeJpeg(image, size.width, size.height, JPEG_QUALITY);
         encoded = keptExif ? insertExifPayload(jpeg, keptExif) : jpeg;
       } finally {
@@ -70,16 +70,16 @@ export class ImageCompressionService {
 
       await files.write(targetPath, encoded);
       if (resizing) {
-        debugPrint(
+        this.#log(
           `Resize & Compression result: ${w}x${h} (${kilobytes(source.length)}KB) -> ` +
             `${size.width}x${size.height} (${kilobytes(encoded.length)}KB)`,
         );
       } else {
-        debugPrint(`Compression result: ${kilobytes(source.length)}KB -> ${kilobytes(encoded.length)}KB`);
+        this.#log(`Compression result: ${kilobytes(source.length)}KB -> ${kilobytes(encoded.length)}KB`);
       }
       return targetPath;
     } catch (error) {
-      debugPrint(`Image compression error: ${failureText(error)}`);
+      this.#log(`Image compression error: ${failureText(error)}`);
       return sourcePath;
     }
   }

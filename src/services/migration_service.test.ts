@@ -1,32 +1,28 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Lorq } from '../lorq/index.ts';
+import type { Lorq } from '../lorq/index.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
 import { SakeItem } from '../models/sake_item.ts';
 import { sakeItemType } from '../models/sake_item_adapter.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import { Metadata } from '../models/schema/metadata.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
-import { MigrationService } from './migration_service.ts';
+import type { MemoryPlatform } from '../platform/memory_platform.ts';
+import { createTestApp } from '../testing/test_collection.ts';
+import type { MigrationService } from './migration_service.ts';
 
-let dir: string;
-let log: ReturnType<typeof captureDebugLog>;
+let platform: MemoryPlatform;
+let lorq: Lorq;
+let migration: MigrationService;
 
 beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'kivora-migration-'));
-  await Lorq.init(dir);
-  registerRecordAdapters(Lorq);
-  log = captureDebugLog();
+  const app = createTestApp();
+  ({ platform, lorq } = app);
+  migration = app.services.migration;
+  await lorq.init(platform.documentsDirectory, { fileSystem: platform.files });
+  registerRecordAdapters(lorq);
 });
 
-afterEach(async () => {
-  log.stop();
-  await Lorq.close();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => lorq.close());
 
 const firstSchema = (id: string, name: string) =>
   new SakeItem(id, {
@@ -48,15 +44,15 @@ const secondSchema = (id: string) =>
 
 /** Stores entries, then reopens the box so that the migration reads them from the file. */
 async function storeAndReopen(entries: [number, SakeItem][]) {
-  const items = await Lorq.openBox('sake_items', sakeItemType);
+  const items = await lorq.openBox('sake_items', sakeItemType);
   for (const [key, entry] of entries) await items.put(key, entry);
   await items.close();
-  return Lorq.openBox('sake_items', sakeItemType);
+  return lorq.openBox('sake_items', sakeItemType);
 }
 
 async function reopened(name: string) {
-  if (Lorq.isBoxOpen(name)) await Lorq.box(name).close();
-  return Lorq.openBox(name, sakeItemType);
+  if (lorq.isBoxOpen(name)) await lorq.box(name).close();
+  return lorq.openBox(name, sakeItemType);
 }
 
 describe('MigrationService.runMigration', () => {
@@ -67,9 +63,9 @@ describe('MigrationService.runMigration', () => {
       [5, firstSchema('c', '八海山')],
     ]);
 
-    expect(await MigrationService.runMigration()).toBe(true);
+    expect(await migration.runMigration()).toBe(true);
 
-    expect(log.lines).toEqual([
+    expect(platform.log.lines).toEqual([
       '[Migration] Starting Phase 0 Migration...',
       '[Migration] detailed backup started...',
       '[Migration] Backup completed. 3 items secured.',
@@ -97,9 +93,9 @@ describe('MigrationService.runMigration', () => {
   });
 
   it('on an empty collection skips the backup and reports that nothing needed migration', async () => {
-    await Lorq.openBox('sake_items', sakeItemType);
-    expect(await MigrationService.runMigration()).toBe(true);
-    expect(log.lines).toEqual([
+    await lorq.openBox('sake_items', sakeItemType);
+    expect(await migration.runMigration()).toBe(true);
+    expect(platform.log.lines).toEqual([
       '[Migration] Starting Phase 0 Migration...',
       '[Migration] Backup skipped (Existing backup found or Empty source).',
       '[Migration] No items needed migration.',
@@ -108,13 +104,13 @@ describe('MigrationService.runMigration', () => {
   });
 
   it('leaves an existing backup alone and still migrates', async () => {
-    const backup = await Lorq.openBox('sake_items_backup', sakeItemType);
+    const backup = await lorq.openBox('sake_items_backup', sakeItemType);
     await backup.put(9, secondSchema('old'));
     await backup.close();
     await storeAndReopen([[0, firstSchema('a', '久保田')]]);
 
-    expect(await MigrationService.runMigration()).toBe(true);
-    expect(log.lines[1]).toBe('[Migration] Backup skipped (Existing backup found or Empty source).');
+    expect(await migration.runMigration()).toBe(true);
+    expect(platform.log.lines[1]).toBe('[Migration] Backup skipped (Existing backup found or Empty source).');
     expect((await reopened('sake_items_backup')).keys).toEqual([9]);
     expect((await reopened('sake_items')).get(0)!.slots.displayData?.name).toBe('久保田');
   });
@@ -122,22 +118,21 @@ describe('MigrationService.runMigration', () => {
   it('writes nothing when every entry is already in the second schema', async () => {
     const items = await storeAndReopen([[0, secondSchema('b')]]);
     const before = items.get(0);
-    expect(await MigrationService.runMigration()).toBe(true);
-    expect(log.lines.at(-1)).toBe('[Migration] No items needed migration.');
+    expect(await migration.runMigration()).toBe(true);
+    expect(platform.log.lines.at(-1)).toBe('[Migration] No items needed migration.');
     expect(items.get(0)).toBe(before);
   });
 
   it('reports false and leaves the entries untouched when the backup fails', async () => {
     const items = await storeAndReopen([[0, firstSchema('a', '久保田')]]);
     // Another holder of the backup box's lock makes its open fail.
-    const { createNodeFileSystem } = await import('../lorq/io/files/index.node.ts');
-    const lock = await createNodeFileSystem().lock(path.join(dir, 'sake_items_backup.lock'));
+    const lock = await platform.files.lock('/sake_items_backup.lock');
     try {
-      expect(await MigrationService.runMigration()).toBe(false);
+      expect(await migration.runMigration()).toBe(false);
     } finally {
       await lock.release();
     }
-    expect(log.lines.at(-1)).toMatch(/^\[Migration\] CRITICAL ERROR during Backup: /);
+    expect(platform.log.lines.at(-1)).toMatch(/^\[Migration\] CRITICAL ERROR during Backup: /);
     expect(items.get(0)!.slots.displayData).toBeNull();
   });
 });

@@ -1,22 +1,30 @@
-import { type Box, Lorq } from '../lorq/index.ts';
+import type { Box, Lorq } from '../lorq/index.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
-import { debugPrint } from '../utils/debug_log.ts';
+import type { Logger } from '../platform/logger/index.ts';
 import { failureText } from '../utils/failure_text.ts';
 
 export const sakeItemsBackupBoxName = 'sake_items_backup';
 
 /** Turns the entries of the first schema into the second, after one backup of the whole collection. */
 export class MigrationService {
+  readonly #lorq: Lorq;
+  readonly #log: Logger;
+
+  constructor(lorq: Lorq, log: Logger) {
+    this.#lorq = lorq;
+    this.#log = log;
+  }
+
   /** True when the migration has run (even if single entries failed); false when the backup failed. */
-  static async runMigration(): Promise<boolean> {
-    debugPrint('[Migration] Starting Phase 0 Migration...');
-    const items = await Lorq.openBox(sakeItemsBoxName, sakeItemType);
+  async runMigration(): Promise<boolean> {
+    this.#log('[Migration] Starting Phase 0 Migration...');
+    const items = await this.#lorq.openBox(sakeItemsBoxName, sakeItemType);
 
     try {
-      await MigrationService._backUpOnce(items);
+      await this.#backUpOnce(items);
     } catch (error) {
-      debugPrint(`[Migration] CRITICAL ERROR during Backup: ${failureText(error)}`);
+      this.#log(`[Migration] CRITICAL ERROR during Backup: ${failureText(error)}`);
       return false;
     }
 
@@ -29,10 +37,10 @@ export class MigrationService {
         await entry.save();
         migrated++;
       } catch (error) {
-        debugPrint(`[Migration] Error migrating item ${key}: ${failureText(error)}`);
+        this.#log(`[Migration] Error migrating item ${key}: ${failureText(error)}`);
       }
     }
-    debugPrint(
+    this.#log(
       migrated === 0
         ? '[Migration] No items needed migration.'
         : `[Migration] Successfully migrated ${migrated} items to Schema v2.0.`,
@@ -41,18 +49,18 @@ export class MigrationService {
   }
 
   // The backup box is written once in the app's life: while it holds any entry it is left alone.
-  private static async _backUpOnce(items: Box<SakeItem>): Promise<void> {
-    const backup = await Lorq.openBox(sakeItemsBackupBoxName, sakeItemType);
+  async #backUpOnce(items: Box<SakeItem>): Promise<void> {
+    const backup = await this.#lorq.openBox(sakeItemsBackupBoxName, sakeItemType);
     if (backup.isEmpty && items.isNotEmpty) {
-      debugPrint('[Migration] detailed backup started...');
+      this.#log('[Migration] detailed backup started...');
       for (const key of [...items.keys]) {
         const entry = items.get(key);
         if (entry == null) continue;
         await backup.put(key, entry.copyWith());
       }
-      debugPrint(`[Migration] Backup completed. ${backup.length} items secured.`);
+      this.#log(`[Migration] Backup completed. ${backup.length} items secured.`);
     } else {
-      debugPrint('[Migration] Backup skipped (Existing backup found or Empty source).');
+      this.#log('[Migration] Backup skipped (Existing backup found or Empty source).');
     }
     await backup.close();
   }

@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../utils/debug_log.ts';
-import type { ConnectionKind } from './connectivity/index.ts';
-import { MemoryConnectivity } from './connectivity/index.memory.ts';
-import { connectionKinds } from './connectivity/index.web.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ConnectionKind } from '../platform/connectivity/index.ts';
+import type { MemoryConnectivity } from '../platform/connectivity/index.memory.ts';
+import type { MemoryLog } from '../platform/logger/index.memory.ts';
+import { createMemoryPlatform } from '../platform/memory_platform.ts';
 import { NetworkService } from './network_service.ts';
 
 describe('NetworkService.isOnline', () => {
-  let log: ReturnType<typeof captureDebugLog>;
-  const connectivity = new MemoryConnectivity();
+  let log: MemoryLog;
+  let connectivity: MemoryConnectivity;
+  let network: NetworkService;
 
   beforeEach(() => {
-    log = captureDebugLog();
-    connectivity.failure = null;
-    NetworkService.setConnectivity(connectivity);
+    const platform = createMemoryPlatform();
+    ({ connectivity, log } = platform);
+    network = new NetworkService(connectivity, platform.logger);
   });
-  afterEach(() => log.stop());
 
   it.each<[ConnectionKind[], boolean, string]>([
     [['wifi'], true, 'Network: ONLINE (wifi)'],
@@ -24,26 +24,13 @@ describe('NetworkService.isOnline', () => {
     [[], false, 'Network: OFFLINE'],
   ])('kinds %j give %s', async (kinds, online, line) => {
     connectivity.kinds = kinds;
-    expect(await NetworkService.isOnline()).toBe(online);
+    expect(await network.isOnline()).toBe(online);
     expect(log.lines).toEqual([line]);
   });
 
   it('counts a failed query as offline and logs it', async () => {
     connectivity.failure = new Error('radio gone');
-    expect(await NetworkService.isOnline()).toBe(false);
+    expect(await network.isOnline()).toBe(false);
     expect(log.lines).toEqual(['Network check error: Error: radio gone (assuming offline)']);
-  });
-});
-
-describe('browser connection kinds', () => {
-  it.each<[boolean, string | undefined, ConnectionKind[]]>([
-    [false, 'wifi', ['none']],
-    [true, 'wifi', ['wifi']],
-    [true, 'cellular', ['mobile']],
-    [true, 'none', ['none']],
-    [true, 'unknown', ['other']],
-    [true, undefined, ['other']],
-  ])('onLine %s with type %s gives %j', (onLine, type, kinds) => {
-    expect(connectionKinds(onLine, type)).toEqual(kinds);
   });
 });

@@ -1,29 +1,28 @@
-import { debugPrint } from '../utils/debug_log.ts';
-import type { Connectivity } from './connectivity/index.ts';
-import { WebConnectivity } from './connectivity/index.web.ts';
+import type { Connectivity } from '../platform/connectivity/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
 
-/** The connectivity check made before the model service is called. */
+/** The connectivity check made before the model service is called; one client for the run. */
 export class NetworkService {
-  // The browser's query until another is set; it reads `navigator` only when asked.
-  static #connectivity: Connectivity = new WebConnectivity();
+  readonly #connectivity: Connectivity;
+  readonly #log: Logger;
 
-  /** Replaces the connectivity client of the run (tests give an in-memory one). */
-  static setConnectivity(connectivity: Connectivity): void {
-    NetworkService.#connectivity = connectivity;
+  constructor(connectivity: Connectivity, log: Logger) {
+    this.#connectivity = connectivity;
+    this.#log = log;
   }
 
   /** True when the device reports a connection of any kind; never fails (an error counts as offline). */
-  static async isOnline(): Promise<boolean> {
+  async isOnline(): Promise<boolean> {
     try {
-      const kinds = await NetworkService.#connectivity.checkConnectivity();
+      const kinds = await this.#connectivity.checkConnectivity();
       if (kinds.length > 0 && !kinds.includes('none')) {
-        debugPrint(`Network: ONLINE (${kinds.join(', ')})`);
+        this.#log(`Network: ONLINE (${kinds.join(', ')})`);
         return true;
       }
-      debugPrint('Network: OFFLINE');
+      this.#log('Network: OFFLINE');
       return false;
     } catch (error) {
-      debugPrint(`Network check error: ${String(error)} (assuming offline)`);
+      this.#log(`Network check error: ${String(error)} (assuming offline)`);
       return false;
     }
   }

@@ -13,10 +13,16 @@ describe('Secrets.geminiKeyConfigured', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
 
-    expect(await Secrets.geminiKeyConfigured(offline)).toBe(true);
-    expect(await Secrets.geminiKeyConfigured(answering({ error: 'Not found' }, 404))).toBe(true);
-    expect(await Secrets.geminiKeyConfigured(answering({ geminiKeyConfigured: false }))).toBe(false);
-    expect(await Secrets.geminiKeyConfigured(answering({ geminiKeyConfigured: true }))).toBe(false);
+    let answer = offline;
+    const secrets = new Secrets('/api/config', (...args) => answer(...args));
+
+    expect(await secrets.geminiKeyConfigured()).toBe(true);
+    answer = answering({ error: 'Not found' }, 404);
+    expect(await secrets.geminiKeyConfigured()).toBe(true);
+    answer = answering({ geminiKeyConfigured: false });
+    expect(await secrets.geminiKeyConfigured()).toBe(false);
+    answer = answering({ geminiKeyConfigured: true });
+    expect(await secrets.geminiKeyConfigured()).toBe(false);
     expect(calls).toEqual(['/api/config', '/api/config']);
   });
 });

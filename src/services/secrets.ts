@@ -6,21 +6,29 @@ export interface RuntimeConfig {
 }
 
 export class Secrets {
-  static #geminiKeyConfigured: boolean | null = null;
+  readonly #configUrl: string;
+  readonly #fetch: typeof fetch;
+  #geminiKeyConfigured: boolean | null = null;
+
+  /** `configUrl` is the app server's runtime config. */
+  constructor(configUrl: string, fetchFn: typeof fetch = (...args) => fetch(...args)) {
+    this.#configUrl = configUrl;
+    this.#fetch = fetchFn;
+  }
 
   /**
    * Whether the server holds a model key. The answer is kept for the run once the server gave one;
    * when the config cannot be fetched the key counts as set, so that the request itself reports
    * what is wrong (usually the missing connection).
    */
-  static async geminiKeyConfigured(fetchFn: typeof fetch = fetch): Promise<boolean> {
-    if (Secrets.#geminiKeyConfigured !== null) return Secrets.#geminiKeyConfigured;
+  async geminiKeyConfigured(): Promise<boolean> {
+    if (this.#geminiKeyConfigured !== null) return this.#geminiKeyConfigured;
     try {
-      const response = await fetchFn('/api/config', { headers: { accept: 'application/json' } });
+      const response = await this.#fetch(this.#configUrl, { headers: { accept: 'application/json' } });
       if (!response.ok) return true;
       const config = (await response.json()) as Partial<RuntimeConfig>;
-      Secrets.#geminiKeyConfigured = config.geminiKeyConfigured === true;
-      return Secrets.#geminiKeyConfigured;
+      this.#geminiKeyConfigured = config.geminiKeyConfigured === true;
+      return this.#geminiKeyConfigured;
     } catch {
       return true;
     }

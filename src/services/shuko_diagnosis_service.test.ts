@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../utils/debug_log.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryLog } from '../platform/logger/index.memory.ts';
 import { sakeEntry } from './gamification_fixture.ts';
 import { ShukoDiagnosisService } from './shuko_diagnosis_service.ts';
 
-const service = new ShukoDiagnosisService();
+const log = new MemoryLog();
+const service = new ShukoDiagnosisService(log.logger);
+beforeEach(() => log.clear());
 const tastes = (...maps: Record<string, number>[]) => maps.map((taste, i) => sakeEntry(`e${i}`, { taste }));
 const all = (v: number) => ({ aroma: v, sweetness: v, acidity: v, bitterness: v, body: v });
-
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-});
-afterEach(() => log.stop());
 
 describe('ShukoDiagnosisService.diagnose', () => {
   it.each<[string, Record<string, number>[], string, string, string]>([

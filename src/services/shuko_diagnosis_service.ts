@@ -2,7 +2,7 @@
 // candidate titles; the best wins from 1.0 on, else the traveller's default.
 import type { SakeItem } from '../models/sake_item.ts';
 import { SakeTasteStats } from '../models/sake_taste_stats.ts';
-import { debugPrint } from '../utils/debug_log.ts';
+import type { Logger } from '../platform/logger/index.ts';
 
 export interface ShukoTitle {
   title: string;
@@ -48,15 +48,21 @@ const axesOf = (s: SakeTasteStats) => [s.aroma, s.bitterness, s.sweetness, s.aci
 const two = (x: number) => x.toFixed(2);
 
 export class ShukoDiagnosisService {
+  readonly #log: Logger;
+
+  constructor(log: Logger) {
+    this.#log = log;
+  }
+
   diagnose(items: readonly SakeItem[]): ShukoProfile {
-    debugPrint(` SHUKO DIAGNOSIS START: Total items = ${items.length}`);
+    this.#log(` SHUKO DIAGNOSIS START: Total items = ${items.length}`);
     const sum = [0, 0, 0, 0, 0];
     let count = 0;
     for (const item of items) {
       const stats = item.hiddenSpecs.sakeTasteStats;
       const values = axesOf(stats);
       if (values.every((v) => v === 0)) {
-        debugPrint(' SKIPPED item (all zeros)');
+        this.#log(' SKIPPED item (all zeros)');
         continue;
       }
       count++;
@@ -65,13 +71,13 @@ export class ShukoDiagnosisService {
       });
     }
     if (count === 0) {
-      debugPrint(' WARNING: No items to analyze, returning empty profile');
+      this.#log(' WARNING: No items to analyze, returning empty profile');
       return emptyShukoProfile;
     }
-    debugPrint(` Analyzed ${count} out of ${items.length} items`);
+    this.#log(` Analyzed ${count} out of ${items.length} items`);
     const [aroma, bitterness, sweetness, acidity, body] = sum.map((s) => s / count);
     const average = new SakeTasteStats(aroma, bitterness, sweetness, acidity, body);
-    debugPrint(
+    this.#log(
       ` DEBUG avgStats: aroma=${two(aroma)}, bitterness=${two(bitterness)}, sweetness=${two(sweetness)}, ` +
         `acidity=${two(acidity)}, body=${two(body)}`,
     );
@@ -122,16 +128,16 @@ export class ShukoDiagnosisService {
       ['香りの貴族', noble],
       ['バランスの賢者', this._calculateBalanceScore(stats)],
     ];
-    debugPrint(` DEBUG scores: ${scores.map(([name, score]) => `${name}=${two(score)}`).join(', ')}`);
+    this.#log(` DEBUG scores: ${scores.map(([name, score]) => `${name}=${two(score)}`).join(', ')}`);
 
     // A later candidate wins a tie.
     let [winner, best] = scores[0];
     for (const [name, score] of scores.slice(1)) {
       if (score >= best) [winner, best] = [name, score];
     }
-    debugPrint(` DEBUG winner: ${winner} with score ${two(best)}`);
+    this.#log(` DEBUG winner: ${winner} with score ${two(best)}`);
     if (best < 1.0) {
-      debugPrint(` DEBUG: Score too low (${two(best)} < 1.0), returning default title`);
+      this.#log(` DEBUG: Score too low (${two(best)} < 1.0), returning default title`);
       return defaultTitle;
     }
     return this._getTitleByName(winner);

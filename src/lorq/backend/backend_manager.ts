@@ -1,19 +1,21 @@
 import { BoxFileSuffix } from '../binary/format.ts';
 import type { FileSystem } from '../io/files/index.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { lorqLog } from '../util/lorq_log.ts';
+import type { LorqLogSink } from '../util/lorq_log.ts';
 import { StorageBackendVm } from './storage_backend.ts';
 
 export const restoringMessage = 'Restoring compacted file.';
 export const notInitializedMessage = 'You need to initialize Lorq or provide a path to store the box.';
+export const noHomeMessage = 'Invalid argument (path): the store has no home directory.';
 
 /** The files of boxes in one home directory. */
 export class BackendManager {
-  readonly #fileSystem: () => Promise<FileSystem>;
+  readonly #fs: FileSystem;
+  readonly #log: LorqLogSink;
 
-  /** `fileSystem` is asked for at the first use, so that the target is loaded only when needed. */
-  constructor(fileSystem: () => Promise<FileSystem>) {
-    this.#fileSystem = fileSystem;
+  constructor(fileSystem: FileSystem, log: LorqLogSink) {
+    this.#fs = fileSystem;
+    this.#log = log;
   }
 
   static paths(name: string, home: string) {
@@ -31,13 +33,13 @@ export class BackendManager {
    */
   async open(name: string, home: string | null): Promise<StorageBackendVm> {
     if (home === null) throw new LorqError(notInitializedMessage);
-    const fs = await this.#fileSystem();
+    const fs = this.#fs;
     await fs.mkdir(cutTrailingDelimiter(home));
     const paths = BackendManager.paths(name, home);
     const lock = await fs.lock(paths.lock);
     try {
       await this.#findLorqFileAndCleanUp(fs, paths.box, paths.compaction);
-      const backend = new StorageBackendVm(fs, paths.box, paths.compaction, lock);
+      const backend = new StorageBackendVm(fs, paths.box, paths.compaction, lock, this.#log);
       await backend.open();
       return backend;
     } catch (error) {
@@ -54,7 +56,7 @@ export class BackendManager {
       return;
     }
     if (await fs.exists(compaction)) {
-      lorqLog(restoringMessage);
+      this.#log(restoringMessage);
       await fs.rename(compaction, box);
       return;
     }
@@ -66,8 +68,8 @@ export class BackendManager {
    * another tab or process is not pulled away from it; releasing the lock deletes the lock file.
    */
   async deleteBox(name: string, home: string | null): Promise<void> {
-    if (home === null) throw new TypeError('Invalid argument (path): the store has no home directory.');
-    const fs = await this.#fileSystem();
+    if (home === null) throw new TypeError(noHomeMessage);
+    const fs = this.#fs;
     const paths = BackendManager.paths(name, home);
     await fs.mkdir(cutTrailingDelimiter(home));
     const lock = await fs.lock(paths.lock);

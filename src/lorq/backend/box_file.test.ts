@@ -2,9 +2,8 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../io/files/index.node.ts';
 import { FaultyFileSystem } from '../io/files/faulty_file_system.ts';
-import { LorqImpl } from '../lorq_impl.ts';
+import type { LorqImpl } from '../lorq_impl.ts';
 import { tempDir, tempStore } from '../testing.ts';
-import { captureLorqLog } from '../util/lorq_log.ts';
 
 const hex = (text: string) => Buffer.from(text.replace(/ /g, ''), 'hex');
 // Three frames: "a" → 1, "b" → 2, "c" → 3, 20 bytes each.
@@ -18,15 +17,10 @@ async function threeFrameFile(): Promise<Buffer> {
   return readFileSync(`${dir}/source.lorq`);
 }
 
-async function openWithLog(dir: string, lorq = new LorqImpl()) {
-  const log = captureLorqLog();
-  try {
-    await lorq.init(dir);
-    const box = await lorq.openBox('box');
-    return { box, lines: log.lines, size: statSync(`${dir}/box.lorq`).size };
-  } finally {
-    log.stop();
-  }
+async function openWithLog(dir: string) {
+  const { lorq, log } = await tempStore(createNodeFileSystem(), dir);
+  const box = await lorq.openBox('box');
+  return { box, lines: log, size: statSync(`${dir}/box.lorq`).size };
 }
 
 describe('the box file', () => {
@@ -85,8 +79,7 @@ describe('the box file', () => {
     // "x" → type byte 40 (adapter 8, not registered), with a right checksum.
     const file = Buffer.concat([await threeFrameFile(), hex('0c000000 010178 28 709ca059')]);
     writeFileSync(`${dir}/box.lorq`, file);
-    const lorq = new LorqImpl();
-    await lorq.init(dir);
+    const { lorq } = await tempStore(createNodeFileSystem(), dir);
     await expect(lorq.openBox('box')).rejects.toThrow(
       'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
     );
@@ -104,8 +97,7 @@ describe('the lock', () => {
     const box = await lorq.openBox('box');
     await box.put('a', 1);
     writeFileSync(`${dir}/box.lorqc`, 'left by a compaction in progress');
-    const other = new LorqImpl();
-    await other.init(dir);
+    const { lorq: other } = await tempStore(createNodeFileSystem(), dir);
     await expect(other.openBox('box')).rejects.toThrow('already held');
     expect([existsSync(`${dir}/box.lock`), existsSync(`${dir}/box.lorqc`), other.isBoxOpen('box')]).toEqual([
       true,
@@ -184,17 +176,12 @@ describe('failed file work', () => {
   ])('keeps the box usable when %s, and logs it instead of failing the put', async (_, fault, match) => {
     const dir = tempDir();
     const fs = new FaultyFileSystem(createNodeFileSystem());
-    const { lorq } = await tempStore(fs, dir);
+    const { lorq, log } = await tempStore(fs, dir);
     const box = await lorq.openBox('box');
     for (let i = 0; i < 61; i++) await box.put('same', i);
-    const log = captureLorqLog();
-    try {
-      fs.fail(fault, match);
-      await box.put('same', 61);
-      expect(log.lines).toEqual([expect.stringContaining('Compaction of box "box" failed: injected')]);
-    } finally {
-      log.stop();
-    }
+    fs.fail(fault, match);
+    await box.put('same', 61);
+    expect(log).toEqual([expect.stringContaining('Compaction of box "box" failed: injected')]);
     await box.put('other', 'after');
     await box.close();
     expect((await openWithLog(dir)).box.toMap()).toEqual(

@@ -2,10 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../binary/binary_reader.ts';
 import { typedList } from '../binary/typed_list.ts';
+import { createNodeFileSystem } from '../io/files/index.node.ts';
 import { LorqImpl } from '../lorq_impl.ts';
 import { tempDir, tempStore } from '../testing.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { captureLorqLog } from '../util/lorq_log.ts';
 
 // A small seeded generator, so that a failing case can be run again.
 function random(seed: number): () => number {
@@ -68,47 +68,42 @@ describe('opening damaged box files', () => {
     expect(frameCount).toBe(states.length - 1);
     const next = random(20261221);
     const dir = tempDir();
-    const lorq = new LorqImpl();
-    await lorq.init(dir);
+    const lorq = new LorqImpl({ log: () => {} });
+    await lorq.init(dir, { fileSystem: createNodeFileSystem() });
     const outcomes = { prefix: 0, error: 0 };
-    const log = captureLorqLog();
-    try {
-      for (let i = 0; i < 2000; i++) {
-        const damaged = Buffer.from(bytes);
-        let file: Buffer = damaged;
-        const at = Math.floor(next() * bytes.length);
-        switch (i % 4) {
-          case 0:
-            file = damaged.subarray(0, at);
-            break;
-          case 1:
-            damaged[at] ^= 1 << Math.floor(next() * 8);
-            break;
-          case 2:
-            for (let j = 0; j < 1 + next() * 8; j++)
-              damaged[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
-            break;
-          case 3:
-            file = Buffer.concat([
-              damaged.subarray(0, at),
-              Buffer.from([Math.floor(next() * 256)]),
-              damaged.subarray(at),
-            ]);
-            break;
-        }
-        writeFileSync(`${dir}/box.lorq`, file);
-        try {
-          const box = await lorq.openBox('box');
-          expect(states).toContain(serialize(box.toMap()));
-          outcomes.prefix++;
-          await box.close();
-        } catch (error) {
-          if (!(error instanceof LorqError)) throw error;
-          outcomes.error++;
-        }
+    for (let i = 0; i < 2000; i++) {
+      const damaged = Buffer.from(bytes);
+      let file: Buffer = damaged;
+      const at = Math.floor(next() * bytes.length);
+      switch (i % 4) {
+        case 0:
+          file = damaged.subarray(0, at);
+          break;
+        case 1:
+          damaged[at] ^= 1 << Math.floor(next() * 8);
+          break;
+        case 2:
+          for (let j = 0; j < 1 + next() * 8; j++)
+            damaged[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
+          break;
+        case 3:
+          file = Buffer.concat([
+            damaged.subarray(0, at),
+            Buffer.from([Math.floor(next() * 256)]),
+            damaged.subarray(at),
+          ]);
+          break;
       }
-    } finally {
-      log.stop();
+      writeFileSync(`${dir}/box.lorq`, file);
+      try {
+        const box = await lorq.openBox('box');
+        expect(states).toContain(serialize(box.toMap()));
+        outcomes.prefix++;
+        await box.close();
+      } catch (error) {
+        if (!(error instanceof LorqError)) throw error;
+        outcomes.error++;
+      }
     }
     expect(outcomes.prefix + outcomes.error).toBe(2000);
   });

@@ -3,7 +3,7 @@ import type { Keystore } from '../box/keystore.ts';
 import type { FileHandle, FileLock, FileSystem } from '../io/files/index.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { lorqLog } from '../util/lorq_log.ts';
+import type { LorqLogSink } from '../util/lorq_log.ts';
 import { BufferedFileReader, BufferedFileWriter, bufferSize } from './buffered_file.ts';
 import { framesFromBytes } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
@@ -27,8 +27,11 @@ export class StorageBackendVm {
   #compactionScheduled = false;
   #closed = false;
 
-  constructor(fs: FileSystem, boxPath: string, compactionPath: string, lock: FileLock) {
+  readonly #log: LorqLogSink;
+
+  constructor(fs: FileSystem, boxPath: string, compactionPath: string, lock: FileLock, log: LorqLogSink) {
     this.#fs = fs;
+    this.#log = log;
     this.path = boxPath;
     this.compactionPath = compactionPath;
     this.#lock = lock;
@@ -70,7 +73,7 @@ export class StorageBackendVm {
 
   /** Everything from the first unreadable frame on is cut off for good, valid frames behind it too. */
   async #recoverTornTail(validLength: number): Promise<void> {
-    lorqLog(recoveringMessage);
+    this.#log(recoveringMessage);
     const file = await this.#handle();
     await file.truncate(validLength);
     this.#writeOffset = validLength;

@@ -6,7 +6,6 @@ import { LorqObject } from '../object/lorq_object.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { dynamicType, type ValueType } from '../registry/value_type.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { lorqLog } from '../util/lorq_log.ts';
 import type { BoxEventStream } from './change_notifier.ts';
 import { type CompactionStrategy, defaultCompactionStrategy } from './compaction_strategy.ts';
 import { type KeyTransaction, Keystore } from './keystore.ts';
@@ -51,6 +50,7 @@ export interface Box<E = unknown> {
 /** What a box needs of the store object. */
 export interface BoxOwner extends TypeRegistry {
   unregisterBox(name: string): void;
+  log(line: string): void;
 }
 
 // One scratch writer per store object: encoding is synchronous, and the bytes are copied out.
@@ -222,7 +222,9 @@ export class BoxImpl<E = unknown> implements Box<E> {
     if (!this.#compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
     // The change is on file: a compaction that fails now is logged, not reported as a failed put.
     return this.compact().catch((error: unknown) => {
-      lorqLog(`Compaction of box "${this.name}" failed: ${error instanceof Error ? error.message : error}`);
+      this.#owner.log(
+        `Compaction of box "${this.name}" failed: ${error instanceof Error ? error.message : error}`,
+      );
     });
   }
 

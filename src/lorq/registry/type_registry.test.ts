@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LorqImpl } from '../lorq_impl.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { captureLorqLog } from '../util/lorq_log.ts';
 import type { TypeAdapter } from './type_adapter.ts';
 import { classType, dynamicType, type ValueType } from './value_type.ts';
 
@@ -38,14 +37,10 @@ describe('the type registry', () => {
   });
 
   it('warns about an adapter for any value, and registers it all the same', () => {
-    const registry = new LorqImpl();
-    const log = captureLorqLog();
-    try {
-      registry.registerAdapter(adapter(5, dynamicType));
-    } finally {
-      log.stop();
-    }
-    expect(log.lines).toEqual([
+    const lines: string[] = [];
+    const registry = new LorqImpl({ log: (line) => lines.push(line) });
+    registry.registerAdapter(adapter(5, dynamicType));
+    expect(lines).toEqual([
       'Registering type adapters for dynamic type is must be avoided, otherwise all the write requests to Lorq will be handled by given adapter. Please explicitly provide adapter type on registerAdapter method to avoid this kind of issues. For example if you want to register MyTypeAdapter for MyType class you can call like this: registerAdapter<MyType>(MyTypeAdapter())',
     ]);
     expect(registry.findAdapterForTypeId(37)).toBeDefined();

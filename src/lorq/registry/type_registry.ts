@@ -1,6 +1,6 @@
 import { maxUserTypeId, userTypeIdOffset } from '../binary/format.ts';
 import { LorqError } from '../util/lorq_error.ts';
-import { lorqLog } from '../util/lorq_log.ts';
+import { consoleLogSink, type LorqLogSink } from '../util/lorq_log.ts';
 import type { TypeAdapter } from './type_adapter.ts';
 import { isDynamicType } from './value_type.ts';
 
@@ -34,9 +34,15 @@ const dynamicAdapterWarning =
 export class TypeRegistryImpl implements TypeRegistry {
   /** By stored type byte; a Map keeps registration order, which the lookup relies on. */
   readonly #adapters = new Map<number, ResolvedAdapter>();
+  /** Where the store's log lines go. */
+  readonly log: LorqLogSink;
+
+  constructor(log: LorqLogSink = consoleLogSink) {
+    this.log = log;
+  }
 
   registerAdapter<T>(adapter: TypeAdapter<T>, options: { internal?: boolean } = {}): void {
-    if (isDynamicType(adapter.valueType as never)) lorqLog(dynamicAdapterWarning);
+    if (isDynamicType(adapter.valueType as never)) this.log(dynamicAdapterWarning);
     const typeId = adapter.typeId;
     let typeByte = typeId;
     if (!options.internal) {

@@ -1,0 +1,38 @@
+// The in-memory assembly for tests: every port held in memory and open to the test, so that no
+// test depends on another's leftovers. A test builds its own, and may swap single ports.
+import { MemoryClock, MemoryTimers } from './clock/index.memory.ts';
+import { MemoryConnectivity } from './connectivity/index.memory.ts';
+import { MemoryFileSystem } from './files/index.memory.ts';
+import { MemoryImageCodec } from './image_codec/index.memory.ts';
+import { MemoryLog } from './logger/index.memory.ts';
+import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
+import type { Platform } from './platform.ts';
+import { MemoryPreferences } from './preferences/index.memory.ts';
+
+export interface MemoryPlatform extends Platform {
+  readonly files: MemoryFileSystem;
+  readonly photoFiles: MemoryPhotoFiles;
+  readonly preferences: MemoryPreferences;
+  readonly connectivity: MemoryConnectivity;
+  readonly imageCodec: MemoryImageCodec;
+  readonly clock: MemoryClock;
+  readonly timers: MemoryTimers;
+  /** What was logged, line by line. */
+  readonly log: MemoryLog;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  const log = new MemoryLog();
+  return {
+    files: new MemoryFileSystem(),
+    documentsDirectory: '/',
+    photoFiles: new MemoryPhotoFiles(),
+    preferences: new MemoryPreferences(),
+    connectivity: new MemoryConnectivity(),
+    imageCodec: new MemoryImageCodec(),
+    clock: new MemoryClock(),
+    timers: new MemoryTimers(),
+    logger: log.logger,
+    log,
+  };
+}

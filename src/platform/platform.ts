@@ -1,0 +1,24 @@
+// The platform's facilities, assembled once at start-up: the web assembly in the browser, the
+// in-memory one in tests. Services take the ports they need in their constructors; nothing below
+// the assembly chooses a target.
+import type { FileSystem } from '../lorq/index.ts';
+import type { Clock, Timers } from './clock/index.ts';
+import type { Connectivity } from './connectivity/index.ts';
+import type { ImageCodec } from './image_codec/index.ts';
+import type { Logger } from './logger/index.ts';
+import type { PhotoFiles } from './photo_files/index.ts';
+import type { Preferences } from './preferences/index.ts';
+
+export interface Platform {
+  /** The box store's files. */
+  readonly files: FileSystem;
+  /** The app's documents directory in `files`: the home of the box store. */
+  readonly documentsDirectory: string;
+  readonly photoFiles: PhotoFiles;
+  readonly preferences: Preferences;
+  readonly connectivity: Connectivity;
+  readonly imageCodec: ImageCodec;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly logger: Logger;
+}

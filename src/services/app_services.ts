@@ -1,0 +1,57 @@
+// The services of one run, made once from the platform's ports. Start-up makes them and puts them
+// in the provider container; tests make them over the in-memory assembly.
+import { LorqImpl, type Lorq } from '../lorq/index.ts';
+import type { Platform } from '../platform/platform.ts';
+import { AnalysisCacheService } from './analysis_cache_service.ts';
+import { ApiUsageService } from './api_usage_service.ts';
+import { DraftService } from './draft_service.ts';
+import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
+import { ImageCompressionService } from './image_compression_service.ts';
+import { MigrationService } from './migration_service.ts';
+import { NetworkService } from './network_service.ts';
+import { Secrets } from './secrets.ts';
+
+export interface AppSettings {
+  /** The app server's API, which holds the keys: "/api" at the page's origin. */
+  apiBaseUrl: string;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  /** The one store object of the run; start-up opens its boxes. */
+  readonly lorq: Lorq;
+  readonly apiUsage: ApiUsageService;
+  readonly imageCompression: ImageCompressionService;
+  readonly network: NetworkService;
+  readonly secrets: Secrets;
+  readonly analysisCache: AnalysisCacheService;
+  readonly gemini: GeminiService;
+  readonly drafts: DraftService;
+  readonly migration: MigrationService;
+}
+
+export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
+  const { photoFiles, logger } = platform;
+  const lorq = new LorqImpl({ log: logger });
+  const secrets = new Secrets(`${settings.apiBaseUrl}/config`);
+  const analysisCache = new AnalysisCacheService(photoFiles, logger);
+  return {
+    platform,
+    lorq,
+    apiUsage: new ApiUsageService(platform.preferences, platform.clock),
+    imageCompression: new ImageCompressionService(photoFiles, platform.imageCodec, logger),
+    network: new NetworkService(platform.connectivity, logger),
+    secrets,
+    analysisCache,
+    gemini: new GeminiService({
+      photos: photoFiles,
+      generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
+      keyConfigured: () => secrets.geminiKeyConfigured(),
+      cache: analysisCache,
+      timers: platform.timers,
+      log: logger,
+    }),
+    drafts: new DraftService(lorq, platform.clock, logger),
+    migration: new MigrationService(lorq, logger),
+  };
+}
