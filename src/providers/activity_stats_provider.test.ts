@@ -4,6 +4,7 @@ import { ItemType } from '../models/schema/item_type.ts';
 import { sakeEntry } from '../services/gamification_fixture.ts';
 import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { activityStatsProvider, computeActivityFigures } from './activity_stats_provider.ts';
+import { appServicesProvider } from './app_services_provider.ts';
 
 describe('computeActivityFigures', () => {
   it.each([
@@ -45,10 +46,12 @@ describe('activityStatsProvider', () => {
   let collection: TestCollection | null = null;
   afterEach(() => collection?.close());
 
-  it('is absent while the collection loads, and counts 0 analyses while the count is unreadable', async () => {
+  it('is absent while the collection loads, and counts 0 analyses while the count is still being read', async () => {
     collection = await openTestCollection();
     // A container that start-up has not connected to the item box: its lists are still loading.
-    expect(createStore().get(activityStatsProvider)).toBeNull();
+    const unconnected = createStore();
+    unconnected.set(appServicesProvider, collection.services);
+    expect(unconnected.get(activityStatsProvider)).toBeNull();
 
     await collection.lorq.box('sake_items').add(sakeEntry('a'));
     const figures = collection.store.get(activityStatsProvider);
