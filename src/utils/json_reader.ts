@@ -33,6 +33,20 @@ export class JsonNumber {
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
+/** What kind of JSON value this is, as error messages name it; `undefined` is a missing value. */
+export function jsonKind(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (value instanceof JsonNumber) return value.isInteger ? 'an integer' : 'a fraction';
+  if (value instanceof Map) return 'an object';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? 'a text' : 'a flag';
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof Map;
+}
+
 /** The shortest text that reads back as the same real, always with a fraction or an exponent. */
 export function realNumberText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';

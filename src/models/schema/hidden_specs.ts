@@ -1,4 +1,5 @@
 import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { flavorTasteVector } from '../sakenowa/sakenowa_flavor_chart.ts';
 import { SakeTasteStats } from '../sake_taste_stats.ts';
 
 // An entry's label specifications and taste data. A draft keeps its reason word in `description`.
@@ -80,14 +81,7 @@ export class HiddenSpecs extends LorqObject {
   get activeTasteData(): Map<string, number> {
     const chart = this.sakenowaFlavorChart;
     if (chart != null && chart.size > 0) {
-      const f = (key: string) => chart.get(key) ?? 0.5;
-      return new Map([
-        ['aroma', f('f1')],
-        ['sweetness', (f('f2') + f('f4')) / 2],
-        ['acidity', f('f5')],
-        ['bitterness', f('f6')],
-        ['body', f('f3')],
-      ]);
+      return flavorTasteVector((key) => chart.get(key) ?? 0.5);
     }
     return new Map([...this.tasteStats].map(([key, score]) => [key, score / 5]));
   }
