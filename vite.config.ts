@@ -61,10 +61,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
-        // The API must always reach the server: model answers and usage are never replayed.
+        navigateFallbackDenylist: [/^\/api\//, /^\/sakenowa-data\//],
+        // The API and the sake-data lists must always reach the server: model answers, usage and
+        // the day's rankings are never replayed.
         runtimeCaching: [
           { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
+          { urlPattern: ({ url }) => url.pathname.startsWith('/sakenowa-data/'), handler: 'NetworkOnly' },
         ],
       },
     }),
