@@ -1,9 +1,12 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sakenowaPaths } from '../../shared/sakenowa_contract.ts';
-import { SakenowaService } from '../services/sakenowa_service.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
+import { createAppServices } from '../services/app_services.ts';
+import type { SakenowaService } from '../services/sakenowa_service.ts';
 import { FakeSakenowa, fakeSakenowaBase } from '../testing/fake_sakenowa.ts';
 import { failureText } from '../utils/failure_text.ts';
+import { appServicesProvider } from './app_services_provider.ts';
 import type { AsyncValue } from './async_value.ts';
 import type { JotaiStore } from './jotai_store.ts';
 import {
@@ -16,22 +19,21 @@ import {
 let fake: FakeSakenowa;
 let store: JotaiStore;
 let service: SakenowaService;
-let time: number;
+let platform: MemoryPlatform;
 
 beforeEach(() => {
-  time = Date.UTC(2025, 0, 1);
+  platform = createMemoryPlatform();
   fake = new FakeSakenowa();
   fake.lists.brands = [{ id: 1, name: '澤乃井', breweryId: 5 }];
   fake.lists.flavorCharts = [{ brandId: 1, f1: 0, f2: 0, f3: 0, f4: 0, f5: 0, f6: 0 }];
   fake.lists.overall = [{ rank: 1, brandId: 1, areaId: 13, score: 4 }];
-  service = new SakenowaService({
-    baseUrl: fakeSakenowaBase,
-    fetch: fake.fetch,
-    clock: { now: () => new Date(time) },
-    timers: { sleep: async () => {}, after: () => () => {} },
+  const services = createAppServices(platform, {
+    apiBaseUrl: `${fakeSakenowaBase}/api`,
+    sakenowaFetch: fake.fetch,
   });
+  service = services.sakenowa;
   store = createStore();
-  store.set(sakenowaServiceProvider, service);
+  store.set(appServicesProvider, services);
 });
 
 /** Watches the provider as a view does, until it leaves loading. */
@@ -70,7 +72,8 @@ describe('the sake-data list providers', () => {
 
   it('keep their data when the service later fetches a newer list', async () => {
     const first = await watched(sakenowaBrandsProvider);
-    time += 25 * 3_600_000;
+    expect(store.get(sakenowaServiceProvider)).toBe(service);
+    platform.clock.time = new Date(platform.clock.time.getTime() + 25 * 3_600_000);
     fake.lists.brands = [{ id: 2, name: '新しい銘柄', breweryId: 5 }];
     expect((await service.getBrands())[0].id).toBe(2);
     expect(await watched(sakenowaBrandsProvider)).toBe(first);

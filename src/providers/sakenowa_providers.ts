@@ -2,40 +2,17 @@
 // is fetched once, when a view first watches it, and keeps its data or its error until the app
 // ends: nothing refreshes them, and a later fetch by the matching leaves them as they are.
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
-import type { SakeItem } from '../models/sake_item.ts';
-import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { SakenowaBrand } from '../models/sakenowa/sakenowa_brand.ts';
 import type { SakenowaFlavorChart } from '../models/sakenowa/sakenowa_flavor_chart.ts';
 import type { SakenowaRanking } from '../models/sakenowa/sakenowa_ranking.ts';
-import { SakenowaAutoMatchingService } from '../services/sakenowa_auto_matching_service.ts';
-import { SakenowaService } from '../services/sakenowa_service.ts';
-import { systemClock } from '../utils/clock.ts';
-import { debugPrint } from '../utils/debug_log.ts';
-import { systemTimers } from '../utils/timers.ts';
+import { servicesOf } from './app_services_provider.ts';
 import { AsyncValue } from './async_value.ts';
-import { lorqProvider } from './lorq_provider.ts';
 
 /** The one sake-data client of the run, on the app's own origin, where the server passes it on. */
-export const sakenowaServiceProvider = atomWithLazy(
-  () =>
-    new SakenowaService({
-      baseUrl: location.origin,
-      fetch: (url, init) => fetch(url, init),
-      clock: systemClock,
-      timers: systemTimers,
-    }),
-);
+export const sakenowaServiceProvider = atom((get) => servicesOf(get).sakenowa);
 
 /** The one brand matching of the run, sharing the client's cache with the sections. */
-export const sakenowaAutoMatchingServiceProvider = atom((get) => {
-  const lorq = get(lorqProvider);
-  return new SakenowaAutoMatchingService({
-    sakenowa: get(sakenowaServiceProvider),
-    itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
-    log: debugPrint,
-  });
-});
+export const sakenowaAutoMatchingServiceProvider = atom((get) => servicesOf(get).sakenowaAutoMatching);
 
 /**
  * A list that is fetched once, when it is first watched (or set, which starts it the same way), and

@@ -1,6 +1,8 @@
 // The services of one run, made once from the platform's ports. Start-up makes them and puts them
 // in the provider container; tests make them over the in-memory assembly.
 import { LorqImpl, type Lorq } from '../lorq/index.ts';
+import type { SakeItem } from '../models/sake_item.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { ApiUsageService } from './api_usage_service.ts';
@@ -9,11 +11,17 @@ import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
 import { MigrationService } from './migration_service.ts';
 import { NetworkService } from './network_service.ts';
+import { SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
+import { type SakenowaFetch, SakenowaService } from './sakenowa_service.ts';
 import { Secrets } from './secrets.ts';
 
 export interface AppSettings {
   /** The app server's API, which holds the keys: "/api" at the page's origin. */
   apiBaseUrl: string;
+  /** The sake-data service's base address: by default the app server's origin, which passes its paths on. */
+  sakenowaBaseUrl?: string;
+  /** The sake-data client's transport: by default the platform's `fetch`; tests give a fake. */
+  sakenowaFetch?: SakenowaFetch;
 }
 
 export interface AppServices {
@@ -28,6 +36,8 @@ export interface AppServices {
   readonly gemini: GeminiService;
   readonly drafts: DraftService;
   readonly migration: MigrationService;
+  readonly sakenowa: SakenowaService;
+  readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
 }
 
 export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
@@ -35,6 +45,12 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
   const lorq = new LorqImpl({ log: logger });
   const secrets = new Secrets(`${settings.apiBaseUrl}/config`);
   const analysisCache = new AnalysisCacheService(photoFiles, logger);
+  const sakenowa = new SakenowaService({
+    baseUrl: settings.sakenowaBaseUrl ?? new URL(settings.apiBaseUrl).origin,
+    fetch: settings.sakenowaFetch ?? ((url, init) => fetch(url, init)),
+    clock: platform.clock,
+    timers: platform.timers,
+  });
   return {
     platform,
     lorq,
@@ -53,5 +69,11 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     }),
     drafts: new DraftService(lorq, platform.clock, logger),
     migration: new MigrationService(lorq, logger),
+    sakenowa,
+    sakenowaAutoMatching: new SakenowaAutoMatchingService({
+      sakenowa,
+      itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
+      log: logger,
+    }),
   };
 }

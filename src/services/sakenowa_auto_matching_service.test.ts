@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Box, LorqImpl } from '../lorq/index.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
@@ -10,12 +7,13 @@ import { DisplayData } from '../models/schema/display_data.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import { Metadata } from '../models/schema/metadata.ts';
 import { UserData } from '../models/schema/user_data.ts';
+import { MemoryClock, MemoryTimers } from '../platform/clock/index.memory.ts';
+import { createMemoryPlatform } from '../platform/memory_platform.ts';
 import { FakeSakenowa, fakeSakenowaBase } from '../testing/fake_sakenowa.ts';
 import { MatchResult, SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
 import { sakenowaPaths } from '../../shared/sakenowa_contract.ts';
 import { SakenowaService } from './sakenowa_service.ts';
 
-let dir: string;
 let lorq: LorqImpl;
 let items: Box<SakeItem>;
 let fake: FakeSakenowa;
@@ -25,9 +23,9 @@ let matching: SakenowaAutoMatchingService;
 const chart = { brandId: 1, f1: 0.5, f2: 0.25, f3: 1, f4: 0.75, f5: 0, f6: 0.125 };
 
 beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'kivora-matching-'));
-  lorq = new LorqImpl();
-  await lorq.init(dir);
+  const platform = createMemoryPlatform();
+  lorq = new LorqImpl({ log: platform.logger });
+  await lorq.init(platform.documentsDirectory, { fileSystem: platform.files });
   registerRecordAdapters(lorq);
   items = await lorq.openBox(sakeItemsBoxName, sakeItemType);
   fake = new FakeSakenowa();
@@ -43,8 +41,8 @@ beforeEach(async () => {
     sakenowa: new SakenowaService({
       baseUrl: fakeSakenowaBase,
       fetch: fake.fetch,
-      clock: { now: () => new Date(2025, 0, 1) },
-      timers: { sleep: async () => {}, after: () => () => {} },
+      clock: new MemoryClock(),
+      timers: new MemoryTimers(),
     }),
     itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
     log: (line) => lines.push(line),
@@ -53,7 +51,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await lorq.close();
-  await rm(dir, { recursive: true, force: true });
 });
 
 /** A new entry read from a label, stored as the registration stores it; answers the stored object. */
@@ -246,8 +243,8 @@ describe('SakenowaAutoMatchingService.matchSake writes', () => {
     const service = new SakenowaService({
       baseUrl: fakeSakenowaBase,
       fetch: fake.fetch,
-      clock: { now: () => new Date() },
-      timers: { sleep: async () => {}, after: () => () => {} },
+      clock: new MemoryClock(),
+      timers: new MemoryTimers(),
     });
     const [brand] = await service.getBrands();
     await matching.applyMatch(entry, new MatchResult({ brand, score: 1, isConfident: true }));

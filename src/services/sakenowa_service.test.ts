@@ -1,44 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSakenowa, fakeSakenowaBase } from '../testing/fake_sakenowa.ts';
 import { failureText } from '../utils/failure_text.ts';
-import type { Timers } from '../utils/timers.ts';
+import { MemoryClock, MemoryTimers } from '../platform/clock/index.memory.ts';
 import { sakenowaPaths } from '../../shared/sakenowa_contract.ts';
 import { SakenowaService } from './sakenowa_service.ts';
 
 const hour = 3_600_000;
 
-/** Timers that fire only when the test moves the time on. */
-class ManualTimers implements Timers {
-  now = 0;
-  #pending: { at: number; fire: () => void }[] = [];
-
-  async sleep(ms: number): Promise<void> {
-    this.advance(ms);
-  }
-
-  after(ms: number, fire: () => void): () => void {
-    const timer = { at: this.now + ms, fire };
-    this.#pending.push(timer);
-    return () => {
-      this.#pending = this.#pending.filter((t) => t !== timer);
-    };
-  }
-
-  advance(ms: number): void {
-    this.now += ms;
-    const due = this.#pending.filter((t) => t.at <= this.now);
-    this.#pending = this.#pending.filter((t) => t.at > this.now);
-    for (const t of due) t.fire();
-  }
-
-  get pending(): number {
-    return this.#pending.length;
-  }
-}
-
 let fake: FakeSakenowa;
-let time: number;
-let timers: ManualTimers;
+let clock: MemoryClock;
+let timers: MemoryTimers;
 let service: SakenowaService;
 
 beforeEach(() => {
@@ -50,15 +21,20 @@ beforeEach(() => {
     flavorCharts: [{ brandId: 7, f1: 0.25, f2: 0.5, f3: 0.125, f4: 1, f5: 0, f6: 0.75 }],
     overall: [{ rank: 1, brandId: 7, areaId: 13, score: 4.5 }],
   };
-  time = Date.UTC(2025, 0, 1);
-  timers = new ManualTimers();
+  clock = new MemoryClock(new Date(Date.UTC(2025, 0, 1)));
+  timers = new MemoryTimers();
   service = new SakenowaService({
     baseUrl: fakeSakenowaBase,
     fetch: fake.fetch,
-    clock: { now: () => new Date(time) },
+    clock,
     timers,
   });
 });
+
+/** Moves the device clock on (or back, for a negative span). */
+function later(ms: number): void {
+  clock.time = new Date(clock.time.getTime() + ms);
+}
 
 async function failure(call: Promise<unknown>): Promise<string> {
   try {
@@ -286,14 +262,14 @@ describe('SakenowaService character sets', () => {
 describe('SakenowaService cache', () => {
   it('serves the brands from memory within 24 hours, as the very same list', async () => {
     const first = await service.getBrands();
-    time += 24 * hour - 1;
+    later(24 * hour - 1);
     expect(await service.getBrands()).toBe(first);
     expect(fake.requestsTo(sakenowaPaths.brands)).toBe(1);
   });
 
   it('fetches again at exactly 24 hours', async () => {
     const first = await service.getBrands();
-    time += 24 * hour;
+    later(24 * hour);
     const second = await service.getBrands();
     expect(second).not.toBe(first);
     expect(second).toEqual(first);
@@ -311,13 +287,13 @@ describe('SakenowaService cache', () => {
 
   it('dates every list by the last brand fetch', async () => {
     await service.getBrands();
-    time += 23 * hour;
+    later(23 * hour);
     const charts = await service.getFlavorCharts();
     const breweries = await service.getBreweries();
-    time += hour;
+    later(hour);
     // A day after the brands, the charts fetched an hour ago are stale too.
     expect(await service.getFlavorCharts()).not.toBe(charts);
-    time += hour;
+    later(hour);
     await service.getBrands();
     // The new brand stamp makes the older lists fresh again.
     expect(await service.getBreweries()).toBe(breweries);
@@ -328,7 +304,7 @@ describe('SakenowaService cache', () => {
 
   it('stays valid when the clock is set back', async () => {
     const first = await service.getBrands();
-    time -= 48 * hour;
+    later(-(48 * hour));
     expect(await service.getBrands()).toBe(first);
   });
 
@@ -337,23 +313,23 @@ describe('SakenowaService cache', () => {
     await service.getRankings();
     await service.getRankings();
     expect(fake.requestsTo(sakenowaPaths.rankings)).toBe(2);
-    time += 48 * hour;
+    later(48 * hour);
     fake.reply(sakenowaPaths.brands, { status: 500 });
     await failure(service.getBrands());
     // Still the brand stamp of the first fetch: the rankings did not touch it.
-    time -= 47 * hour;
+    later(-(47 * hour));
     await service.getBrands();
     expect(fake.requestsTo(sakenowaPaths.brands)).toBe(2);
   });
 
   it('changes nothing on a failed fetch: the old list and its time stamp stay', async () => {
     const first = await service.getBrands();
-    time += 24 * hour;
+    later(24 * hour);
     fake.reply(sakenowaPaths.brands, { status: 204 }, { body: '{"brands":[{"id":1}]}' });
     expect(await failure(service.getBrands())).toBe('Exception: Failed to fetch brands: 204');
     expect(await failure(service.getBrands())).toContain('"name" must be a text');
     // Back within the first day, the first list is served again without a request.
-    time -= hour;
+    later(-hour);
     expect(await service.getBrands()).toBe(first);
     expect(fake.requestsTo(sakenowaPaths.brands)).toBe(3);
   });
@@ -368,7 +344,7 @@ describe('SakenowaService requests', () => {
         calls.push([url, init]);
         return fake.fetch(url, init);
       },
-      clock: { now: () => new Date(time) },
+      clock,
       timers,
     });
     await recording.getFlavorCharts();
@@ -386,7 +362,7 @@ describe('SakenowaService requests', () => {
         signal = init.signal;
         return fake.fetch(url, init);
       },
-      clock: { now: () => new Date(time) },
+      clock,
       timers,
     });
     const call = failure(hanging.getBrands());
@@ -412,7 +388,7 @@ describe('SakenowaService requests', () => {
             headers: { 'content-type': 'application/json' },
           },
         ),
-      clock: { now: () => new Date(time) },
+      clock,
       timers,
     });
     const call = failure(endless.getBrands());
@@ -422,13 +398,24 @@ describe('SakenowaService requests', () => {
   });
 
   it('passes a transport failure on and leaves no timer behind', async () => {
+    let armed = 0;
     const offline = new SakenowaService({
       baseUrl: 'http://127.0.0.1:1',
       fetch: fake.fetch,
-      clock: { now: () => new Date(time) },
-      timers,
+      clock,
+      timers: {
+        sleep: (ms) => timers.sleep(ms),
+        after(ms, fire) {
+          armed++;
+          const cancel = timers.after(ms, fire);
+          return () => {
+            armed--;
+            cancel();
+          };
+        },
+      },
     });
     expect(await failure(offline.getAreas())).toContain('TypeError: fetch failed');
-    expect(timers.pending).toBe(0);
+    expect(armed).toBe(0);
   });
 });

@@ -8,11 +8,10 @@ import { SakenowaBrand } from '../models/sakenowa/sakenowa_brand.ts';
 import { SakenowaBrewery } from '../models/sakenowa/sakenowa_brewery.ts';
 import { SakenowaFlavorChart } from '../models/sakenowa/sakenowa_flavor_chart.ts';
 import { SakenowaRanking } from '../models/sakenowa/sakenowa_ranking.ts';
-import type { Clock } from '../utils/clock.ts';
+import type { Clock, Timers } from '../platform/clock/index.ts';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, parseJson } from '../utils/json_reader.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
 import { withTimeout } from '../utils/timeout.ts';
-import type { Timers } from '../utils/timers.ts';
 
 /** How long after a brand fetch the four cached lists are served from memory. */
 export const sakenowaCacheValidityMs = 86_400_000;

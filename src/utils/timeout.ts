@@ -1,4 +1,4 @@
-import type { Timers } from './timers.ts';
+import type { Timers } from '../platform/clock/index.ts';
 
 /** No answer within the time allowed. */
 export class TimeoutException extends Error {
