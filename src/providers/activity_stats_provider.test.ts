@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ItemType } from '../models/schema/item_type.ts';
-import { sakeEntry } from '../services/gamification_fixture.ts';
+import { sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { activityStatsProvider, computeActivityFigures } from './activity_stats_provider.ts';
 import { appServicesProvider } from './app_services_provider.ts';

@@ -5,7 +5,7 @@ import { ItemType } from '../models/schema/item_type.ts';
 import type { UserProfile } from '../models/user_profile.ts';
 import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { UserProfileNotifier } from '../providers/user_profile_provider.ts';
-import { type EntryFixture, sakeEntry } from './gamification_fixture.ts';
+import { type EntryFixture, sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { GamificationService } from './gamification_service.ts';
 
 const tohoku = ['青森県', '岩手県', '宮城県', '秋田県', '山形県', '福島県'];

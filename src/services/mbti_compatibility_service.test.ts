@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type EntryFixture, sakeEntry } from './gamification_fixture.ts';
+import { type EntryFixture, sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { CompatibilityResult, MBTICompatibilityService } from './mbti_compatibility_service.ts';
 
 const score = (mbti: string, fixture: EntryFixture) =>

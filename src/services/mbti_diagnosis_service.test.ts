@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mbtiTypes } from '../models/mbti_type.ts';
 import { ItemType } from '../models/schema/item_type.ts';
-import { type EntryFixture, sakeEntry } from './gamification_fixture.ts';
+import { type EntryFixture, sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { MBTIDiagnosisService } from './mbti_diagnosis_service.ts';
 
 const entries = (fixtures: EntryFixture[]) => fixtures.map((fixture, i) => sakeEntry(`e${i}`, fixture));

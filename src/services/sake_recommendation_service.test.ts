@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type EntryFixture, sakeEntry } from './gamification_fixture.ts';
+import { type EntryFixture, sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { SakeRecommendationService } from './sake_recommendation_service.ts';
 
 const shown = sakeEntry('shown', {

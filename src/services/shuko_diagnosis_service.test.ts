@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLog } from '../platform/logger/index.memory.ts';
-import { sakeEntry } from './gamification_fixture.ts';
+import { sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { ShukoDiagnosisService } from './shuko_diagnosis_service.ts';
 
 const log = new MemoryLog();
