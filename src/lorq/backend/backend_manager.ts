@@ -4,7 +4,6 @@ import { LorqError } from '../util/lorq_error.ts';
 import type { LorqLogSink } from '../util/lorq_log.ts';
 import { StorageBackendVm } from './storage_backend.ts';
 
-export const restoringMessage = 'Restoring compacted file.';
 export const notInitializedMessage = 'You need to initialize Lorq or provide a path to store the box.';
 export const noHomeMessage = 'Invalid argument (path): the store has no home directory.';
 
@@ -38,7 +37,6 @@ export class BackendManager {
     const paths = BackendManager.paths(name, home);
     const lock = await fs.lock(paths.lock);
     try {
-      await this.#findLorqFileAndCleanUp(fs, paths.box, paths.compaction);
       const backend = new StorageBackendVm(fs, paths.box, paths.compaction, lock, this.#log);
       await backend.open();
       return backend;
@@ -47,20 +45,6 @@ export class BackendManager {
       await lock.release().catch(() => {});
       throw error;
     }
-  }
-
-  async #findLorqFileAndCleanUp(fs: FileSystem, box: string, compaction: string): Promise<void> {
-    if (await fs.exists(box)) {
-      // A compaction cut short: the box file is still whole.
-      if (await fs.exists(compaction)) await fs.delete(compaction);
-      return;
-    }
-    if (await fs.exists(compaction)) {
-      this.#log(restoringMessage);
-      await fs.rename(compaction, box);
-      return;
-    }
-    await (await fs.open(box, 'readWrite')).close();
   }
 
   /**

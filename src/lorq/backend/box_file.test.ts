@@ -222,6 +222,30 @@ describe('failed file work', () => {
     ]);
   });
 
+  it('compacts again after a failed compaction, at the next threshold and when asked', async () => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem());
+    const { lorq, log } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    await box.put('same', 0);
+    const frameLength = statSync(`${dir}/box.lorq`).size;
+    fs.fail('rename', 'box.lorqc');
+    for (let i = 1; i <= 2000; i++) await box.put('same', i);
+    expect(log).toEqual([expect.stringContaining('Compaction of box "box" failed: injected rename failure')]);
+    // Never more than the 61 obsolete frames that start a compaction, and the live one.
+    expect(statSync(`${dir}/box.lorq`).size).toBeLessThanOrEqual(62 * frameLength);
+
+    await box.put('same', 'last');
+    fs.fail('rename', 'box.lorqc');
+    await expect(box.compact()).rejects.toThrow('injected rename failure');
+    await box.compact();
+    await box.close();
+    const reopened = await openWithLog(dir);
+    expect(reopened.box.toMap()).toEqual(new Map([['same', 'last']]));
+    // One frame left.
+    expect(reopened.size).toBeLessThan(2 * frameLength);
+  });
+
   it('raises a failed compaction to the caller of compact()', async () => {
     const fs = new FaultyFileSystem(createNodeFileSystem());
     const { lorq } = await tempStore(fs);

@@ -9,10 +9,12 @@ import { framesFromBytes } from './frame_helper.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
 
 export const recoveringMessage = 'Recovering corrupted box.';
+export const restoringMessage = 'Restoring compacted file.';
 
 /**
- * The file backend of one box: its box file, with the lock already held. It knows frames only as
- * byte ranges; encoding and decoding are the box's and the reader's.
+ * The file backend of one box: its box file, with the lock already held. It reads the whole file
+ * into the key store at the start (the reader decodes it), appends the bytes that the box encoded,
+ * and gives each frame the byte range it got in the file; compaction copies those ranges.
  */
 export class StorageBackendVm {
   readonly #fs: FileSystem;
@@ -24,7 +26,8 @@ export class StorageBackendVm {
   #file: FileHandle | null = null;
   /** Where the next batch goes: the end of the valid part of the file. */
   #writeOffset = 0;
-  #compactionScheduled = false;
+  /** The compaction waiting on the chain or running, until it ends either way. */
+  #compaction: Promise<void> | null = null;
   #closed = false;
 
   readonly #log: LorqLogSink;
@@ -37,7 +40,21 @@ export class StorageBackendVm {
     this.#lock = lock;
   }
 
+  /**
+   * Opens whichever file holds the box: the box file (a compaction file beside it was cut short
+   * and is deleted), or else a finished compaction file, which becomes the box file.
+   */
   async open(): Promise<void> {
+    if (await this.#fs.exists(this.path)) {
+      if (await this.#fs.exists(this.compactionPath)) await this.#fs.delete(this.compactionPath);
+    } else if (await this.#fs.exists(this.compactionPath)) {
+      this.#log(restoringMessage);
+      await this.#fs.rename(this.compactionPath, this.path);
+    }
+    await this.#openHandle();
+  }
+
+  async #openHandle(): Promise<void> {
     const file = await this.#fs.open(this.path, 'readWrite');
     try {
       this.#writeOffset = await file.size();
@@ -48,20 +65,10 @@ export class StorageBackendVm {
     this.#file = file;
   }
 
+  /** The open handle; after a failed reopen the files are looked at again, as at the start. */
   async #handle(): Promise<FileHandle> {
-    if (this.#file === null) await this.#reopen();
+    if (this.#file === null) await this.open();
     return this.#file!;
-  }
-
-  /** Opens again on whichever file is there: the box file, or a finished compaction file. */
-  async #reopen(): Promise<boolean> {
-    let restored = false;
-    if (!(await this.#fs.exists(this.path)) && (await this.#fs.exists(this.compactionPath))) {
-      await this.#fs.rename(this.compactionPath, this.path);
-      restored = true;
-    }
-    await this.open();
-    return restored;
   }
 
   /** Reads the whole box file into the key store and cuts a torn or damaged tail. */
@@ -134,19 +141,24 @@ export class StorageBackendVm {
   /**
    * Rewrites the box file with only the live frames that `writtenFrames` answers when the turn
    * comes, in file order. Frames still waiting for their append (offset -1) are left out: they
-   * are appended after it.
+   * are appended after it. A call while one is waiting or running joins it; once it has ended,
+   * failed or not, the next call compacts again.
    */
   compact(writtenFrames: () => readonly Frame[]): Promise<void> {
-    if (this.#compactionScheduled) return Promise.resolve();
-    this.#compactionScheduled = true;
-    return this.#sync.syncReadWrite(async () => {
-      this.#checkNotClosed();
-      const source = await this.#handle();
-      const live = writtenFrames();
-      await this.#writeCompactionFile(source, live);
-      await this.#replaceWithCompactionFile(live);
-      this.#compactionScheduled = false;
-    });
+    if (this.#compaction !== null) return this.#compaction;
+    const compaction = this.#sync
+      .syncReadWrite(async () => {
+        this.#checkNotClosed();
+        const source = await this.#handle();
+        const live = writtenFrames();
+        await this.#writeCompactionFile(source, live);
+        await this.#replaceWithCompactionFile(live);
+      })
+      .finally(() => {
+        this.#compaction = null;
+      });
+    this.#compaction = compaction;
+    return compaction;
   }
 
   /** Copies the live frames, a run of adjacent ones at a time, through 64000-byte buffers. */
@@ -192,7 +204,7 @@ export class StorageBackendVm {
       await this.#fs.rename(this.compactionPath, this.path);
     } catch (error) {
       // The box file is still the old one: go on with it.
-      await this.open();
+      await this.#openHandle();
       throw error;
     }
     let offset = 0;
@@ -202,7 +214,7 @@ export class StorageBackendVm {
     }
     this.#writeOffset = offset;
     // A failed reopen leaves the handle null; the next operation opens the file again.
-    await this.open();
+    await this.#openHandle();
   }
 
   /** Empties the box file, after all earlier work and before all later work. */

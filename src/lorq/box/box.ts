@@ -249,10 +249,6 @@ export class BoxImpl<E = unknown> implements Box<E> {
     }
   }
 
-  async performCompactionIfNeeded(): Promise<void> {
-    if (this.#compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
-  }
-
   async clear(): Promise<number> {
     this.checkOpen();
     // Memory is cleared now; the file is emptied after all earlier writes and before later ones.
