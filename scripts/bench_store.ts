@@ -25,7 +25,7 @@ import { ClassicLevel } from 'classic-level';
 import { open as openLmdb } from 'lmdb';
 import { BinaryWriterImpl, LorqImpl } from '../src/lorq/index.ts';
 import { Frame } from '../src/lorq/binary/frame.ts';
-import { createNodeFileSystem } from '../src/lorq/io/files/index.node.ts';
+import { createNodeFileSystem, nodeCrc32 } from '../src/lorq/io/files/index.node.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -99,7 +99,7 @@ interface Peer {
 const lorqPeer: Peer = {
   name: 'box store',
   async puts(count) {
-    const lorq = new LorqImpl();
+    const lorq = new LorqImpl({ crc32: nodeCrc32 });
     await lorq.init(freshDir('lorq-puts'), { fileSystem });
     const box = await lorq.openBox('bench');
     const ms = await time(async () => {
@@ -109,7 +109,7 @@ const lorqPeer: Peer = {
     return ms;
   },
   async putAll(count) {
-    const lorq = new LorqImpl();
+    const lorq = new LorqImpl({ crc32: nodeCrc32 });
     await lorq.init(freshDir('lorq-putall'), { fileSystem });
     const box = await lorq.openBox('bench');
     const entries = Array.from({ length: count }, (_, i) => [key(i), value1k] as const);
@@ -118,14 +118,14 @@ const lorqPeer: Peer = {
     return ms;
   },
   async prepareOpen() {
-    const lorq = new LorqImpl();
+    const lorq = new LorqImpl({ crc32: nodeCrc32 });
     await lorq.init(freshDir('lorq-open'), { fileSystem });
     const box = await lorq.openBox('bench');
     await box.putAll(Array.from({ length: openCount }, (_, i) => [key(i), smallValue(i)] as const));
     await box.close();
   },
   async openAndRead() {
-    const lorq = new LorqImpl();
+    const lorq = new LorqImpl({ crc32: nodeCrc32 });
     await lorq.init(dirOf('lorq-open'), { fileSystem });
     const box = await lorq.openBox('bench');
     let length = 0;
@@ -139,7 +139,7 @@ const lorqPeer: Peer = {
     const dir = freshDir('lorq-compact');
     appendFileSync(path.join(dir, 'bench.lorq'), smallFrames(0));
     appendFileSync(path.join(dir, 'bench.lorq'), smallFrames(1));
-    const lorq = new LorqImpl();
+    const lorq = new LorqImpl({ crc32: nodeCrc32 });
     await lorq.init(dir, { fileSystem });
     const box = await lorq.openBox('bench');
     const ms = await time(() => box.compact());

@@ -8,6 +8,7 @@ export {
 export { DateTimeWithoutTZ, LorqDateTime } from './adapters/date_times.ts';
 export { type BinaryReader, BinaryReaderImpl } from './binary/binary_reader.ts';
 export { type BinaryWriter, BinaryWriterImpl } from './binary/binary_writer.ts';
+export { TypeByte } from './binary/format.ts';
 export type { LorqKey } from './binary/frame.ts';
 export { defaultKeyComparator } from './binary/keys.ts';
 export { type ListKind, listKindOf, typedList } from './binary/typed_list.ts';
@@ -24,6 +25,7 @@ export { LorqImpl, type LorqInitOptions, type LorqOptions } from './lorq_impl.ts
 export type { LorqList } from './object/lorq_list.ts';
 export { LorqObject } from './object/lorq_object.ts';
 export type { TypeAdapter } from './registry/type_adapter.ts';
+export { userTypeByte } from './registry/type_registry.ts';
 export { classType, dynamicType, type ValueType } from './registry/value_type.ts';
 export { LorqError } from './util/lorq_error.ts';
 export type { LorqLogSink } from './util/lorq_log.ts';

@@ -5,6 +5,7 @@ import {
 } from './adapters/date_time_adapters.ts';
 import { BackendManager, noHomeMessage, notInitializedMessage } from './backend/backend_manager.ts';
 import { type Box, BoxImpl } from './box/box.ts';
+import type { Crc32 } from './crypto/crc32.ts';
 import type { FileSystem } from './io/files/index.ts';
 import { TypeRegistryImpl } from './registry/type_registry.ts';
 import { dynamicType, type ValueType } from './registry/value_type.ts';
@@ -19,6 +20,8 @@ export interface LorqInitOptions {
 export interface LorqOptions {
   /** Where the store's few log lines go; the console by default. */
   log?: LorqLogSink;
+  /** A faster CRC-32 of the platform, for the frames; the portable table walk by default. */
+  crc32?: Crc32;
 }
 
 /** The store object: the home directory, the type registry and the open boxes. */
@@ -29,7 +32,7 @@ export class LorqImpl extends TypeRegistryImpl {
   #homePath: string | null = null;
 
   constructor(options: LorqOptions = {}) {
-    super(options.log);
+    super(options.log, options.crc32);
     this.registerAdapter(new DateTimeWithTimezoneAdapter(), { internal: true });
     this.registerAdapter(new DateTimeAdapter(), { internal: true });
     this.registerAdapter(new BigIntAdapter(), { internal: true });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BoxEvent } from './box/change_notifier.ts';
 import type { BoxEventStream } from './index.ts';
-import { createNodeFileSystem } from './io/files/index.node.ts';
+import { createNodeFileSystem, nodeCrc32 } from './io/files/index.node.ts';
 import type { FileSystem } from './io/files/index.ts';
 import { LorqImpl } from './lorq_impl.ts';
 
@@ -15,7 +15,7 @@ export function tempDir(): string {
 /** A store over `dir`; `log` collects the lines it logs. */
 export async function tempStore(fileSystem: FileSystem = createNodeFileSystem(), dir = tempDir()) {
   const log: string[] = [];
-  const lorq = new LorqImpl({ log: (line) => log.push(line) });
+  const lorq = new LorqImpl({ log: (line) => log.push(line), crc32: nodeCrc32 });
   await lorq.init(dir, { fileSystem });
   return { lorq, dir, log };
 }

@@ -1,9 +1,11 @@
-import { LorqObject } from '../lorq/object/lorq_object.ts';
-import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
-import { classType } from '../lorq/registry/value_type.ts';
-import { bool, type FieldSpec, readFields, text, writeFields } from './record_fields.ts';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  classType,
+  LorqObject,
+  type TypeAdapter,
+} from '../lorq/index.ts';
+import { bool, type FieldLayout, readFields, text, writeFields } from './record_fields.ts';
 
 // The menu's layout choices, stored under "current" in "menu_settings". Start-up only needs its
 // adapter so that the box opens; the menu screens use the record.
@@ -57,7 +59,7 @@ const f = {
   includeQr: { index: 8, kind: bool },
   pdfSize: { index: 6, kind: text },
   isMonochrome: { index: 7, kind: bool },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 /** The value type of boxes holding MenuSettings records. */
 export const menuSettingsType = classType(MenuSettings, 'MenuSettings');

@@ -300,6 +300,53 @@ describe('reading refuses values of the wrong type', () => {
     }
   });
 
+  // A HiddenSpecs of a one-entry taste map (index 1, text to int), no tags and a one-entry flavour
+  // chart (index 13, text to real); each map value is a full value, type byte first.
+  const specs = (taste: number[], chart: number[]) => [
+    44,
+    3,
+    1,
+    11,
+    1,
+    0,
+    0,
+    0,
+    ...str('aroma'),
+    ...taste,
+    2,
+    9,
+    0,
+    0,
+    0,
+    0,
+    13,
+    11,
+    1,
+    0,
+    0,
+    0,
+    ...str('f1'),
+    ...chart,
+  ];
+
+  it.each([
+    ['an int taste and a real chart value', [1, ...f64(3)], [2, ...f64(0.5)], true],
+    ['a taste stored as the real 3.0', [2, ...f64(3)], [2, ...f64(0.5)], false],
+    ['a chart value stored as an int', [1, ...f64(3)], [1, ...f64(1)], false],
+    ['a taste that is null', [0], [2, ...f64(0.5)], false],
+  ])('a HiddenSpecs map holding %s', (_label, taste, chart, reads) => {
+    const bytes = specs(taste, chart);
+    if (reads) {
+      const read = decode(bytes) as HiddenSpecs;
+      expect([read.tasteStats, read.sakenowaFlavorChart]).toEqual([
+        new Map([['aroma', 3]]),
+        new Map([['f1', 0.5]]),
+      ]);
+    } else {
+      expect(() => decode(bytes)).toThrow(TypeError);
+    }
+  });
+
   it('a Gamification with a real where its int belongs does not read', () => {
     expect(() => decode([46, 1, 0, 2, ...f64(1)])).toThrow(TypeError);
   });

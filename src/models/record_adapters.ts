@@ -1,4 +1,4 @@
-import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
+import type { TypeAdapter } from '../lorq/index.ts';
 import { MenuSettingsAdapter } from './menu_settings.ts';
 import { SakeItemAdapter } from './sake_item_adapter.ts';
 import { DisplayDataAdapter } from './schema/display_data_adapter.ts';

@@ -2,12 +2,16 @@
 // in the store's tagged encoding. Each field has a declared kind; the writer always writes that
 // kind's type byte (so a whole real such as 3.0 stays a real), and the reader refuses a value of
 // another kind, because a JavaScript number cannot tell an int from a real once it is read.
-import { DateTimeAdapter, DateTimeWithTimezoneAdapter } from '../lorq/adapters/date_time_adapters.ts';
-import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
-import { TypeByte, userTypeIdOffset } from '../lorq/binary/format.ts';
-import { typedList } from '../lorq/binary/typed_list.ts';
-import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  DateTimeAdapter,
+  DateTimeWithTimezoneAdapter,
+  type TypeAdapter,
+  TypeByte,
+  typedList,
+  userTypeByte,
+} from '../lorq/index.ts';
 
 const dateTimeAdapter = new DateTimeWithTimezoneAdapter();
 const dateTimeWithoutTZAdapter = new DateTimeAdapter();
@@ -35,8 +39,8 @@ export function record<T>(adapter: TypeAdapter<T>): FieldKind {
   return { kind: 'record', adapter: adapter as TypeAdapter<unknown> };
 }
 
-/** One field of a record's layout: its index and kind. */
-export interface FieldSpec {
+/** One field's place in a record's layout: its index and kind. */
+export interface FieldLayout {
   index: number;
   kind: FieldKind;
 }
@@ -92,7 +96,7 @@ function checkWritable(recordName: string, index: number, kind: FieldKind, value
 export function writeFields(
   writer: BinaryWriter,
   recordName: string,
-  fields: readonly (readonly [FieldSpec, unknown])[],
+  fields: readonly (readonly [FieldLayout, unknown])[],
 ): void {
   for (const [field, value] of fields) checkWritable(recordName, field.index, field.kind, value);
   writer.writeByte(fields.length);
@@ -126,7 +130,7 @@ function writeFieldValue(writer: BinaryWriter, kind: FieldKind, value: unknown):
       return;
     }
     case 'record':
-      writer.writeByte(kind.adapter.typeId + userTypeIdOffset);
+      writer.writeByte(userTypeByte(kind.adapter.typeId));
       kind.adapter.write(writer, value);
       return;
     default:
@@ -169,7 +173,7 @@ export class FieldTable {
 export function readFields(
   reader: BinaryReader,
   recordName: string,
-  layout: readonly FieldSpec[],
+  layout: readonly FieldLayout[],
 ): FieldTable {
   const kinds = new Map(layout.map((field) => [field.index, field.kind]));
   const values = new Map<number, unknown>();
@@ -213,12 +217,19 @@ function readFieldValue(reader: BinaryReader, recordName: string, index: number,
     case 'intMap':
     case 'realMap': {
       if (typeByte !== TypeByte.map) throw fail();
-      const map = reader.readMap();
-      for (const [key, value] of map) {
-        const isNumber = kind.kind === 'intMap' ? Number.isInteger(value) : typeof value === 'number';
-        if (typeof key !== 'string' || !isNumber) throw fail();
+      // Each value by its stored type byte: once decoded, a real 3.0 and an int 3 are one number.
+      const valueByte = kind.kind === 'intMap' ? TypeByte.integer : TypeByte.double;
+      const count = reader.readUint32();
+      const map = new Map<string, number>();
+      for (let i = 0; i < count; i++) {
+        const key = reader.read();
+        const stored = reader.readByte();
+        if (typeof key !== 'string' || stored !== valueByte) {
+          throw wrongKind(recordName, index, kind, `an entry of type ${stored}`);
+        }
+        map.set(key, valueByte === TypeByte.integer ? reader.readInt() : reader.readDouble());
       }
-      return new Map(map as Map<string, number>);
+      return map;
     }
     case 'dateTime': {
       if (typeByte !== TypeByte.dateTime && typeByte !== TypeByte.dateTimeWithoutTZ) throw fail();
@@ -227,7 +238,7 @@ function readFieldValue(reader: BinaryReader, recordName: string, index: number,
         : dateTimeWithoutTZAdapter.read(reader);
     }
     case 'record':
-      if (typeByte !== kind.adapter.typeId + userTypeIdOffset) throw fail();
+      if (typeByte !== userTypeByte(kind.adapter.typeId)) throw fail();
       return kind.adapter.read(reader);
   }
 }

@@ -1,4 +1,4 @@
-import { LorqObject } from '../lorq/object/lorq_object.ts';
+import { LorqObject } from '../lorq/index.ts';
 import { realNumberText } from '../utils/json_reader.ts';
 import { DisplayData } from './schema/display_data.ts';
 import { Gamification } from './schema/gamification.ts';

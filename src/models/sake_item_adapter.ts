@@ -1,11 +1,8 @@
-import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
-import { classType } from '../lorq/registry/value_type.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../lorq/index.ts';
 import {
   bool,
   dateTime,
-  type FieldSpec,
+  type FieldLayout,
   int,
   intMap,
   readFields,
@@ -53,7 +50,7 @@ const f = {
   legacyManualPrice: { index: 16, kind: int },
   legacyMarkup: { index: 17, kind: real },
   legacyPriceVariants: { index: 18, kind: intMap },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 type FieldName = keyof typeof f;
 const legacyNames = (Object.keys(f) as FieldName[]).filter((name) => name.startsWith('legacy'));

@@ -1,4 +1,4 @@
-import { LorqObject } from '../lorq/object/lorq_object.ts';
+import { LorqObject } from '../lorq/index.ts';
 import { LevelCalculator } from '../services/level_calculator.ts';
 
 export interface UserProfileFields {

@@ -1,11 +1,8 @@
-import type { BinaryReader } from '../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../lorq/registry/type_adapter.ts';
-import { classType } from '../lorq/registry/value_type.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../lorq/index.ts';
 import {
   bool,
   dateTime,
-  type FieldSpec,
+  type FieldLayout,
   int,
   readFields,
   real,
@@ -34,7 +31,7 @@ const f = {
   unlockedBadges: { index: 15, kind: textList },
   locale: { index: 19, kind: text },
   colorVariant: { index: 20, kind: text },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 /** The box of the one user profile. */
 export const userProfileBoxName = 'user_profile';

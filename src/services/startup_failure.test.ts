@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LorqError } from '../lorq/util/lorq_error.ts';
+import { LorqError } from '../lorq/index.ts';
 import { describeStartupFailure } from './startup_failure.ts';
 
 describe('start-up failures', () => {

@@ -1,7 +1,7 @@
 // The process that the crash test kills: it appends puts to a box as fast as it can and
 // reports each one on stdout once its promise has resolved. Overwrites keep compaction busy too.
 import { writeSync } from 'node:fs';
-import { createNodeFileSystem } from '../io/files/index.node.ts';
+import { createNodeFileSystem, nodeCrc32 } from '../io/files/index.node.ts';
 import { LorqImpl } from '../lorq_impl.ts';
 
 // stdout is a pipe that the busy test process may drain late: a full pipe answers EAGAIN, so wait
@@ -20,7 +20,7 @@ function report(line: string): void {
 
 const [dir, keyCountText] = process.argv.slice(2);
 const keyCount = Number(keyCountText);
-const lorq = new LorqImpl();
+const lorq = new LorqImpl({ crc32: nodeCrc32 });
 await lorq.init(dir, { fileSystem: createNodeFileSystem() });
 const box = await lorq.openBox('crash');
 let next = box.length === 0 ? 0 : Math.max(...(box.values as number[])) + 1;

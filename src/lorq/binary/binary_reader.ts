@@ -1,4 +1,3 @@
-import { crc32 } from '../crypto/crc32.ts';
 import { LorqListImpl } from '../object/lorq_list.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { LorqError } from '../util/lorq_error.ts';
@@ -242,7 +241,10 @@ export class BinaryReaderImpl implements BinaryReader {
     const length = this.#uint32At(start);
     if (length < FrameLayout.minLength || length > available) return null;
     const checksumAt = start + length - FrameLayout.checksumSize;
-    if (this.#uint32At(checksumAt) !== crc32(this.#buffer, start, length - FrameLayout.checksumSize)) {
+    if (
+      this.#uint32At(checksumAt) !==
+      this.#registry.crc32(this.#buffer, start, length - FrameLayout.checksumSize)
+    ) {
       return null;
     }
     const outerLimit = this.#limit;

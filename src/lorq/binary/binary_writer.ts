@@ -1,4 +1,3 @@
-import { crc32 } from '../crypto/crc32.ts';
 import { LorqListImpl } from '../object/lorq_list.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { typeNameOf } from '../registry/value_type.ts';
@@ -293,7 +292,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (!frame.deleted) this.write(frame.value);
     const length = this.#offset - start + FrameLayout.checksumSize;
     this.#putUint32(start, length);
-    const checksum = crc32(this.#buffer, start, length - FrameLayout.checksumSize);
+    const checksum = this.#registry.crc32(this.#buffer, start, length - FrameLayout.checksumSize);
     this.writeUint32(checksum);
     return length;
   }

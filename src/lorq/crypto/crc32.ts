@@ -43,26 +43,22 @@ export function tableCrc32(bytes: Uint8Array, offset = 0, length = bytes.length 
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-type NativeCrc32 = (data: Uint8Array) => number;
+/** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. */
+export type Crc32 = (bytes: Uint8Array, offset?: number, length?: number) => number;
 
-/**
- * Node's zlib has the same CRC-32 in native code (from 20.15 on). It is reached through the
- * process object, so that the browser bundle holds no Node import and keeps the table walk.
- */
-function findNativeCrc32(): NativeCrc32 | undefined {
-  const host = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  const zlib = host?.getBuiltinModule?.('node:zlib') as { crc32?: unknown } | undefined;
-  return typeof zlib?.crc32 === 'function' ? (zlib.crc32 as NativeCrc32) : undefined;
-}
+/** The CRC-32 that the store uses unless it is given a faster one: the table walk. */
+export const crc32: Crc32 = tableCrc32;
 
-export const nativeCrc32: NativeCrc32 | undefined = findNativeCrc32();
 /** Below this, the call and the view cost more than the table walk. */
 const nativeFrom = 256;
 
-/** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. */
-export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
-  if (nativeCrc32 !== undefined && length >= nativeFrom) {
-    return nativeCrc32(bytes.subarray(offset, offset + length)) >>> 0;
-  }
-  return tableCrc32(bytes, offset, length);
+/**
+ * The CRC-32 over a platform's own whole-buffer one (Node's zlib has it in native code), which
+ * takes the ranges long enough to gain from it.
+ */
+export function withNativeCrc32(native: (data: Uint8Array) => number): Crc32 {
+  return (bytes, offset = 0, length = bytes.length - offset) =>
+    length >= nativeFrom
+      ? native(bytes.subarray(offset, offset + length)) >>> 0
+      : tableCrc32(bytes, offset, length);
 }

@@ -1,4 +1,4 @@
-import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { LorqObject } from '../../lorq/index.ts';
 // What an entry shows. The names matched from the sake-data service win over the label's
 // wherever the entry is shown, sorted, searched, filtered, printed or encoded.
 export interface DisplayDataFields {

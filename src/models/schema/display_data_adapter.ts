@@ -1,8 +1,5 @@
-import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
-import { classType } from '../../lorq/registry/value_type.ts';
-import { type FieldSpec, readFields, text, textList, real, writeFields } from '../record_fields.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../../lorq/index.ts';
+import { type FieldLayout, readFields, text, textList, real, writeFields } from '../record_fields.ts';
 import { DisplayData } from './display_data.ts';
 
 const f = {
@@ -15,7 +12,7 @@ const f = {
   sakenowaName: { index: 6, kind: text },
   sakenowaBrewery: { index: 7, kind: text },
   sakenowaPrefecture: { index: 8, kind: text },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 export class DisplayDataAdapter implements TypeAdapter<DisplayData> {
   readonly typeId = 11;

@@ -1,4 +1,4 @@
-import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { LorqObject } from '../../lorq/index.ts';
 // An entry's points part. Nothing raises the points; the backup copies them.
 export class Gamification extends LorqObject {
   kivPoints: number;

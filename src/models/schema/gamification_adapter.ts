@@ -1,15 +1,12 @@
-import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
-import { classType } from '../../lorq/registry/value_type.ts';
-import { type FieldSpec, int, readFields, text, writeFields } from '../record_fields.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../../lorq/index.ts';
+import { type FieldLayout, int, readFields, text, writeFields } from '../record_fields.ts';
 import { Gamification } from './gamification.ts';
 
 const f = {
   kivPoints: { index: 0, kind: int },
   reservedText1: { index: 1, kind: text },
   reservedText2: { index: 2, kind: text },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 export class GamificationAdapter implements TypeAdapter<Gamification> {
   readonly typeId = 14;

@@ -1,4 +1,4 @@
-import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { LorqObject } from '../../lorq/index.ts';
 import { flavorTasteVector } from '../sakenowa/sakenowa_flavor_chart.ts';
 import { SakeTasteStats } from '../sake_taste_stats.ts';
 

@@ -1,9 +1,6 @@
-import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
-import { classType } from '../../lorq/registry/value_type.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../../lorq/index.ts';
 import {
-  type FieldSpec,
+  type FieldLayout,
   int,
   intMap,
   readFields,
@@ -31,7 +28,7 @@ const f = {
   qrCodeUrl: { index: 12, kind: text },
   sakenowaFlavorChart: { index: 13, kind: realMap },
   sakenowaBrandId: { index: 14, kind: int },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 export class HiddenSpecsAdapter implements TypeAdapter<HiddenSpecs> {
   readonly typeId = 12;

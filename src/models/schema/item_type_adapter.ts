@@ -1,7 +1,4 @@
-import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
-import type { ValueType } from '../../lorq/registry/value_type.ts';
+import type { BinaryReader, BinaryWriter, TypeAdapter, ValueType } from '../../lorq/index.ts';
 import { ItemType } from './item_type.ts';
 
 /** One byte: 1 for a set product; every other byte reads as a single sake. */

@@ -1,4 +1,4 @@
-import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { LorqObject } from '../../lorq/index.ts';
 // When and by what an entry was made.
 export interface MetadataFields {
   createdAt: Date;

@@ -1,8 +1,5 @@
-import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
-import { classType } from '../../lorq/registry/value_type.ts';
-import { dateTime, type FieldSpec, int, readFields, text, writeFields } from '../record_fields.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../../lorq/index.ts';
+import { dateTime, type FieldLayout, int, readFields, text, writeFields } from '../record_fields.ts';
 import { Metadata } from './metadata.ts';
 
 const f = {
@@ -12,7 +9,7 @@ const f = {
   appMode: { index: 3, kind: text },
   version: { index: 4, kind: text },
   aiConfidence: { index: 5, kind: int },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 export class MetadataAdapter implements TypeAdapter<Metadata> {
   readonly typeId = 15;

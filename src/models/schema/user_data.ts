@@ -1,4 +1,4 @@
-import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { LorqObject } from '../../lorq/index.ts';
 // The user's own data for an entry: favourite, memo and the shop's prices.
 export interface UserDataFields {
   isFavorite?: boolean;

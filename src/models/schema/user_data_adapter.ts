@@ -1,8 +1,14 @@
-import type { BinaryReader } from '../../lorq/binary/binary_reader.ts';
-import type { BinaryWriter } from '../../lorq/binary/binary_writer.ts';
-import type { TypeAdapter } from '../../lorq/registry/type_adapter.ts';
-import { classType } from '../../lorq/registry/value_type.ts';
-import { bool, type FieldSpec, int, intMap, readFields, real, text, writeFields } from '../record_fields.ts';
+import { type BinaryReader, type BinaryWriter, classType, type TypeAdapter } from '../../lorq/index.ts';
+import {
+  bool,
+  type FieldLayout,
+  int,
+  intMap,
+  readFields,
+  real,
+  text,
+  writeFields,
+} from '../record_fields.ts';
 import { UserData } from './user_data.ts';
 
 const f = {
@@ -16,7 +22,7 @@ const f = {
   purchaseLocation: { index: 7, kind: text },
   drinkLocation: { index: 8, kind: text },
   companion: { index: 9, kind: text },
-} satisfies Record<string, FieldSpec>;
+} satisfies Record<string, FieldLayout>;
 
 export class UserDataAdapter implements TypeAdapter<UserData> {
   readonly typeId = 13;

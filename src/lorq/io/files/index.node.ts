@@ -16,6 +16,8 @@ import {
 } from 'node:fs';
 import { access, mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import * as zlib from 'node:zlib';
+import { type Crc32, withNativeCrc32 } from '../../crypto/crc32.ts';
 import type { FileHandle, FileLock, FileSystem, OpenMode } from './index.ts';
 
 // Never O_APPEND: on Linux it sends every write to the end, whatever the position.
@@ -210,3 +212,7 @@ class NodeFileSystem implements FileSystem {
 export function createNodeFileSystem(): FileSystem {
   return new NodeFileSystem();
 }
+
+/** The frames' CRC-32 with Node's native one (zlib, from Node 20.15 on), for a store over these files. */
+export const nodeCrc32: Crc32 | undefined =
+  typeof zlib.crc32 === 'function' ? withNativeCrc32((data) => zlib.crc32(data)) : undefined;
