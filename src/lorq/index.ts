@@ -20,14 +20,20 @@ export {
   type BoxSubscription,
 } from './box/change_notifier.ts';
 export { type CompactionStrategy, defaultCompactionStrategy } from './box/compaction_strategy.ts';
-export type { FileHandle, FileLock, FileSystem, OpenMode } from './io/files/index.ts';
+export {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  type OpenMode,
+} from './io/files/index.ts';
 export { LorqImpl, type LorqInitOptions, type LorqOptions } from './lorq_impl.ts';
 export type { LorqList } from './object/lorq_list.ts';
 export { LorqObject } from './object/lorq_object.ts';
 export type { TypeAdapter } from './registry/type_adapter.ts';
 export { userTypeByte } from './registry/type_registry.ts';
 export { classType, dynamicType, type ValueType } from './registry/value_type.ts';
-export { LorqError } from './util/lorq_error.ts';
+export { BoxDecodeError, LorqError } from './util/lorq_error.ts';
 export type { LorqLogSink } from './util/lorq_log.ts';
 
 /** The store object's type, as the app names it. */

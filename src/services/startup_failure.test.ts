@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { LorqError } from '../lorq/index.ts';
+import { BoxDecodeError, FileLockedError, LorqError } from '../lorq/index.ts';
 import { describeStartupFailure } from './startup_failure.ts';
 
 describe('start-up failures', () => {
   it.each([
-    [
-      new Error(
-        'Cannot lock /settings.lock: it is already held, by this page or another tab or window of the app.',
-      ),
-      'locked',
-    ],
+    [new FileLockedError('Cannot lock /settings.lock: it is already held.'), 'locked'],
     [new DOMException('Access handles cannot be created', 'NoModificationAllowedError'), 'locked'],
-    [new DOMException('The operation is insecure.', 'SecurityError'), 'noStorage'],
+    // A text about locks is no lock held: the page is not secure, so nothing can be kept.
+    [new DOMException('Cannot lock /x.lock: Web Locks need a secure page.', 'SecurityError'), 'noStorage'],
     [new DOMException('Quota exceeded', 'QuotaExceededError'), 'noStorage'],
-    [new RangeError('Not enough bytes available.'), 'unreadable'],
-    [new TypeError('SakeItem: required field 0 is missing.'), 'unreadable'],
-    [new LorqError('Cannot read, unknown typeId: 40. Did you forget to register an adapter?'), 'unreadable'],
-    [new Error('something else'), 'other'],
+    [new DOMException('No private file system.', 'NotSupportedError'), 'noStorage'],
+    [new BoxDecodeError('Not enough bytes available. (frame at offset 0)'), 'unreadable'],
+    [
+      new BoxDecodeError('Cannot read, unknown typeId: 40. Did you forget to register an adapter?'),
+      'unreadable',
+    ],
+    // Errors of the code itself, not of the stored data.
+    [new TypeError("Cannot read properties of undefined (reading 'box')"), 'other'],
+    [new RangeError('Invalid array length'), 'other'],
+    [new LorqError('Box has already been closed.'), 'other'],
+    [new Error('The file is locked by a blocked process'), 'other'],
     ['a thrown text', 'other'],
   ])('%s is told as %s, with a Japanese reason and the error text', (error, kind) => {
     const failure = describeStartupFailure(error);

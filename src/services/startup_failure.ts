@@ -1,3 +1,4 @@
+import { BoxDecodeError, FileLockedError } from '../lorq/index.ts';
 import { failureText } from '../utils/failure_text.ts';
 
 export type StartupFailureKind = 'locked' | 'noStorage' | 'unreadable' | 'other';
@@ -17,26 +18,25 @@ const messages: Record<StartupFailureKind, string> = {
   other: '起動中にエラーが発生しました。データは削除せずにそのまま残しています。',
 };
 
-// Decoding errors of a box file: the store's own checks and the range and type errors of its reader.
-function isDecodingError(error: Error): boolean {
-  return error.name === 'LorqError' || error instanceof RangeError || error instanceof TypeError;
-}
+// What a DOMException of the browser's storage means here: the page may keep no data.
+const noStorageNames = new Set([
+  'SecurityError',
+  'QuotaExceededError',
+  'NotSupportedError',
+  'InvalidStateError',
+]);
 
 export function describeStartupFailure(error: unknown): StartupFailure {
   const kind = startupFailureKind(error);
   return { kind, message: messages[kind], details: failureText(error) };
 }
 
+/** By the error's class or its DOMException name, never by its text. */
 export function startupFailureKind(error: unknown): StartupFailureKind {
-  if (!(error instanceof Error)) return 'other';
-  if (error.name === 'NoModificationAllowedError' || /\block(ed)?\b/i.test(error.message)) return 'locked';
-  if (
-    error.name === 'SecurityError' ||
-    error.name === 'QuotaExceededError' ||
-    error.name === 'NotSupportedError' ||
-    error.name === 'InvalidStateError'
-  )
-    return 'noStorage';
-  if (isDecodingError(error)) return 'unreadable';
+  // Another tab holds a box's lock, or the browser refused a second handle on its file.
+  if (error instanceof FileLockedError) return 'locked';
+  if (error instanceof DOMException && error.name === 'NoModificationAllowedError') return 'locked';
+  if (error instanceof DOMException && noStorageNames.has(error.name)) return 'noStorage';
+  if (error instanceof BoxDecodeError) return 'unreadable';
   return 'other';
 }

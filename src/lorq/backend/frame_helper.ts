@@ -1,13 +1,13 @@
 import { BinaryReaderImpl } from '../binary/binary_reader.ts';
 import type { Keystore } from '../box/keystore.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
-import { LorqError } from '../util/lorq_error.ts';
+import { BoxDecodeError, LorqError } from '../util/lorq_error.ts';
 
 /**
  * Parses every frame of `bytes` into the key store, without events. Returns the offset of the
  * first frame that cannot be read (a torn or damaged tail), or -1 when the buffer is all frames.
  * A frame whose checksum is right but whose content cannot be decoded is an error, raised as a
- * `LorqError`: the file is whole there, so it must not be cut.
+ * `BoxDecodeError`: the file is whole there, so it must not be cut.
  */
 export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
   const reader = new BinaryReaderImpl(bytes, registry);
@@ -17,9 +17,10 @@ export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry:
     try {
       frame = reader.readFrame();
     } catch (error) {
-      if (error instanceof LorqError) throw error;
+      // The store's own checks keep their fixed texts; the adapters' failures get the place.
+      if (error instanceof LorqError) throw new BoxDecodeError(error.message, { cause: error });
       const message = error instanceof Error ? error.message : String(error);
-      throw new LorqError(`${message} (frame at offset ${offset})`, { cause: error });
+      throw new BoxDecodeError(`${message} (frame at offset ${offset})`, { cause: error });
     }
     if (frame === null) return offset;
     keystore.insert(frame, false);

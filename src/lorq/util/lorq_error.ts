@@ -9,3 +9,6 @@ export class LorqError extends Error {
     return `LorqError: ${this.message}`;
   }
 }
+
+/** A whole frame of a box file (its checksum right) whose content cannot be decoded. */
+export class BoxDecodeError extends LorqError {}

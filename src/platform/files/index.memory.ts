@@ -1,7 +1,13 @@
 // The store's files held in memory, for tests: the same contract as the Node and browser targets,
 // with a lock per path that is held until released. Paths are "/"-separated, repeated separators
 // count as one; directories are implied by the files in them.
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../../lorq/index.ts';
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  type OpenMode,
+} from '../../lorq/index.ts';
 
 class MemoryFile {
   bytes = new Uint8Array(0);
@@ -125,7 +131,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async lock(given: string): Promise<FileLock> {
     const path = normalize(given);
-    if (this.#locks.has(path)) throw new Error(`Cannot lock ${path}: it is already held.`);
+    if (this.#locks.has(path)) throw new FileLockedError(`Cannot lock ${path}: it is already held.`);
     this.#locks.add(path);
     let released = false;
     return {

@@ -18,7 +18,7 @@ import { access, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import * as zlib from 'node:zlib';
 import { type Crc32, withNativeCrc32 } from '../../crypto/crc32.ts';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './index.ts';
+import { type FileHandle, type FileLock, FileLockedError, type FileSystem, type OpenMode } from './index.ts';
 
 // Never O_APPEND: on Linux it sends every write to the end, whatever the position.
 const openFlags: Record<OpenMode, number> = {
@@ -105,7 +105,7 @@ function isProcessAlive(pid: number): boolean {
 }
 
 function lockedError(filePath: string): Error {
-  return new Error(`Cannot lock ${filePath}: it is already held by this or another process.`);
+  return new FileLockedError(`Cannot lock ${filePath}: it is already held by this or another process.`);
 }
 
 /**

@@ -48,8 +48,13 @@ export interface FileSystem {
   /** Creates a directory and its parents; an existing one is fine. */
   mkdir(path: string): Promise<void>;
   /**
-   * Takes an exclusive lock on `path` without waiting; fails with an error naming the path when
-   * another holder (this process or another tab/process) has it.
+   * Takes an exclusive lock on `path` without waiting; fails with a `FileLockedError` naming the
+   * path when another holder (this process or another tab/process) has it.
    */
   lock(path: string): Promise<FileLock>;
+}
+
+/** The lock of a path is held by another holder: this process, or another tab or process. */
+export class FileLockedError extends Error {
+  override name = 'FileLockedError';
 }

@@ -1,7 +1,7 @@
 // The browser target of the file facility: the Origin Private File System, worked by one dedicated
 // worker (opfs_worker.ts) that holds a sync access handle per open file. The main thread keeps only
 // handle ids and forwards each call as one message; locks are Web Locks, taken here.
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './index.ts';
+import { type FileHandle, type FileLock, FileLockedError, type FileSystem, type OpenMode } from './index.ts';
 import { type FileRequest, type FileResponseMessage, pathSegments } from './opfs_protocol.ts';
 
 interface Pending {
@@ -175,7 +175,11 @@ class OpfsFileSystem implements FileSystem {
   // that the store keeps elsewhere.
   async lock(path: string): Promise<FileLock> {
     if (!navigator.locks) {
-      throw new Error(`Cannot lock ${path}: Web Locks need a secure page (https or localhost).`);
+      // Without them nothing on this page can be kept safely: a storage failure, not a lock held.
+      throw new DOMException(
+        `Cannot lock ${path}: Web Locks need a secure page (https or localhost).`,
+        'SecurityError',
+      );
     }
     // One name for every spelling of the path ("//a.lock", "/a.lock"), also in the error.
     const file = pathSegments(path).join('/');
@@ -193,7 +197,7 @@ class OpfsFileSystem implements FileSystem {
       done.catch(reject);
     });
     if (!granted) {
-      throw new Error(
+      throw new FileLockedError(
         `Cannot lock ${file}: it is already held, by this page or another tab or window of the app.`,
       );
     }
