@@ -11,6 +11,7 @@ import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
 import { MigrationService } from './migration_service.ts';
 import { NetworkService } from './network_service.ts';
+import { SakeItemWriter } from './sake_item_writer.ts';
 import { SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from './sakenowa_service.ts';
 import { Secrets } from './secrets.ts';
@@ -36,6 +37,8 @@ export interface AppServices {
   readonly gemini: GeminiService;
   readonly drafts: DraftService;
   readonly migration: MigrationService;
+  /** Every change of a stored entry made from a screen, one write per key at a time. */
+  readonly sakeItemWriter: SakeItemWriter;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
 }
@@ -69,6 +72,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     }),
     drafts: new DraftService(lorq, platform.clock, logger),
     migration: new MigrationService(lorq, logger),
+    sakeItemWriter: new SakeItemWriter(() => lorq.box<SakeItem>(sakeItemsBoxName), photoFiles, logger),
     sakenowa,
     sakenowaAutoMatching: new SakenowaAutoMatchingService({
       sakenowa,
