@@ -12,10 +12,12 @@ const favoritePink = '#e91e63';
 export function MunyunLikeButton({ isFavorite, onPressed }: MunyunLikeButtonProps) {
   return (
     <IonButton
+      // The button copies its aria attributes once, when it is made: a new one carries the new state.
+      key={isFavorite ? 'favorite' : 'not-favorite'}
       fill="clear"
       title="お気に入り"
       aria-label="お気に入り"
-      aria-pressed={isFavorite}
+      aria-pressed={isFavorite ? 'true' : 'false'}
       onClick={onPressed}
     >
       <IonIcon slot="icon-only" icon={heart} style={{ color: isFavorite ? favoritePink : '#ffffff' }} />
