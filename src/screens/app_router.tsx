@@ -1,7 +1,9 @@
 import { IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { Route, useParams } from 'react-router-dom';
+import type { SakeItem } from '../models/sake_item.ts';
 import { rawSakeListItemsProvider } from '../providers/sake_list_provider.ts';
 import { PushedPlaceholderPage } from '../widgets/common/pushed_placeholder_page.tsx';
 import { SakeSearchDelegate } from '../widgets/sake_search_delegate.tsx';
@@ -12,9 +14,16 @@ import { PendingAnalysisScreen } from './pending_analysis_screen.tsx';
 import { SakeDetailScreen } from './sake_detail_screen.tsx';
 
 // The entry of a detail path, looked up among every stored entry (drafts and set products too).
+// Once found, the page keeps it: a page that deletes its entry must stay until it has left.
 function SakeDetailRoute() {
   const { id } = useParams();
   const items = useAtomValue(rawSakeListItemsProvider);
+  const opened = useRef<SakeItem | null>(null);
+  if (opened.current !== null && opened.current.id !== id) opened.current = null;
+  if (opened.current === null && items.status === 'data') {
+    opened.current = items.value.find((item) => item.id === id) ?? null;
+  }
+  if (opened.current !== null) return <SakeDetailScreen key={opened.current.id} item={opened.current} />;
   if (items.status !== 'data') {
     return (
       <PushedPlaceholderPage title="" testId="sake-detail-loading">
@@ -22,11 +31,7 @@ function SakeDetailRoute() {
       </PushedPlaceholderPage>
     );
   }
-  const sake = items.value.find((item) => item.id === id);
-  if (sake === undefined) {
-    return <PushedPlaceholderPage title="" testId="sake-detail-missing" />;
-  }
-  return <SakeDetailScreen key={sake.id} sake={sake} />;
+  return <PushedPlaceholderPage title="" testId="sake-detail-missing" />;
 }
 
 function CameraRoute() {

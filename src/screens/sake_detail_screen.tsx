@@ -1,11 +1,267 @@
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../models/sake_item.ts';
-import { PushedPlaceholderPage } from '../widgets/common/pushed_placeholder_page.tsx';
+import { platformProvider } from '../providers/app_services_provider.ts';
+import { geminiServiceProvider } from '../providers/gemini_provider.ts';
+import { photoFilesProvider } from '../providers/photo_files_provider.ts';
+import { sakeItemWriterProvider } from '../providers/sake_item_writer_provider.ts';
+import { SakeDetailEdits } from '../services/sake_detail_edits.ts';
+import { type SakeItemChange, SakeItemGoneError } from '../services/sake_item_writer.ts';
+import { reanalysisTexts, reanalyzeSake } from '../services/sake_reanalysis.ts';
+import { useAppColors, useAppTheme } from '../theme/app_theme_context.ts';
+import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { failureText } from '../utils/failure_text.ts';
+import { HapticFeedback } from '../utils/haptics.ts';
+import { AnalyzingDialogModal } from '../widgets/analyzing_dialog.tsx';
+import { notify } from '../widgets/common/notify.ts';
+import { whenHistorySettled } from '../widgets/common/overlay_back.ts';
+import { SakeDetailChart } from '../widgets/sake_detail/sake_detail_chart.tsx';
+import { SakeDetailMemo } from '../widgets/sake_detail/sake_detail_memo.tsx';
+import { routes } from './app_routes.ts';
+import {
+  confirmDeletion,
+  showBreweryEditDialog,
+  showTextEditDialog,
+  TagEditDialog,
+} from './sake_detail/detail_edit_dialogs.tsx';
+import { SakeBasicInfoSection } from './sake_detail/sections/sake_basic_info_section.tsx';
+import { SakeMbtiStampSection } from './sake_detail/sections/sake_mbti_stamp_section.tsx';
+import { SakeDetailSliverAppBar } from './sake_detail/widgets/sake_detail_sliver_app_bar.tsx';
+import { SakePhotoEditModal } from './sake_detail/widgets/sake_photo_edit_modal.tsx';
 
 export interface SakeDetailScreenProps {
-  sake: SakeItem;
+  /** The entry as the item box holds it, with its key. */
+  item: SakeItem;
 }
 
-/** The page of one entry. */
-export function SakeDetailScreen({ sake }: SakeDetailScreenProps) {
-  return <PushedPlaceholderPage title={sake.displayData.displayName} testId="sake-detail-screen" />;
+/**
+ * The page of one entry. It keeps its own copy of the entry from the moment it opens and owns every
+ * change made on it; each change is written on the entry stored at that moment (so a change written
+ * meanwhile elsewhere stays) and the copy is then replaced by what was stored.
+ */
+export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
+  const store = useStore();
+  const router = useIonRouter();
+  const colors = useAppColors();
+  const theme = useAppTheme();
+  const writer = useAtomValue(sakeItemWriterProvider);
+  const { logger } = useAtomValue(platformProvider);
+  // A failed write is not shown to the user; it is logged and the page keeps what it showed.
+  const logFailure = (what: string) => (error: unknown) =>
+    logger(`${what} save error: ${failureText(error)}`);
+  const [sake, setSake] = useState(item);
+  const [entryKey] = useState(item.key);
+  const [currentImageIndex, setCurrentImageIndex] = useState(0);
+  const [isReanalyzing, setIsReanalyzing] = useState(false);
+  const [editingPhotos, setEditingPhotos] = useState(false);
+  const [editingTags, setEditingTags] = useState(false);
+  const reanalysisRunning = useRef(false);
+  const shown = useShown();
+
+  /** The save path: the change is written on the stored entry, then the page shows what was stored. */
+  const save = useCallback(
+    async (change: SakeItemChange): Promise<SakeItem> => {
+      if (entryKey === null) throw new SakeItemGoneError('(none)', sake.id);
+      const saved = await writer.update(entryKey, sake.id, change);
+      if (shown.current) setSake(saved);
+      return saved;
+    },
+    [writer, entryKey, sake.id, shown],
+  );
+
+  const toggleFavorite = async () => {
+    HapticFeedback.mediumImpact();
+    const saved = await save(SakeDetailEdits.toggleFavorite);
+    if (!shown.current) return;
+    void notify(saved.userData.isFavorite ? 'お気に入りに追加しました' : 'お気に入りを解除しました', 1000);
+  };
+
+  const updateTasteStats = async (stats: Map<string, number>) => {
+    await save(SakeDetailEdits.tasteStats(stats));
+    if (shown.current) void notify('チャートを更新しました', 2000);
+  };
+
+  const updateTags = (tags: string[]) => save(SakeDetailEdits.tags(tags)).catch(logFailure('Tag'));
+
+  const saveMemo = (text: string) => void save(SakeDetailEdits.memo(text)).catch(logFailure('Memo'));
+
+  const leavePage = async () => {
+    // The dialog just closed still takes its own step back through the history first.
+    await whenHistorySettled();
+    if (router.canGoBack()) router.goBack();
+    else router.push(routes.main, 'back', 'replace');
+  };
+
+  const showDeleteDialog = async () => {
+    const answer = await confirmDeletion(sake.displayData.displayName, colors);
+    if (answer !== true || !shown.current || entryKey === null) return;
+    try {
+      await writer.delete(entryKey, sake.id);
+    } catch (error) {
+      logger(`Delete error: ${failureText(error)}`);
+      return;
+    }
+    if (!shown.current) return;
+    await leavePage();
+    void notify('削除しました');
+  };
+
+  const reanalyze = async () => {
+    if (reanalysisRunning.current || entryKey === null) return;
+    reanalysisRunning.current = true;
+    try {
+      const outcome = await reanalyzeSake(
+        {
+          store,
+          photos: store.get(photoFilesProvider),
+          analyzer: store.get(geminiServiceProvider),
+          writer,
+          log: logger,
+        },
+        {
+          key: entryKey,
+          entry: sake,
+          isShown: () => shown.current,
+          onAnalysisStart: () => setIsReanalyzing(true),
+        },
+      );
+      if (!shown.current) return;
+      switch (outcome.kind) {
+        case 'locked':
+          void notify(outcome.message);
+          break;
+        case 'photosMissing':
+          void notify(reanalysisTexts.photosMissing);
+          break;
+        case 'done':
+          setSake(outcome.entry);
+          setIsReanalyzing(false);
+          void notify(reanalysisTexts.done);
+          break;
+        case 'failed':
+          setIsReanalyzing(false);
+          void notify(reanalysisTexts.failed);
+          break;
+        default:
+          break;
+      }
+    } finally {
+      reanalysisRunning.current = false;
+      if (shown.current) setIsReanalyzing(false);
+    }
+  };
+
+  const display = sake.displayData;
+  const description = sake.hiddenSpecs.description;
+  const imageCount = display.imagePaths.length;
+  const gradientEnd =
+    theme.brightness === 'dark' ? colors.background : cssColor(withOpacity(argbOf(theme.primary), 0.05));
+
+  return (
+    <IonPage data-testid="sake-detail-screen">
+      <IonContent fullscreen scrollY>
+        <SakeDetailSliverAppBar
+          sake={sake}
+          currentImageIndex={Math.min(currentImageIndex, Math.max(0, imageCount - 1))}
+          backHref={routes.main}
+          onToggleFavorite={() => void toggleFavorite().catch(logFailure('Favorite'))}
+          onReanalyze={() => void reanalyze()}
+          onDelete={() => {
+            HapticFeedback.heavyImpact();
+            void showDeleteDialog();
+          }}
+          onPageChanged={setCurrentImageIndex}
+          onEditPhotos={() => setEditingPhotos(true)}
+        />
+        <div
+          data-testid="detail-body"
+          style={{
+            padding: '24px 20px 0',
+            background: `linear-gradient(to bottom, ${theme.scaffoldBackground}, ${gradientEnd})`,
+          }}
+        >
+          <SakeBasicInfoSection
+            sake={sake}
+            onEditName={() =>
+              void showTextEditDialog(display.displayName, async (text) => {
+                await save(SakeDetailEdits.name(text));
+              })
+            }
+            onEditBrewery={() =>
+              void showBreweryEditDialog(display.displayBrewery, display.displayPrefecture, async (b, p) => {
+                await save(SakeDetailEdits.breweryAndPrefecture(b, p));
+              })
+            }
+            onEditTags={() => setEditingTags(true)}
+            onShowCompatibility={() => {
+              // The compatibility dialog comes with the page's edit dialogs.
+            }}
+          />
+          <div style={{ height: 32 }} />
+          <SakeDetailChart
+            item={sake}
+            onTasteStatsChanged={(stats) => updateTasteStats(stats).catch(logFailure('Chart'))}
+          />
+          <div style={{ height: 32 }} />
+          {sake.isSake && description != null && (
+            <p
+              data-testid="detail-description"
+              style={{
+                margin: 0,
+                fontSize: 16,
+                lineHeight: 1.8,
+                color: theme.textColor,
+                whiteSpace: 'pre-wrap',
+              }}
+            >
+              {description}
+            </p>
+          )}
+          <div style={{ height: 32 }} />
+          {/* Place of the specifications section (SakeDetailSpecs), which saves by itself and hands the saved entry back through setSake. */}
+          <div style={{ height: 24 }} />
+          <SakeDetailMemo memo={sake.userData.memo} onSave={saveMemo} />
+          <div style={{ height: 48 }} />
+          {/* Place of the recommendations block, for sake only (sake.isSake): the in-collection
+              recommendations (heading, carousel or its placeholder), a gap of 24, then
+              SakenowaDetailRecommendationSection and a gap of 48. */}
+          <SakeMbtiStampSection sake={sake} />
+          <div style={{ height: 24 }} />
+        </div>
+        {/* Place of the pricing section (SakePricingSection), shown in business mode only. */}
+        <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+      </IonContent>
+      {entryKey !== null && (
+        <SakePhotoEditModal
+          isOpen={editingPhotos}
+          sake={sake}
+          entryKey={entryKey}
+          onSave={(saved) => {
+            if (shown.current) setSake(saved);
+          }}
+          onClose={() => setEditingPhotos(false)}
+        />
+      )}
+      <TagEditDialog
+        isOpen={editingTags}
+        tags={sake.hiddenSpecs.flavorTags}
+        onSave={(tags) => void updateTags(tags)}
+        onClose={() => setEditingTags(false)}
+      />
+      <AnalyzingDialogModal isOpen={isReanalyzing} />
+    </IonPage>
+  );
+}
+
+/** True from mount until the page goes; a step that finds it false after a wait stops. */
+function useShown() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
