@@ -1,0 +1,158 @@
+// The app's own start-up and shell, with handles for the detail page's tests: entries and their
+// photos are seeded through the store and the photo store, and read back as plain values.
+import '../../src/theme/app_styles.ts';
+import { bootApp } from '../../src/app_boot.tsx';
+import { SakeItem } from '../../src/models/sake_item.ts';
+import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
+import { DisplayData } from '../../src/models/schema/display_data.ts';
+import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
+import { ItemType } from '../../src/models/schema/item_type.ts';
+import { Metadata } from '../../src/models/schema/metadata.ts';
+import { UserData } from '../../src/models/schema/user_data.ts';
+import { platformProvider } from '../../src/providers/app_services_provider.ts';
+import { appStore } from '../../src/providers/app_store.ts';
+import { lorqProvider } from '../../src/providers/lorq_provider.ts';
+import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
+import { quotaLockoutProvider } from '../../src/providers/quota_lockout_provider.ts';
+import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
+import { installBundledFonts } from '../../src/theme/fonts.ts';
+
+export interface SeedEntry {
+  name?: string;
+  brewery?: string;
+  prefecture?: string;
+  catchCopy?: string;
+  description?: string;
+  tags?: string[];
+  tasteStats?: Record<string, number>;
+  /** One photo per colour, written to the photo store. */
+  photoColours?: string[];
+  /** Photo names stored without a file. */
+  missingPhotos?: string[];
+  confidence?: number;
+  favorite?: boolean;
+  memo?: string;
+  set?: boolean;
+  createdAt?: string;
+}
+
+export interface StoredEntry {
+  name: string;
+  displayName: string;
+  brewery: string;
+  prefecture: string;
+  tags: string[];
+  tasteStats: Record<string, number>;
+  memo: string | null;
+  isFavorite: boolean;
+  isUserEdited: boolean;
+  imagePaths: string[];
+  itemType: string | null;
+  catchCopy: string | null;
+}
+
+const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
+const newUuid = () => appStore.get(platformProvider).clock.newUuid();
+const photos = () => appStore.get(photoFilesProvider);
+
+async function photoBytes(colour: string, label: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(600, 800);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, 600, 800);
+  ctx.fillStyle = '#ffffff';
+  ctx.font = 'bold 120px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.fillText(label, 300, 440);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function findKey(id: string) {
+  const box = items();
+  return box.keys.find((key) => box.get(key)?.id === id);
+}
+
+function plain(item: SakeItem): StoredEntry {
+  const d = item.displayData;
+  return {
+    name: d.name,
+    displayName: d.displayName,
+    brewery: d.brewery,
+    prefecture: d.prefecture,
+    tags: [...item.hiddenSpecs.flavorTags],
+    tasteStats: Object.fromEntries(item.hiddenSpecs.tasteStats),
+    memo: item.userData.memo,
+    isFavorite: item.userData.isFavorite,
+    isUserEdited: item.userData.isUserEdited,
+    imagePaths: [...d.imagePaths],
+    itemType: item.itemType?.name ?? null,
+    catchCopy: d.catchCopy,
+  };
+}
+
+const profile = new UserProfileNotifier(appStore);
+
+const detailTest = {
+  /** Start-up has finished and the shell is shown. */
+  ready: () => document.querySelector('[data-tab-bar]') !== null,
+  async seed(entry: SeedEntry): Promise<{ id: string; photos: string[] }> {
+    const names: string[] = [];
+    for (const [i, colour] of (entry.photoColours ?? []).entries()) {
+      const name = `${newUuid()}.jpg`;
+      await photos().write(name, await photoBytes(colour, String(i + 1)));
+      names.push(name);
+    }
+    const id = newUuid();
+    await items().add(
+      new SakeItem(id, {
+        displayData: new DisplayData({
+          name: entry.name ?? '而今',
+          brewery: entry.brewery ?? '木屋正酒造',
+          prefecture: entry.prefecture ?? '三重県',
+          catchCopy: entry.catchCopy,
+          imagePaths: [...names, ...(entry.missingPhotos ?? [])],
+        }),
+        hiddenSpecs: new HiddenSpecs({
+          description: entry.description,
+          flavorTags: entry.tags ?? [],
+          tasteStats: new Map(Object.entries(entry.tasteStats ?? {})),
+        }),
+        userData: new UserData({ isFavorite: entry.favorite ?? false, memo: entry.memo }),
+        metadata: new Metadata({
+          createdAt: new Date(entry.createdAt ?? '2024-03-05T10:00:00+09:00'),
+          aiConfidence: entry.confidence,
+        }),
+        itemType: entry.set ? ItemType.set : ItemType.sake,
+      }),
+    );
+    return { id, photos: names };
+  },
+  stored(id: string): StoredEntry | null {
+    const key = findKey(id);
+    return key === undefined ? null : plain(items().get(key)!);
+  },
+  /** The sake-data matching landing while the page is open: the stored entry gets matched names. */
+  async matchingLands(id: string, name: string, brewery: string): Promise<void> {
+    const key = findKey(id)!;
+    const matched = items().get(key)!.copyWith();
+    matched.displayData = matched.displayData.copyWith({ sakenowaName: name, sakenowaBrewery: brewery });
+    await items().put(key, matched);
+  },
+  photoExists: (name: string) => photos().exists(name),
+  /** The photo's bytes as hexadecimal text. */
+  async photoHex(name: string): Promise<string> {
+    const bytes = await photos().read(name);
+    return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  },
+  lockoutUntil: () => appStore.get(quotaLockoutProvider)?.getTime() ?? null,
+  setMbti: (mbti: string) => profile.setIdentity({ mbti }),
+  open: (id: string) => {
+    location.hash = `#/sake/${encodeURIComponent(id)}`;
+  },
+};
+
+export type DetailTest = typeof detailTest;
+(window as unknown as { detailTest: DetailTest }).detailTest = detailTest;
+installBundledFonts();
+bootApp(document.getElementById('root')!);
