@@ -62,6 +62,9 @@ const f = {
 } satisfies Record<string, FieldLayout>;
 
 /** The value type of boxes holding MenuSettings records. */
+/** The box of the one menu settings record. */
+export const menuSettingsBoxName = 'menu_settings';
+
 export const menuSettingsType = classType(MenuSettings, 'MenuSettings');
 
 export class MenuSettingsAdapter implements TypeAdapter<MenuSettings> {

@@ -160,9 +160,9 @@ export class FieldTable {
     return value as T;
   }
 
-  /** The value, or `fallback` when missing or null. */
-  orDefault<T>(index: number, fallback: T): T {
-    return (this.values.get(index) ?? fallback) as T;
+  /** The value, or undefined when missing or null: the record's constructor fills in its default. */
+  present<T>(index: number): T | undefined {
+    return (this.values.get(index) ?? undefined) as T | undefined;
   }
 }
 

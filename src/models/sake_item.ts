@@ -5,7 +5,7 @@ import { Gamification } from './schema/gamification.ts';
 import { HiddenSpecs } from './schema/hidden_specs.ts';
 import { ItemType } from './schema/item_type.ts';
 import { Metadata } from './schema/metadata.ts';
-import { UserData } from './schema/user_data.ts';
+import { defaultMarkup, UserData } from './schema/user_data.ts';
 
 /** The flat fields of the first schema; still read and written so that old entries survive. */
 export interface SakeItemLegacyFields {
@@ -198,7 +198,7 @@ export class SakeItem extends LorqObject {
         isUserEdited: this.legacyIsUserEdited ?? false,
         price: this.legacyManualPrice,
         costPrice: this.legacyCostPrice,
-        markup: this.legacyMarkup ?? 3.0,
+        markup: this.legacyMarkup ?? defaultMarkup,
         priceVariants: this.legacyPriceVariants,
       })
     );

@@ -1,5 +1,7 @@
 import { LorqObject } from '../lorq/index.ts';
 import { LevelCalculator } from '../services/level_calculator.ts';
+import { colorVariantStoredText } from '../theme/app_theme.ts';
+import { defaultMarkup } from './schema/user_data.ts';
 
 export interface UserProfileFields {
   fontPreference?: string;
@@ -56,14 +58,14 @@ export class UserProfile extends LorqObject {
     this.birthdate = fields.birthdate ?? null;
     this.themeMode = fields.themeMode ?? 'system';
     this.isBusinessMode = fields.isBusinessMode ?? false;
-    this.defaultMarkup = fields.defaultMarkup ?? 3.0;
+    this.defaultMarkup = fields.defaultMarkup ?? defaultMarkup;
     this.hasCompletedOnboarding = fields.hasCompletedOnboarding ?? false;
     this.nickname = fields.nickname ?? null;
     this.gender = fields.gender ?? null;
     this.totalExp = fields.totalExp ?? 0;
     this.unlockedBadges = fields.unlockedBadges ?? [];
     this.locale = fields.locale ?? 'ja';
-    this.colorVariant = fields.colorVariant ?? 'washi_sumi_kohaku';
+    this.colorVariant = fields.colorVariant ?? colorVariantStoredText.washiSumiKohaku;
   }
 
   /**

@@ -43,7 +43,7 @@ export class UserProfileAdapter implements TypeAdapter<UserProfile> {
   readonly typeId = 1;
   readonly valueType = userProfileType;
 
-  // Fields added after the first release read their default when an older record lacks them.
+  // Fields added after the first release take the profile's defaults when an older record lacks them.
   read(reader: BinaryReader): UserProfile {
     const t = readFields(reader, 'UserProfile', Object.values(f));
     return new UserProfile({
@@ -55,15 +55,15 @@ export class UserProfileAdapter implements TypeAdapter<UserProfile> {
       sakePersonaMbti: t.optional(f.sakePersonaMbti.index),
       birthdate: t.optional(f.birthdate.index),
       themeMode: t.required(f.themeMode.index),
-      isBusinessMode: t.orDefault(f.isBusinessMode.index, false),
-      defaultMarkup: t.orDefault(f.defaultMarkup.index, 3.0),
-      hasCompletedOnboarding: t.orDefault(f.hasCompletedOnboarding.index, false),
+      isBusinessMode: t.present(f.isBusinessMode.index),
+      defaultMarkup: t.present(f.defaultMarkup.index),
+      hasCompletedOnboarding: t.present(f.hasCompletedOnboarding.index),
       nickname: t.optional(f.nickname.index),
       gender: t.optional(f.gender.index),
-      totalExp: t.orDefault(f.totalExp.index, 0),
-      unlockedBadges: t.orDefault<string[]>(f.unlockedBadges.index, []),
-      locale: t.orDefault(f.locale.index, 'ja'),
-      colorVariant: t.orDefault(f.colorVariant.index, 'washi_sumi_kohaku'),
+      totalExp: t.present(f.totalExp.index),
+      unlockedBadges: t.present<string[]>(f.unlockedBadges.index),
+      locale: t.present(f.locale.index),
+      colorVariant: t.present(f.colorVariant.index),
     });
   }
 

@@ -6,6 +6,7 @@
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import type { SakeItem } from '../models/sake_item.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
+import { settingsBoxName } from '../models/settings_box.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { platformProvider } from './app_services_provider.ts';
 import { AsyncValue } from './async_value.ts';
@@ -16,7 +17,6 @@ import { userProfileProvider } from './user_profile_provider.ts';
 
 export { SortMode } from './sake_list_rules.ts';
 
-const settingsBoxName = 'settings';
 const sortOrderKey = 'sake_sort_order';
 
 type SakeList = AsyncValue<SakeItem[]>;

@@ -1,6 +1,7 @@
-import { menuSettingsType } from '../models/menu_settings.ts';
+import { menuSettingsBoxName, menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
 import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
+import { settingsBoxName } from '../models/settings_box.ts';
 import { userProfileBoxName, userProfileType } from '../models/user_profile_adapter.ts';
 import type { AppServices } from './app_services.ts';
 
@@ -36,10 +37,10 @@ export async function runStartup(services: AppServices): Promise<void> {
   await lorq.init(platform.documentsDirectory, { fileSystem: platform.files });
   registerRecordAdapters(lorq);
   const [settings] = await Promise.all([
-    lorq.openBox('settings'),
+    lorq.openBox(settingsBoxName),
     lorq.openBox(userProfileBoxName, userProfileType),
     lorq.openBox(sakeItemsBoxName, sakeItemType),
-    lorq.openBox('menu_settings', menuSettingsType),
+    lorq.openBox(menuSettingsBoxName, menuSettingsType),
   ]);
   if (readSchemaVersion(settings) < 1) {
     if (await services.migration.runMigration()) {

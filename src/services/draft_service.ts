@@ -8,7 +8,7 @@ import { DisplayData } from '../models/schema/display_data.ts';
 import { Gamification } from '../models/schema/gamification.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import { Metadata } from '../models/schema/metadata.ts';
-import { UserData } from '../models/schema/user_data.ts';
+import { defaultMarkup, UserData } from '../models/schema/user_data.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import { failureText } from '../utils/failure_text.ts';
@@ -56,7 +56,7 @@ export function buildDraft(imagePaths: readonly string[], reason: DraftReason, c
       imagePaths: [...imagePaths],
     }),
     hiddenSpecs: new HiddenSpecs({ description: reason.storedWord, tasteStats: new Map(), flavorTags: [] }),
-    userData: new UserData({ isFavorite: false, isUserEdited: false, markup: 3.0 }),
+    userData: new UserData({ isFavorite: false, isUserEdited: false, markup: defaultMarkup }),
     gamification: new Gamification({ kivPoints: 0 }),
     metadata: new Metadata({ createdAt: clock.now() }),
     isPendingAnalysis: true,

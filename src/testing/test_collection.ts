@@ -3,6 +3,9 @@
 import { createStore } from 'jotai';
 import type { Lorq } from '../lorq/index.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
+import { settingsBoxName } from '../models/settings_box.ts';
+import { userProfileBoxName } from '../models/user_profile_adapter.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
 import { appServicesProvider } from '../providers/app_services_provider.ts';
 import type { JotaiStore } from '../providers/jotai_store.ts';
@@ -28,7 +31,7 @@ export function createTestApp(platform: MemoryPlatform = createMemoryPlatform())
   return { platform, services, lorq: services.lorq, store };
 }
 
-const boxNames = ['settings', 'user_profile', 'sake_items'];
+const boxNames = [settingsBoxName, userProfileBoxName, sakeItemsBoxName];
 
 export interface TestCollection extends TestApp {
   /** Closes the boxes and opens them again from their files, under a new store object and container. */

@@ -1,5 +1,8 @@
 import { LorqObject } from '../../lorq/index.ts';
 // The user's own data for an entry: favourite, memo and the shop's prices.
+/** The markup of an entry, and of the profile, until one is set: cost times 3. */
+export const defaultMarkup = 3.0;
+
 export interface UserDataFields {
   isFavorite?: boolean;
   isUserEdited?: boolean;
@@ -34,7 +37,7 @@ export class UserData extends LorqObject {
     this.memo = fields.memo ?? null;
     this.price = fields.price ?? null;
     this.costPrice = fields.costPrice ?? null;
-    this.markup = fields.markup ?? 3.0;
+    this.markup = fields.markup ?? defaultMarkup;
     this.priceVariants = fields.priceVariants ?? null;
     this.purchaseLocation = fields.purchaseLocation ?? null;
     this.drinkLocation = fields.drinkLocation ?? null;

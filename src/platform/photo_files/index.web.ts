@@ -1,13 +1,8 @@
 // Photo files in the browser: plain files at the root of the Origin Private File System, the app's
 // documents directory (the box store keeps its files there too, under names that never match a
 // photo's). Uses the asynchronous OPFS API, which the main thread may call.
+import { isNotFound } from '../../lorq/io/files/opfs_errors.ts';
 import { checkPhotoFileName, type PhotoFiles } from './index.ts';
-
-function isNotFound(error: unknown): boolean {
-  return (
-    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
-}
 
 export class WebPhotoFiles implements PhotoFiles {
   #root: Promise<FileSystemDirectoryHandle> | null = null;

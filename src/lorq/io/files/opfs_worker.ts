@@ -2,6 +2,7 @@
 // Origin Private File System, exist only in dedicated workers, and a file can have only one of them
 // at a time: so this worker keeps one per open file and shares it between every handle that the
 // main thread opened on that path.
+import { isNotFound } from './opfs_errors.ts';
 import {
   type FileRequestMessage,
   type FileResponseMessage,
@@ -32,12 +33,6 @@ class FileLayerError extends Error {
     super(message);
     this.name = name;
   }
-}
-
-function isNotFound(error: unknown): boolean {
-  return (
-    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
 }
 
 let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
