@@ -103,6 +103,15 @@ describe('list chain over the item box', () => {
   });
 });
 
+describe('custom order of an empty collection', () => {
+  it('gives an empty custom list for an empty collection, whatever the stored order holds', async () => {
+    collection.store.set(sakeSortModeProvider, SortMode.custom);
+    await settings().put('sake_sort_order', 'not a list');
+    await vi.waitFor(() => expect(collection.store.get(sakeSortOrderProvider).status).toBe('error'));
+    expect(collection.store.get(sakeListProvider)).toEqual({ status: 'data', value: [] });
+  });
+});
+
 describe('custom order', () => {
   beforeEach(async () => {
     for (const [id, day] of [

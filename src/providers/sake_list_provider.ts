@@ -174,6 +174,8 @@ export const sakeListProvider = atom(
       tag: get(sakeFilterTagProvider),
     };
     if (list.status !== 'data') return list;
+    // Before the order is looked at: an empty list stays empty whatever the stored order holds.
+    if (list.value.length === 0) return list;
     if (mode === SortMode.custom && order.status === 'error') return order;
     return AsyncValue.map(list, (items) =>
       sortSakeList(filterSakeList(items, filters), mode, order.status === 'data' ? order.value : null),

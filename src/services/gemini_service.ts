@@ -221,11 +221,7 @@ export class GeminiService {
     if (!text) throw new PlainFailure('Empty response from Gemini');
 
     // The whole text must be the object: fences or prose around it fail the attempt.
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`Expected a JSON object, got ${Array.isArray(json) ? 'a list' : typeof json}`);
-    }
-    const result = SakeAnalysisResult.fromJson(json as Record<string, unknown>);
+    const result = SakeAnalysisResult.fromAnswerText(text);
 
     if (paths.length > 0) {
       const key = await this.#cache.computeCombinedHash(paths);

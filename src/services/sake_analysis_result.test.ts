@@ -126,6 +126,27 @@ describe('SakeAnalysisResult.fromJson', () => {
     expect([...result.tasteStats]).toEqual(expected);
   });
 
+  it('keeps the taste pairs of an answer text in its order, number-like keys included', () => {
+    const text = '{"name":"x","tasteStats":{"body":2,"10":4,"aroma":5,"2":1,"body":3}}';
+    expect([...SakeAnalysisResult.fromAnswerText(text).tasteStats]).toEqual([
+      ['body', 3],
+      ['10', 4],
+      ['aroma', 5],
+      ['2', 1],
+      ['sweetness', 3],
+      ['acidity', 3],
+      ['bitterness', 3],
+    ]);
+  });
+
+  it.each([
+    ['[1]', 'Expected a JSON object, got a list'],
+    ['"text"', 'Expected a JSON object, got string'],
+    ['{"tasteStats":', 'JSON'],
+  ])('refuses the answer text %s', (text, message) => {
+    expect(() => SakeAnalysisResult.fromAnswerText(text)).toThrow(message);
+  });
+
   it.each<[string, unknown, string[]]>([
     ['null', null, []],
     ['mixed elements', [1, '辛口', null, true], ['1', '辛口', 'null', 'true']],

@@ -1,4 +1,5 @@
 import { tasteAxes } from '../models/schema/hidden_specs.ts';
+import { parseJson } from '../utils/json_reader.ts';
 
 // The parsed answer of the model service for one bottle. Never stored: it lives in memory, in the
 // analysis cache and with the callers that copy its fields into an entry.
@@ -58,10 +59,14 @@ function clampTaste(value: number): number {
   return Math.min(5, Math.max(1, Math.trunc(value)));
 }
 
+/** A JSON object's pairs, or its pairs already in the text's order (see `fromAnswerText`). */
+type TasteStatsJson = Record<string, unknown> | ReadonlyMap<string, unknown>;
+
 function parseTasteStats(value: unknown): Map<string, number> {
   const stats = new Map<string, number>();
-  if (isJsonObject(value)) {
-    for (const [key, score] of Object.entries(value)) {
+  if (value instanceof Map || isJsonObject(value)) {
+    const pairs = value instanceof Map ? [...(value as ReadonlyMap<string, unknown>)] : Object.entries(value);
+    for (const [key, score] of pairs) {
       if (score !== null && typeof score !== 'number') refuse(`tasteStats.${key}`, 'a number or null', score);
       stats.set(key, score === null ? 3 : clampTaste(score));
     }
@@ -70,6 +75,21 @@ function parseTasteStats(value: unknown): Map<string, number> {
     if (!stats.has(axis)) stats.set(axis, 3);
   }
   return stats;
+}
+
+// The values as the platform parsed them, in the order of the keys in the text.
+function tasteStatsInTextOrder(text: string, parsed: unknown): unknown {
+  if (!isJsonObject(parsed)) return parsed;
+  let inText: unknown;
+  try {
+    const tree = parseJson(text);
+    inText = tree instanceof Map ? tree.get('tasteStats') : undefined;
+  } catch {
+    return parsed;
+  }
+  if (!(inText instanceof Map)) return parsed;
+  const ordered: TasteStatsJson = new Map([...inText.keys()].map((key: string) => [key, parsed[key]]));
+  return ordered;
 }
 
 function tagText(tag: unknown): string {
@@ -127,6 +147,23 @@ export class SakeAnalysisResult implements SakeAnalysisFields {
    * Builds a result from the answer's decoded JSON object; throws a TypeError naming the field when
    * a value has a type that is not accepted. Nothing is defaulted on a type error.
    */
+  /**
+   * The result of a whole answer text, which must be one JSON object. A parsed object lists
+   * integer-like keys first, so the pairs of "tasteStats" are taken in the order of the text.
+   */
+  static fromAnswerText(text: string): SakeAnalysisResult {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`Expected a JSON object, got ${Array.isArray(json) ? 'a list' : typeof json}`);
+    }
+    const fields = json as Record<string, unknown>;
+    return SakeAnalysisResult.fromJson({
+      ...fields,
+      tasteStats: tasteStatsInTextOrder(text, fields.tasteStats),
+    });
+  }
+
+  /** `tasteStats` may also be given as a Map, whose pairs are taken in its order. */
   static fromJson(json: Record<string, unknown>): SakeAnalysisResult {
     const tasteStats = parseTasteStats(json.tasteStats);
     const confidenceScore = numberOrNull(json, 'confidenceScore');
