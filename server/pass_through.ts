@@ -2,6 +2,7 @@
 // /api/ routes at all; `createPassThrough` sends one call upstream with a deadline that holds, a cap
 // on the calls in flight, bounded memory both ways, no redirect followed and no secret let out.
 import type { Context, MiddlewareHandler } from 'hono';
+import { bodyCharset, decodeBody, parseContentType } from '../shared/response_text.ts';
 import type { AccessToken } from './access_token.ts';
 
 /** The one JSON error form of /api/: the model service's own, so that its SDK reads ours alike. */
@@ -175,7 +176,11 @@ function cappedBody(body: ReadableStream<Uint8Array>, maxBytes: number, onTooLar
   });
 }
 
-/** Reads a whole answer, refusing one longer than the cap without holding more than the cap. */
+/**
+ * Reads a whole answer, refusing one longer than the cap without holding more than the cap. The
+ * text is read in the character set that the answer declares (UTF-8 for JSON without one), since
+ * it goes on to the app as UTF-8.
+ */
 async function cappedText(response: Response, maxBytes: number, service: string): Promise<string> {
   const tooLarge = () =>
     new Refusal(502, 'ANSWER_TOO_LARGE', `${service}'s answer is larger than ${megabytes(maxBytes)}`);
@@ -192,7 +197,12 @@ async function cappedText(response: Response, maxBytes: number, service: string)
     if (total > maxBytes) throw tooLarge();
     chunks.push(chunk);
   }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  const charset = bodyCharset(parseContentType(response.headers.get('content-type')));
+  try {
+    return decodeBody(Buffer.concat(chunks), charset);
+  } catch {
+    throw new Refusal(502, 'UPSTREAM_NOT_TEXT', `${service}'s answer is not valid text in ${charset}`);
+  }
 }
 
 function isJson(text: string): boolean {
@@ -246,6 +256,11 @@ export function createPassThrough(options: PassThroughOptions): PassThrough {
         'UPSTREAM_REDIRECT',
         `${service} answered with a redirect, which is not followed`,
       );
+    }
+    // These statuses carry no body by definition; they pass back as they are.
+    if (upstream.status === 204 || upstream.status === 205 || upstream.status === 304) {
+      await upstream.body?.cancel();
+      return new Response(null, { status: upstream.status, headers: { 'Cache-Control': 'no-store' } });
     }
     const text = await cappedText(upstream, maxAnswerBytes, service);
     if (!isJson(text)) {
