@@ -4,23 +4,30 @@ import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { createApiApp } from './server/app.ts';
+import { createApiApp, createSakenowaApp } from './server/app.ts';
 import { readServerConfig } from './server/config.ts';
+import { sakenowaRoutePrefix } from './server/sakenowa_proxy.ts';
 
-// In development the server's /api routes run inside Vite, so `npm run dev` behaves like `npm start`.
+// In development the server's /api routes and sake-data paths run inside Vite, so `npm run dev`
+// behaves like `npm start`.
 function apiRoutes(): Plugin {
   return {
     name: 'kivora-api-routes',
     configureServer(server) {
-      const api = createApiApp(readServerConfig());
+      const config = readServerConfig();
+      const api = createApiApp(config);
+      const sakenowa = createSakenowaApp(config);
       const listener = getRequestListener((req) => {
         const url = new URL(req.url);
+        if (url.pathname.startsWith(`${sakenowaRoutePrefix}/`)) return sakenowa.fetch(req);
         url.pathname = url.pathname.replace(/^\/api/, '') || '/';
         return api.fetch(new Request(url, req));
       });
       server.middlewares.use((req, res, next) => {
-        if (req.url === '/api' || req.url?.startsWith('/api/')) void listener(req, res);
-        else next();
+        const path = req.url ?? '';
+        if (path === '/api' || path.startsWith('/api/') || path.startsWith(`${sakenowaRoutePrefix}/`)) {
+          void listener(req, res);
+        } else next();
       });
     },
   };

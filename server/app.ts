@@ -3,6 +3,7 @@ import { AccessToken, acceptAccessToken } from './access_token.ts';
 import type { ServerConfig } from './config.ts';
 import { createGeminiProxy } from './gemini_proxy.ts';
 import { apiError, apiGuard } from './pass_through.ts';
+import { createSakenowaProxy } from './sakenowa_proxy.ts';
 import { serveApp } from './static_files.ts';
 
 function accessToken(config: ServerConfig): AccessToken | null {
@@ -30,9 +31,20 @@ export function createApiApp(config: ServerConfig): Hono {
   return api;
 }
 
+/** The sake-data paths at the root, shared by the production server and the Vite dev server. */
+export function createSakenowaApp(config: ServerConfig): Hono {
+  return createSakenowaProxy({
+    baseUrl: config.sakenowaBaseUrl,
+    guard: { publicOrigin: config.publicOrigin, accessToken: accessToken(config) },
+    maxAnswerBytes: config.sakenowaMaxAnswerBytes,
+    maxInFlight: config.passThroughMaxInFlight,
+  });
+}
+
 export function createApp(config: ServerConfig): Hono {
   const app = new Hono();
   app.route('/api', createApiApp(config));
+  app.route('/', createSakenowaApp(config));
   const token = accessToken(config);
   if (token !== null) app.get('*', acceptAccessToken(token, config.publicOrigin));
   app.get('*', serveApp(config.distDir));

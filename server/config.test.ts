@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { readServerConfig } from './config.ts';
 
 describe('server settings', () => {
-  it('defaults to loopback, no token, no TLS, four calls in flight and 10 MB model answers', () => {
+  it('defaults to loopback, no token, no TLS, four calls in flight and 10 MB answers', () => {
     expect(readServerConfig({})).toMatchObject({
       host: '127.0.0.1',
       publicOrigin: null,
@@ -13,6 +13,8 @@ describe('server settings', () => {
       tlsKeyFile: null,
       passThroughMaxInFlight: 4,
       geminiMaxAnswerBytes: 10 * 1024 * 1024,
+      sakenowaBaseUrl: 'https://muro.sakenowa.com',
+      sakenowaMaxAnswerBytes: 10 * 1024 * 1024,
     });
   });
 
@@ -24,6 +26,8 @@ describe('server settings', () => {
     [{ PUBLIC_ORIGIN: 'kivora.example' }, 'PUBLIC_ORIGIN must be an http(s) address'],
     [{ PASS_THROUGH_MAX_IN_FLIGHT: '0' }, 'PASS_THROUGH_MAX_IN_FLIGHT must be a whole number of at least 1'],
     [{ GEMINI_MAX_ANSWER_BYTES: '1.5' }, 'GEMINI_MAX_ANSWER_BYTES must be a whole number of at least 1'],
+    [{ SAKENOWA_BASE_URL: 'ftp://127.0.0.1' }, 'SAKENOWA_BASE_URL must be an http(s) address'],
+    [{ SAKENOWA_MAX_ANSWER_BYTES: '0' }, 'SAKENOWA_MAX_ANSWER_BYTES must be a whole number of at least 1'],
     [{ TLS_CERT: 'cert.pem' }, 'TLS_CERT and TLS_KEY must be set together'],
     [{ TLS_KEY: 'key.pem' }, 'TLS_CERT and TLS_KEY must be set together'],
   ])('refuses %j', (env, message) => {

@@ -22,9 +22,14 @@ export interface ServerConfig {
   geminiApiKey: string;
   /** Largest model answer passed on; a larger one is refused. */
   geminiMaxAnswerBytes: number;
+  /** Base address of the public sake-data service, to which its five paths are passed on. */
+  sakenowaBaseUrl: string;
+  /** Largest sake-data answer passed on; a larger one is refused. */
+  sakenowaMaxAnswerBytes: number;
 }
 
 export const defaultGeminiBaseUrl = 'https://generativelanguage.googleapis.com';
+export const defaultSakenowaBaseUrl = 'https://muro.sakenowa.com';
 
 function httpUrl(name: string, text: string): URL {
   let url: URL;
@@ -105,6 +110,12 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     geminiMaxAnswerBytes: positiveInteger(
       'GEMINI_MAX_ANSWER_BYTES',
       env.GEMINI_MAX_ANSWER_BYTES,
+      10 * 1024 * 1024,
+    ),
+    sakenowaBaseUrl: baseUrl('SAKENOWA_BASE_URL', env.SAKENOWA_BASE_URL, defaultSakenowaBaseUrl),
+    sakenowaMaxAnswerBytes: positiveInteger(
+      'SAKENOWA_MAX_ANSWER_BYTES',
+      env.SAKENOWA_MAX_ANSWER_BYTES,
       10 * 1024 * 1024,
     ),
   };
