@@ -1,0 +1,33 @@
+// Drives the sake-data client as the app wires it: on the page's own origin, through the app
+// server's pass-through, under the app's service worker once it controls the page.
+import { createWebPlatform } from '../../src/platform/web_platform.ts';
+import { appServicesProvider } from '../../src/providers/app_services_provider.ts';
+import { appStore } from '../../src/providers/app_store.ts';
+import { sakenowaServiceProvider } from '../../src/providers/sakenowa_providers.ts';
+import { createAppServices } from '../../src/services/app_services.ts';
+import { failureText } from '../../src/utils/failure_text.ts';
+
+export type SakenowaOperation = 'getAreas' | 'getBreweries' | 'getBrands' | 'getFlavorCharts' | 'getRankings';
+export type SakenowaOutcome = { ok: true; list: unknown[] } | { ok: false; text: string };
+
+appStore.set(
+  appServicesProvider,
+  createAppServices(createWebPlatform(), { apiBaseUrl: `${location.origin}/api` }),
+);
+
+const harness = {
+  async call(operation: SakenowaOperation): Promise<SakenowaOutcome> {
+    try {
+      const list: unknown[] = await appStore.get(sakenowaServiceProvider)[operation]();
+      return { ok: true, list: JSON.parse(JSON.stringify(list)) };
+    } catch (error) {
+      return { ok: false, text: failureText(error) };
+    }
+  },
+
+  controlled(): boolean {
+    return navigator.serviceWorker?.controller != null;
+  },
+};
+
+Object.assign(window, { sakenowaHarness: harness, sakenowaHarnessReady: true });
