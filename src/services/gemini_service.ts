@@ -6,6 +6,7 @@ import { geminiApiVersion, geminiKeyMissingText } from '../../shared/gemini_cont
 import { bytesToBase64 } from '../utils/base64.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
+import { withTimeout } from '../utils/timeout.ts';
 import type { Timers } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { AnalysisCacheService } from './analysis_cache_service.ts';
@@ -57,10 +58,6 @@ export class GeminiApiError extends Error {
   ) {
     super(`${status} ${statusWord}: ${detail}`);
   }
-}
-
-export class GeminiTimeoutException extends Error {
-  override name = 'TimeoutException';
 }
 
 // The service's own status words, for answers whose body does not carry one.
@@ -209,14 +206,18 @@ export class GeminiService {
       this.#log(`Retry ${i}/${geminiAttempts.length - 1} (model: ${model}, wait: ${waitSeconds}s)...`);
       await this.#timers.sleep(waitSeconds * 1000);
     }
-    const text = await this.#withAnswerTimeout((abortSignal) =>
-      this.#generateContent({
-        model,
-        systemInstruction: { role: 'system', parts: [{ text: geminiSystemText }] },
-        contents,
-        generationConfig: { ...generationConfig },
-        abortSignal,
-      }),
+    const text = await withTimeout(
+      this.#timers,
+      geminiAnswerTimeoutMs,
+      `No answer from Gemini within ${geminiAnswerTimeoutMs / 1000} s`,
+      (abortSignal) =>
+        this.#generateContent({
+          model,
+          systemInstruction: { role: 'system', parts: [{ text: geminiSystemText }] },
+          contents,
+          generationConfig: { ...generationConfig },
+          abortSignal,
+        }),
     );
     if (!text) throw new PlainFailure('Empty response from Gemini');
 
@@ -230,28 +231,5 @@ export class GeminiService {
     }
     if (i > 0) this.#log(`Succeeded on attempt ${i} (model: ${model})`);
     return result;
-  }
-
-  #withAnswerTimeout<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const controller = new AbortController();
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this.#timers.after(geminiAnswerTimeoutMs, () => {
-        const timeout = new GeminiTimeoutException(
-          `No answer from Gemini within ${geminiAnswerTimeoutMs / 1000} s`,
-        );
-        controller.abort(timeout);
-        reject(timeout);
-      });
-      send(controller.signal).then(
-        (value) => {
-          cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
-    });
   }
 }
