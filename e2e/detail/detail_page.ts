@@ -28,6 +28,8 @@ export function detail(page: Page) {
     lockoutUntil: () => page.evaluate(() => (window as unknown as Handle).detailTest.lockoutUntil()),
     setMbti: (mbti: string) =>
       page.evaluate((m) => (window as unknown as Handle).detailTest.setMbti(m), mbti),
+    setThemeMode: (mode: string) =>
+      page.evaluate((m) => (window as unknown as Handle).detailTest.setThemeMode(m), mode),
     async open(id: string): Promise<void> {
       await page.evaluate((i) => (window as unknown as Handle).detailTest.open(i), id);
       await page.getByTestId('sake-detail-screen').waitFor();

@@ -443,3 +443,38 @@ test('a save made after the sake-data matching landed keeps the matched names', 
   await expect.poll(async () => (await app.stored(id))?.memo).toBe('照合後のメモ');
   expect(await app.stored(id)).toMatchObject({ displayName: '而今 特別純米', isFavorite: true });
 });
+
+test('a set product in the dark theme: no chart, AI chip, brewery, date or copy; the dialogs look right', async ({
+  page,
+  server,
+}) => {
+  const app = detail(page);
+  await app.start(server.url);
+  await app.setThemeMode('dark');
+  const { id } = await app.seed({
+    name: '飲み比べセット',
+    set: true,
+    confidence: 90,
+    catchCopy: '見えない',
+    tags: ['セット'],
+    tasteStats: taste,
+  });
+  await app.open(id);
+  const screen = detailScreen(page);
+  await expect(screen.getByTestId('detail-name')).toHaveText('飲み比べセット');
+  await expect(screen.getByTestId('detail-tags')).toHaveText('セット');
+  for (const part of ['detail-chart', 'ai-chip', 'detail-brewery', 'recorded-date', 'catch-copy']) {
+    await expect(screen.getByTestId(part)).toHaveCount(0);
+  }
+  await page.screenshot({ path: `${screenshotDir}/set-dark.png` });
+  await screen.getByTestId('detail-tags').click();
+  await expect(page.getByTestId('tag-editor')).toBeVisible();
+  // Once the dialog has finished coming in.
+  await page.waitForFunction(() => {
+    const wrapper = document
+      .querySelector('ion-modal.show-modal')
+      ?.shadowRoot?.querySelector('.modal-wrapper');
+    return wrapper != null && getComputedStyle(wrapper).opacity === '1';
+  });
+  await page.screenshot({ path: `${screenshotDir}/tag-editor-dark.png` });
+});

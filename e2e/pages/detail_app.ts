@@ -147,6 +147,7 @@ const detailTest = {
   },
   lockoutUntil: () => appStore.get(quotaLockoutProvider)?.getTime() ?? null,
   setMbti: (mbti: string) => profile.setIdentity({ mbti }),
+  setThemeMode: (mode: string) => profile.setThemeMode(mode),
   open: (id: string) => {
     location.hash = `#/sake/${encodeURIComponent(id)}`;
   },
