@@ -4,6 +4,7 @@ import type { ServerConfig } from './config.ts';
 import { createGeminiProxy } from './gemini_proxy.ts';
 import { apiError, apiGuard } from './pass_through.ts';
 import { createSakenowaProxy } from './sakenowa_proxy.ts';
+import { securityHeaders } from './security_headers.ts';
 import { serveApp } from './static_files.ts';
 
 function accessToken(config: ServerConfig): AccessToken | null {
@@ -43,6 +44,7 @@ export function createSakenowaApp(config: ServerConfig): Hono {
 
 export function createApp(config: ServerConfig): Hono {
   const app = new Hono();
+  app.use('*', securityHeaders(config));
   app.route('/api', createApiApp(config));
   app.route('/', createSakenowaApp(config));
   const token = accessToken(config);

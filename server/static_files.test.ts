@@ -31,6 +31,17 @@ describe('app server', () => {
     ['/home/detail/3', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
     ['/../kivora-outside.txt', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
     ['/%2e%2e/kivora-outside.txt', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    // Cached by the file that the path comes to, not by how it starts.
+    ['/assets/..%2findex.html', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    ['/assets/..%2Fsw.js', 200, 'no-cache', 'text/javascript; charset=utf-8', 'self;'],
+    ['/assets/..%2fgone.js', 200, 'no-cache', 'text/html; charset=utf-8', '<html lang="ja"></html>'],
+    [
+      '/x/..%2fassets/main-abc123.js',
+      200,
+      'public, max-age=31536000, immutable',
+      'text/javascript; charset=utf-8',
+      null,
+    ],
   ])('GET %s', async (url, status, cache, type, body) => {
     const res = await app.request(url);
     expect(res.status).toBe(status);
@@ -41,6 +52,25 @@ describe('app server', () => {
 
   it('answers a missing hashed asset with 404, not the page', async () => {
     expect((await app.request('/assets/gone-000.js')).status).toBe(404);
+  });
+
+  it.each([
+    ['a page', '/', true],
+    ['a client route', '/home/detail/3', true],
+    ['a script', '/assets/main-abc123.js', false],
+    ['a missing asset', '/assets/gone-000.js', false],
+    ['an API answer', '/api/config', false],
+    ['an API refusal', 'http://evil.example/api/config', false],
+  ])('sends %s with nosniff, and a content security policy only on pages', async (_case, url, isPage) => {
+    const res = await app.request(url);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe(
+      isPage
+        ? "default-src 'self'; script-src 'self'; worker-src 'self'; style-src 'self' 'unsafe-inline'; " +
+            "img-src 'self' blob: data:; " +
+            "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'"
+        : null,
+    );
   });
 
   it.each(['GET', 'POST'])('answers unknown %s /api paths with a JSON 404', async (method) => {

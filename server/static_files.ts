@@ -19,10 +19,11 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// Vite puts content-hashed files under /assets/; everything else may change between
-// deploys and must be revalidated, the service worker above all.
-function cacheControlFor(urlPath: string): string {
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+// Vite puts content-hashed files under assets/; everything else may change between deploys and must
+// be revalidated, the service worker above all. Decided by the file itself, not by how the address
+// spells its way there.
+function isHashedAsset(root: string, file: string): boolean {
+  return path.relative(root, file).startsWith(`assets${path.sep}`);
 }
 
 /** Resolves a URL path to a file inside `root`, or null when it would leave it. */
@@ -40,14 +41,14 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full;
 }
 
-async function fileResponse(c: Context, file: string, urlPath: string): Promise<Response | null> {
+async function fileResponse(c: Context, root: string, file: string): Promise<Response | null> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
     const body = await readFile(file);
     return c.body(body, 200, {
       'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': cacheControlFor(urlPath),
+      'Cache-Control': isHashedAsset(root, file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
   } catch {
     return null;
@@ -61,12 +62,12 @@ export function serveApp(distDir: string) {
     const urlPath = new URL(c.req.url).pathname;
     const file = resolveInside(root, urlPath);
     if (file !== null && urlPath !== '/') {
-      const res = await fileResponse(c, file, urlPath);
+      const res = await fileResponse(c, root, file);
       if (res) return res;
       // A missing hashed asset is a stale page asking for an old build: no HTML for it.
-      if (urlPath.startsWith('/assets/')) return c.text('Not found', 404);
+      if (isHashedAsset(root, file)) return c.text('Not found', 404);
     }
-    const index = await fileResponse(c, path.join(root, 'index.html'), '/index.html');
+    const index = await fileResponse(c, root, path.join(root, 'index.html'));
     return index ?? c.text('The app has not been built: run npm run build.', 503);
   };
 }
