@@ -1,11 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
 import { type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
-import { createApp } from '../server/app.ts';
 import { readServerConfig } from '../server/config.ts';
+import { startServer } from '../server/listen.ts';
 import { distDir } from './dist_dir.ts';
 import { type FakeServer, startFakeServer } from './fakes/fake_server.ts';
 
@@ -55,12 +53,9 @@ export const test = base.extend<Fixtures>({
       DRIVE_BASE_URL: fakes.drive.url,
       ...serverEnv,
     };
-    const config = readServerConfig(env);
-    const listening = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
-    await new Promise<void>((resolve) => listening.once('listening', () => resolve()));
-    const { port } = listening.address() as AddressInfo;
-    await use({ url: `http://127.0.0.1:${port}`, env });
-    await new Promise<void>((resolve) => listening.close(() => resolve()));
+    const running = await startServer(readServerConfig(env));
+    await use({ url: running.url, env });
+    await running.close();
   },
 
   profileDir: async ({}, use) => {

@@ -1,14 +1,13 @@
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateContentPath, modelJsonReply } from '../e2e/fakes/fake_model_service.ts';
 import { type FakeServer, startFakeServer } from '../e2e/fakes/fake_server.ts';
 import { createApp } from './app.ts';
 import { readServerConfig } from './config.ts';
 import { createGeminiProxy } from './gemini_proxy.ts';
+import { type RunningServer, startServer } from './listen.ts';
 import { secretScrubber } from './pass_through.ts';
 
 const key = 'AIzaSyTEST-key_0123456789abcdefghijklm';
@@ -317,23 +316,23 @@ describe('the key scrub', () => {
 
 describe('the pass-through over a real connection', () => {
   let fake: FakeServer;
+  let server: RunningServer;
   let port: number;
-  let close: () => Promise<void>;
 
   beforeAll(async () => {
     fake = await startFakeServer();
-    const config = readServerConfig({
-      GEMINI_BASE_URL: fake.url,
-      GEMINI_API_KEY: key,
-      DIST_DIR: '/nonexistent',
-    });
-    const server = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
-    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-    port = (server.address() as AddressInfo).port;
-    close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+    server = await startServer(
+      readServerConfig({
+        PORT: '0',
+        GEMINI_BASE_URL: fake.url,
+        GEMINI_API_KEY: key,
+        DIST_DIR: '/nonexistent',
+      }),
+    );
+    port = Number(new URL(server.url).port);
   });
   afterAll(async () => {
-    await close();
+    await server.close();
     await fake.close();
   });
   beforeEach(() => fake.reset());
