@@ -68,7 +68,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/sakenowa-data\//],
+        // A visit with the access token must reach the server, which sets the cookie from it.
+        navigateFallbackDenylist: [/^\/api\//, /^\/sakenowa-data\//, /[?&]access_token=/],
         // The API and the sake-data lists must always reach the server: model answers, usage and
         // the day's rankings are never replayed.
         runtimeCaching: [
