@@ -1,11 +1,11 @@
 // The guarded core of every pass-through to an outside service. `apiGuard` decides who may use the
-// /api/ routes at all; `createPassThrough` sends one call upstream with a deadline that holds, a cap
+// guarded routes (/api/ and every pass-through) at all; `createPassThrough` sends one call upstream with a deadline that holds, a cap
 // on the calls in flight, bounded memory both ways, no redirect followed and no secret let out.
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyCharset, decodeBody, parseContentType } from '../shared/response_text.ts';
 import type { AccessToken } from './access_token.ts';
 
-/** The one JSON error form of /api/: the model service's own, so that its SDK reads ours alike. */
+/** The one JSON error form of the guarded routes: the model service's own, so its SDK reads ours alike. */
 export function apiError(code: number, status: string, message: string): Response {
   return new Response(JSON.stringify({ error: { code, message, status } }), {
     status: code,
