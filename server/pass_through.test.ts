@@ -191,16 +191,16 @@ describe('the model pass-through, toward a hostile or hung upstream', () => {
   );
 
   it('refuses the call over the cap in flight at once, and takes calls again once one is done', async () => {
-    fake.on('POST', modelPath, { ...modelJsonReply({ name: 'slow' }), delayMs: 400 });
+    fake.on('POST', modelPath, { ...modelJsonReply({ name: 'slow' }), delayMs: 1000 });
     const app = appFor(fake, { PASS_THROUGH_MAX_IN_FLIGHT: '2' });
-    const first = [call(app), call(app)];
+    let firstDone = false;
+    const first = Promise.all([call(app), call(app)]).finally(() => (firstDone = true));
     await new Promise((r) => setTimeout(r, 50));
-    const started = Date.now();
     const over = await call(app);
     expect(over.status).toBe(429);
     expect((await errorOf(over)).status).toBe('TOO_MANY_REQUESTS');
-    expect(Date.now() - started).toBeLessThan(200);
-    expect((await Promise.all(first)).map((r) => r.status)).toEqual([200, 200]);
+    expect(firstDone).toBe(false);
+    expect((await first).map((r) => r.status)).toEqual([200, 200]);
     expect((await call(app)).status).toBe(200);
     expect(fake.requests).toHaveLength(3);
   });
@@ -337,9 +337,12 @@ describe('the pass-through over a real connection', () => {
   });
   beforeEach(() => fake.reset());
 
-  /** Sends headers and the first chunk, then waits for an answer while the rest is held back. */
-  function sendPart(path: string, headers: Record<string, string | number>, chunks: Buffer[]) {
-    return new Promise<{ status: number; body: string; chunksSent: number }>((resolve, reject) => {
+  /**
+   * Sends the headers and the chunks, and ends the request only when told: an answer to a request
+   * left open shows that the server did not wait for the rest of the body.
+   */
+  function send(path: string, headers: Record<string, string | number>, chunks: Buffer[], end: boolean) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = httpRequest({
         host: '127.0.0.1',
         port,
@@ -347,62 +350,52 @@ describe('the pass-through over a real connection', () => {
         method: 'POST',
         headers: { ...json, ...headers },
       });
-      let chunksSent = 0;
       req.on('response', (res) => {
         let body = '';
         res.on('data', (d) => (body += d));
         res.on('end', () => {
-          resolve({ status: res.statusCode!, body, chunksSent });
+          resolve({ status: res.statusCode!, body });
           req.destroy();
         });
       });
       req.on('error', reject);
       const next = () => {
         const chunk = chunks.shift();
-        if (!chunk) return req.end();
-        chunksSent++;
-        req.write(chunk, () => setTimeout(next, 20));
+        if (chunk) req.write(chunk, () => setTimeout(next, 20));
+        else if (end) req.end();
       };
       next();
     });
   }
 
-  it('answers a model outside the allow-list without waiting for its body', async () => {
-    const answer = await sendPart(
+  it.each([
+    [
+      'a model outside the allow-list',
       '/api/gemini/v1beta/models/gemini-2.5-pro:generateContent',
-      { 'content-length': 30 * 1024 * 1024 },
-      [Buffer.alloc(1024), ...Array.from({ length: 50 }, () => Buffer.alloc(64 * 1024))],
-    );
-    expect(answer.status).toBe(404);
-    expect(answer.chunksSent).toBeLessThan(10);
-    expect(fake.requests).toHaveLength(0);
-  });
-
-  it('refuses a body announced over the cap before it arrives', async () => {
-    const answer = await sendPart(route, { 'content-length': 30 * 1024 * 1024 + 1 }, [
-      Buffer.alloc(1024),
-      Buffer.alloc(1024),
-    ]);
-    expect(answer.status).toBe(413);
-    expect(answer.chunksSent).toBe(1);
+      30 * 1024 * 1024,
+      404,
+    ],
+    ['a body announced over the cap', route, 30 * 1024 * 1024 + 1, 413],
+  ])('answers %s without waiting for the body', async (_case, path, length, status) => {
+    const answer = await send(path, { 'content-length': length }, [Buffer.alloc(1024)], false);
+    expect(answer.status).toBe(status);
     expect(fake.requests).toHaveLength(0);
   });
 
   it('streams a body without a length upstream, and answers 413 once it passes the cap', async () => {
     fake.on('POST', modelPath, modelJsonReply({ name: '東魁' }));
-    const small = await sendPart(route, {}, [
-      Buffer.from(requestBody.slice(0, 10)),
-      Buffer.from(requestBody.slice(10)),
-    ]);
+    const halves = [Buffer.from(requestBody.slice(0, 10)), Buffer.from(requestBody.slice(10))];
+    const small = await send(route, {}, halves, true);
     expect(small.status).toBe(200);
     expect(fake.requests[0].text()).toBe(requestBody);
 
     fake.reset();
     const chunk = Buffer.alloc(4 * 1024 * 1024, 0x20);
-    const big = await sendPart(
+    const big = await send(
       route,
       {},
       Array.from({ length: 9 }, () => chunk),
+      true,
     );
     expect(big.status).toBe(413);
     expect(JSON.parse(big.body).error.status).toBe('PAYLOAD_TOO_LARGE');
