@@ -73,13 +73,18 @@ describe('app server', () => {
     );
   });
 
-  it.each(['GET', 'POST'])('answers unknown %s /api paths with a JSON 404', async (method) => {
-    const res = await app.request('/api/unknown/route', {
-      method,
-      headers: { 'content-type': 'application/json' },
-    });
+  it.each([
+    ['GET', '/api/unknown/route'],
+    ['POST', '/api/unknown/route'],
+    ['GET', '/api'],
+  ])('answers %s %s with a JSON 404', async (method, url) => {
+    const res = await app.request(url, { method, headers: { 'content-type': 'application/json' } });
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+  });
+
+  it('serves the page for a path that only begins like a guarded one', async () => {
+    expect(await (await app.request('/apidocs')).text()).toBe('<html lang="ja"></html>');
   });
 
   it('rejects a PORT that is not a port number', () => {
