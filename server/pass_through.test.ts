@@ -190,6 +190,13 @@ describe('the model pass-through, toward a hostile or hung upstream', () => {
     },
   );
 
+  it('passes a 304 back as it is, bodiless, not as a redirect', async () => {
+    fake.on('POST', modelPath, { status: 304 });
+    const response = await call(appFor(fake));
+    expect(response.status).toBe(304);
+    expect(await response.text()).toBe('');
+  });
+
   it('refuses the call over the cap in flight at once, and takes calls again once one is done', async () => {
     fake.on('POST', modelPath, { ...modelJsonReply({ name: 'slow' }), delayMs: 1000 });
     const app = appFor(fake, { PASS_THROUGH_MAX_IN_FLIGHT: '2' });

@@ -246,7 +246,8 @@ export function createPassThrough(options: PassThroughOptions): PassThrough {
       if (bodyTooLarge) throw new Refusal(413, 'PAYLOAD_TOO_LARGE', 'Request body too large');
       throw error;
     }
-    if (upstream.status >= 300 && upstream.status < 400) {
+    // 304 is no redirect: it passes back bodiless below.
+    if (upstream.status >= 300 && upstream.status < 400 && upstream.status !== 304) {
       await upstream.body?.cancel();
       log(
         `${service} pass-through: answered ${upstream.status}, a redirect, which is not followed (${call.label})`,
