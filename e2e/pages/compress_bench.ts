@@ -6,7 +6,7 @@ import { ImageCompressionService } from '../../src/services/image_compression_se
 import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
 import { WebPhotoFiles } from '../../src/platform/photo_files/index.web.ts';
 import { insertExifPayload } from '../../src/utils/jpeg_exif.ts';
-import { buildExifPayload, MAKE, MODEL, ORIENTATION } from '../../src/utils/jpeg_exif_fixture.ts';
+import { buildExifPayload, MAKE, MODEL, ORIENTATION } from '../../src/testing/jpeg_exif_fixture.ts';
 
 const SOURCE = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f_temp.jpg';
 const TARGET = '9d8c7b6a-5f4e-4d3c-a2b1-0f9e8d7c6b5a.jpg';

@@ -14,7 +14,7 @@ import {
   readExifTags,
   SOFTWARE,
   segmentMarkers,
-} from '../../src/utils/jpeg_exif_fixture.ts';
+} from '../../src/testing/jpeg_exif_fixture.ts';
 
 const files = new WebPhotoFiles();
 const codec = new WebImageCodec();

@@ -1,11 +1,12 @@
 // The app's own start-up and root, with a handle for tests to change the profile as the settings would.
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app_boot.tsx';
+import type { SakeItem } from '../../src/models/sake_item.ts';
 import { platformProvider } from '../../src/providers/app_services_provider.ts';
 import { appStore } from '../../src/providers/app_store.ts';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
 import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { sakeListProvider } from '../../src/providers/sake_list_provider.ts';
+import { rawSakeListItemsProvider, sakeListProvider } from '../../src/providers/sake_list_provider.ts';
 import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
 import { DraftReason, buildDraft } from '../../src/services/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
@@ -24,11 +25,13 @@ const profile = new UserProfileNotifier(appStore);
     const box = appStore.get(lorqProvider).box('sake_items');
     await box.add(buildDraft([photo], DraftReason.offline, appStore.get(platformProvider).clock));
   },
-  /** What the home list holds now: its status and the photo paths of its entries. */
+  /** What the home list holds now: its status and the first photo of each entry, also of the raw list. */
   listState: () => {
     const state = appStore.get(sakeListProvider);
-    return state.status === 'data'
-      ? { status: state.status, photos: state.value.map((item) => item.displayData.imagePaths[0]) }
+    const raw = appStore.get(rawSakeListItemsProvider);
+    const photos = (items: readonly SakeItem[]) => items.map((item) => item.displayData.imagePaths[0]);
+    return state.status === 'data' && raw.status === 'data'
+      ? { status: state.status, photos: photos(state.value), rawPhotos: photos(raw.value) }
       : { status: state.status };
   },
 };

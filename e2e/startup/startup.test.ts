@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { testFrame } from '../../src/lorq/testing/test_frames.ts';
 import { expect, test } from '../fixtures';
 
 const screenshotDir = '.tmp/startup-screens';
@@ -145,9 +146,14 @@ test('a second tab shows the error view with its reason and starts once the firs
   await expect(root(second)).toHaveCount(0);
   await second.screenshot({ path: `${screenshotDir}/error-view.png` });
 
-  // Still locked: retrying keeps the error view and the first tab's data untouched.
+  // Still locked: the retry runs the start-up again, which fails the same way and keeps the view.
+  const failedAgain = second.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('[main] Start-up failed: '),
+  });
   await second.getByRole('button', { name: '再試行' }).click();
-  await expect(errorView(second)).toBeVisible();
+  expect((await failedAgain).text()).toContain('already held');
+  await expect(errorView(second)).toHaveAttribute('data-reason', 'locked');
+  await expect(root(second)).toHaveCount(0);
 
   await page.close();
   await second.getByRole('button', { name: '再試行' }).click();
@@ -172,24 +178,14 @@ test('a browser without a private file system gets the error view, not a blank p
 test('an unreadable box file gets the error view and is left exactly as it was', async ({ page, server }) => {
   await page.goto(`${server.url}/e2e/pages/smoke.html`);
   // A whole frame (checksum right) holding an entry whose id is a number instead of a text.
-  const written = await page.evaluate(async () => {
-    const body = [0, 0, 0, 0, 0, 32, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f];
-    const frame = new Uint8Array(4 + body.length + 4);
-    const view = new DataView(frame.buffer);
-    view.setUint32(0, frame.length, true);
-    frame.set(body, 4);
-    let crc = 0xffffffff;
-    for (const byte of frame.subarray(0, frame.length - 4)) {
-      crc ^= byte;
-      for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-    }
-    view.setUint32(frame.length - 4, (crc ^ 0xffffffff) >>> 0, true);
+  const written = [...testFrame([0, 0, 0, 0, 0, 32, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f])];
+  await page.evaluate(async (bytes) => {
+    const frame = new Uint8Array(bytes);
     const root = await navigator.storage.getDirectory();
     const writable = await (await root.getFileHandle('sake_items.lorq', { create: true })).createWritable();
     await writable.write(frame);
     await writable.close();
-    return [...frame];
-  });
+  }, written);
 
   await page.goto(server.url);
   await expect(errorView(page)).toBeVisible();
@@ -211,25 +207,26 @@ test('the home list follows the item box from start-up on and keeps its entries 
   type Harness = {
     kivoraTest: {
       addDraft(photo: string): Promise<void>;
-      listState(): { status: string; photos?: string[] };
+      listState(): { status: string; photos?: string[]; rawPhotos?: string[] };
     };
   };
   const listState = () => page.evaluate(() => (window as unknown as Harness).kivoraTest.listState());
   await page.goto(`${server.url}/e2e/pages/startup_app.html`);
   await expect(root(page)).toBeVisible();
-  await expect.poll(listState).toEqual({ status: 'data', photos: [] });
+  await expect.poll(listState).toEqual({ status: 'data', photos: [], rawPhotos: [] });
 
-  // Drafts are listed in business mode only: hidden until the profile turns it on.
+  // Drafts are listed in business mode only: the raw list has it, the shown list hides it.
   await page.evaluate(() => (window as unknown as Harness).kivoraTest.addDraft('1700000000000.jpg'));
-  await expect.poll(listState).toEqual({ status: 'data', photos: [] });
+  await expect.poll(listState).toEqual({ status: 'data', photos: [], rawPhotos: ['1700000000000.jpg'] });
   await page.evaluate(() =>
     (
       window as unknown as { kivoraTest: { toggleBusinessMode(): Promise<void> } }
     ).kivoraTest.toggleBusinessMode(),
   );
-  await expect.poll(listState).toEqual({ status: 'data', photos: ['1700000000000.jpg'] });
+  const shown = { status: 'data', photos: ['1700000000000.jpg'], rawPhotos: ['1700000000000.jpg'] };
+  await expect.poll(listState).toEqual(shown);
 
   await page.reload();
   await expect(root(page)).toBeVisible();
-  await expect.poll(listState).toEqual({ status: 'data', photos: ['1700000000000.jpg'] });
+  await expect.poll(listState).toEqual(shown);
 });

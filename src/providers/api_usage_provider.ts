@@ -1,10 +1,22 @@
 import { atom } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { apiUsageServiceProvider } from './app_services_provider.ts';
 import { AsyncValue } from './async_value.ts';
 
 const usageCount = atomWithRefresh((get) => get(apiUsageServiceProvider).getCount());
-const usageCountLoadable = loadable(usageCount);
+
+// The read's outcome as a value, so that a failure reaches the screens as an error value; loading
+// while a read is under way.
+const usageCountValue = unwrap(
+  atom(async (get): Promise<AsyncValue<number>> => {
+    try {
+      return AsyncValue.data(await get(usageCount));
+    } catch (error) {
+      return AsyncValue.error(error);
+    }
+  }),
+  () => AsyncValue.loading<number>(),
+);
 
 /**
  * Today's count of analyses. Writing to it (with no value) reads the count anew: whoever raises the
@@ -12,12 +24,7 @@ const usageCountLoadable = loadable(usageCount);
  * keeps it current.
  */
 export const apiUsageCountProvider = atom(
-  (get): AsyncValue<number> => {
-    const state = get(usageCountLoadable);
-    if (state.state === 'loading') return AsyncValue.loading();
-    if (state.state === 'hasError') return AsyncValue.error(state.error);
-    return AsyncValue.data(state.data);
-  },
+  (get): AsyncValue<number> => get(usageCountValue),
   (_get, set) => set(usageCount),
 );
 apiUsageCountProvider.onMount = (refresh) => refresh();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crc32 } from '../lorq/crypto/crc32.ts';
 import { type Lorq, LorqError } from '../lorq/index.ts';
+import { testFrame } from '../lorq/testing/test_frames.ts';
 import { sakeItemType } from '../models/sake_item_adapter.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
 import { createTestApp } from '../testing/test_collection.ts';
@@ -92,12 +92,7 @@ describe('runStartup', () => {
 
   it('fails without touching the files when a stored entry cannot be read, and again on a retry', async () => {
     // A whole frame (its checksum right) holding an entry whose id is an int instead of a text.
-    const body = [0, 0, 0, 0, 0, 32, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f];
-    const frame = new Uint8Array(4 + body.length + 4);
-    const view = new DataView(frame.buffer);
-    view.setUint32(0, frame.length, true);
-    frame.set(body, 4);
-    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const frame = testFrame([0, 0, 0, 0, 0, 32, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f]);
     platform.files.writeFile('/sake_items.lorq', frame);
 
     await expect(runStartup(services)).rejects.toThrow(LorqError);

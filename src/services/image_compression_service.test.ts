@@ -12,7 +12,7 @@ import {
   readExifTags,
   segmentedJpeg,
   segmentMarkers,
-} from '../utils/jpeg_exif_fixture.ts';
+} from '../testing/jpeg_exif_fixture.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
 
 const SOURCE = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f_temp.jpg';

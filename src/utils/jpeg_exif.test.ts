@@ -16,7 +16,7 @@ import {
   SOFTWARE,
   segmentedJpeg,
   segmentMarkers,
-} from './jpeg_exif_fixture.ts';
+} from '../testing/jpeg_exif_fixture.ts';
 
 const APP0 = 0xe0;
 const APP1 = 0xe1;

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../io/files/index.node.ts';
-import { FaultyFileSystem } from '../io/files/faulty_file_system.ts';
+import { FaultyFileSystem } from '../testing/faulty_file_system.ts';
 import type { LorqImpl } from '../lorq_impl.ts';
-import { tempDir, tempStore } from '../testing.ts';
+import { tempDir, tempStore } from '../testing/temp_store.ts';
 
 const hex = (text: string) => Buffer.from(text.replace(/ /g, ''), 'hex');
 // Three frames: "a" → 1, "b" → 2, "c" → 3, 20 bytes each.

@@ -1,13 +1,14 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir, tempStore } from '../testing.ts';
+import { seededRandom } from '../testing/seeded_random.ts';
+import { tempDir, tempStore } from '../testing/temp_store.ts';
 
-const child = path.join(import.meta.dirname, 'crash_child.ts');
+const child = path.join(import.meta.dirname, '../testing/crash_child.ts');
 const keyCount = 300;
 
-/** Runs the child until a random moment after it opened, kills it, and answers the acknowledged puts. */
-function runAndKill(dir: string): Promise<number[]> {
+/** Runs the child until `killAfterMs` after it opened, kills it, and answers the acknowledged puts. */
+function runAndKill(dir: string, killAfterMs: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const process_ = spawn(process.execPath, ['--import', 'tsx', child, dir, String(keyCount)], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -20,7 +21,7 @@ function runAndKill(dir: string): Promise<number[]> {
       const lines = pending.split('\n');
       pending = lines.pop()!;
       for (const line of lines) {
-        if (line === 'open') killTimer = setTimeout(() => process_.kill('SIGKILL'), 20 + Math.random() * 150);
+        if (line === 'open') killTimer = setTimeout(() => process_.kill('SIGKILL'), killAfterMs);
         else acknowledged.push(Number(line));
       }
     });
@@ -34,11 +35,15 @@ function runAndKill(dir: string): Promise<number[]> {
 }
 
 describe('a process killed while appending', () => {
-  it('loses no put that was acknowledged, over 20 kills', { timeout: 60_000 }, async () => {
+  it('loses no put that was acknowledged, over 20 kills', { timeout: 60_000 }, async ({ onTestFailed }) => {
+    // A new seed each run, so that runs cover other kill times; a failure names it.
+    const seed = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 32));
+    onTestFailed(() => console.error(`Kill times from seed ${seed}: run again with CRASH_SEED=${seed}`));
+    const killAfterMs = seededRandom(seed);
     const dirs = Array.from({ length: 5 }, () => tempDir());
     const acknowledgedByDir = dirs.map(() => new Map<number, number>());
     for (let round = 0; round < 4; round++) {
-      const results = await Promise.all(dirs.map((dir) => runAndKill(dir)));
+      const results = await Promise.all(dirs.map((dir) => runAndKill(dir, 20 + killAfterMs() * 150)));
       for (const [d, dir] of dirs.entries()) {
         for (const i of results[d]) acknowledgedByDir[d].set(i % keyCount, i);
         const { lorq } = await tempStore(undefined, dir);

@@ -4,20 +4,9 @@ import { BinaryReaderImpl } from '../binary/binary_reader.ts';
 import { typedList } from '../binary/typed_list.ts';
 import { createNodeFileSystem } from '../io/files/index.node.ts';
 import { LorqImpl } from '../lorq_impl.ts';
-import { tempDir, tempStore } from '../testing.ts';
+import { seededRandom } from '../testing/seeded_random.ts';
+import { tempDir, tempStore } from '../testing/temp_store.ts';
 import { LorqError } from '../util/lorq_error.ts';
-
-// A small seeded generator, so that a failing case can be run again.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A box file of varied frames, with the box's content after each prefix of its frames. */
 async function sourceFile() {
@@ -66,7 +55,7 @@ describe('opening damaged box files', () => {
       return count;
     })();
     expect(frameCount).toBe(states.length - 1);
-    const next = random(20261221);
+    const next = seededRandom(20261221);
     const dir = tempDir();
     const lorq = new LorqImpl({ log: () => {} });
     await lorq.init(dir, { fileSystem: createNodeFileSystem() });

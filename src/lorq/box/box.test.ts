@@ -6,7 +6,7 @@ import { LorqImpl } from '../lorq_impl.ts';
 import type { LorqListImpl } from '../object/lorq_list.ts';
 import { LorqObject } from '../object/lorq_object.ts';
 import { classType } from '../registry/value_type.ts';
-import { recordEvents, settle, tempStore } from '../testing.ts';
+import { recordEvents, settle, tempStore } from '../testing/temp_store.ts';
 import { LorqError } from '../util/lorq_error.ts';
 
 class Note extends LorqObject {

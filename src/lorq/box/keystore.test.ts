@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Frame, type LorqKey } from '../binary/frame.ts';
 import { LorqObject, type ObjectHome } from '../object/lorq_object.ts';
-import { recordEvents, settle } from '../testing.ts';
+import { recordEvents, settle } from '../testing/temp_store.ts';
 import { Keystore } from './keystore.ts';
 
 class Note extends LorqObject {}

@@ -2,11 +2,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BoxEvent } from './box/change_notifier.ts';
-import type { BoxEventStream } from './index.ts';
-import { createNodeFileSystem, nodeCrc32 } from './io/files/index.node.ts';
-import type { FileSystem } from './io/files/index.ts';
-import { LorqImpl } from './lorq_impl.ts';
+import type { BoxEvent } from '../box/change_notifier.ts';
+import type { BoxEventStream } from '../index.ts';
+import { createNodeFileSystem, nodeCrc32 } from '../io/files/index.node.ts';
+import type { FileSystem } from '../io/files/index.ts';
+import { LorqImpl } from '../lorq_impl.ts';
 
 export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'lorq-'));

@@ -1,6 +1,6 @@
 // A file system for tests that fails chosen operations once armed: it wraps a real one and
 // throws (or half-writes) where a test asks, so the store's failure paths can be driven.
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './index.ts';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from '../io/files/index.ts';
 
 /** `slowTruncate` does not fail: it cuts the file only after a timer turn, as a handle that waits. */
 export type FaultOperation =
