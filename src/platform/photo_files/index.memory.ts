@@ -25,6 +25,10 @@ export class MemoryPhotoFiles implements PhotoFiles {
     return this.#files.has(checkPhotoFileName(name));
   }
 
+  async list(): Promise<string[]> {
+    return [...this.#files.keys()];
+  }
+
   async objectUrl(name: string): Promise<string> {
     return URL.createObjectURL(new Blob([this.#get(name).slice()], { type: 'image/jpeg' }));
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPhotoFileName, isPhotoFileName } from './index.ts';
+import { checkPhotoFileName, isPhotoFileName, photoFileNameOf } from './index.ts';
 import { MemoryPhotoFiles } from './index.memory.ts';
 
 const uuid = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f';
@@ -31,6 +31,20 @@ describe('photo file names', () => {
     expect(isPhotoFileName(name)).toBe(accepted);
     if (accepted) expect(checkPhotoFileName(name)).toBe(name);
     else expect(() => checkPhotoFileName(name)).toThrow('Not a photo file name');
+  });
+});
+
+describe('photoFileNameOf', () => {
+  it.each([
+    [`${uuid}.jpg`, `${uuid}.jpg`],
+    [`/data/user/0/app/app_flutter/${uuid}.jpg`, `${uuid}.jpg`],
+    [`C:\\Users\\a\\1766326400123.jpg`, '1766326400123.jpg'],
+    ['/docs/', null],
+    ['/docs/IMG_0001.png', null],
+    [`/docs/${uuid}.jpg/`, null],
+    ['', null],
+  ])('%j names %j', (path, name) => {
+    expect(photoFileNameOf(path)).toBe(name);
   });
 });
 

@@ -10,6 +10,16 @@ export function isPhotoFileName(name: string): boolean {
   return photoFileName.test(name);
 }
 
+/**
+ * The photo file that a stored photo path names: its last segment after "/" or "\\", when that is a
+ * photo file name; null otherwise. Paths written on another installation (a full path of its
+ * documents directory) resolve by their file name in this photo store.
+ */
+export function photoFileNameOf(path: string): string | null {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return isPhotoFileName(name) ? name : null;
+}
+
 /** Throws unless `name` is a photo file name; every target checks through this. */
 export function checkPhotoFileName(name: string): string {
   if (!isPhotoFileName(name)) throw new Error(`Not a photo file name: ${JSON.stringify(name)}`);
@@ -24,6 +34,8 @@ export interface PhotoFiles {
   /** A missing file is not an error. */
   delete(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** The names of the photo files held; files of any other name in the directory are not listed. */
+  list(): Promise<string[]>;
   /** An address that an <img> can show; revoke it with URL.revokeObjectURL when done. */
   objectUrl(name: string): Promise<string>;
 }

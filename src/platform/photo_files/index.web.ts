@@ -2,7 +2,7 @@
 // documents directory (the box store keeps its files there too, under names that never match a
 // photo's). Uses the asynchronous OPFS API, which the main thread may call.
 import { isNotFound } from '../../lorq/io/files/opfs_errors.ts';
-import { checkPhotoFileName, type PhotoFiles } from './index.ts';
+import { checkPhotoFileName, isPhotoFileName, type PhotoFiles } from './index.ts';
 
 export class WebPhotoFiles implements PhotoFiles {
   #root: Promise<FileSystemDirectoryHandle> | null = null;
@@ -47,6 +47,15 @@ export class WebPhotoFiles implements PhotoFiles {
       if (isNotFound(error)) return false;
       throw error;
     }
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    // The box files lie beside the photos; only names of the photo form are the store's.
+    for await (const [name, handle] of (await this.#dir()).entries()) {
+      if (handle.kind === 'file' && isPhotoFileName(name)) names.push(name);
+    }
+    return names;
   }
 
   async objectUrl(name: string): Promise<string> {
