@@ -1,0 +1,192 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { BackupArchiveWriter, RestoreFolder, restoreFolderPath, unpackArchive } from './backup_archive.ts';
+
+async function writeArchive(build: (writer: BackupArchiveWriter) => Promise<void>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  const writer = new BackupArchiveWriter(
+    { write: async (chunk) => void chunks.push(chunk) },
+    new Date(2024, 0, 2, 3, 4, 6),
+  );
+  await build(writer);
+  await writer.close();
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+const limits = { maxUnpackedBytes: 1 << 20 };
+
+describe('BackupArchiveWriter', () => {
+  it('writes Deflate entries and folder entries that another reader takes back', async () => {
+    const photo = new Uint8Array(5000).map((_, i) => i % 7);
+    const bytes = await writeArchive(async (w) => {
+      await w.addFile('backup_temp/sake_items.json', strToU8('[]'));
+      await w.addFolder('backup_temp/images');
+      await w.addFile('backup_temp/images/1740000000000.jpg', photo);
+    });
+    const entries = unzipSync(bytes);
+    expect(Object.keys(entries)).toEqual([
+      'backup_temp/sake_items.json',
+      'backup_temp/images/',
+      'backup_temp/images/1740000000000.jpg',
+    ]);
+    expect(entries['backup_temp/images/']).toHaveLength(0);
+    expect(entries['backup_temp/images/1740000000000.jpg']).toEqual(photo);
+    // Deflate shrank the repetitive photo: the archive is much smaller than its content.
+    expect(bytes.length).toBeLessThan(2000);
+  });
+
+  it('reads back with its own reader too, folder entries skipped', async () => {
+    const bytes = await writeArchive(async (w) => {
+      await w.addFile('backup_temp/settings.json', strToU8('{"a":1}'));
+      await w.addFolder('backup_temp/images');
+    });
+    const folder = unpackArchive(bytes, limits);
+    expect(folder.list()).toEqual(['backup_temp', 'backup_temp/settings.json']);
+    expect(new TextDecoder().decode(folder.read('backup_temp/settings.json'))).toBe('{"a":1}');
+  });
+
+  it('hands a sink failure to the caller', async () => {
+    const writer = new BackupArchiveWriter(
+      {
+        write: async () => {
+          throw new Error('disk full');
+        },
+      },
+      new Date(),
+    );
+    await expect(writer.addFile('a.json', strToU8('[]'))).rejects.toThrow('disk full');
+  });
+});
+
+describe('restoreFolderPath', () => {
+  it.each([
+    ['backup_temp/sake_items.json', 'backup_temp/sake_items.json'],
+    ['sake_items.json', 'sake_items.json'],
+    ['./a//b/./c.jpg', 'a/b/c.jpg'],
+    ['backup_temp/images/', null],
+    ['__MACOSX/backup_temp/._sake_items.json', null],
+    ['../sake_items.json', null],
+    ['backup_temp/../sake_items.json', null],
+    ['images/..', null],
+    ['/etc/passwd', null],
+    ['images\\..\\x.jpg', null],
+    ['C:x.jpg', null],
+    ['c:/x.jpg', null],
+    ['a\0.jpg', null],
+    ['.', null],
+    ['', null],
+  ])('%j goes to %j', (name, path) => {
+    expect(restoreFolderPath(name)).toBe(path);
+  });
+});
+
+describe('unpackArchive', () => {
+  it('skips hostile names without inflating them, and tells of each', () => {
+    const hostile = zipSync({
+      'backup_temp/sake_items.json': strToU8('[]'),
+      '../evil.jpg': strToU8('x'),
+      '/abs.jpg': strToU8('x'),
+      'images\\..\\..\\win.jpg': strToU8('x'),
+      'C:boot.jpg': strToU8('x'),
+      'nul\0.jpg': strToU8('x'),
+      'backup_temp/images/../../../up.jpg': strToU8('x'),
+      '__MACOSX/._x': strToU8('x'),
+    });
+    const skipped: string[] = [];
+    const extracted: [string, number][] = [];
+    const folder = unpackArchive(
+      hostile,
+      limits,
+      (n, s) => extracted.push([n, s]),
+      (n) => skipped.push(n),
+    );
+    expect(folder.list()).toEqual(['backup_temp', 'backup_temp/sake_items.json']);
+    expect(extracted).toEqual([['backup_temp/sake_items.json', 2]]);
+    expect(skipped).toEqual([
+      '../evil.jpg',
+      '/abs.jpg',
+      'images\\..\\..\\win.jpg',
+      'C:boot.jpg',
+      'nul\0.jpg',
+      'backup_temp/images/../../../up.jpg',
+    ]);
+  });
+
+  it('stops a Deflate bomb at the limit, whatever size the archive declares', () => {
+    const bomb = zipSync({ 'backup_temp/images/1.jpg': new Uint8Array(8 << 20) });
+    expect(bomb.length).toBeLessThan(20_000);
+    expect(() => unpackArchive(bomb, limits)).toThrow(
+      /unpacks to more than its limit, at "backup_temp\/images\/1.jpg"/,
+    );
+
+    // The sizes in the central directory claim 1 byte; the inflation is still cut at the limit.
+    const lying = bomb.slice();
+    const view = new DataView(lying.buffer);
+    const central = lying.findLastIndex(
+      (_, i) => i + 4 <= lying.length && view.getUint32(i, true) === 0x02014b50,
+    );
+    view.setUint32(central + 24, 1, true);
+    expect(() => unpackArchive(lying, limits)).toThrow(/more than its limit/);
+  });
+
+  it('counts every entry against one limit for the whole archive', () => {
+    const half = new Uint8Array(600 << 10).fill(1);
+    const archive = zipSync({ 'a.jpg': half, 'b.jpg': half }, { level: 0 });
+    expect(() => unpackArchive(archive, limits)).toThrow(/more than its limit, at "b.jpg"/);
+    expect(unpackArchive(archive, { maxUnpackedBytes: 2 * half.length }).list()).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('lets a later entry of the same path replace an earlier one', () => {
+    const archive = zipSync({ 'x/settings.json': strToU8('1'), 'x/./settings.json': strToU8('2') });
+    const folder = unpackArchive(archive, limits);
+    expect(new TextDecoder().decode(folder.read('x/settings.json'))).toBe('2');
+    expect(folder.list()).toEqual(['x', 'x/settings.json']);
+  });
+
+  it.each([
+    ['bytes that are no archive', strToU8('not a zip at all, just some text that is long enough')],
+    ['an archive cut short', zipSync({ 'a.json': strToU8('[1,2,3]') }).slice(0, 40)],
+    ['a file where a folder must be', zipSync({ a: strToU8('1'), 'a/b': strToU8('2') })],
+  ])('refuses %s', (_case, bytes) => {
+    expect(() => unpackArchive(bytes, limits)).toThrow(expect.objectContaining({ name: 'ArchiveException' }));
+  });
+
+  it('refuses an encrypted entry and an unknown compression method', () => {
+    const archive = zipSync({ 'a.json': strToU8('[]') }, { level: 0 });
+    const view = new DataView(archive.buffer);
+    const central = archive.findLastIndex(
+      (_, i) => i + 4 <= archive.length && view.getUint32(i, true) === 0x02014b50,
+    );
+    const encrypted = archive.slice();
+    new DataView(encrypted.buffer).setUint16(central + 8, 1, true);
+    expect(() => unpackArchive(encrypted, limits)).toThrow(/"a.json" is encrypted/);
+    const bzip = archive.slice();
+    new DataView(bzip.buffer).setUint16(central + 10, 12, true);
+    expect(() => unpackArchive(bzip, limits)).toThrow(/unknown compression method 12/);
+  });
+});
+
+describe('RestoreFolder', () => {
+  it('lists folders before what they hold and finds the first file of a name in that order', () => {
+    const folder = new RestoreFolder();
+    const bytes = new Uint8Array();
+    folder.put('z/sake_items.json', bytes);
+    folder.put('a/b/sake_items.json', bytes);
+    folder.put('z/images/1.jpg', bytes);
+    folder.put('z/images/sub/2.jpg', bytes);
+    expect(folder.list()).toEqual([
+      'z',
+      'z/sake_items.json',
+      'z/images',
+      'z/images/1.jpg',
+      'z/images/sub',
+      'z/images/sub/2.jpg',
+      'a',
+      'a/b',
+      'a/b/sake_items.json',
+    ]);
+    expect(folder.findFile('sake_items.json')).toBe('z/sake_items.json');
+    expect(folder.findFile('settings.json')).toBeNull();
+    expect(folder.childrenOf('z/images')).toEqual(['z/images/1.jpg', 'z/images/sub']);
+  });
+});

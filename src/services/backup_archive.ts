@@ -1,0 +1,321 @@
+// The backup archive: a standard ZIP file, Deflate for files, UTF-8 names with "/" between
+// folders. The writer streams entry by entry into a sink, so that the photos are never all in
+// memory at once. The reader takes an archive from outside and trusts none of it: every name is
+// resolved inside the restore folder or skipped, and inflation stops at a byte budget, whatever
+// sizes the archive declares.
+import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+
+/** Where the writer's bytes go, chunk after chunk, in order. */
+export interface ArchiveSink {
+  write(chunk: Uint8Array): Promise<void>;
+}
+
+const fileMode = 0o100644;
+const folderMode = 0o040755;
+const unixOs = 3;
+
+/**
+ * Writes one archive. Entries go out in the order added; each `add` completes once its bytes
+ * have been handed to the sink, and `close` once the central directory has.
+ */
+export class BackupArchiveWriter {
+  readonly #sink: ArchiveSink;
+  readonly #mtime: Date;
+  readonly #zip: Zip;
+  #pending: Uint8Array[] = [];
+  #failure: Error | null = null;
+  #ended = false;
+
+  /** `mtime` is the modification time that every entry carries. */
+  constructor(sink: ArchiveSink, mtime: Date) {
+    this.#sink = sink;
+    // A ZIP time holds the years 1980 to 2099 only; a clock outside them must not fail the backup.
+    const year = mtime.getFullYear();
+    this.#mtime = year < 1980 ? new Date(1980, 0, 1) : year > 2099 ? new Date(2099, 11, 31) : mtime;
+    this.#zip = new Zip((error, chunk, final) => {
+      if (error) this.#failure = error;
+      else this.#pending.push(chunk);
+      if (final) this.#ended = true;
+    });
+  }
+
+  async addFile(name: string, bytes: Uint8Array): Promise<void> {
+    const file = this.#withAttributes(new ZipDeflate(name, { level: 6 }), fileMode << 16);
+    this.#zip.add(file);
+    file.push(bytes, true);
+    await this.#drain();
+  }
+
+  /** A folder entry: size 0, its name ending in "/". */
+  async addFolder(name: string): Promise<void> {
+    const folder = this.#withAttributes(
+      new ZipPassThrough(name.endsWith('/') ? name : `${name}/`),
+      (folderMode << 16) | 0x10,
+    );
+    this.#zip.add(folder);
+    folder.push(new Uint8Array(0), true);
+    await this.#drain();
+  }
+
+  #withAttributes<T extends ZipDeflate | ZipPassThrough>(entry: T, attrs: number): T {
+    return Object.assign(entry, { mtime: this.#mtime, os: unixOs, attrs });
+  }
+
+  async close(): Promise<void> {
+    this.#zip.end();
+    await this.#drain();
+    if (!this.#ended) throw new Error('The archive did not end');
+  }
+
+  async #drain(): Promise<void> {
+    if (this.#failure) throw this.#failure;
+    while (this.#pending.length > 0) {
+      const chunks = this.#pending;
+      this.#pending = [];
+      for (const chunk of chunks) await this.#sink.write(chunk);
+    }
+  }
+}
+
+// ---- Reading ----
+
+/** An archive that cannot be read as one, or whose content passes a limit. */
+export class BackupArchiveError extends Error {
+  override name = 'ArchiveException';
+}
+
+/**
+ * Where an entry goes inside the restore folder: its "/"-separated segments with "." and empty
+ * ones dropped; or null when it is not unpacked: a folder entry, a name beginning with
+ * "__MACOSX", or a name that could reach outside the folder or be read as another path by some
+ * file system (absolute, a ".." segment, a backslash, a drive letter, a NUL).
+ */
+export function restoreFolderPath(name: string): string | null {
+  if (name.endsWith('/') || name.startsWith('__MACOSX')) return null;
+  if (name.startsWith('/') || name.includes('\\') || name.includes('\0') || /^[A-Za-z]:/.test(name))
+    return null;
+  const segments = name.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.length === 0 || segments.includes('..')) return null;
+  return segments.join('/');
+}
+
+/** The restore folder: the unpacked files by path, and the folders that hold them. */
+export class RestoreFolder {
+  readonly #files = new Map<string, Uint8Array>();
+  readonly #folders = new Set<string>();
+  // Children by folder ('' is the top), in the order they first appeared.
+  readonly #children = new Map<string, string[]>([['', []]]);
+
+  put(path: string, bytes: Uint8Array): void {
+    if (this.#folders.has(path))
+      throw new BackupArchiveError(`"${path}" is a folder and a file in the archive`);
+    const segments = path.split('/');
+    let parent = '';
+    for (let i = 0; i < segments.length - 1; i++) {
+      const folder = segments.slice(0, i + 1).join('/');
+      if (this.#files.has(folder))
+        throw new BackupArchiveError(`"${folder}" is a file and a folder in the archive`);
+      if (!this.#folders.has(folder)) {
+        this.#folders.add(folder);
+        this.#children.set(folder, []);
+        this.#children.get(parent)?.push(folder);
+      }
+      parent = folder;
+    }
+    if (!this.#files.has(path)) this.#children.get(parent)?.push(path);
+    this.#files.set(path, bytes);
+  }
+
+  /** Every file and folder below the top, each folder before what it holds. */
+  list(): string[] {
+    const paths: string[] = [];
+    const walk = (folder: string) => {
+      for (const child of this.#children.get(folder) ?? []) {
+        paths.push(child);
+        if (this.#folders.has(child)) walk(child);
+      }
+    };
+    walk('');
+    return paths;
+  }
+
+  /** The first file of that name anywhere below the top, in the order of `list`. */
+  findFile(name: string): string | null {
+    return this.list().find((path) => this.#files.has(path) && lastSegment(path) === name) ?? null;
+  }
+
+  isFolder(path: string): boolean {
+    return this.#folders.has(path);
+  }
+
+  /** Files and folders lying directly in a folder, in order. */
+  childrenOf(folder: string): string[] {
+    return [...(this.#children.get(folder) ?? [])];
+  }
+
+  isFile(path: string): boolean {
+    return this.#files.has(path);
+  }
+
+  read(path: string): Uint8Array {
+    const bytes = this.#files.get(path);
+    if (!bytes) throw new BackupArchiveError(`No file "${path}" in the restore folder`);
+    return bytes;
+  }
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The folder that holds a path ('' for the top). */
+export function parentFolder(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}
+
+interface CentralEntry {
+  name: string;
+  flags: number;
+  method: number;
+  compressedSize: number;
+  localHeaderOffset: number;
+}
+
+const eocdSignature = 0x06054b50;
+const centralSignature = 0x02014b50;
+const localSignature = 0x04034b50;
+const zip64Marker = 0xffffffff;
+const inflateChunk = 16 * 1024;
+
+function damaged(what: string): never {
+  throw new BackupArchiveError(`Not a readable ZIP archive: ${what}`);
+}
+
+function centralDirectory(bytes: Uint8Array): CentralEntry[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (at: number) => (at + 2 <= bytes.length ? view.getUint16(at, true) : damaged('cut short'));
+  const u32 = (at: number) => (at + 4 <= bytes.length ? view.getUint32(at, true) : damaged('cut short'));
+
+  let eocd = -1;
+  for (let at = bytes.length - 22; at >= 0 && at >= bytes.length - 22 - 0xffff; at--) {
+    if (view.getUint32(at, true) === eocdSignature) {
+      eocd = at;
+      break;
+    }
+  }
+  if (eocd < 0) damaged('no end of central directory');
+  const count = u16(eocd + 10);
+  const offset = u32(eocd + 16);
+  if (count === 0xffff || offset === zip64Marker) damaged('ZIP64 archives are not supported');
+
+  const latin1 = new TextDecoder('latin1');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const entries: CentralEntry[] = [];
+  let at = offset;
+  for (let i = 0; i < count; i++) {
+    if (u32(at) !== centralSignature) damaged(`central directory entry ${i}`);
+    const flags = u16(at + 8);
+    const nameLength = u16(at + 28);
+    const end = at + 46 + nameLength;
+    if (end > bytes.length) damaged('cut short');
+    const nameBytes = bytes.subarray(at + 46, end);
+    let name: string;
+    try {
+      // Bit 11 says the name is UTF-8; older tools wrote their code page, of which ASCII is common to all.
+      name = flags & 0x800 ? utf8.decode(nameBytes) : latin1.decode(nameBytes);
+    } catch {
+      damaged(`entry ${i} has a name that is not UTF-8`);
+    }
+    const compressedSize = u32(at + 20);
+    const localHeaderOffset = u32(at + 42);
+    if (compressedSize === zip64Marker || localHeaderOffset === zip64Marker || u32(at + 24) === zip64Marker) {
+      damaged('ZIP64 archives are not supported');
+    }
+    entries.push({ name, flags, method: u16(at + 10), compressedSize, localHeaderOffset });
+    at = end + u16(at + 30) + u16(at + 32);
+  }
+  return entries;
+}
+
+function entryData(bytes: Uint8Array, entry: CentralEntry): Uint8Array {
+  const at = entry.localHeaderOffset;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (at + 30 > bytes.length || view.getUint32(at, true) !== localSignature)
+    damaged(`local header of "${entry.name}"`);
+  const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+  const end = start + entry.compressedSize;
+  if (end > bytes.length) damaged(`data of "${entry.name}" is cut short`);
+  return bytes.subarray(start, end);
+}
+
+/** Inflates into memory, failing as soon as the output passes `budget` bytes. */
+function inflateWithin(data: Uint8Array, budget: number, name: string): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let ended = false;
+  const inflate = new Inflate((chunk, final) => {
+    size += chunk.length;
+    if (size > budget)
+      throw new BackupArchiveError(`The archive unpacks to more than its limit, at "${name}"`);
+    chunks.push(chunk);
+    if (final) ended = true;
+  });
+  for (let at = 0; at < data.length; at += inflateChunk) {
+    const end = Math.min(at + inflateChunk, data.length);
+    inflate.push(data.subarray(at, end), end === data.length);
+  }
+  if (data.length === 0) inflate.push(data, true);
+  if (!ended) damaged(`"${name}" ends early`);
+  const out = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+export interface UnpackLimits {
+  /** The most bytes that all unpacked entries may hold together. */
+  maxUnpackedBytes: number;
+}
+
+/**
+ * Unpacks every entry that `restoreFolderPath` places, in the archive's order, into a new restore
+ * folder; a later entry of the same path replaces an earlier one. `onExtracted` hears of each.
+ * Fails on an archive that is damaged, encrypted, of an unknown method, or larger unpacked than
+ * the limit; skipped entries are never inflated.
+ */
+export function unpackArchive(
+  bytes: Uint8Array,
+  limits: UnpackLimits,
+  onExtracted: (name: string, size: number) => void = () => {},
+  onSkipped: (name: string) => void = () => {},
+): RestoreFolder {
+  const folder = new RestoreFolder();
+  let budget = limits.maxUnpackedBytes;
+  for (const entry of centralDirectory(bytes)) {
+    const path = restoreFolderPath(entry.name);
+    if (path === null) {
+      if (!entry.name.endsWith('/') && !entry.name.startsWith('__MACOSX')) onSkipped(entry.name);
+      continue;
+    }
+    if (entry.flags & 0x1) throw new BackupArchiveError(`"${entry.name}" is encrypted`);
+    const data = entryData(bytes, entry);
+    let content: Uint8Array;
+    if (entry.method === 0) {
+      if (data.length > budget)
+        throw new BackupArchiveError(`The archive unpacks to more than its limit, at "${entry.name}"`);
+      content = data.slice();
+    } else if (entry.method === 8) {
+      content = inflateWithin(data, budget, entry.name);
+    } else {
+      throw new BackupArchiveError(`"${entry.name}" uses the unknown compression method ${entry.method}`);
+    }
+    budget -= content.length;
+    folder.put(path, content);
+    onExtracted(entry.name, content.length);
+  }
+  return folder;
+}
