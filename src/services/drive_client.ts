@@ -29,7 +29,10 @@ async function failure(response: Response, what: string): Promise<DriveApiError>
   } catch {
     // A body that is not JSON leaves the status text as the reason.
   }
-  return new DriveApiError(response.status, `Drive ${what} failed: ${response.status} ${reason.slice(0, 200)}`);
+  return new DriveApiError(
+    response.status,
+    `Drive ${what} failed: ${response.status} ${reason.slice(0, 200)}`,
+  );
 }
 
 export class DriveClient {

@@ -1,0 +1,532 @@
+// The backup of the collection to the user's Google Drive and its restore. A backup packs the item
+// box, the settings box and the photos into one archive and uploads it; a restore keeps a safety
+// copy of the current data, downloads the archive and replaces both boxes with its content. No
+// procedure raises: each failure is a log line and a false or null result. Only sign-out passes a
+// platform error on.
+import type { Box } from '../lorq/box/box.ts';
+import type { LorqKey } from '../lorq/binary/frame.ts';
+import type { LorqImpl } from '../lorq/lorq_impl.ts';
+import type { SakeItem } from '../models/sake_item.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
+import { type Clock, systemClock } from '../utils/clock.ts';
+import { debugPrint } from '../utils/debug_log.ts';
+import { failureText } from '../utils/failure_text.ts';
+import { TimeoutException } from '../utils/timeout_exception.ts';
+import { systemTimers, type Timers } from '../utils/timers.ts';
+import { AccountSignIn } from './account_sign_in.ts';
+import {
+  BackupArchiveWriter,
+  lastSegment,
+  parentFolder,
+  type RestoreFolder,
+  unpackArchive,
+} from './backup_archive.ts';
+import {
+  parseSakeItemsFile,
+  readSettingsFile,
+  sakeItemFromBackupJson,
+  sakeItemsFileName,
+  sakeItemsFileText,
+  settingsFileName,
+  settingsFileText,
+} from './backup_format.ts';
+import { DriveClient } from './drive_client.ts';
+import type { GoogleServicesConfig } from './google_config.ts';
+import type { GoogleAccount, GoogleSignIn } from './google_sign_in/index.ts';
+import { isPhotoFileName, type PhotoFiles } from './photo_files/index.ts';
+import type { WorkFiles } from './work_files/index.ts';
+
+export const backupFileName = 'kivora_backup.zip';
+export const preRestoreBackupFileName = 'pre_restore_backup.zip';
+export const downloadedBackupFileName = 'downloaded_backup.zip';
+const settingsBoxName = 'settings';
+const packedFolder = 'backup_temp';
+const imagesFolder = 'images';
+
+/** The one search for the backup file, used wherever the app looks for it. */
+export const backupSearch = { q: `name = '${backupFileName}' and trashed = false`, spaces: 'drive' } as const;
+
+export const uploadTimeoutMs = 180_000;
+export const uploadTimeoutMessage = 'アップロードがタイムアウトしました (3分)';
+const verificationAttempts = 3;
+const pauseAfterEntriesMs = 500;
+
+export interface BackupLimits {
+  /** The largest backup file that a restore downloads. */
+  maxArchiveBytes: number;
+  /** The most bytes that a restore unpacks from one archive, all entries together. */
+  maxUnpackedBytes: number;
+}
+
+export const defaultBackupLimits: BackupLimits = {
+  maxArchiveBytes: 1024 * 1024 * 1024,
+  maxUnpackedBytes: 1024 * 1024 * 1024,
+};
+
+/**
+ * Runs backups and restores one after another. Every service of the run shares one, because they
+ * all use the same working files: a run started by a section that was meanwhile discarded is
+ * finished before a newer section's run begins.
+ */
+export class BackupRunQueue {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task, task);
+    this.#tail = result.catch(() => {});
+    return result;
+  }
+}
+
+export interface BackupServiceDeps {
+  signIn: GoogleSignIn;
+  googleConfig: () => Promise<GoogleServicesConfig>;
+  lorq: LorqImpl;
+  photos: PhotoFiles;
+  workFiles: WorkFiles;
+  runs: BackupRunQueue;
+  fetch?: typeof fetch;
+  timers?: Timers;
+  clock?: Clock;
+  limits?: Partial<BackupLimits>;
+}
+
+function log(line: string): void {
+  debugPrint(line);
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+export class BackupService {
+  readonly #account: AccountSignIn;
+  readonly #googleConfig: () => Promise<GoogleServicesConfig>;
+  readonly #lorq: LorqImpl;
+  readonly #photos: PhotoFiles;
+  readonly #workFiles: WorkFiles;
+  readonly #runs: BackupRunQueue;
+  readonly #fetch: typeof fetch | undefined;
+  readonly #timers: Timers;
+  readonly #clock: Clock;
+  readonly #limits: BackupLimits;
+
+  constructor(deps: BackupServiceDeps) {
+    this.#account = new AccountSignIn(deps.signIn);
+    this.#googleConfig = deps.googleConfig;
+    this.#lorq = deps.lorq;
+    this.#photos = deps.photos;
+    this.#workFiles = deps.workFiles;
+    this.#runs = deps.runs;
+    this.#fetch = deps.fetch;
+    this.#timers = deps.timers ?? systemTimers;
+    this.#clock = deps.clock ?? systemClock;
+    this.#limits = { ...defaultBackupLimits, ...deps.limits };
+  }
+
+  // ---- Account ----
+
+  get currentUser(): GoogleAccount | null {
+    return this.#account.currentUser;
+  }
+
+  /**
+   * Whether the account link is set up on this server (it has a client id). When the answer cannot
+   * be had (no network), it counts as set up, so that the sign-in itself reports what is wrong.
+   */
+  async isSignInConfigured(): Promise<boolean> {
+    try {
+      return await this.#account.isConfigured();
+    } catch {
+      return true;
+    }
+  }
+
+  /** The silent sign-in: the account remembered on the device becomes the current one. Never fails. */
+  async init(): Promise<void> {
+    try {
+      await this.#account.signInSilently();
+    } catch (error) {
+      log(`[BACKUP] Silent sign-in error: ${failureText(error)}`);
+    }
+  }
+
+  /** The current account, or the one chosen interactively; null on cancel or failure. Never fails. */
+  async signIn(): Promise<GoogleAccount | null> {
+    const current = this.#account.currentUser;
+    if (current !== null) return current;
+    try {
+      return await this.#account.signIn();
+    } catch (error) {
+      log(`[BACKUP] Google Sign In error: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  /** Signs the account out; a platform error reaches the caller, signed out all the same. */
+  signOut(): Promise<void> {
+    return this.#account.signOut();
+  }
+
+  async #driveClient(): Promise<DriveClient | null> {
+    const accessToken = await this.#account.accessToken();
+    if (accessToken === null) return null;
+    const { driveBaseUrl } = await this.#googleConfig();
+    return new DriveClient({ baseUrl: driveBaseUrl, accessToken, fetch: this.#fetch });
+  }
+
+  // ---- Backup ----
+
+  /** Packs the collection and uploads it; true when the upload was verified. Never fails. */
+  createBackup(): Promise<boolean> {
+    return this.#runs.run(async () => {
+      try {
+        if (this.#account.currentUser === null) {
+          log('[BACKUP] Sign-in required');
+          return false;
+        }
+        const client = await this.#driveClient();
+        if (client === null) {
+          log('[BACKUP] Failed to get authenticated client');
+          return false;
+        }
+        const archive = await this.#createBackupZip();
+        if (archive === null) {
+          log('[BACKUP] Failed to create backup ZIP');
+          return false;
+        }
+        try {
+          return await this.#uploadToDrive(client, archive);
+        } finally {
+          await this.#workFiles.delete(archive);
+        }
+      } catch (error) {
+        log(`[BACKUP] Backup creation error: ${failureText(error)}`);
+        return false;
+      }
+    });
+  }
+
+  /** Whether the drive holds a backup; false on any failure or without an account. Never fails. */
+  async hasBackupOnDrive(): Promise<boolean> {
+    if (this.#account.currentUser === null) return false;
+    try {
+      const client = await this.#driveClient();
+      if (client === null) return false;
+      const ids = await client.listFiles(backupSearch.q, backupSearch.spaces);
+      return ids !== null && ids.length > 0;
+    } catch (error) {
+      log(`[BACKUP] Check error: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The archive of the current collection, as a working file; its name, or null on failure. The
+   * photos are read and packed one at a time.
+   */
+  async #createBackupZip(): Promise<string | null> {
+    let writer: Awaited<ReturnType<WorkFiles['create']>> | null = null;
+    try {
+      const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
+      const settings = this.#lorq.box(settingsBoxName);
+      await items.flush();
+      await settings.flush();
+
+      const itemsFile = utf8.encode(sakeItemsFileText(items.values));
+      log(`[BACKUP] sake_items.json created: ${itemsFile.length} bytes`);
+      const settingsFile = utf8.encode(settingsFileText(settings.toMap()));
+      const photoNames = (await this.#photos.list()).filter((name) => /\.(?:jpg|jpeg|png)$/.test(name));
+
+      writer = await this.#workFiles.create(backupFileName);
+      const archive = new BackupArchiveWriter(writer, this.#clock.now());
+      await archive.addFile(`${packedFolder}/${sakeItemsFileName}`, itemsFile);
+      await archive.addFile(`${packedFolder}/${settingsFileName}`, settingsFile);
+      await archive.addFolder(`${packedFolder}/${imagesFolder}`);
+      for (const name of photoNames) {
+        await archive.addFile(`${packedFolder}/${imagesFolder}/${name}`, await this.#photos.read(name));
+      }
+      await archive.close();
+      await writer.close();
+      writer = null;
+      log(`[BACKUP] ZIP created: ${this.#pathOf(backupFileName)}`);
+      return backupFileName;
+    } catch (error) {
+      await writer?.abort();
+      log(`[BACKUP] ZIP creation error: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Uploads the archive as a new file, verifies it, and only then deletes the earlier backups: a
+   * failed or timed-out upload leaves the drive with the backup it had.
+   */
+  async #uploadToDrive(client: DriveClient, archiveName: string): Promise<boolean> {
+    try {
+      const media = await this.#workFiles.blob(archiveName);
+      log(`[BACKUP] Upload start: ${media.size} bytes`);
+      log('[BACKUP] Uploading to Drive...');
+      const id = await this.#createWithTimeout(client, media);
+      if (id === null) {
+        log('[BACKUP] Upload failed: no file ID returned');
+        return false;
+      }
+      log(`[BACKUP] Upload complete. ID: ${id}`);
+      if (!(await this.#verify(client, id))) return false;
+      await this.#deleteOtherBackups(client, id);
+      return true;
+    } catch (error) {
+      log(`[BACKUP] Upload error: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  async #createWithTimeout(client: DriveClient, media: Blob): Promise<string | null> {
+    const controller = new AbortController();
+    let cancelTimer = () => {};
+    const timedOut = new Promise<never>((_, reject) => {
+      cancelTimer = this.#timers.after(uploadTimeoutMs, () => {
+        reject(new TimeoutException(uploadTimeoutMessage));
+        controller.abort();
+      });
+    });
+    const created = client.createFile(backupFileName, media, controller.signal);
+    created.catch(() => {});
+    try {
+      return await Promise.race([created, timedOut]);
+    } finally {
+      cancelTimer();
+    }
+  }
+
+  async #verify(client: DriveClient, id: string): Promise<boolean> {
+    for (let attempt = 1; attempt <= verificationAttempts; attempt++) {
+      await this.#timers.sleep(attempt * 1000);
+      try {
+        await client.getFile(id);
+        log('[BACKUP] Verification succeeded');
+        return true;
+      } catch (error) {
+        log(`[BACKUP] Verification attempt ${attempt} failed: ${failureText(error)}`);
+      }
+    }
+    return false;
+  }
+
+  async #deleteOtherBackups(client: DriveClient, keptId: string): Promise<void> {
+    let ids: string[];
+    try {
+      ids = (await client.listFiles(backupSearch.q, backupSearch.spaces)) ?? [];
+    } catch (error) {
+      log(`[BACKUP] Failed to list earlier backups (ignored): ${failureText(error)}`);
+      return;
+    }
+    for (const id of ids) {
+      if (id === keptId) continue;
+      try {
+        await client.deleteFile(id);
+        log(`[BACKUP] Deleted existing file: ${id}`);
+      } catch (error) {
+        log(`[BACKUP] Failed to delete existing file (ignored): ${failureText(error)}`);
+      }
+    }
+  }
+
+  // ---- Restore ----
+
+  /**
+   * Keeps a safety copy of the current data, downloads the backup and restores from it; true when
+   * the restore ran to its end. Without a safety copy nothing is downloaded or changed. Never fails.
+   */
+  restoreBackup(): Promise<boolean> {
+    return this.#runs.run(async () => {
+      try {
+        if (this.#account.currentUser === null) {
+          log('[RESTORE] Sign-in required');
+          return false;
+        }
+        const client = await this.#driveClient();
+        if (client === null) {
+          log('[RESTORE] Failed to get authenticated client');
+          return false;
+        }
+        if (!(await this.#createPreRestoreBackup())) {
+          log('[RESTORE] Restore aborted: no safety copy of the current data');
+          return false;
+        }
+        const downloaded = await this.#downloadFromDrive(client);
+        if (downloaded === null) {
+          log('[RESTORE] Download failed');
+          return false;
+        }
+        try {
+          return await this.#restoreFromZip(downloaded);
+        } finally {
+          await this.#workFiles.delete(downloaded);
+        }
+      } catch (error) {
+        log(`[RESTORE] Restore error: ${failureText(error)}`);
+        return false;
+      }
+    });
+  }
+
+  /** The safety copy, kept until the next restore replaces it; true once it is written. */
+  async #createPreRestoreBackup(): Promise<boolean> {
+    try {
+      const archive = await this.#createBackupZip();
+      if (archive === null) return false;
+      await this.#workFiles.copy(archive, preRestoreBackupFileName);
+      await this.#workFiles.delete(archive);
+      log(`[RESTORE] Pre-restore backup saved: ${this.#pathOf(preRestoreBackupFileName)}`);
+      return true;
+    } catch (error) {
+      log(`[RESTORE] Pre-restore backup error: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes the first backup the drive lists into a working file, as it arrives; its name, or null. */
+  async #downloadFromDrive(client: DriveClient): Promise<string | null> {
+    try {
+      const ids = await client.listFiles(backupSearch.q, backupSearch.spaces);
+      if (ids === null || ids.length === 0) {
+        log('[RESTORE] No backup file found on Drive');
+        return null;
+      }
+      const stream = await client.downloadFile(ids[0]);
+      const writer = await this.#workFiles.create(downloadedBackupFileName);
+      const reader = stream.getReader();
+      try {
+        let size = 0;
+        while (true) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          size += value.length;
+          if (size > this.#limits.maxArchiveBytes) {
+            throw new Error(`The backup file is larger than ${this.#limits.maxArchiveBytes} bytes`);
+          }
+          await writer.write(value);
+        }
+        await writer.close();
+      } catch (error) {
+        await reader.cancel().catch(() => {});
+        await writer.abort();
+        throw error;
+      }
+      log(`[RESTORE] Download complete: ${this.#pathOf(downloadedBackupFileName)}`);
+      return downloadedBackupFileName;
+    } catch (error) {
+      log(`[RESTORE] Download error: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Replaces the item box and the settings box with the archive's content and copies its photos.
+   * Everything is read and checked before a box is touched; a write that fails after the first
+   * clear puts the earlier content of both boxes back.
+   */
+  async #restoreFromZip(archiveName: string): Promise<boolean> {
+    const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
+    const settings = this.#lorq.box(settingsBoxName);
+    // What the boxes held before the first clear, to be put back when a later write fails.
+    let earlier: { items: Map<LorqKey, SakeItem>; settings: Map<LorqKey, unknown> } | null = null;
+    try {
+      const folder = unpackArchive(
+        await this.#workFiles.read(archiveName),
+        { maxUnpackedBytes: this.#limits.maxUnpackedBytes },
+        (name, size) => log(`[RESTORE] Extracted: ${name} (${size} bytes)`),
+        (name) => log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(name)}`),
+      );
+      log('[RESTORE] Extracted directory contents:');
+      for (const path of folder.list()) log(`  - ${lastSegment(path)}`);
+
+      const itemsPath = folder.findFile(sakeItemsFileName);
+      const settingsPath = folder.findFile(settingsFileName);
+      let restored: SakeItem[] | null = null;
+      if (itemsPath === null) {
+        log('[RESTORE] sake_items.json not found');
+      } else {
+        const elements = parseSakeItemsFile(this.#text(folder, itemsPath));
+        log(`[RESTORE] Items to restore: ${elements.length}`);
+        restored = elements.map((element, i) => sakeItemFromBackupJson(element, i));
+      }
+      const restoredSettings =
+        settingsPath === null ? null : readSettingsFile(this.#text(folder, settingsPath));
+
+      const snapshot = { items: items.toMap(), settings: settings.toMap() };
+      if (restored !== null) {
+        earlier = snapshot;
+        await items.clear();
+        for (const item of restored) await items.put(item.id, item);
+        log(`[RESTORE] SakeItems restored (${restored.length} items)`);
+        await this.#timers.sleep(pauseAfterEntriesMs);
+      }
+
+      if (restoredSettings === null) {
+        log('[RESTORE] settings.json not found (skipped)');
+      } else {
+        earlier = snapshot;
+        await settings.clear();
+        for (const [key, value] of restoredSettings) await settings.put(key, value);
+        log('[RESTORE] Settings restored');
+      }
+
+      if (itemsPath !== null) {
+        const beside = parentFolder(itemsPath);
+        await this.#restorePhotos(folder, beside === '' ? imagesFolder : `${beside}/${imagesFolder}`);
+      }
+      log('[RESTORE] Restore complete');
+      return true;
+    } catch (error) {
+      log(`[RESTORE] Restore process error: ${failureText(error)}`);
+      log(failureText(error));
+      if (error instanceof Error && error.stack) log(error.stack);
+      if (earlier !== null) await this.#putBack(items, settings, earlier);
+      return false;
+    }
+  }
+
+  #text(folder: RestoreFolder, path: string): string {
+    return utf8Decoder.decode(folder.read(path));
+  }
+
+  /** Copies the photos lying directly in the folder; only plain names of the photo form are taken. */
+  async #restorePhotos(folder: RestoreFolder, imagesPath: string): Promise<void> {
+    if (!folder.isFolder(imagesPath)) return;
+    const listed = folder.childrenOf(imagesPath);
+    for (const child of listed) {
+      if (!folder.isFile(child)) continue;
+      const name = lastSegment(child);
+      if (!isPhotoFileName(name)) {
+        log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(child)}`);
+        continue;
+      }
+      await this.#photos.write(name, folder.read(child));
+    }
+    log(`[RESTORE] Images restored (${listed.length} files)`);
+  }
+
+  async #putBack(
+    items: Box<SakeItem>,
+    settings: Box,
+    earlier: { items: Map<LorqKey, SakeItem>; settings: Map<LorqKey, unknown> },
+  ): Promise<void> {
+    try {
+      await items.clear();
+      await items.putAll(earlier.items);
+      await settings.clear();
+      await settings.putAll(earlier.settings);
+      log('[RESTORE] Earlier entries and settings put back');
+    } catch (error) {
+      log(
+        `[RESTORE] Earlier entries could not be put back, the safety copy keeps them: ${failureText(error)}`,
+      );
+    }
+  }
+
+  #pathOf(name: string): string {
+    return `${this.#workFiles.folder}/${name}`;
+  }
+}
