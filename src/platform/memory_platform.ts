@@ -3,15 +3,19 @@
 import { MemoryClock, MemoryTimers } from './clock/index.memory.ts';
 import { MemoryConnectivity } from './connectivity/index.memory.ts';
 import { MemoryFileSystem } from './files/index.memory.ts';
+import { FakeGoogleSignIn } from './google_sign_in/index.memory.ts';
 import { MemoryImageCodec } from './image_codec/index.memory.ts';
 import { MemoryLog } from './logger/index.memory.ts';
 import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/index.memory.ts';
+import { MemoryWorkFiles } from './work_files/index.memory.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly files: MemoryFileSystem;
   readonly photoFiles: MemoryPhotoFiles;
+  readonly workFiles: MemoryWorkFiles;
+  readonly googleSignIn: FakeGoogleSignIn;
   readonly preferences: MemoryPreferences;
   readonly connectivity: MemoryConnectivity;
   readonly imageCodec: MemoryImageCodec;
@@ -27,6 +31,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFileSystem(),
     documentsDirectory: '/',
     photoFiles: new MemoryPhotoFiles(),
+    workFiles: new MemoryWorkFiles(),
+    googleSignIn: new FakeGoogleSignIn(),
     preferences: new MemoryPreferences(),
     connectivity: new MemoryConnectivity(),
     imageCodec: new MemoryImageCodec(),

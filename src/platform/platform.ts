@@ -4,10 +4,12 @@
 import type { FileSystem } from '../lorq/index.ts';
 import type { Clock, Timers } from './clock/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
+import type { GoogleSignIn } from './google_sign_in/index.ts';
 import type { ImageCodec } from './image_codec/index.ts';
 import type { Logger } from './logger/index.ts';
 import type { PhotoFiles } from './photo_files/index.ts';
 import type { Preferences } from './preferences/index.ts';
+import type { WorkFiles } from './work_files/index.ts';
 
 export interface Platform {
   /** The box store's files. */
@@ -15,9 +17,13 @@ export interface Platform {
   /** The app's documents directory in `files`: the home of the box store. */
   readonly documentsDirectory: string;
   readonly photoFiles: PhotoFiles;
+  /** The app's temporary folder: the working files of backups. */
+  readonly workFiles: WorkFiles;
   readonly preferences: Preferences;
   readonly connectivity: Connectivity;
   readonly imageCodec: ImageCodec;
+  /** Google sign-in, with the token for the Drive files that the app creates. */
+  readonly googleSignIn: GoogleSignIn;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly logger: Logger;

@@ -1,23 +1,36 @@
 // The browser's assembly: the private file system (through its worker) for the box store and the
-// photos, localStorage, the navigator's connectivity, the canvas codec and the console.
+// photos, a folder of working files, localStorage, Google sign-in, the navigator's connectivity,
+// the canvas codec and the console.
 import { createOpfsFileSystem } from '../lorq/io/files/index.web.ts';
 import { systemClock, systemTimers } from './clock/index.web.ts';
 import { WebConnectivity } from './connectivity/index.web.ts';
+import { googleConfigLoader } from './google_sign_in/config.ts';
+import { WebGoogleSignIn } from './google_sign_in/index.web.ts';
 import { WebImageCodec } from './image_codec/index.web.ts';
 import { consoleLogger } from './logger/index.web.ts';
 import { WebPhotoFiles } from './photo_files/index.web.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/index.web.ts';
+import { WebWorkFiles } from './work_files/index.web.ts';
 
 export function createWebPlatform(): Platform {
+  const preferences = new WebPreferences();
   return {
     files: createOpfsFileSystem(),
     // The root of the origin's private file system.
     documentsDirectory: '/',
     photoFiles: new WebPhotoFiles(),
-    preferences: new WebPreferences(),
+    workFiles: new WebWorkFiles(),
+    preferences,
     connectivity: new WebConnectivity(),
     imageCodec: new WebImageCodec(),
+    googleSignIn: new WebGoogleSignIn({
+      // The Google settings of the app server, which serves the page.
+      config: googleConfigLoader((input, init) => fetch(input, init), '/api/config'),
+      preferences,
+      clock: systemClock,
+      timers: systemTimers,
+    }),
     clock: systemClock,
     timers: systemTimers,
     logger: consoleLogger,

@@ -1,7 +1,7 @@
 // One account sign-in object: the current account of whoever made it (the backup section, the
 // menu's upload), over the platform's one Google sign-in. It starts signed out until its silent
 // sign-in answers; the platform's memory of the last account is what carries a sign-in over.
-import type { GoogleAccount, GoogleSignIn } from './google_sign_in/index.ts';
+import type { GoogleAccount, GoogleSignIn } from '../platform/google_sign_in/index.ts';
 
 export class AccountSignIn {
   readonly #platform: GoogleSignIn;

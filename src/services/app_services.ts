@@ -6,6 +6,7 @@ import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { ApiUsageService } from './api_usage_service.ts';
+import { BackupRunQueue, BackupService } from './backup_service.ts';
 import { DraftService } from './draft_service.ts';
 import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly sakeItemWriter: SakeItemWriter;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
+  /** A new backup service, with its own account sign-in object; all of them share one run queue. */
+  readonly newBackupService: () => BackupService;
 }
 
 export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
@@ -54,6 +57,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     clock: platform.clock,
     timers: platform.timers,
   });
+  const backupRuns = new BackupRunQueue();
   return {
     platform,
     lorq,
@@ -79,5 +83,16 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
       log: logger,
     }),
+    newBackupService: () =>
+      new BackupService({
+        signIn: platform.googleSignIn,
+        lorq,
+        photos: photoFiles,
+        workFiles: platform.workFiles,
+        runs: backupRuns,
+        clock: platform.clock,
+        timers: platform.timers,
+        log: logger,
+      }),
   };
 }

@@ -15,7 +15,7 @@ import { Metadata } from '../models/schema/metadata.ts';
 import { UserData } from '../models/schema/user_data.ts';
 import { formatIsoDateTime, parseIsoDateTime } from '../utils/iso_date_time.ts';
 import { formatJson, JsonNumber, type JsonObject, type JsonValue, parseJson } from '../utils/json_reader.ts';
-import { photoFileNameOf } from './photo_files/index.ts';
+import { photoFileNameOf } from '../platform/photo_files/index.ts';
 
 export const sakeItemsFileName = 'sake_items.json';
 export const settingsFileName = 'settings.json';

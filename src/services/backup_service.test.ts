@@ -10,68 +10,41 @@ import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import { Metadata } from '../models/schema/metadata.ts';
 import { UserData } from '../models/schema/user_data.ts';
 import { UserProfile } from '../models/user_profile.ts';
-import { openTestCollection, type TestCollection } from '../providers/test_collection.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
-import type { Timers } from '../utils/timers.ts';
+import type { MemoryTimers } from '../platform/clock/index.memory.ts';
+import type { FakeGoogleSignIn } from '../platform/google_sign_in/index.memory.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
+import type { MemoryPhotoFiles } from '../platform/photo_files/index.memory.ts';
+import type { MemoryWorkFiles } from '../platform/work_files/index.memory.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { BackupRunQueue, BackupService } from './backup_service.ts';
-import type { GoogleServicesConfig } from './google_config.ts';
-import { FakeGoogleSignIn } from './google_sign_in/index.memory.ts';
-import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
-import { MemoryWorkFiles } from './work_files/index.memory.ts';
-
-/** Waits run at once and are recorded; time-outs fire only when a test fires them. */
-class TestTimers implements Timers {
-  readonly sleeps: number[] = [];
-  readonly armed = new Set<{ ms: number; fire: () => void }>();
-
-  async sleep(ms: number): Promise<void> {
-    this.sleeps.push(ms);
-  }
-
-  after(ms: number, fire: () => void): () => void {
-    const timer = { ms, fire };
-    this.armed.add(timer);
-    return () => this.armed.delete(timer);
-  }
-
-  fire(ms: number): void {
-    for (const timer of [...this.armed]) if (timer.ms === ms) timer.fire();
-  }
-}
 
 const photoA = '4f1c2b3a-5d6e-4f70-8a9b-0c1d2e3f4a01.jpg';
 const photoB = '1740000000000.jpg';
 const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, n, n, 0xff, 0xd9]);
 
 let google: FakeGoogle;
+let platform: MemoryPlatform;
 let collection: TestCollection;
 let signIn: FakeGoogleSignIn;
 let photos: MemoryPhotoFiles;
 let workFiles: MemoryWorkFiles;
-let timers: TestTimers;
-let log: ReturnType<typeof captureDebugLog>;
+let timers: MemoryTimers;
+let log: { lines: string[] };
 let signals: AbortSignal[];
 
 const items = () => collection.lorq.box<SakeItem>('sake_items');
 const settings = () => collection.lorq.box('settings');
 
 function makeService(): BackupService {
-  const config: GoogleServicesConfig = {
-    clientId: 'test-client',
-    signInScriptUrl: `${google.url}/gsi/client`,
-    driveBaseUrl: google.url,
-    userInfoUrl: `${google.url}/oauth2/v3/userinfo`,
-    revokeUrl: `${google.url}/revoke`,
-  };
   return new BackupService({
     signIn,
-    googleConfig: async () => config,
     lorq: collection.lorq,
     photos,
     workFiles,
     runs: new BackupRunQueue(),
+    clock: platform.clock,
     timers,
-    clock: { now: () => new Date(2024, 5, 1, 12, 0) },
+    log: platform.logger,
     fetch: (input, init) => {
       if (init?.signal) signals.push(init.signal);
       return fetch(input, init);
@@ -104,18 +77,20 @@ function entry(id: string, name: string, extra: { photo?: string } = {}): SakeIt
 
 beforeEach(async () => {
   google = await startFakeGoogle();
-  collection = await openTestCollection();
-  signIn = new FakeGoogleSignIn();
+  platform = createMemoryPlatform();
+  collection = await openTestCollection(platform);
+  signIn = platform.googleSignIn;
   signIn.token = google.token;
-  photos = new MemoryPhotoFiles();
-  workFiles = new MemoryWorkFiles();
-  timers = new TestTimers();
+  signIn.apiBaseUrl = google.url;
+  photos = platform.photoFiles;
+  workFiles = platform.workFiles;
+  timers = platform.timers;
   signals = [];
-  log = captureDebugLog();
+  platform.log.clear();
+  log = platform.log;
 });
 
 afterEach(async () => {
-  log.stop();
   await collection.close();
   await google.close();
 });
@@ -240,7 +215,7 @@ describe('createBackup', () => {
     const result = service.createBackup();
     await expect.poll(() => google.requestsOf('create').length).toBe(1);
 
-    timers.fire(180_000);
+    timers.advance(180_000);
 
     expect(await result).toBe(false);
     expect(log.lines).toContain(

@@ -8,11 +8,13 @@ import type { LorqKey } from '../lorq/binary/frame.ts';
 import type { LorqImpl } from '../lorq/lorq_impl.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
-import { type Clock, systemClock } from '../utils/clock.ts';
-import { debugPrint } from '../utils/debug_log.ts';
+import type { Clock, Timers } from '../platform/clock/index.ts';
+import type { GoogleAccount, GoogleSignIn } from '../platform/google_sign_in/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import { isPhotoFileName, type PhotoFiles } from '../platform/photo_files/index.ts';
+import type { WorkFiles, WorkFileWriter } from '../platform/work_files/index.ts';
 import { failureText } from '../utils/failure_text.ts';
-import { TimeoutException } from '../utils/timeout_exception.ts';
-import { systemTimers, type Timers } from '../utils/timers.ts';
+import { withTimeout } from '../utils/timeout.ts';
 import { AccountSignIn } from './account_sign_in.ts';
 import {
   BackupArchiveWriter,
@@ -31,10 +33,6 @@ import {
   settingsFileText,
 } from './backup_format.ts';
 import { DriveClient } from './drive_client.ts';
-import type { GoogleServicesConfig } from './google_config.ts';
-import type { GoogleAccount, GoogleSignIn } from './google_sign_in/index.ts';
-import { isPhotoFileName, type PhotoFiles } from './photo_files/index.ts';
-import type { WorkFiles } from './work_files/index.ts';
 
 export const backupFileName = 'kivora_backup.zip';
 export const preRestoreBackupFileName = 'pre_restore_backup.zip';
@@ -80,19 +78,15 @@ export class BackupRunQueue {
 
 export interface BackupServiceDeps {
   signIn: GoogleSignIn;
-  googleConfig: () => Promise<GoogleServicesConfig>;
   lorq: LorqImpl;
   photos: PhotoFiles;
   workFiles: WorkFiles;
   runs: BackupRunQueue;
+  clock: Clock;
+  timers: Timers;
+  log: Logger;
   fetch?: typeof fetch;
-  timers?: Timers;
-  clock?: Clock;
   limits?: Partial<BackupLimits>;
-}
-
-function log(line: string): void {
-  debugPrint(line);
 }
 
 const utf8 = new TextEncoder();
@@ -100,7 +94,7 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BackupService {
   readonly #account: AccountSignIn;
-  readonly #googleConfig: () => Promise<GoogleServicesConfig>;
+  readonly #signIn: GoogleSignIn;
   readonly #lorq: LorqImpl;
   readonly #photos: PhotoFiles;
   readonly #workFiles: WorkFiles;
@@ -109,17 +103,19 @@ export class BackupService {
   readonly #timers: Timers;
   readonly #clock: Clock;
   readonly #limits: BackupLimits;
+  readonly #log: Logger;
 
   constructor(deps: BackupServiceDeps) {
     this.#account = new AccountSignIn(deps.signIn);
-    this.#googleConfig = deps.googleConfig;
+    this.#signIn = deps.signIn;
     this.#lorq = deps.lorq;
     this.#photos = deps.photos;
     this.#workFiles = deps.workFiles;
     this.#runs = deps.runs;
     this.#fetch = deps.fetch;
-    this.#timers = deps.timers ?? systemTimers;
-    this.#clock = deps.clock ?? systemClock;
+    this.#timers = deps.timers;
+    this.#clock = deps.clock;
+    this.#log = deps.log;
     this.#limits = { ...defaultBackupLimits, ...deps.limits };
   }
 
@@ -146,7 +142,7 @@ export class BackupService {
     try {
       await this.#account.signInSilently();
     } catch (error) {
-      log(`[BACKUP] Silent sign-in error: ${failureText(error)}`);
+      this.#log(`[BACKUP] Silent sign-in error: ${failureText(error)}`);
     }
   }
 
@@ -157,7 +153,7 @@ export class BackupService {
     try {
       return await this.#account.signIn();
     } catch (error) {
-      log(`[BACKUP] Google Sign In error: ${failureText(error)}`);
+      this.#log(`[BACKUP] Google Sign In error: ${failureText(error)}`);
       return null;
     }
   }
@@ -170,8 +166,8 @@ export class BackupService {
   async #driveClient(): Promise<DriveClient | null> {
     const accessToken = await this.#account.accessToken();
     if (accessToken === null) return null;
-    const { driveBaseUrl } = await this.#googleConfig();
-    return new DriveClient({ baseUrl: driveBaseUrl, accessToken, fetch: this.#fetch });
+    const baseUrl = await this.#signIn.driveBaseUrl();
+    return new DriveClient({ baseUrl, accessToken, fetch: this.#fetch });
   }
 
   // ---- Backup ----
@@ -181,17 +177,17 @@ export class BackupService {
     return this.#runs.run(async () => {
       try {
         if (this.#account.currentUser === null) {
-          log('[BACKUP] Sign-in required');
+          this.#log('[BACKUP] Sign-in required');
           return false;
         }
         const client = await this.#driveClient();
         if (client === null) {
-          log('[BACKUP] Failed to get authenticated client');
+          this.#log('[BACKUP] Failed to get authenticated client');
           return false;
         }
         const archive = await this.#createBackupZip();
         if (archive === null) {
-          log('[BACKUP] Failed to create backup ZIP');
+          this.#log('[BACKUP] Failed to create backup ZIP');
           return false;
         }
         try {
@@ -200,7 +196,7 @@ export class BackupService {
           await this.#workFiles.delete(archive);
         }
       } catch (error) {
-        log(`[BACKUP] Backup creation error: ${failureText(error)}`);
+        this.#log(`[BACKUP] Backup creation error: ${failureText(error)}`);
         return false;
       }
     });
@@ -215,7 +211,7 @@ export class BackupService {
       const ids = await client.listFiles(backupSearch.q, backupSearch.spaces);
       return ids !== null && ids.length > 0;
     } catch (error) {
-      log(`[BACKUP] Check error: ${failureText(error)}`);
+      this.#log(`[BACKUP] Check error: ${failureText(error)}`);
       return false;
     }
   }
@@ -225,7 +221,7 @@ export class BackupService {
    * photos are read and packed one at a time.
    */
   async #createBackupZip(): Promise<string | null> {
-    let writer: Awaited<ReturnType<WorkFiles['create']>> | null = null;
+    let writer: WorkFileWriter | null = null;
     try {
       const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
       const settings = this.#lorq.box(settingsBoxName);
@@ -233,7 +229,7 @@ export class BackupService {
       await settings.flush();
 
       const itemsFile = utf8.encode(sakeItemsFileText(items.values));
-      log(`[BACKUP] sake_items.json created: ${itemsFile.length} bytes`);
+      this.#log(`[BACKUP] sake_items.json created: ${itemsFile.length} bytes`);
       const settingsFile = utf8.encode(settingsFileText(settings.toMap()));
       const photoNames = (await this.#photos.list()).filter((name) => /\.(?:jpg|jpeg|png)$/.test(name));
 
@@ -248,11 +244,11 @@ export class BackupService {
       await archive.close();
       await writer.close();
       writer = null;
-      log(`[BACKUP] ZIP created: ${this.#pathOf(backupFileName)}`);
+      this.#log(`[BACKUP] ZIP created: ${this.#pathOf(backupFileName)}`);
       return backupFileName;
     } catch (error) {
       await writer?.abort();
-      log(`[BACKUP] ZIP creation error: ${failureText(error)}`);
+      this.#log(`[BACKUP] ZIP creation error: ${failureText(error)}`);
       return null;
     }
   }
@@ -264,39 +260,28 @@ export class BackupService {
   async #uploadToDrive(client: DriveClient, archiveName: string): Promise<boolean> {
     try {
       const media = await this.#workFiles.blob(archiveName);
-      log(`[BACKUP] Upload start: ${media.size} bytes`);
-      log('[BACKUP] Uploading to Drive...');
+      this.#log(`[BACKUP] Upload start: ${media.size} bytes`);
+      this.#log('[BACKUP] Uploading to Drive...');
       const id = await this.#createWithTimeout(client, media);
       if (id === null) {
-        log('[BACKUP] Upload failed: no file ID returned');
+        this.#log('[BACKUP] Upload failed: no file ID returned');
         return false;
       }
-      log(`[BACKUP] Upload complete. ID: ${id}`);
+      this.#log(`[BACKUP] Upload complete. ID: ${id}`);
       if (!(await this.#verify(client, id))) return false;
       await this.#deleteOtherBackups(client, id);
       return true;
     } catch (error) {
-      log(`[BACKUP] Upload error: ${failureText(error)}`);
+      this.#log(`[BACKUP] Upload error: ${failureText(error)}`);
       return false;
     }
   }
 
-  async #createWithTimeout(client: DriveClient, media: Blob): Promise<string | null> {
-    const controller = new AbortController();
-    let cancelTimer = () => {};
-    const timedOut = new Promise<never>((_, reject) => {
-      cancelTimer = this.#timers.after(uploadTimeoutMs, () => {
-        reject(new TimeoutException(uploadTimeoutMessage));
-        controller.abort();
-      });
-    });
-    const created = client.createFile(backupFileName, media, controller.signal);
-    created.catch(() => {});
-    try {
-      return await Promise.race([created, timedOut]);
-    } finally {
-      cancelTimer();
-    }
+  // The request is aborted when the time is up: a late answer must not count.
+  #createWithTimeout(client: DriveClient, media: Blob): Promise<string | null> {
+    return withTimeout(this.#timers, uploadTimeoutMs, uploadTimeoutMessage, (signal) =>
+      client.createFile(backupFileName, media, signal),
+    );
   }
 
   async #verify(client: DriveClient, id: string): Promise<boolean> {
@@ -304,10 +289,10 @@ export class BackupService {
       await this.#timers.sleep(attempt * 1000);
       try {
         await client.getFile(id);
-        log('[BACKUP] Verification succeeded');
+        this.#log('[BACKUP] Verification succeeded');
         return true;
       } catch (error) {
-        log(`[BACKUP] Verification attempt ${attempt} failed: ${failureText(error)}`);
+        this.#log(`[BACKUP] Verification attempt ${attempt} failed: ${failureText(error)}`);
       }
     }
     return false;
@@ -318,16 +303,16 @@ export class BackupService {
     try {
       ids = (await client.listFiles(backupSearch.q, backupSearch.spaces)) ?? [];
     } catch (error) {
-      log(`[BACKUP] Failed to list earlier backups (ignored): ${failureText(error)}`);
+      this.#log(`[BACKUP] Failed to list earlier backups (ignored): ${failureText(error)}`);
       return;
     }
     for (const id of ids) {
       if (id === keptId) continue;
       try {
         await client.deleteFile(id);
-        log(`[BACKUP] Deleted existing file: ${id}`);
+        this.#log(`[BACKUP] Deleted existing file: ${id}`);
       } catch (error) {
-        log(`[BACKUP] Failed to delete existing file (ignored): ${failureText(error)}`);
+        this.#log(`[BACKUP] Failed to delete existing file (ignored): ${failureText(error)}`);
       }
     }
   }
@@ -342,21 +327,21 @@ export class BackupService {
     return this.#runs.run(async () => {
       try {
         if (this.#account.currentUser === null) {
-          log('[RESTORE] Sign-in required');
+          this.#log('[RESTORE] Sign-in required');
           return false;
         }
         const client = await this.#driveClient();
         if (client === null) {
-          log('[RESTORE] Failed to get authenticated client');
+          this.#log('[RESTORE] Failed to get authenticated client');
           return false;
         }
         if (!(await this.#createPreRestoreBackup())) {
-          log('[RESTORE] Restore aborted: no safety copy of the current data');
+          this.#log('[RESTORE] Restore aborted: no safety copy of the current data');
           return false;
         }
         const downloaded = await this.#downloadFromDrive(client);
         if (downloaded === null) {
-          log('[RESTORE] Download failed');
+          this.#log('[RESTORE] Download failed');
           return false;
         }
         try {
@@ -365,7 +350,7 @@ export class BackupService {
           await this.#workFiles.delete(downloaded);
         }
       } catch (error) {
-        log(`[RESTORE] Restore error: ${failureText(error)}`);
+        this.#log(`[RESTORE] Restore error: ${failureText(error)}`);
         return false;
       }
     });
@@ -378,10 +363,10 @@ export class BackupService {
       if (archive === null) return false;
       await this.#workFiles.copy(archive, preRestoreBackupFileName);
       await this.#workFiles.delete(archive);
-      log(`[RESTORE] Pre-restore backup saved: ${this.#pathOf(preRestoreBackupFileName)}`);
+      this.#log(`[RESTORE] Pre-restore backup saved: ${this.#pathOf(preRestoreBackupFileName)}`);
       return true;
     } catch (error) {
-      log(`[RESTORE] Pre-restore backup error: ${failureText(error)}`);
+      this.#log(`[RESTORE] Pre-restore backup error: ${failureText(error)}`);
       return false;
     }
   }
@@ -391,7 +376,7 @@ export class BackupService {
     try {
       const ids = await client.listFiles(backupSearch.q, backupSearch.spaces);
       if (ids === null || ids.length === 0) {
-        log('[RESTORE] No backup file found on Drive');
+        this.#log('[RESTORE] No backup file found on Drive');
         return null;
       }
       const stream = await client.downloadFile(ids[0]);
@@ -414,10 +399,10 @@ export class BackupService {
         await writer.abort();
         throw error;
       }
-      log(`[RESTORE] Download complete: ${this.#pathOf(downloadedBackupFileName)}`);
+      this.#log(`[RESTORE] Download complete: ${this.#pathOf(downloadedBackupFileName)}`);
       return downloadedBackupFileName;
     } catch (error) {
-      log(`[RESTORE] Download error: ${failureText(error)}`);
+      this.#log(`[RESTORE] Download error: ${failureText(error)}`);
       return null;
     }
   }
@@ -436,20 +421,20 @@ export class BackupService {
       const folder = unpackArchive(
         await this.#workFiles.read(archiveName),
         { maxUnpackedBytes: this.#limits.maxUnpackedBytes },
-        (name, size) => log(`[RESTORE] Extracted: ${name} (${size} bytes)`),
-        (name) => log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(name)}`),
+        (name, size) => this.#log(`[RESTORE] Extracted: ${name} (${size} bytes)`),
+        (name) => this.#log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(name)}`),
       );
-      log('[RESTORE] Extracted directory contents:');
-      for (const path of folder.list()) log(`  - ${lastSegment(path)}`);
+      this.#log('[RESTORE] Extracted directory contents:');
+      for (const path of folder.list()) this.#log(`  - ${lastSegment(path)}`);
 
       const itemsPath = folder.findFile(sakeItemsFileName);
       const settingsPath = folder.findFile(settingsFileName);
       let restored: SakeItem[] | null = null;
       if (itemsPath === null) {
-        log('[RESTORE] sake_items.json not found');
+        this.#log('[RESTORE] sake_items.json not found');
       } else {
         const elements = parseSakeItemsFile(this.#text(folder, itemsPath));
-        log(`[RESTORE] Items to restore: ${elements.length}`);
+        this.#log(`[RESTORE] Items to restore: ${elements.length}`);
         restored = elements.map((element, i) => sakeItemFromBackupJson(element, i));
       }
       const restoredSettings =
@@ -460,29 +445,29 @@ export class BackupService {
         earlier = snapshot;
         await items.clear();
         for (const item of restored) await items.put(item.id, item);
-        log(`[RESTORE] SakeItems restored (${restored.length} items)`);
+        this.#log(`[RESTORE] SakeItems restored (${restored.length} items)`);
         await this.#timers.sleep(pauseAfterEntriesMs);
       }
 
       if (restoredSettings === null) {
-        log('[RESTORE] settings.json not found (skipped)');
+        this.#log('[RESTORE] settings.json not found (skipped)');
       } else {
         earlier = snapshot;
         await settings.clear();
         for (const [key, value] of restoredSettings) await settings.put(key, value);
-        log('[RESTORE] Settings restored');
+        this.#log('[RESTORE] Settings restored');
       }
 
       if (itemsPath !== null) {
         const beside = parentFolder(itemsPath);
         await this.#restorePhotos(folder, beside === '' ? imagesFolder : `${beside}/${imagesFolder}`);
       }
-      log('[RESTORE] Restore complete');
+      this.#log('[RESTORE] Restore complete');
       return true;
     } catch (error) {
-      log(`[RESTORE] Restore process error: ${failureText(error)}`);
-      log(failureText(error));
-      if (error instanceof Error && error.stack) log(error.stack);
+      this.#log(`[RESTORE] Restore process error: ${failureText(error)}`);
+      this.#log(failureText(error));
+      if (error instanceof Error && error.stack) this.#log(error.stack);
       if (earlier !== null) await this.#putBack(items, settings, earlier);
       return false;
     }
@@ -500,12 +485,12 @@ export class BackupService {
       if (!folder.isFile(child)) continue;
       const name = lastSegment(child);
       if (!isPhotoFileName(name)) {
-        log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(child)}`);
+        this.#log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(child)}`);
         continue;
       }
       await this.#photos.write(name, folder.read(child));
     }
-    log(`[RESTORE] Images restored (${listed.length} files)`);
+    this.#log(`[RESTORE] Images restored (${listed.length} files)`);
   }
 
   async #putBack(
@@ -518,9 +503,9 @@ export class BackupService {
       await items.putAll(earlier.items);
       await settings.clear();
       await settings.putAll(earlier.settings);
-      log('[RESTORE] Earlier entries and settings put back');
+      this.#log('[RESTORE] Earlier entries and settings put back');
     } catch (error) {
-      log(
+      this.#log(
         `[RESTORE] Earlier entries could not be put back, the safety copy keeps them: ${failureText(error)}`,
       );
     }

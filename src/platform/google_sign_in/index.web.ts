@@ -4,11 +4,9 @@
 // which a browser opens only from a user's gesture; it is kept in this object's memory with its
 // expiry. The account's e-mail address, asked of the user-info endpoint, is the only thing
 // remembered across runs.
-import type { Clock } from '../../utils/clock.ts';
-import { systemClock } from '../../utils/clock.ts';
-import { systemTimers, type Timers } from '../../utils/timers.ts';
-import type { GoogleServicesConfig } from '../google_config.ts';
+import type { Clock, Timers } from '../clock/index.ts';
 import type { Preferences } from '../preferences/index.ts';
+import type { GoogleServicesConfig } from './config.ts';
 import { driveFileScope, type GoogleAccount, type GoogleSignIn, googleSignInScopes } from './index.ts';
 
 /** Preference key of the e-mail address of the account last signed in. */
@@ -50,9 +48,9 @@ export class GoogleSignInError extends Error {
 export interface WebGoogleSignInDeps {
   config: () => Promise<GoogleServicesConfig>;
   preferences: Preferences;
+  clock: Clock;
+  timers: Timers;
   fetch?: typeof fetch;
-  clock?: Clock;
-  timers?: Timers;
   window?: GoogleWindow;
 }
 
@@ -76,13 +74,17 @@ export class WebGoogleSignIn implements GoogleSignIn {
     this.#config = deps.config;
     this.#preferences = deps.preferences;
     this.#fetch = deps.fetch ?? ((input, init) => fetch(input, init));
-    this.#clock = deps.clock ?? systemClock;
-    this.#timers = deps.timers ?? systemTimers;
+    this.#clock = deps.clock;
+    this.#timers = deps.timers;
     this.#window = deps.window ?? window;
   }
 
   async isConfigured(): Promise<boolean> {
     return (await this.#config()).clientId !== '';
+  }
+
+  async driveBaseUrl(): Promise<string> {
+    return (await this.#config()).driveBaseUrl;
   }
 
   async rememberedAccount(): Promise<GoogleAccount | null> {

@@ -14,6 +14,8 @@ export interface GoogleAccount {
 export interface GoogleSignIn {
   /** Whether the app is registered with Google here; without a client id every sign-in fails. */
   isConfigured(): Promise<boolean>;
+  /** Root of the Google APIs that its tokens open: Drive v3 under "drive/v3/", uploads under "upload/drive/v3/". */
+  driveBaseUrl(): Promise<string>;
   /**
    * The account signed in before on this device, without any dialog or request, or null. It
    * also readies what a later sign-in needs, so that the dialog can open from the user's tap.

@@ -6,6 +6,8 @@ export type FakeSignInAnswer = GoogleAccount | 'cancel' | Error;
 
 export class FakeGoogleSignIn implements GoogleSignIn {
   configured = true;
+  /** Where the Drive calls go: a test points it at its fake. */
+  apiBaseUrl = 'http://127.0.0.1:9';
   remembered: GoogleAccount | null = null;
   /** What the next interactive sign-in gives. */
   signInAnswer: FakeSignInAnswer = { email: 'user@example.com' };
@@ -17,6 +19,10 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 
   async isConfigured(): Promise<boolean> {
     return this.configured;
+  }
+
+  async driveBaseUrl(): Promise<string> {
+    return this.apiBaseUrl;
   }
 
   async rememberedAccount(): Promise<GoogleAccount | null> {

@@ -38,7 +38,7 @@ export function readGoogleServicesConfig(config: unknown): GoogleServicesConfig 
 }
 
 /**
- * Reads the Google settings from the server once: the first answer is kept for the run, while a
+ * Reads the Google settings from the server's config once: the first answer is kept for the run, while a
  * failure (no network) is not, so the next call asks again.
  */
 export function googleConfigLoader(
