@@ -15,9 +15,12 @@ function accessToken(config: ServerConfig): AccessToken | null {
 export function createApiApp(config: ServerConfig): Hono {
   const api = new Hono();
   api.use('*', apiGuard({ publicOrigin: config.publicOrigin, accessToken: accessToken(config) }));
-  // What the app may know of the server's settings: never a key, only whether one is set.
+  // What the app may know of the server's settings: never a key, only whether one is set, and the
+  // Google settings that the browser needs to sign in and reach Drive itself.
   api.get('/config', (c) =>
-    c.json({ geminiKeyConfigured: config.geminiApiKey !== '' }, 200, { 'Cache-Control': 'no-store' }),
+    c.json({ geminiKeyConfigured: config.geminiApiKey !== '', google: config.google }, 200, {
+      'Cache-Control': 'no-store',
+    }),
   );
   api.route(
     '/gemini',

@@ -26,10 +26,26 @@ export interface ServerConfig {
   sakenowaBaseUrl: string;
   /** Largest sake-data answer passed on; a larger one is refused. */
   sakenowaMaxAnswerBytes: number;
+  /** Google sign-in and Drive, which the browser calls itself; the app reads them from /api/config. None is a secret. */
+  google: GoogleSettings;
+}
+
+export interface GoogleSettings {
+  /** The OAuth client id of the app's registration; empty when none is set, and then no sign-in is offered. */
+  clientId: string;
+  signInScriptUrl: string;
+  /** Root of the Google APIs: Drive v3 and its uploads lie below it. */
+  driveBaseUrl: string;
+  userInfoUrl: string;
+  revokeUrl: string;
 }
 
 export const defaultGeminiBaseUrl = 'https://generativelanguage.googleapis.com';
 export const defaultSakenowaBaseUrl = 'https://muro.sakenowa.com';
+export const defaultGoogleSignInScriptUrl = 'https://accounts.google.com/gsi/client';
+export const defaultDriveBaseUrl = 'https://www.googleapis.com';
+export const defaultGoogleUserInfoUrl = 'https://www.googleapis.com/oauth2/v3/userinfo';
+export const defaultGoogleRevokeUrl = 'https://oauth2.googleapis.com/revoke';
 
 function httpUrl(name: string, text: string): URL {
   let url: URL;
@@ -66,6 +82,16 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
     throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
   }
   return number;
+}
+
+function clientId(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (!/^[A-Za-z0-9._-]*$/.test(text)) {
+    throw new Error(
+      `GOOGLE_CLIENT_ID must be an OAuth client id such as 123-abc.apps.googleusercontent.com, got "${text}"`,
+    );
+  }
+  return text;
 }
 
 function filePath(value: string | undefined): string | null {
@@ -118,5 +144,16 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
       env.SAKENOWA_MAX_ANSWER_BYTES,
       10 * 1024 * 1024,
     ),
+    google: {
+      clientId: clientId(env.GOOGLE_CLIENT_ID),
+      signInScriptUrl: baseUrl(
+        'GOOGLE_SIGN_IN_SCRIPT_URL',
+        env.GOOGLE_SIGN_IN_SCRIPT_URL,
+        defaultGoogleSignInScriptUrl,
+      ),
+      driveBaseUrl: baseUrl('DRIVE_BASE_URL', env.DRIVE_BASE_URL, defaultDriveBaseUrl),
+      userInfoUrl: baseUrl('GOOGLE_USERINFO_URL', env.GOOGLE_USERINFO_URL, defaultGoogleUserInfoUrl),
+      revokeUrl: baseUrl('GOOGLE_REVOKE_URL', env.GOOGLE_REVOKE_URL, defaultGoogleRevokeUrl),
+    },
   };
 }
