@@ -5,14 +5,19 @@ import { type BrowserContext, test as base, chromium, type Page } from '@playwri
 import { readServerConfig } from '../server/config.ts';
 import { startServer } from '../server/listen.ts';
 import { distDir } from './dist_dir.ts';
+import { type FakeGoogle, startFakeGoogle } from './fakes/fake_google.ts';
 import { type FakeServer, startFakeServer } from './fakes/fake_server.ts';
 
 /** The outside services, each a fake on 127.0.0.1; the app server is pointed at them. */
 export interface Fakes {
   model: FakeServer;
   sakeData: FakeServer;
-  drive: FakeServer;
+  /** Google's sign-in script, user-info and revocation endpoints, and Drive. */
+  google: FakeGoogle;
 }
+
+/** The client id that the app server is given in the browser tests. */
+export const testGoogleClientId = '123-kivora-test.apps.googleusercontent.com';
 
 export interface AppServer {
   url: string;
@@ -36,7 +41,7 @@ export const test = base.extend<Fixtures>({
     const fakes: Fakes = {
       model: await startFakeServer(),
       sakeData: await startFakeServer(),
-      drive: await startFakeServer(),
+      google: await startFakeGoogle(),
     };
     await use(fakes);
     await Promise.all(Object.values(fakes).map((f) => f.close()));
@@ -50,7 +55,11 @@ export const test = base.extend<Fixtures>({
       GEMINI_BASE_URL: fakes.model.url,
       GEMINI_API_KEY: 'test-gemini-key',
       SAKENOWA_BASE_URL: fakes.sakeData.url,
-      DRIVE_BASE_URL: fakes.drive.url,
+      GOOGLE_CLIENT_ID: testGoogleClientId,
+      GOOGLE_SIGN_IN_SCRIPT_URL: `${fakes.google.url}/gsi/client`,
+      DRIVE_BASE_URL: fakes.google.url,
+      GOOGLE_USERINFO_URL: `${fakes.google.url}/oauth2/v3/userinfo`,
+      GOOGLE_REVOKE_URL: `${fakes.google.url}/revoke`,
       ...serverEnv,
     };
     const running = await startServer(readServerConfig(env));

@@ -33,6 +33,8 @@ export interface FakeGoogle {
   token: string;
   /** The e-mail address that the user-info endpoint gives. */
   email: string;
+  /** False makes the sign-in script answer 503, as when Google cannot be reached. */
+  scriptAvailable: boolean;
   readonly files: Map<string, FakeDriveFile>;
   readonly requests: FakeRequest[];
   /** Answers the next calls of an operation with these replies, in order, before acting normally. */
@@ -136,6 +138,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     url: '',
     token: 'fake-access-token',
     email: 'sake.lover@example.com',
+    scriptAvailable: true,
     files,
     requests,
     script(operation, ...replies) {
@@ -180,7 +183,11 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       res.end();
       return;
     }
-    if (req.path === '/gsi/client') return send(res, 200, signInScript(fake.token), 'text/javascript');
+    if (req.path === '/gsi/client') {
+      return fake.scriptAvailable
+        ? send(res, 200, signInScript(fake.token), 'text/javascript')
+        : send(res, 503);
+    }
     if (req.path === '/revoke' && req.method === 'POST') return send(res, 200, {});
     const authorized = req.headers.authorization === `Bearer ${fake.token}`;
     if (req.path === '/oauth2/v3/userinfo') {

@@ -1,0 +1,90 @@
+// Drives the backup service as the app wires it: the web platform's Google sign-in (the script
+// from the address in the server's config), Drive over fetch, the working files and photos in the
+// private file system, the boxes opened by start-up.
+import { SakeItem } from '../../src/models/sake_item.ts';
+import { DisplayData } from '../../src/models/schema/display_data.ts';
+import { Metadata } from '../../src/models/schema/metadata.ts';
+import { createWebPlatform } from '../../src/platform/web_platform.ts';
+import { appServicesProvider } from '../../src/providers/app_services_provider.ts';
+import { appStore } from '../../src/providers/app_store.ts';
+import { backupServiceFactoryProvider } from '../../src/providers/backup_providers.ts';
+import { createAppServices } from '../../src/services/app_services.ts';
+import { runStartup } from '../../src/services/app_startup.ts';
+import type { BackupService } from '../../src/services/backup_service.ts';
+
+const lines: string[] = [];
+const platform = createWebPlatform();
+const services = createAppServices(
+  { ...platform, logger: (line) => lines.push(line) },
+  { apiBaseUrl: `${location.origin}/api` },
+);
+appStore.set(appServicesProvider, services);
+let service: BackupService | null = null;
+const current = () => {
+  service ??= appStore.get(backupServiceFactoryProvider)();
+  return service;
+};
+const items = () => services.lorq.box<SakeItem>('sake_items');
+
+const harness = {
+  /** A fresh service, as a backup section makes when it is set up; then its silent sign-in. */
+  async newSection(): Promise<string | null> {
+    service = appStore.get(backupServiceFactoryProvider)();
+    await service.init();
+    return service.currentUser?.email ?? null;
+  },
+  isSignInConfigured: () => current().isSignInConfigured(),
+  signIn: async () => (await current().signIn())?.email ?? null,
+  signOut: async () => {
+    try {
+      await current().signOut();
+      return 'ok';
+    } catch (error) {
+      return String(error);
+    }
+  },
+  currentUser: () => current().currentUser?.email ?? null,
+  createBackup: () => current().createBackup(),
+  hasBackupOnDrive: () => current().hasBackupOnDrive(),
+  restoreBackup: () => current().restoreBackup(),
+
+  async addEntry(id: string, name: string, photos: string[]): Promise<void> {
+    await items().add(
+      new SakeItem(id, {
+        displayData: new DisplayData({ name, brewery: '酒造', prefecture: '新潟県', imagePaths: photos }),
+        metadata: new Metadata({ createdAt: new Date(2024, 0, 1) }),
+      }),
+    );
+  },
+  entries: () => items().values.map((item) => [item.key, item.id, item.displayData.name]),
+  clearEntries: () => items().clear(),
+  writePhoto: (name: string, base64: string) =>
+    platform.photoFiles.write(
+      name,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    ),
+  photoNames: () => platform.photoFiles.list(),
+  async workFileNames(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const name of (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')
+    ).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  },
+  /** Everything the page keeps outside the private file system, to look for a token in. */
+  storedTexts: () => ({
+    local: Object.fromEntries(Object.entries(localStorage)),
+    session: Object.fromEntries(Object.entries(sessionStorage)),
+    url: location.href,
+    cookies: document.cookie,
+  }),
+  logLines: () => [...lines],
+};
+
+Object.assign(window, { backupHarness: harness });
+runStartup(services).then(
+  () => Object.assign(window, { backupHarnessReady: true }),
+  (error: unknown) => Object.assign(window, { backupHarnessFailure: String(error) }),
+);
