@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { googleConfigLoader, readGoogleServicesConfig } from '../src/platform/google_sign_in/config.ts';
 import { createApp } from './app.ts';
 import { readServerConfig } from './config.ts';
+import { contentSecurityPolicy } from './security_headers.ts';
 
 const fakeGoogle = 'http://127.0.0.1:9999';
 
@@ -97,5 +98,43 @@ describe('googleConfigLoader', () => {
         },
       }),
     ).toThrow('signInScriptUrl is not http(s)');
+  });
+});
+
+describe('the content security policy with Google sign-in', () => {
+  const googleEnv = {
+    DIST_DIR: '/nonexistent',
+    GOOGLE_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+  };
+
+  it("allows Google's script by its exact address and connections to its endpoints, once a client id is set", () => {
+    const policy = contentSecurityPolicy(readServerConfig(googleEnv));
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self' https://accounts.google.com/gsi/client");
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://accounts.google.com/gsi/ https://www.googleapis.com https://oauth2.googleapis.com",
+    );
+    expect(directive('frame-src')).toBe("frame-src 'self' https://accounts.google.com/gsi/");
+    expect(directive('default-src')).toBe("default-src 'self'");
+  });
+
+  it('adds nothing for Google without a client id', () => {
+    const policy = contentSecurityPolicy(readServerConfig({ DIST_DIR: '/nonexistent' }));
+    expect(policy).not.toContain('google');
+    expect(policy).not.toContain('frame-src');
+  });
+
+  it('cannot be extended through an address in the settings', () => {
+    const policy = contentSecurityPolicy(
+      readServerConfig({
+        ...googleEnv,
+        GOOGLE_SIGN_IN_SCRIPT_URL: "https://accounts.example/gsi/client;script-src 'unsafe-inline' *",
+        DRIVE_BASE_URL: 'https://drive.example/x;connect-src *',
+      }),
+    );
+    expect(policy.split('; ').filter((d) => d.startsWith('script-src'))).toEqual([
+      "script-src 'self' https://accounts.example/gsi/client%3Bscript-src%20%27unsafe-inline%27%20*",
+    ]);
+    expect(policy).not.toMatch(/connect-src [^;]*\*/);
   });
 });

@@ -26,6 +26,13 @@ const photoBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const entryId = 'aaaaaaaa-0000-4000-8000-000000000001';
 
 async function openHarness(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   await page.goto(`${url}/e2e/pages/backup_harness.html`);
   await page.waitForFunction(() => {
     const w = window as unknown as { backupHarnessReady?: boolean; backupHarnessFailure?: string };
@@ -55,7 +62,11 @@ test('signs in through the script loaded on demand, backs up, restores and signs
   page.on('console', (message) => console.push(message.text()));
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const pageResponse = page.waitForResponse((r) => r.url().endsWith('/backup_harness.html'));
   await openHarness(page, server.url);
+  expect((await pageResponse).headers()['content-security-policy']).toContain(
+    `script-src 'self' ${google.url}/gsi/client;`,
+  );
   expect(google.requestsOf('script')).toHaveLength(0);
 
   expect(await call(page, 'newSection')).toBeNull();
@@ -119,6 +130,10 @@ test('signs in through the script loaded on demand, backs up, restores and signs
   expect(await call(page, 'newSection')).toBeNull();
   expect((await call(page, 'storedTexts')).local).toEqual({});
   expect(pageErrors).toEqual([]);
+  // The page's policy let through the script, Drive, the user-info and the revocation, and nothing was refused.
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
 });
 
 test.describe('without a client id', () => {
