@@ -1,15 +1,10 @@
 // Working files in the browser: a folder "tmp" in the Origin Private File System, beside the box
 // files and photos of the documents directory but never listed with them. Writes go through a
 // writable stream, whose swap file replaces the old content only on close.
+import { isNotFound } from '../../lorq/io/files/opfs_errors.ts';
 import { checkWorkFileName, type WorkFiles, type WorkFileWriter } from './index.ts';
 
 const folderName = 'tmp';
-
-function isNotFound(error: unknown): boolean {
-  return (
-    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
-}
 
 export class WebWorkFiles implements WorkFiles {
   readonly folder = `/${folderName}`;
