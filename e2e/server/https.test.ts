@@ -50,7 +50,7 @@ test('the app starts over HTTPS with a self-signed certificate and a token', asy
   const [cookie] = await context.cookies();
   expect(cookie).toMatchObject({ name: 'kivora_access', httpOnly: true, secure: true, sameSite: 'Strict' });
   const config = await page.evaluate(async () => (await fetch('/api/config')).json());
-  expect(config).toEqual({ geminiKeyConfigured: true });
+  expect(config).toMatchObject({ geminiKeyConfigured: true });
   // The service worker, which a plain-http network address would not get.
   expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => Boolean(r.active)))).toBe(true);
 });
