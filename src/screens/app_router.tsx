@@ -10,6 +10,7 @@ import { SakeSearchDelegate } from '../widgets/sake_search_delegate.tsx';
 import { type CameraModeName, routePatterns } from './app_routes.ts';
 import { CameraScreen } from './camera_screen.tsx';
 import { MainScreen } from './main_screen.tsx';
+import { MenuCreationScreen } from './menu_creation_screen.tsx';
 import { PendingAnalysisScreen } from './pending_analysis_screen.tsx';
 import { SakeDetailScreen } from './sake_detail_screen.tsx';
 
@@ -53,6 +54,7 @@ export function AppRouter() {
         <Route path={routePatterns.camera} element={<CameraRoute />} />
         <Route path={routePatterns.pendingAnalysis} element={<PendingAnalysisScreen />} />
         <Route path={routePatterns.search} element={<SakeSearchDelegate />} />
+        <Route path={routePatterns.menuCreation} element={<MenuCreationScreen />} />
       </IonRouterOutlet>
     </IonReactHashRouter>
   );

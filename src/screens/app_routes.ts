@@ -7,6 +7,7 @@ export const routePatterns = {
   camera: '/camera/:mode',
   pendingAnalysis: '/drafts',
   search: '/search',
+  menuCreation: '/menu/create',
 } as const;
 
 /** The camera screen's purpose: a new entry, or one photo handed back to its caller. */
@@ -18,4 +19,5 @@ export const routes = {
   camera: (mode: CameraModeName) => `/camera/${mode}`,
   pendingAnalysis: routePatterns.pendingAnalysis,
   search: routePatterns.search,
+  menuCreation: routePatterns.menuCreation,
 };

@@ -141,3 +141,6 @@ export const currentDarkColors = AppColors.fromArgb({
   error: 0xffef5350,
   info: 0xff42a5f5,
 });
+
+/** The pink of a favourite's heart, the same in every palette. */
+export const favoritePink = '#e91e63';

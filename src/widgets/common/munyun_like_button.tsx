@@ -1,12 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
+import { favoritePink } from '../../theme/app_colors.ts';
 
 export interface MunyunLikeButtonProps {
   isFavorite: boolean;
   onPressed: () => void;
 }
-
-const favoritePink = '#e91e63';
 
 /** The favourite button of an entry's detail header; the parent rebuilds it with the new flag. */
 export function MunyunLikeButton({ isFavorite, onPressed }: MunyunLikeButtonProps) {

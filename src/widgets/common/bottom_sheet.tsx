@@ -1,0 +1,34 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './bottom_sheet.css';
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  onDidDismiss: () => void;
+  children: ReactNode;
+  /** Gives the sheet the page's background instead of the card colour. */
+  background?: string;
+  testId?: string;
+}
+
+/**
+ * A modal sheet at the foot of the screen, as high as its content, with rounded top corners. A
+ * tap outside, a swipe down or the back button closes it.
+ */
+export function BottomSheet({ isOpen, onDidDismiss, children, background, testId }: BottomSheetProps) {
+  return (
+    <IonModal
+      className="kivora-bottom-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      style={background === undefined ? undefined : { '--background': background }}
+    >
+      <div className="kivora-bottom-sheet-content" data-testid={testId}>
+        {isOpen && children}
+      </div>
+    </IonModal>
+  );
+}
