@@ -17,6 +17,7 @@ import { readSortOrder } from '../../src/providers/sake_list_provider.ts';
 import { UiExperimentNotifier } from '../../src/providers/ui_experiment_provider.ts';
 import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { notify } from '../../src/widgets/common/notify.ts';
 
 export interface SeedEntry {
   id?: string;
@@ -145,6 +146,7 @@ const kivoraTest = {
   setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
   tabIndex: () => appStore.get(currentTabIndexProvider),
   sortOrder: () => readSortOrder(Lorq),
+  notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
 };
 
 (window as unknown as { kivoraTest: typeof kivoraTest }).kivoraTest = kivoraTest;

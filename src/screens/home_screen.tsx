@@ -171,7 +171,8 @@ export function HomeScreen() {
             <IonButton
               title={prefectureTitle}
               aria-label={prefectureTitle}
-              data-active={prefecture !== null}
+              data-action="prefecture"
+              data-active={String(prefecture !== null)}
               onClick={() => setOverlay({ kind: 'prefecture' })}
             >
               <IonIcon
@@ -183,7 +184,8 @@ export function HomeScreen() {
             <IonButton
               title={favoritesTitle}
               aria-label={favoritesTitle}
-              aria-pressed={favoritesOnly}
+              data-action="favorites"
+              data-active={String(favoritesOnly)}
               onClick={() => new FavoriteFilterNotifier(store).toggle()}
             >
               <IonIcon

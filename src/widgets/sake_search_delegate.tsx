@@ -9,6 +9,7 @@ import {
   IonSpinner,
   IonToolbar,
   useIonRouter,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack, close, imageOutline } from 'ionicons/icons';
@@ -41,6 +42,11 @@ export function SakeSearchDelegate() {
   const router = useIonRouter();
   const locale = useAtomValue(localeProvider);
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
+  // The keyboard comes up with the page, as the search page always opens to be typed in.
+  useIonViewDidEnter(() => {
+    void field.current?.setFocus();
+  });
   const [, setRetries] = useState(0);
   const store = useStore();
   // Read, not watched: the list follows the query, not changes made while the page is open.
@@ -66,7 +72,7 @@ export function SakeSearchDelegate() {
             value={query}
             placeholder={locale === 'en' ? 'Search' : '検索'}
             aria-label={locale === 'en' ? 'Search' : '検索'}
-            autoFocus
+            ref={field}
             enterkeyhint="search"
             onIonInput={(event) => setQuery(String(event.detail.value ?? ''))}
           />

@@ -37,10 +37,14 @@ export function whenHistorySettled(): Promise<void> {
   return new Promise((resolve) => settledWaiters.push(resolve));
 }
 
+let markers = 0;
+
+// Each entry is told apart from the one below it by its own number.
 function pushMarker(): void {
   const state: unknown = history.state;
   const base = state !== null && typeof state === 'object' ? state : {};
-  history.pushState({ ...base, [markerKey]: true }, '');
+  markers += 1;
+  history.pushState({ ...base, [markerKey]: `${Date.now()}-${markers}` }, '');
 }
 
 function onWillPresent(event: Event): void {

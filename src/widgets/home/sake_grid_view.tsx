@@ -1,7 +1,7 @@
 import { rectSortingStrategy } from '@dnd-kit/sortable';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { uiExperimentProvider } from '../../providers/ui_experiment_provider.ts';
 import {
@@ -28,16 +28,16 @@ export function tileAspectRatio(columns: number): number {
   return columns === 3 ? 2 / 3 : 1;
 }
 
-function useWidth(element: React.RefObject<HTMLElement | null>): number {
+// The element is state, not a ref: turning reordering on or off builds a new scroller.
+function useWidth(target: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const target = element.current;
     if (target === null) return;
     setWidth(target.clientWidth);
     const observer = new ResizeObserver(() => setWidth(target.clientWidth));
     observer.observe(target);
     return () => observer.disconnect();
-  }, [element]);
+  }, [target]);
   return width;
 }
 
@@ -52,7 +52,7 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
   const reorder = useReorderableItems(items);
   const shown = reorder.shown;
   const onTap = useSakeItemTap(isSelectionMode);
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const width = useWidth(scroller);
   const tileWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
   const tileHeight = tileWidth / tileAspectRatio(columns);
@@ -71,7 +71,7 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
   );
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => tileHeight + gap,
     overscan: overscanRows,
     rangeExtractor,
@@ -114,7 +114,7 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
 
   const grid = (
     <div
-      ref={scroller}
+      ref={setScroller}
       className="kivora-collection-scroll"
       data-testid="sake-grid-view"
       data-reorderable={reorderable}
