@@ -7,7 +7,7 @@ test('the built app loads, registers its service worker and starts again offline
 }) => {
   await page.goto(server.url);
   await expect(page).toHaveTitle('Kivora');
-  await expect(page.getByRole('tab', { name: 'ホーム' })).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
 
   const controlled = await page.evaluate(async () => {
@@ -19,7 +19,7 @@ test('the built app loads, registers its service worker and starts again offline
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('Kivora');
-  await expect(page.getByRole('tab', { name: 'ホーム' })).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
 });
 
 test('unknown API paths answer JSON 404 and other paths serve the app', async ({ request, server }) => {

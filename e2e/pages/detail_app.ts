@@ -11,6 +11,7 @@ import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
 import { platformProvider } from '../../src/providers/app_services_provider.ts';
 import { appStore } from '../../src/providers/app_store.ts';
+import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
 import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
 import { quotaLockoutProvider } from '../../src/providers/quota_lockout_provider.ts';
@@ -155,5 +156,7 @@ const detailTest = {
 
 export type DetailTest = typeof detailTest;
 (window as unknown as { detailTest: DetailTest }).detailTest = detailTest;
+// The first-run introduction belongs to the home tests; here it would cover the page.
+appStore.set(hasCheckedOnboardingProvider, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -2,7 +2,6 @@
 // (photos into the photo store, entries into the item box) and to read what was stored.
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app_boot.tsx';
-import { Lorq } from '../../src/lorq/index.ts';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
@@ -10,8 +9,10 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
+import { platformProvider } from '../../src/providers/app_services_provider.ts';
 import { appStore } from '../../src/providers/app_store.ts';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
+import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
 import { readSortOrder } from '../../src/providers/sake_list_provider.ts';
 import { UiExperimentNotifier } from '../../src/providers/ui_experiment_provider.ts';
@@ -58,11 +59,12 @@ async function labelPhoto(longSide: number, label: string): Promise<Uint8Array> 
 }
 
 function uuid(): string {
-  return crypto.randomUUID();
+  return appStore.get(platformProvider).clock.newUuid();
 }
 
 function buildEntry(seed: SeedEntry, photos: string[]): SakeItem {
-  const createdAt = new Date(Date.now() - (seed.daysAgo ?? 0) * 86_400_000);
+  const now = appStore.get(platformProvider).clock.now().getTime();
+  const createdAt = new Date(now - (seed.daysAgo ?? 0) * 86_400_000);
   return new SakeItem(seed.id ?? uuid(), {
     displayData: new DisplayData({
       name: seed.name,
@@ -87,7 +89,7 @@ const profile = new UserProfileNotifier(appStore);
 const kivoraTest = {
   async seed(entries: SeedEntry[]): Promise<string[]> {
     const photos = appStore.get(photoFilesProvider);
-    const box = Lorq.box<SakeItem>(sakeItemsBoxName);
+    const box = appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
     const ids: string[] = [];
     for (const seed of entries) {
       const paths: string[] = [];
@@ -105,7 +107,7 @@ const kivoraTest = {
   /** `count` entries, each with its own stored copy of one 1024-pixel label photo. */
   async seedMany(count: number): Promise<void> {
     const photos = appStore.get(photoFilesProvider);
-    const box = Lorq.box<SakeItem>(sakeItemsBoxName);
+    const box = appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
     const bytes = await labelPhoto(1024, '純米');
     const pending: Promise<unknown>[] = [];
     for (let n = 0; n < count; n++) {
@@ -145,7 +147,7 @@ const kivoraTest = {
   setGridColumns: (columns: number) => new UiExperimentNotifier(appStore).setGridColumns(columns),
   setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
   tabIndex: () => appStore.get(currentTabIndexProvider),
-  sortOrder: () => readSortOrder(Lorq),
+  sortOrder: () => readSortOrder(appStore.get(lorqProvider)),
   notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
 };
 

@@ -4,6 +4,7 @@ import { bootApp } from '../../src/app_boot.tsx';
 import type { SakeItem } from '../../src/models/sake_item.ts';
 import { platformProvider } from '../../src/providers/app_services_provider.ts';
 import { appStore } from '../../src/providers/app_store.ts';
+import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
 import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { rawSakeListItemsProvider, sakeListProvider } from '../../src/providers/sake_list_provider.ts';
@@ -35,5 +36,7 @@ const profile = new UserProfileNotifier(appStore);
       : { status: state.status };
   },
 };
+// The first-run introduction belongs to the home tests; here it would cover the page.
+appStore.set(hasCheckedOnboardingProvider, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -3,12 +3,12 @@ import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
+import { platformProvider } from '../../providers/app_services_provider.ts';
 import { selectedMenuSakeIdsProvider } from '../../providers/menu_providers.ts';
 import { breweryLine, recordedDateLabel, specLine } from '../../services/sake_list_labels.ts';
 import { favoritePink } from '../../theme/app_colors.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { now } from '../../utils/clock.ts';
 import { Pressable } from '../common/pressable.tsx';
 import { listPhotoDecodeSize, SakePhoto } from './sake_photo.tsx';
 import './sake_list_item.css';
@@ -36,6 +36,7 @@ export function SetBadge() {
 export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
   const colors = useAppColors();
   const selectedIds = useAtomValue(selectedMenuSakeIdsProvider);
+  const { clock } = useAtomValue(platformProvider);
   const isSelected = selectedIds.has(item.id);
   const isSet = isSetProduct(item);
   const display = item.displayData;
@@ -98,7 +99,7 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
                 </p>
               )}
               <p data-part="date" className="kivora-recorded-date" style={{ color: colors.textHint }}>
-                {recordedDateLabel(item.metadata.createdAt, now())}
+                {recordedDateLabel(item.metadata.createdAt, clock.now())}
               </p>
             </>
           )}

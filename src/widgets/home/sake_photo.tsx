@@ -3,7 +3,7 @@ import { alertCircleOutline, wineOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { photoFilesProvider } from '../../providers/photo_files_provider.ts';
-import type { PhotoFiles } from '../../services/photo_files/index.ts';
+import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { readJpegFrameSize } from '../../utils/jpeg_exif.ts';
 import './sake_photo.css';
