@@ -20,9 +20,6 @@ export const gridPhotoDecodeSize: DecodeSize = { width: 300, height: 450 };
 /** The picture shown for a set product without photos. */
 export const setPlaceholderAsset = `${import.meta.env.BASE_URL}assets/images/set_placeholder.png`;
 
-// A JPEG's frame header sits in its first segments; this many bytes hold it for the app's photos.
-const headerBytes = 64 * 1024;
-
 // Decodes run a few at a time, so a fast scroll does not start hundreds that are dropped at once.
 const maxParallelDecodes = 4;
 let runningDecodes = 0;
@@ -51,9 +48,9 @@ export function coverSize(photo: DecodeSize, box: DecodeSize): DecodeSize {
 }
 
 /**
- * Reads a photo through an object URL (revoked once its bytes are in hand) and decodes it at
- * `box`: the decoder never holds the full-size picture. Returns null when `isCancelled` turns
- * true before the decode is done.
+ * Reads a photo from the photo store and decodes it at `box`: what stays in memory is the small
+ * picture, never the full-size one. Returns null when `isCancelled` turns true before the decode
+ * is done.
  */
 export async function decodePhoto(
   photos: PhotoFiles,
@@ -63,21 +60,18 @@ export async function decodePhoto(
 ): Promise<ImageBitmap | null> {
   return withDecodeSlot(async () => {
     if (isCancelled()) return null;
-    const url = await photos.objectUrl(name);
-    let blob: Blob;
-    try {
-      blob = await (await fetch(url)).blob();
-    } finally {
-      URL.revokeObjectURL(url);
-    }
-    const frame = readJpegFrameSize(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
+    const bytes = await photos.read(name);
+    const frame = readJpegFrameSize(bytes);
     const size = frame === null ? box : coverSize(frame, box);
     if (isCancelled()) return null;
-    const bitmap = await createImageBitmap(blob, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'medium',
-    });
+    const bitmap = await createImageBitmap(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+      {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'medium',
+      },
+    );
     if (isCancelled()) {
       bitmap.close();
       return null;
