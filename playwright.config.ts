@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/chromium';
+import { chromiumArgs, ensureChromium } from './e2e/chromium';
 
-const executablePath = findChromium();
+const executablePath = ensureChromium();
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -25,19 +25,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: ['camera/**', 'bench/**'],
       use: { ...phone, launchOptions: { executablePath, args: chromiumArgs() } },
-    },
-    {
-      name: 'camera',
-      testMatch: 'camera/**/*.test.ts',
-      use: {
-        ...phone,
-        launchOptions: {
-          executablePath,
-          args: chromiumArgs(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']),
-        },
-      },
     },
   ],
 });

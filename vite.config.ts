@@ -33,12 +33,13 @@ function apiRoutes(): Plugin {
   };
 }
 
-// Test builds also carry the pages under e2e/pages, which drive single modules in a real browser.
-function e2ePages(): Record<string, string> {
-  if (process.env.KIVORA_E2E_PAGES !== '1') return {};
-  const dir = path.resolve(import.meta.dirname, 'e2e/pages');
+// Test builds also carry the pages under e2e/pages, which drive single modules in a real browser;
+// benchmark builds carry those under bench/pages instead.
+function extraPages(folder: 'e2e' | 'bench', flag: string): Record<string, string> {
+  if (process.env[flag] !== '1') return {};
+  const dir = path.resolve(import.meta.dirname, folder, 'pages');
   const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
-  return Object.fromEntries(pages.map((f) => [`e2e/${f.replace(/\.html$/, '')}`, path.join(dir, f)]));
+  return Object.fromEntries(pages.map((f) => [`${folder}/${f.replace(/\.html$/, '')}`, path.join(dir, f)]));
 }
 
 export default defineConfig({
@@ -82,7 +83,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
-    rollupOptions: { input: { main: path.resolve(import.meta.dirname, 'index.html'), ...e2ePages() } },
+    rollupOptions: {
+      input: {
+        main: path.resolve(import.meta.dirname, 'index.html'),
+        ...extraPages('e2e', 'KIVORA_E2E_PAGES'),
+        ...extraPages('bench', 'KIVORA_BENCH_PAGES'),
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. Tests never download a browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist.`);
-    return fromEnv;
-  }
+const installHint =
+  'Install Chromium (Debian: apt-get install chromium; Ubuntu: apt-get install chromium-browser; ' +
+  'Fedora: dnf install chromium; macOS: brew install --cask chromium) or set CHROMIUM_PATH to a ' +
+  'Chromium or Chrome executable.';
+
+/** The Chromium on PATH, or null. */
+function chromiumOnPath(): string | null {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
@@ -16,10 +16,52 @@ export function findChromium(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to its executable.',
-  );
+  return null;
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. Tests never download a browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  const found = chromiumOnPath();
+  if (found) return found;
+  throw new Error(`No Chromium found for the browser tests. ${installHint}`);
+}
+
+function isDebianLike(): boolean {
+  try {
+    const release = readFileSync('/etc/os-release', 'utf8');
+    return /^(ID|ID_LIKE)=.*\b(debian|ubuntu)\b/m.test(release);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `findChromium`, after installing Chromium with apt when none is there and this is a Debian or
+ * Ubuntu machine on which we are root (a fresh machine or container); elsewhere the error says
+ * what to install or which variable to set.
+ */
+export function ensureChromium(): string {
+  if (process.env.CHROMIUM_PATH || chromiumOnPath()) return findChromium();
+  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !isDebianLike()) return findChromium();
+  console.log('No Chromium found: installing it with apt-get...');
+  const apt = (args: string) =>
+    execFileSync('sh', ['-c', `apt-get ${args}`], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  apt('update');
+  try {
+    apt('install -y --no-install-recommends chromium');
+  } catch {
+    // Ubuntu names it chromium-browser.
+    apt('install -y --no-install-recommends chromium-browser');
+  }
+  return findChromium();
 }
 
 export function chromiumArgs(extra: string[] = []): string[] {

@@ -1,4 +1,4 @@
-// What the browser benchmarks share: the test pages built once, served by the app server, and a
+// What the browser benchmarks share: the benchmark pages built once, served by the app server, and a
 // persistent Chromium profile (in an in-memory one, Chromium keeps OPFS in memory and every write
 // costs in proportion to the file).
 import { execFileSync } from 'node:child_process';
@@ -27,17 +27,17 @@ export interface BenchPage {
 }
 
 /**
- * Builds the test pages into `.tmp/<buildName>` (unless KIVORA_SKIP_BUILD=1), serves them on a free
- * port and opens `pagePath` in a fresh persistent profile.
+ * Builds the app with the benchmark pages of bench/pages into `.tmp/<buildName>` (unless
+ * KIVORA_SKIP_BUILD=1), serves them on a free port and opens `pagePath` in a fresh persistent profile.
  */
 export async function openBenchPage(buildName: string, pagePath: string): Promise<BenchPage> {
   const distDir = path.join(root, '.tmp', buildName);
   if (process.env.KIVORA_SKIP_BUILD !== '1') {
-    console.log('Building the test pages...');
+    console.log('Building the benchmark pages...');
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, KIVORA_E2E_PAGES: '1' },
+      env: { ...process.env, KIVORA_BENCH_PAGES: '1' },
     });
   }
   const config = readServerConfig({ PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });

@@ -10,7 +10,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 async function main(): Promise<void> {
   const { page, context, close } = await openBenchPage(
     'dist-benchcompress',
-    '/e2e/pages/compress_bench.html',
+    '/bench/pages/compress_bench.html',
   );
   try {
     await page.waitForFunction(() => 'compressBench' in window);

@@ -2,7 +2,7 @@
 // Chromium, with raw sync-handle access to the same bytes as the limit. A persistent profile: in an
 // in-memory one Chromium keeps OPFS in memory and every write costs in proportion to the file.
 import type { Page } from '@playwright/test';
-import type { storeBench } from '../e2e/pages/store_bench.ts';
+import type { storeBench } from './pages/store_bench.ts';
 import { median, openBenchPage } from './browser_bench.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -42,7 +42,7 @@ function table(rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  const { page, context, close } = await openBenchPage('dist-bench', '/e2e/pages/store_bench.html');
+  const { page, context, close } = await openBenchPage('dist-bench', '/bench/pages/store_bench.html');
   try {
     await page.waitForFunction(() => window.storeBench !== undefined);
 
