@@ -54,12 +54,16 @@ export function ensureChromium(): string {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
-  apt('update');
   try {
-    apt('install -y --no-install-recommends chromium');
-  } catch {
-    // Ubuntu names it chromium-browser.
-    apt('install -y --no-install-recommends chromium-browser');
+    apt('update');
+    try {
+      apt('install -y --no-install-recommends chromium');
+    } catch {
+      // Ubuntu names it chromium-browser.
+      apt('install -y --no-install-recommends chromium-browser');
+    }
+  } catch (error) {
+    throw new Error(`Installing Chromium with apt-get failed (${(error as Error).message}). ${installHint}`);
   }
   return findChromium();
 }
