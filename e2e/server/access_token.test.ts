@@ -33,7 +33,7 @@ test('with a token set, the app works after one visit with it, offline reloads i
 
   await page.goto(`${server.url}/?access_token=${token}`);
   expect(page.url()).toBe(`${server.url}/`);
-  await expect(page.getByRole('tab', { name: 'ホーム' })).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
   const [cookie] = await context.cookies();
   expect(cookie).toMatchObject({ name: 'kivora_access', httpOnly: true, sameSite: 'Strict', secure: false });
   expect(cookie.value).not.toContain(token);
@@ -47,7 +47,7 @@ test('with a token set, the app works after one visit with it, offline reloads i
   await page.reload();
   expect(await analyze(page)).toMatchObject({ ok: false });
   await page.goto(server.url);
-  await expect(page.getByRole('tab', { name: 'ホーム' })).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
 
   await context.setOffline(false);
   await page.goto(`${server.url}/e2e/pages/gemini_harness.html`);

@@ -45,7 +45,7 @@ test('the app starts over HTTPS with a self-signed certificate and a token', asy
   expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
   await page.goto(`${server.url}/?access_token=${token}`);
   expect(page.url()).toBe(`${server.url}/`);
-  await expect(page.getByRole('tab', { name: 'ホーム' })).toBeVisible();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   const [cookie] = await context.cookies();
   expect(cookie).toMatchObject({ name: 'kivora_access', httpOnly: true, secure: true, sameSite: 'Strict' });
