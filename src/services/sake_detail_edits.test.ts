@@ -231,3 +231,49 @@ it.each<[string, number, number, string[]]>([
 ])('photo order: %s', (_, from, to, expected) => {
   expect(movePath(['a', 'b', 'c'], from, to)).toEqual(expected);
 });
+
+describe('the sections that save by themselves', () => {
+  const texts = {
+    type: '',
+    polishingRatio: '55.5',
+    alcoholContent: '16',
+    sakeMeterValue: '-2',
+    riceVariety: '',
+    yeast: '協会9号',
+    manufacturingYearMonth: '2024-03',
+  };
+
+  it('specifications: texts as typed, numbers read, an unreadable number keeps the stored one', () => {
+    const specced = stored.copyWith({ polishingRatio: 60, riceVariety: '山田錦' });
+    const next = SakeDetailEdits.specifications(texts)(specced);
+    const s = next.hiddenSpecs;
+    expect([s.type, s.polishingRatio, s.alcoholContent, s.sakeMeterValue]).toEqual(['', 60, 16, -2]);
+    expect([s.riceVariety, s.yeast, s.manufacturingYearMonth]).toEqual(['', '協会9号', '2024-03']);
+    expect(next.userData.isUserEdited).toBe(true);
+    expect([next.displayData.displayName, s.sakenowaBrandId]).toEqual(['而今', 7]);
+  });
+
+  it('pricing: what is given replaces, a cleared price or an emptied list keeps what is stored', () => {
+    const priced = stored.copyWith({ costPrice: 800, priceVariants: new Map([['グラス (90ml)', 600]]) });
+    const cleared = SakeDetailEdits.pricing({
+      costPrice: null,
+      manualPrice: null,
+      priceVariants: new Map(),
+      markup: 2.5,
+    })(priced).userData;
+    expect([cleared.price, cleared.costPrice, [...cleared.priceVariants!], cleared.markup]).toEqual([
+      1200,
+      800,
+      [['グラス (90ml)', 600]],
+      2.5,
+    ]);
+    expect(cleared.isUserEdited).toBe(true);
+
+    const sizes = new Map([['一合 (180ml)', 900]]);
+    const set = SakeDetailEdits.pricing({ costPrice: 0, manualPrice: 0, priceVariants: sizes, markup: 3 })(
+      priced,
+    ).userData;
+    expect([set.price, set.costPrice, [...set.priceVariants!]]).toEqual([0, 0, [['一合 (180ml)', 900]]]);
+    expect(set.priceVariants).not.toBe(sizes);
+  });
+});

@@ -5,6 +5,16 @@ import type { SakeItem } from '../models/sake_item.ts';
 import { ItemType } from '../models/schema/item_type.ts';
 import type { SakeAnalysisResult } from './sake_analysis_result.ts';
 import type { SakeItemChange } from './sake_item_writer.ts';
+import { type SakeSpecTexts, specNumbersOf } from './sake_spec_fields.ts';
+
+/** The price settings as the detail page's dialog saves them; null keeps the stored value. */
+export interface PriceSettings {
+  costPrice: number | null;
+  manualPrice: number | null;
+  /** Null (not an empty map) when the dialog's list is empty. */
+  priceVariants: ReadonlyMap<string, number> | null;
+  markup: number;
+}
 
 export const SakeDetailEdits = {
   toggleFavorite: ((current) =>
@@ -37,6 +47,41 @@ export const SakeDetailEdits = {
     (memo: string): SakeItemChange =>
     (current) =>
       current.copyWith({ memo, isUserEdited: true }),
+
+  /**
+   * The seven specifications at once: the texts as typed (empty ones included), the numbers as
+   * read; a number that does not read keeps the stored one.
+   */
+  specifications:
+    (texts: SakeSpecTexts): SakeItemChange =>
+    (current) => {
+      const numbers = specNumbersOf(texts);
+      return current.copyWith({
+        specificDesignation: texts.type,
+        polishingRatio: numbers.polishingRatio,
+        alcoholContent: numbers.alcoholContent,
+        sakeMeterValue: numbers.sakeMeterValue,
+        riceVariety: texts.riceVariety,
+        yeast: texts.yeast,
+        manufacturingYearMonth: texts.manufacturingYearMonth,
+        isUserEdited: true,
+      });
+    },
+
+  /** A cleared price or an emptied size list keeps what is stored; no empty map is stored. */
+  pricing:
+    (settings: PriceSettings): SakeItemChange =>
+    (current) =>
+      current.copyWith({
+        costPrice: settings.costPrice,
+        manualPrice: settings.manualPrice,
+        priceVariants:
+          settings.priceVariants === null || settings.priceVariants.size === 0
+            ? null
+            : new Map(settings.priceVariants),
+        markup: settings.markup,
+        isUserEdited: true,
+      }),
 
   /** The first path is the main photo; an empty list is stored as empty. */
   photos:

@@ -22,10 +22,13 @@ export interface EntryFixture {
   alcoholContent?: number;
   yeast?: string;
   riceVariety?: string;
+  manufacturingYearMonth?: string;
   favorite?: boolean;
   memo?: string;
   price?: number;
   costPrice?: number;
+  markup?: number;
+  priceVariants?: Map<string, number>;
   createdAt?: Date;
   itemType?: ItemType;
   pending?: boolean;
@@ -52,12 +55,15 @@ export function sakeEntry(id: string, fixture: EntryFixture = {}): SakeItem {
       alcoholContent: fixture.alcoholContent,
       yeast: fixture.yeast,
       riceVariety: fixture.riceVariety,
+      manufacturingYearMonth: fixture.manufacturingYearMonth,
     }),
     userData: new UserData({
       isFavorite: fixture.favorite ?? false,
       memo: fixture.memo,
       price: fixture.price,
       costPrice: fixture.costPrice,
+      markup: fixture.markup,
+      priceVariants: fixture.priceVariants,
     }),
     metadata: new Metadata({ createdAt: fixture.createdAt ?? new Date(2024, 0, 1) }),
     itemType: fixture.itemType,
