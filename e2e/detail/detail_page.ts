@@ -30,6 +30,8 @@ export function detail(page: Page) {
       page.evaluate((m) => (window as unknown as Handle).detailTest.setMbti(m), mbti),
     setThemeMode: (mode: string) =>
       page.evaluate((m) => (window as unknown as Handle).detailTest.setThemeMode(m), mode),
+    setBusinessMode: (on: boolean) =>
+      page.evaluate((o) => (window as unknown as Handle).detailTest.setBusinessMode(o), on),
     async open(id: string): Promise<void> {
       await page.evaluate((i) => (window as unknown as Handle).detailTest.open(i), id);
       await page.getByTestId('sake-detail-screen').waitFor();

@@ -76,7 +76,10 @@ test('favourite: the heart and its notices, stored without marking the entry as 
   expect(await app.stored(id)).toMatchObject({ isFavorite: false, isUserEdited: false });
 });
 
-test('the name editor stores the text as typed and marks the entry as edited', async ({ page, server }) => {
+test('the name and brewery editors store the texts as typed and mark the entry as edited', async ({
+  page,
+  server,
+}) => {
   const app = detail(page);
   await app.start(server.url);
   const { id } = await app.seed({ name: '旧い名前', tasteStats: taste });
@@ -84,10 +87,11 @@ test('the name editor stores the text as typed and marks the entry as edited', a
   const screen = detailScreen(page);
 
   await screen.getByTestId('detail-name').click();
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText('銘柄名を編集');
+  const dialog = page.getByTestId('name-editor');
+  await expect(dialog.getByRole('heading', { name: '銘柄名を編集' })).toBeVisible();
   const field = dialog.locator('textarea');
   await expect(field).toHaveValue('旧い名前');
+  await expect(field).toBeFocused();
   await field.fill('  新しい名前  ');
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(dialog).toHaveCount(0);
@@ -100,6 +104,22 @@ test('the name editor stores the text as typed and marks the entry as edited', a
   await dialog.getByRole('button', { name: 'キャンセル' }).click();
   await expect(dialog).toHaveCount(0);
   expect((await app.stored(id))?.name).toBe('  新しい名前  ');
+
+  // The matched brewery stays shown; the typed one is the entry's own.
+  await app.matchingLands(id, '旧い名前', '照合蔵');
+  await screen.getByRole('button', { name: 'お気に入り' }).click();
+  await expect(screen.getByTestId('detail-brewery')).toHaveText('照合蔵 · 三重県');
+  await screen.getByTestId('detail-brewery').click();
+  const brewery = page.getByTestId('brewery-editor');
+  await expect(brewery.getByRole('heading', { name: '酒蔵・都道府県を編集' })).toBeVisible();
+  await expect(brewery.getByLabel('酒蔵')).toHaveValue('照合蔵');
+  await brewery.getByLabel('酒蔵').fill('新しい蔵');
+  await brewery.getByLabel('都道府県').fill('');
+  await brewery.getByRole('button', { name: '保存' }).click();
+  await expect(brewery).toHaveCount(0);
+  await expect.poll(async () => (await app.stored(id))?.brewery).toBe('新しい蔵');
+  expect(await app.stored(id)).toMatchObject({ prefecture: '', isUserEdited: true });
+  await expect(screen.getByTestId('detail-brewery')).toHaveText('照合蔵 · ');
 });
 
 test('tags: trimmed, a duplicate ignored, all removed', async ({ page, server }) => {

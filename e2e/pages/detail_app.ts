@@ -35,6 +35,21 @@ export interface SeedEntry {
   memo?: string;
   set?: boolean;
   createdAt?: string;
+  specs?: SeedSpecs;
+  price?: number;
+  costPrice?: number;
+  markup?: number;
+  priceVariants?: [string, number][];
+}
+
+export interface SeedSpecs {
+  type?: string;
+  polishingRatio?: number;
+  alcoholContent?: number;
+  sakeMeterValue?: number;
+  riceVariety?: string;
+  yeast?: string;
+  manufacturingYearMonth?: string;
 }
 
 export interface StoredEntry {
@@ -50,6 +65,11 @@ export interface StoredEntry {
   imagePaths: string[];
   itemType: string | null;
   catchCopy: string | null;
+  specs: Required<{ [K in keyof SeedSpecs]: SeedSpecs[K] | null }>;
+  price: number | null;
+  costPrice: number | null;
+  markup: number;
+  priceVariants: [string, number][] | null;
 }
 
 const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
@@ -76,6 +96,8 @@ function findKey(id: string) {
 
 function plain(item: SakeItem): StoredEntry {
   const d = item.displayData;
+  const s = item.hiddenSpecs;
+  const u = item.userData;
   return {
     name: d.name,
     displayName: d.displayName,
@@ -89,6 +111,19 @@ function plain(item: SakeItem): StoredEntry {
     imagePaths: [...d.imagePaths],
     itemType: item.itemType?.name ?? null,
     catchCopy: d.catchCopy,
+    specs: {
+      type: s.type,
+      polishingRatio: s.polishingRatio,
+      alcoholContent: s.alcoholContent,
+      sakeMeterValue: s.sakeMeterValue,
+      riceVariety: s.riceVariety,
+      yeast: s.yeast,
+      manufacturingYearMonth: s.manufacturingYearMonth,
+    },
+    price: u.price,
+    costPrice: u.costPrice,
+    markup: u.markup,
+    priceVariants: u.priceVariants && [...u.priceVariants],
   };
 }
 
@@ -118,8 +153,16 @@ const detailTest = {
           description: entry.description,
           flavorTags: entry.tags ?? [],
           tasteStats: new Map(Object.entries(entry.tasteStats ?? {})),
+          ...entry.specs,
         }),
-        userData: new UserData({ isFavorite: entry.favorite ?? false, memo: entry.memo }),
+        userData: new UserData({
+          isFavorite: entry.favorite ?? false,
+          memo: entry.memo,
+          price: entry.price,
+          costPrice: entry.costPrice,
+          markup: entry.markup,
+          priceVariants: entry.priceVariants && new Map(entry.priceVariants),
+        }),
         metadata: new Metadata({
           createdAt: new Date(entry.createdAt ?? '2024-03-05T10:00:00+09:00'),
           aiConfidence: entry.confidence,
@@ -149,6 +192,10 @@ const detailTest = {
   lockoutUntil: () => appStore.get(quotaLockoutProvider)?.getTime() ?? null,
   setMbti: (mbti: string) => profile.setIdentity({ mbti }),
   setThemeMode: (mode: string) => profile.setThemeMode(mode),
+  async setBusinessMode(on: boolean): Promise<void> {
+    if (profile.state.isBusinessMode !== on) await profile.toggleBusinessMode();
+  },
+
   open: (id: string) => {
     location.hash = `#/sake/${encodeURIComponent(id)}`;
   },

@@ -6,6 +6,7 @@ import { platformProvider } from '../providers/app_services_provider.ts';
 import { geminiServiceProvider } from '../providers/gemini_provider.ts';
 import { photoFilesProvider } from '../providers/photo_files_provider.ts';
 import { sakeItemWriterProvider } from '../providers/sake_item_writer_provider.ts';
+import type { CompatibilityResult } from '../services/mbti_compatibility_service.ts';
 import { SakeDetailEdits } from '../services/sake_detail_edits.ts';
 import { type SakeItemChange, SakeItemGoneError } from '../services/sake_item_writer.ts';
 import { reanalysisTexts, reanalyzeSake } from '../services/sake_reanalysis.ts';
@@ -18,15 +19,18 @@ import { notify } from '../widgets/common/notify.ts';
 import { whenHistorySettled } from '../widgets/common/overlay_back.ts';
 import { SakeDetailChart } from '../widgets/sake_detail/sake_detail_chart.tsx';
 import { SakeDetailMemo } from '../widgets/sake_detail/sake_detail_memo.tsx';
+import { SakeDetailSpecs } from '../widgets/sake_detail/sake_detail_specs.tsx';
 import { routes } from './app_routes.ts';
 import {
+  BreweryEditDialog,
+  CompatibilityDialog,
   confirmDeletion,
-  showBreweryEditDialog,
-  showTextEditDialog,
+  NameEditDialog,
   TagEditDialog,
 } from './sake_detail/detail_edit_dialogs.tsx';
 import { SakeBasicInfoSection } from './sake_detail/sections/sake_basic_info_section.tsx';
 import { SakeMbtiStampSection } from './sake_detail/sections/sake_mbti_stamp_section.tsx';
+import { SakePricingSection } from './sake_detail/sections/sake_pricing_section.tsx';
 import { SakeDetailSliverAppBar } from './sake_detail/widgets/sake_detail_sliver_app_bar.tsx';
 import { SakePhotoEditModal } from './sake_detail/widgets/sake_photo_edit_modal.tsx';
 
@@ -56,6 +60,9 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
   const [isReanalyzing, setIsReanalyzing] = useState(false);
   const [editingPhotos, setEditingPhotos] = useState(false);
   const [editingTags, setEditingTags] = useState(false);
+  const [editingName, setEditingName] = useState(false);
+  const [editingBrewery, setEditingBrewery] = useState(false);
+  const [compatibility, setCompatibility] = useState<CompatibilityResult | null>(null);
   const reanalysisRunning = useRef(false);
   const shown = useShown();
 
@@ -83,6 +90,21 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
   };
 
   const updateTags = (tags: string[]) => save(SakeDetailEdits.tags(tags)).catch(logFailure('Tag'));
+
+  // A failed save leaves its dialog open with what was typed.
+  const saveOrLog = async (what: string, change: SakeItemChange) => {
+    try {
+      await save(change);
+    } catch (error) {
+      logFailure(what)(error);
+      throw error;
+    }
+  };
+
+  /** A section that saved by itself hands back what it stored. */
+  const takeSaved = (saved: SakeItem) => {
+    if (shown.current) setSake(saved);
+  };
 
   const saveMemo = (text: string) => void save(SakeDetailEdits.memo(text)).catch(logFailure('Memo'));
 
@@ -183,20 +205,10 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
         >
           <SakeBasicInfoSection
             sake={sake}
-            onEditName={() =>
-              void showTextEditDialog(display.displayName, async (text) => {
-                await save(SakeDetailEdits.name(text));
-              })
-            }
-            onEditBrewery={() =>
-              void showBreweryEditDialog(display.displayBrewery, display.displayPrefecture, async (b, p) => {
-                await save(SakeDetailEdits.breweryAndPrefecture(b, p));
-              })
-            }
+            onEditName={() => setEditingName(true)}
+            onEditBrewery={() => setEditingBrewery(true)}
             onEditTags={() => setEditingTags(true)}
-            onShowCompatibility={() => {
-              // The compatibility dialog comes with the page's edit dialogs.
-            }}
+            onShowCompatibility={(result) => setCompatibility(result)}
           />
           <div style={{ height: 32 }} />
           <SakeDetailChart
@@ -219,7 +231,7 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
             </p>
           )}
           <div style={{ height: 32 }} />
-          {/* Place of the specifications section (SakeDetailSpecs), which saves by itself and hands the saved entry back through setSake. */}
+          <SakeDetailSpecs item={sake} entryKey={entryKey} onUpdate={takeSaved} />
           <div style={{ height: 24 }} />
           <SakeDetailMemo memo={sake.userData.memo} onSave={saveMemo} />
           <div style={{ height: 48 }} />
@@ -229,7 +241,7 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
           <SakeMbtiStampSection sake={sake} />
           <div style={{ height: 24 }} />
         </div>
-        {/* Place of the pricing section (SakePricingSection), shown in business mode only. */}
+        <SakePricingSection item={sake} entryKey={entryKey} onUpdate={takeSaved} />
         <div style={{ height: 'env(safe-area-inset-bottom)' }} />
       </IonContent>
       {entryKey !== null && (
@@ -237,18 +249,32 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
           isOpen={editingPhotos}
           sake={sake}
           entryKey={entryKey}
-          onSave={(saved) => {
-            if (shown.current) setSake(saved);
-          }}
+          onSave={takeSaved}
           onClose={() => setEditingPhotos(false)}
         />
       )}
+      <NameEditDialog
+        isOpen={editingName}
+        initialText={display.displayName}
+        onSave={(text) => saveOrLog('Name', SakeDetailEdits.name(text))}
+        onClose={() => setEditingName(false)}
+      />
+      <BreweryEditDialog
+        isOpen={editingBrewery}
+        brewery={display.displayBrewery}
+        prefecture={display.displayPrefecture}
+        onSave={(brewery, prefecture) =>
+          saveOrLog('Brewery', SakeDetailEdits.breweryAndPrefecture(brewery, prefecture))
+        }
+        onClose={() => setEditingBrewery(false)}
+      />
       <TagEditDialog
         isOpen={editingTags}
         tags={sake.hiddenSpecs.flavorTags}
         onSave={(tags) => void updateTags(tags)}
         onClose={() => setEditingTags(false)}
       />
+      <CompatibilityDialog result={compatibility} onClose={() => setCompatibility(null)} />
       <AnalyzingDialogModal isOpen={isReanalyzing} />
     </IonPage>
   );

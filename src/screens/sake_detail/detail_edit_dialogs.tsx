@@ -1,74 +1,135 @@
-// The plain dialogs through which the page reaches its name, brewery and tag writers: a text
-// field per value and the tag list with its add field.
+// The dialogs that the page opens from its basic information: the name, brewery-and-prefecture and
+// tag editors, and the compatibility dialog, plus the confirmation before a deletion.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonButton, IonChip, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { addCircleOutline, closeCircle, warning } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonButton, IonChip, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { addCircleOutline, checkmarkCircle, closeCircle, heartCircleOutline, warning } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { CompatibilityResult } from '../../services/mbti_compatibility_service.ts';
+import { compatibilityChipColor, compatibilityWord } from '../../services/sake_detail_display.ts';
 import { addTag, removeTag, tagWorkingSet } from '../../services/sake_detail_edits.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import '../../widgets/common/dialog.css';
+import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { AppDialog, DialogActions, DialogBody } from '../../widgets/common/app_dialog.tsx';
+import { useFocusWhenPresented } from '../../widgets/common/focus_when_presented.ts';
 import './detail_dialogs.css';
 
+const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
+
 /**
- * A dialog of text fields; "保存" waits for `onSave` with the texts as typed and closes the dialog
- * once it has succeeded, so a failed save leaves it open with what was typed.
+ * "保存" waits for `save`; the dialog closes once it has succeeded, so a failed save leaves it
+ * open with what was typed. A second press meanwhile does nothing.
  */
-async function showTextFieldsDialog(
-  header: string,
-  fields: { name: string; label?: string; value: string; multiline?: boolean }[],
-  onSave: (values: Record<string, string>) => Promise<void>,
-): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header,
-    cssClass: 'kivora-edit-dialog',
-    inputs: fields.map((field) => ({
-      name: field.name,
-      type: field.multiline ? 'textarea' : 'text',
-      value: field.value,
-      label: field.label,
-      placeholder: field.label,
-      attributes: { 'aria-label': field.label ?? header },
-    })),
-    buttons: [
-      { text: 'キャンセル', role: 'cancel' },
-      {
-        text: '保存',
-        cssClass: 'kivora-raised',
-        handler: (values: Record<string, string>) => {
-          onSave(values).then(
-            () => void alert.dismiss(undefined, 'saved'),
-            () => {},
-          );
-          return false;
-        },
-      },
-    ],
-  });
-  await alert.present();
+function useSaveThenClose(save: () => Promise<void>, onClose: () => void) {
+  const [saving, setSaving] = useState(false);
+  const press = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await save();
+      onClose();
+    } catch {
+      setSaving(false);
+    }
+  };
+  return { saving, press };
 }
 
-/** The name editor: one multi-line field holding the shown name. */
-export function showTextEditDialog(initialText: string, onSave: (text: string) => Promise<void>) {
-  return showTextFieldsDialog('銘柄名を編集', [{ name: 'text', value: initialText, multiline: true }], (v) =>
-    onSave(v.text ?? ''),
+function EditorActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <DialogActions>
+      <IonButton fill="clear" onClick={onCancel}>
+        キャンセル
+      </IonButton>
+      <IonButton onClick={onSave}>保存</IonButton>
+    </DialogActions>
   );
 }
 
-/** The brewery and prefecture editor, holding the shown values. */
-export function showBreweryEditDialog(
-  brewery: string,
-  prefecture: string,
-  onSave: (brewery: string, prefecture: string) => Promise<void>,
-) {
-  return showTextFieldsDialog(
-    '酒蔵・都道府県を編集',
-    [
-      { name: 'brewery', label: '酒蔵', value: brewery },
-      { name: 'prefecture', label: '都道府県', value: prefecture },
-    ],
-    (v) => onSave(v.brewery ?? '', v.prefecture ?? ''),
+export interface NameEditDialogProps {
+  isOpen: boolean;
+  initialText: string;
+  /** Gets the text as typed, untrimmed; an empty text is saved as empty. */
+  onSave: (text: string) => Promise<void>;
+  onClose: () => void;
+}
+
+/** The name editor: one multi-line field without a label, focused at once. */
+export function NameEditDialog({ isOpen, onClose, ...props }: NameEditDialogProps) {
+  return (
+    <AppDialog isOpen={isOpen} onClose={onClose} title="銘柄名を編集" testId="name-editor">
+      <NameEditor {...props} onClose={onClose} />
+    </AppDialog>
+  );
+}
+
+function NameEditor({ initialText, onSave, onClose }: Omit<NameEditDialogProps, 'isOpen'>) {
+  const [text, setText] = useState(initialText);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  useFocusWhenPresented(field);
+  const { press } = useSaveThenClose(() => onSave(text), onClose);
+  return (
+    <>
+      <DialogBody>
+        <IonTextarea
+          ref={field}
+          aria-label="銘柄名"
+          fill="outline"
+          autoGrow
+          rows={1}
+          value={text}
+          onIonInput={(event) => setText(event.detail.value ?? '')}
+        />
+      </DialogBody>
+      <EditorActions onCancel={onClose} onSave={() => void press()} />
+    </>
+  );
+}
+
+export interface BreweryEditDialogProps {
+  isOpen: boolean;
+  brewery: string;
+  prefecture: string;
+  /** Gets both texts as typed, untrimmed, empty ones included. */
+  onSave: (brewery: string, prefecture: string) => Promise<void>;
+  onClose: () => void;
+}
+
+/** The brewery and prefecture editor: two labelled one-line fields holding the shown values. */
+export function BreweryEditDialog({ isOpen, onClose, ...props }: BreweryEditDialogProps) {
+  return (
+    <AppDialog isOpen={isOpen} onClose={onClose} title="酒蔵・都道府県を編集" testId="brewery-editor">
+      <BreweryEditor {...props} onClose={onClose} />
+    </AppDialog>
+  );
+}
+
+function BreweryEditor({ brewery, prefecture, onSave, onClose }: Omit<BreweryEditDialogProps, 'isOpen'>) {
+  const [breweryText, setBreweryText] = useState(brewery);
+  const [prefectureText, setPrefectureText] = useState(prefecture);
+  const { press } = useSaveThenClose(() => onSave(breweryText, prefectureText), onClose);
+  return (
+    <>
+      <DialogBody>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 4 }}>
+          <IonInput
+            label="酒蔵"
+            labelPlacement="floating"
+            fill="outline"
+            value={breweryText}
+            onIonInput={(event) => setBreweryText(String(event.detail.value ?? ''))}
+          />
+          <IonInput
+            label="都道府県"
+            labelPlacement="floating"
+            fill="outline"
+            value={prefectureText}
+            onIonInput={(event) => setPrefectureText(String(event.detail.value ?? ''))}
+          />
+        </div>
+      </DialogBody>
+      <EditorActions onCancel={onClose} onSave={() => void press()} />
+    </>
   );
 }
 
@@ -109,14 +170,13 @@ export interface TagEditDialogProps {
 /** The tag editor: the working set as chips, a field to add one, and "保存" with the list in its order. */
 export function TagEditDialog({ isOpen, tags, onSave, onClose }: TagEditDialogProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="kivora-dialog kivora-dialog-wide">
-      {isOpen && <TagEditor tags={tags} onSave={onSave} onClose={onClose} />}
-    </IonModal>
+    <AppDialog isOpen={isOpen} onClose={onClose} title="タグ編集" wide testId="tag-editor">
+      <TagEditor tags={tags} onSave={onSave} onClose={onClose} />
+    </AppDialog>
   );
 }
 
 function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>) {
-  const colors = useAppColors();
   const [set, setSet] = useState(() => tagWorkingSet(tags));
   const [typed, setTyped] = useState('');
   const add = () => {
@@ -124,51 +184,128 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
     if (typed.trim() !== '') setTyped('');
   };
   return (
-    <div data-testid="tag-editor" style={{ padding: 20, maxHeight: '80vh', overflowY: 'auto' }}>
-      <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 600, color: colors.textPrimary }}>
-        タグ編集
-      </h2>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {set.map((tag) => (
-          <IonChip key={tag} outline style={{ margin: 0 }}>
-            {tag}
-            <IonIcon
-              icon={closeCircle}
-              role="button"
-              aria-label={`${tag}を削除`}
-              onClick={() => setSet((current) => removeTag(current, tag))}
-            />
-          </IonChip>
-        ))}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 12 }}>
-        <IonInput
-          aria-label="新しいタグを追加"
-          placeholder="新しいタグを追加"
-          value={typed}
-          enterkeyhint="done"
-          onIonInput={(event) => setTyped(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') add();
-          }}
-        />
-        <IonButton fill="clear" aria-label="追加" onClick={add}>
-          <IonIcon slot="icon-only" icon={addCircleOutline} />
+    <>
+      <DialogBody>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {set.map((tag) => (
+            <IonChip key={tag} outline style={{ margin: 0 }}>
+              {tag}
+              <IonIcon
+                icon={closeCircle}
+                role="button"
+                aria-label={`${tag}を削除`}
+                onClick={() => setSet((current) => removeTag(current, tag))}
+              />
+            </IonChip>
+          ))}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 12 }}>
+          <IonInput
+            aria-label="新しいタグを追加"
+            placeholder="新しいタグを追加"
+            value={typed}
+            enterkeyhint="done"
+            onIonInput={(event) => setTyped(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') add();
+            }}
+          />
+          <IonButton fill="clear" aria-label="追加" onClick={add}>
+            <IonIcon slot="icon-only" icon={addCircleOutline} />
+          </IonButton>
+        </div>
+      </DialogBody>
+      <EditorActions
+        onCancel={onClose}
+        onSave={() => {
+          onSave([...set]);
+          onClose();
+        }}
+      />
+    </>
+  );
+}
+
+export interface CompatibilityDialogProps {
+  /** The result to show; the dialog is open while there is one. */
+  result: CompatibilityResult | null;
+  onClose: () => void;
+}
+
+/** How well the entry suits the declared personality type: stars, percent, word and reasons. */
+export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProps) {
+  const colors = useAppColors();
+  // The result stays shown while the dialog goes out.
+  const last = useRef(result);
+  if (result !== null) last.current = result;
+  const shown = last.current;
+  return (
+    <AppDialog
+      isOpen={result !== null}
+      onClose={onClose}
+      background={colors.surfaceSubtle}
+      testId="compatibility-dialog"
+      title={
+        shown && (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <IonIcon icon={heartCircleOutline} style={{ color: colors.brand, fontSize: 24 }} />
+            {`${shown.mbti}との相性`}
+          </span>
+        )
+      }
+    >
+      <DialogBody>{shown && <CompatibilityContent result={shown} />}</DialogBody>
+      <DialogActions>
+        <IonButton fill="clear" onClick={onClose} style={{ '--color': colors.brand }}>
+          閉じる
         </IonButton>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+function CompatibilityContent({ result }: { result: CompatibilityResult }) {
+  const colors = useAppColors();
+  const c = colors[compatibilityChipColor(result.score)];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <div data-testid="compatibility-stars" style={{ fontSize: 32, letterSpacing: 4, color: c }}>
+        {result.starDisplay}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <IonButton fill="clear" onClick={onClose}>
-          キャンセル
-        </IonButton>
-        <IonButton
-          onClick={() => {
-            onSave([...set]);
-            onClose();
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
+        <span data-testid="compatibility-percent" style={{ fontSize: 24, fontWeight: 700, color: c }}>
+          {`${result.percent}%`}
+        </span>
+        <span
+          data-testid="compatibility-word"
+          style={{
+            padding: '4px 12px',
+            borderRadius: 12,
+            background: tint(c, 0.15),
+            color: c,
+            fontSize: 14,
+            fontWeight: 700,
           }}
         >
-          保存
-        </IonButton>
+          {compatibilityWord(result.score)}
+        </span>
       </div>
+      {result.reasons.length > 0 && (
+        <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ fontSize: 12, color: colors.textSecondary }}>マッチ理由</div>
+          {result.reasons.slice(0, 3).map((reason, i) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: reasons may repeat
+              key={i}
+              data-testid="compatibility-reason"
+              style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+            >
+              <IonIcon icon={checkmarkCircle} style={{ color: colors.brand, fontSize: 18, flex: 'none' }} />
+              <span style={{ fontSize: 14, color: colors.textPrimary }}>{reason}</span>
+            </div>
+          ))}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,21 @@
+// The serving sizes of an entry's price settings: named freely, three names offered.
+import { PricingHelper } from './pricing_helper.ts';
+
+/** The names the dialog offers; they only fill in the name field. */
+export const presetSizeNames: readonly string[] = ['グラス (90ml)', '一合 (180ml)', 'ボトル (720ml)'];
+
+/**
+ * The list with the typed size added under its name exactly as typed: a new name at the end, a
+ * name already listed keeping its place with the new price. Null (nothing to add) when the name
+ * or the price is empty, or the price is not digits only.
+ */
+export function addPriceVariant(
+  variants: ReadonlyMap<string, number>,
+  name: string,
+  priceText: string,
+): Map<string, number> | null {
+  if (name === '' || priceText === '') return null;
+  const price = PricingHelper.parsePrice(priceText);
+  if (price === null) return null;
+  return new Map(variants).set(name, price);
+}
