@@ -1,0 +1,420 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SakeItem } from '../models/sake_item.ts';
+import { openTestCollection, type TestCollection } from '../providers/test_collection.ts';
+import { DraftReason } from '../services/draft_service.ts';
+import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
+import { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
+import { AppTheme } from '../theme/app_theme.ts';
+import { useTestClock } from '../utils/clock.ts';
+import { captureDebugLog } from '../utils/debug_log.ts';
+import { PlainFailure } from '../utils/plain_failure.ts';
+import {
+  analyzeImages,
+  type CameraAnalysisHost,
+  type RegistrationPorts,
+  type RoadBadgeUnlock,
+  type RoadMatchResult,
+  type RoadNotice,
+} from './camera_analysis_mixin.ts';
+
+const colors = AppTheme.createTheme('sans', 'light', 'washiSumiKohaku').colors;
+const createdAt = new Date('2025-03-01T12:00:00.000Z');
+const photos = ['a.jpg', 'b.jpg', 'c.jpg'];
+
+/** The camera screen as the road sees it, recording what the road did to it. */
+class FakeHost implements CameraAnalysisHost {
+  images = [...photos];
+  mounted = true;
+  events: string[] = [];
+  notices: RoadNotice[] = [];
+  colors = colors;
+  /** Unmounts the screen when the road shows its dialog, as a user leaving during the analysis. */
+  leaveDuringAnalysis = false;
+
+  capturedImages = () => this.images;
+  isMounted = () => this.mounted;
+  clearCapturedImages = () => {
+    this.images = [];
+    this.events.push('clear');
+  };
+  showAnalyzingDialog = () => {
+    this.events.push('dialog');
+    if (this.leaveDuringAnalysis) this.mounted = false;
+  };
+  closeAnalyzingDialog = () => this.events.push('closeDialog');
+  closeScreen = () => this.events.push('close');
+  notify = (notice: RoadNotice) => {
+    this.notices.push(notice);
+    this.events.push('notice');
+  };
+  texts = () => this.notices.map((n) => n.lines.map((l) => (l.lead ? `${l.lead.text} ` : '') + l.text));
+}
+
+function result(fields: Record<string, unknown> = {}, fromCache = false): SakeAnalysisResult {
+  const r = SakeAnalysisResult.fromJson({
+    name: '久保田 千寿',
+    brand: '朝日酒造',
+    prefecture: '新潟県',
+    type: '吟醸',
+    description: '淡麗辛口',
+    catchCopy: 'きれいな一本',
+    confidenceScore: 88,
+    flavorTags: ['辛口'],
+    tasteStats: { aroma: 2, sweetness: 2, acidity: 3, bitterness: 4, body: 3 },
+    alcoholContent: 15.5,
+    polishingRatio: 55,
+    ...fields,
+  });
+  return fromCache ? r.asCached() : r;
+}
+
+let collection: TestCollection;
+let log: ReturnType<typeof captureDebugLog>;
+let restoreClock: () => void;
+let host: FakeHost;
+let calls: {
+  drafts: { paths: string[]; reason: DraftReason }[];
+  increments: number;
+  refreshes: number;
+  lockouts: number;
+  matched: string[];
+};
+let exp: number;
+
+interface PortOptions {
+  online?: boolean;
+  exhausted?: boolean;
+  answer?: SakeAnalysisResult | Error;
+  draftFails?: boolean;
+  badges?: RoadBadgeUnlock[];
+  expFails?: boolean;
+  match?: RoadMatchResult | Error;
+}
+
+function ports(options: PortOptions = {}): RegistrationPorts {
+  return {
+    store: collection.store,
+    lorq: collection.lorq,
+    isOnline: async () => options.online ?? true,
+    saveDraft: async (paths, reason) => {
+      if (options.draftFails) throw new PlainFailure('disk full');
+      calls.drafts.push({ paths: [...paths], reason });
+      return 'draft-id';
+    },
+    isExhausted: async () => options.exhausted ?? false,
+    incrementUsage: async () => {
+      calls.increments++;
+    },
+    nextResetTime: () => new Date('2025-03-02T08:00:00.000Z'),
+    refreshUsageCount: () => calls.refreshes++,
+    startLockout: () => calls.lockouts++,
+    analyzeSakeLabel: async () => {
+      const answer = options.answer ?? result();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    matcher: () => ({
+      matchSake: async (item: SakeItem) => {
+        calls.matched.push(item.id);
+        const match = options.match ?? { brand: null, score: 0.42, isConfident: false };
+        if (match instanceof Error) throw match;
+        return match;
+      },
+    }),
+    totalExp: () => exp,
+    updateTotalExp: async (total) => {
+      if (options.expFails) throw new PlainFailure('profile box closed');
+      exp = total;
+    },
+    checkAndUnlockBadges: async () => options.badges ?? [],
+  };
+}
+
+const items = () => collection.lorq.box<SakeItem>('sake_items').values;
+const sortOrder = () => collection.lorq.box('settings').get('sake_sort_order');
+
+beforeEach(async () => {
+  process.env.TZ = 'Asia/Tokyo';
+  restoreClock = useTestClock({ now: () => createdAt }, () => '11111111-2222-4333-8444-555555555555');
+  collection = await openTestCollection();
+  log = captureDebugLog();
+  host = new FakeHost();
+  calls = { drafts: [], increments: 0, refreshes: 0, lockouts: 0, matched: [] };
+  exp = 0;
+});
+afterEach(async () => {
+  log.stop();
+  restoreClock();
+  await collection.close();
+});
+
+describe('a successful analysis', () => {
+  it('stores the entry, counts it, puts it first in the custom order and awards experience', async () => {
+    await collection.lorq.box('settings').put('sake_sort_order', ['older']);
+    exp = 20;
+    expect(await analyzeImages(host, ports())).toBe('registered');
+
+    const [entry] = items();
+    expect(entry.id).toBe('11111111-2222-4333-8444-555555555555');
+    expect(entry.displayData).toMatchObject({
+      name: '久保田 千寿',
+      brewery: '朝日酒造',
+      prefecture: '新潟県',
+      catchCopy: 'きれいな一本',
+      imagePaths: photos,
+      rating: null,
+      sakenowaName: null,
+    });
+    expect(entry.hiddenSpecs).toMatchObject({
+      description: '淡麗辛口',
+      type: '吟醸',
+      alcoholContent: 15.5,
+      polishingRatio: 55,
+      flavorTags: ['辛口'],
+      sweetnessScore: null,
+    });
+    expect(Object.fromEntries(entry.hiddenSpecs.tasteStats)).toEqual({
+      aroma: 2,
+      sweetness: 2,
+      acidity: 3,
+      bitterness: 4,
+      body: 3,
+    });
+    expect(entry.metadata).toMatchObject({
+      createdAt,
+      updatedAt: null,
+      appType: 'sake',
+      appMode: 'consumer',
+      version: '1.0',
+      aiConfidence: 88,
+    });
+    expect(entry.slots.userData).toBeNull();
+    expect(entry.isPendingAnalysis).toBeNull();
+
+    expect(calls).toMatchObject({ increments: 1, refreshes: 1, lockouts: 0, drafts: [] });
+    expect(calls.matched).toEqual([entry.id]);
+    expect(sortOrder()).toEqual([entry.id, 'older']);
+    expect(exp).toBe(30);
+    expect(host.events).toEqual(['dialog', 'clear', 'closeDialog', 'close', 'notice']);
+    expect(host.texts()).toEqual([['久保田 千寿 を登録しました！', '経験値 +10 GET!']]);
+    expect(host.notices[0]).toMatchObject({ durationMs: 4000, background: null });
+    expect(log.lines).toContain('Starting Gemini Vision Direct Analysis for 3 images');
+    expect(log.lines).toContain('Gamification: EXP +10 (Total: 30) Level: 2 -> 2');
+    expect(log.lines).toContain(`Saved to Lorq: 久保田 千寿 (ID: ${entry.id})`);
+    expect(log.lines).toContain('Total items in box: 1');
+    expect(log.lines).toContain('No sakenowa match found (score: 0.42)');
+  });
+
+  it('names a level up and each new badge, and then stays 6 s', async () => {
+    exp = 95;
+    const badges = [
+      { name: '初めての一本', icon: '🍶' },
+      { name: '新潟マスター', icon: '🏔' },
+    ];
+    await analyzeImages(host, ports({ badges }));
+    expect(exp).toBe(105);
+    expect(host.texts()).toEqual([
+      [
+        '久保田 千寿 を登録しました！',
+        '経験値 +10 GET! (Level UP!)',
+        '🍶 バッジ獲得: 初めての一本',
+        '🏔 バッジ獲得: 新潟マスター',
+      ],
+    ]);
+    expect(host.notices[0].durationMs).toBe(6000);
+    expect(host.notices[0].lines[2]).toMatchObject({ color: colors.success, bold: true, gapBefore: 8 });
+  });
+
+  it('from the cache: a second entry, but no count, no experience and no badges', async () => {
+    await analyzeImages(host, ports({ answer: result({}, true), badges: [{ name: 'x', icon: 'y' }] }));
+    expect(items()).toHaveLength(1);
+    expect(calls).toMatchObject({ increments: 0, refreshes: 0 });
+    expect(exp).toBe(0);
+    expect(host.texts()).toEqual([['久保田 千寿 を登録しました！', '※ 解析済みの結果を使用（経験値なし）']]);
+    expect(host.notices[0]).toMatchObject({ durationMs: 4000 });
+    expect(host.notices[0].lines[1]).toMatchObject({ color: colors.textHint, size: 12 });
+    expect(log.lines).toContain('Cache hit: EXP not awarded (same image re-scanned)');
+  });
+
+  it('fills a missing name, brewery and prefecture', async () => {
+    await analyzeImages(host, ports({ answer: result({ name: null, brand: null, prefecture: null }) }));
+    expect(items()[0].displayData).toMatchObject({
+      name: '不明な日本酒',
+      brewery: '不明',
+      prefecture: '不明',
+    });
+  });
+
+  it('still stores and counts everything when the screen closes during the analysis, and shows nothing', async () => {
+    host.leaveDuringAnalysis = true;
+    expect(await analyzeImages(host, ports())).toBe('screenGone');
+    expect(items()).toHaveLength(1);
+    expect(calls.increments).toBe(1);
+    expect(exp).toBe(10);
+    expect(host.notices).toEqual([]);
+  });
+
+  it('ends as a success when a step after storing fails, so that no second entry is made', async () => {
+    expect(await analyzeImages(host, ports({ expFails: true }))).toBe('registered');
+    expect(items()).toHaveLength(1);
+    expect(sortOrder()).toEqual([items()[0].id]);
+    expect(host.events).toEqual(['dialog', 'clear', 'closeDialog', 'close', 'notice']);
+    expect(log.lines.some((l) => l.includes('profile box closed'))).toBe(true);
+  });
+
+  it('logs a match, and a failing matcher stays out of the road', async () => {
+    await analyzeImages(
+      host,
+      ports({ match: { brand: { name: '久保田' }, score: 0.912, isConfident: true } }),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log.lines).toContain('Sakenowa matching successful: 久保田 / score=0.91 confident=true');
+
+    host = new FakeHost();
+    expect(await analyzeImages(host, ports({ match: new PlainFailure('boom') }))).toBe('registered');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log.lines).toContain('Sakenowa auto-matching error: Exception: boom');
+  });
+
+  it('does nothing without photos', async () => {
+    host.images = [];
+    expect(await analyzeImages(host, ports())).toBe('nothing');
+    expect(host.events).toEqual([]);
+  });
+});
+
+describe('drafts and failures', () => {
+  const warning = colors.warning;
+  const limitLines = [
+    '本日のAI解析上限（20回）に達しました',
+    '写真を「解析待ち」として保存しました。',
+    '17:00 以降にホーム画面から解析できます。',
+  ];
+
+  it.each([
+    {
+      name: 'offline',
+      options: { online: false },
+      outcome: 'offlineDraft',
+      reason: DraftReason.offline,
+      lines: [
+        'オフライン検知',
+        '写真を「解析待ち」として保存しました。',
+        'オンライン復帰後、ホーム画面から解析できます。',
+      ],
+      ms: 5000,
+      lockouts: 0,
+      dialog: false,
+    },
+    {
+      name: 'daily limit reached',
+      options: { exhausted: true },
+      outcome: 'quotaDraft',
+      reason: DraftReason.quotaLimit,
+      lines: limitLines,
+      ms: 6000,
+      lockouts: 0,
+      dialog: false,
+    },
+    {
+      name: 'service still overloaded',
+      options: { answer: new GeminiCongestionException() },
+      outcome: 'congestionDraft',
+      reason: DraftReason.congestion,
+      lines: [
+        'AIサーバー混雑',
+        '写真を「解析待ち」として保存しました。',
+        '時間をおいてホーム画面から解析できます。',
+      ],
+      ms: 5000,
+      lockouts: 0,
+      dialog: true,
+    },
+    {
+      name: 'quota refusal',
+      options: {
+        answer: new PlainFailure('AI解析エラー(Direct): GeminiApiError: 429 RESOURCE_EXHAUSTED: ...'),
+      },
+      outcome: 'quotaErrorDraft',
+      reason: DraftReason.quotaLimit,
+      lines: limitLines,
+      ms: 6000,
+      lockouts: 1,
+      dialog: true,
+    },
+  ])('$name: a draft of all photos, the notice, and the screen closes', async (c) => {
+    expect(await analyzeImages(host, ports(c.options))).toBe(c.outcome);
+    expect(calls.drafts).toEqual([{ paths: photos, reason: c.reason }]);
+    expect(calls.lockouts).toBe(c.lockouts);
+    expect(calls.increments).toBe(0);
+    expect(items()).toHaveLength(0);
+    expect(host.texts()).toEqual([c.lines]);
+    expect(host.notices[0]).toMatchObject({ durationMs: c.ms, background: warning });
+    expect(host.notices[0].lines[0]).toMatchObject({ bold: true, icon: 'warning' });
+    expect(host.events.includes('dialog')).toBe(c.dialog);
+    expect(host.events).toContain('close');
+    expect(host.images).toEqual(photos);
+  });
+
+  it.each([
+    [
+      { online: false },
+      '写真の一時保存に失敗しました。再度お試しください。',
+      'Draft save error: Exception: disk full',
+    ],
+    [
+      { exhausted: true },
+      '写真の一時保存に失敗しました。再度お試しください。',
+      'Draft save error (quota): Exception: disk full',
+    ],
+    [
+      { answer: new GeminiCongestionException() },
+      '解析もドラフト保存も失敗しました。再試行してください。',
+      'Draft save also failed: Exception: disk full',
+    ],
+    [
+      { answer: new PlainFailure('Quota exceeded') },
+      '解析もドラフト保存も失敗しました。再試行してください。',
+      'Draft save failed after 429: Exception: disk full',
+    ],
+  ])('a draft that cannot be saved keeps the photos on the screen (%o)', async (options, text, line) => {
+    expect(await analyzeImages(host, ports({ ...options, draftFails: true }))).toBe('draftFailed');
+    expect(host.texts()).toEqual([[text]]);
+    expect(host.notices[0].durationMs).toBe(4000);
+    expect(host.events).not.toContain('close');
+    expect(calls.lockouts).toBe(0);
+    expect(log.lines).toContain(line);
+  });
+
+  it('a plain failure shows the error notice for 5 s and keeps the photos, with no draft', async () => {
+    const answer = new PlainFailure(
+      'AI解析エラー(Direct): TimeoutException: No answer from Gemini within 60 s',
+    );
+    expect(await analyzeImages(host, ports({ answer }))).toBe('failed');
+    expect(host.texts()).toEqual([['解析に失敗しました。時間をおいて再試行してください。']]);
+    expect(host.notices[0]).toMatchObject({ durationMs: 5000, background: colors.error });
+    expect(host.events).toEqual(['dialog', 'closeDialog', 'notice']);
+    expect(calls.drafts).toEqual([]);
+    expect(host.images).toEqual(photos);
+  });
+
+  it('"quota" in lower case is not a quota refusal', async () => {
+    expect(await analyzeImages(host, ports({ answer: new PlainFailure('quota') }))).toBe('failed');
+  });
+
+  it.each([
+    [new GeminiCongestionException(), [DraftReason.congestion], 0],
+    [new PlainFailure('429 Too Many Requests'), [DraftReason.quotaLimit], 1],
+    [new PlainFailure('401 UNAUTHENTICATED'), [], 0],
+  ])(
+    'after the screen has gone, %s still keeps its draft and lockout but shows nothing',
+    async (answer, reasons, lockouts) => {
+      host.leaveDuringAnalysis = true;
+      expect(await analyzeImages(host, ports({ answer }))).toBe('screenGone');
+      expect(calls.drafts.map((d) => d.reason)).toEqual(reasons);
+      expect(calls.lockouts).toBe(lockouts);
+      expect(host.notices).toEqual([]);
+      expect(host.events).not.toContain('close');
+    },
+  );
+});

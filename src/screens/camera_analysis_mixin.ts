@@ -1,0 +1,407 @@
+// The registration road: the camera screen's photos become a new entry, or a draft when the
+// connection, the daily limit or the model service stops them. The road runs on the camera
+// screen's state but outlives it: once started, the entry or the draft is stored whether or not
+// the screen is still shown; only the notices and the navigation need the screen.
+import type { SakeItem } from '../models/sake_item.ts';
+import { SakeItem as SakeItemRecord } from '../models/sake_item.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
+import { DisplayData } from '../models/schema/display_data.ts';
+import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
+import { Metadata } from '../models/schema/metadata.ts';
+import type { JotaiStore } from '../providers/jotai_store.ts';
+import type { Lorq } from '../providers/lorq_provider.ts';
+import { readSortOrder } from '../providers/sake_list_provider.ts';
+import { DraftReason } from '../services/draft_service.ts';
+import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
+import { LevelCalculator } from '../services/level_calculator.ts';
+import type { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
+import type { AppColors } from '../theme/app_colors.ts';
+import { formatClockTime } from '../utils/clock_time.ts';
+import { now, newUuid } from '../utils/clock.ts';
+import { debugPrint } from '../utils/debug_log.ts';
+import { failureText } from '../utils/failure_text.ts';
+
+/** Experience for one registration. */
+export const registrationExp = 10;
+
+const settingsBoxName = 'settings';
+const sortOrderKey = 'sake_sort_order';
+
+/** One line of a notice; `emphasis` lines are bold, with an icon when `icon` is set. */
+export interface NoticeLine {
+  text: string;
+  bold?: boolean;
+  icon?: 'warning' | 'star' | 'badge';
+  /** A palette colour for this line only. */
+  color?: string;
+  size?: number;
+  /** Text drawn before the line's text, at its own size (a badge's emoji). */
+  lead?: { text: string; size: number };
+  /** Space above the line, in pixels. */
+  gapBefore?: number;
+}
+
+/** A notice at the foot of the screen: its lines, how long it stays, and its background. */
+export interface RoadNotice {
+  lines: NoticeLine[];
+  durationMs: number;
+  /** A palette colour, or null for the default notice colours. */
+  background: string | null;
+  action?: { label: string; color: string; run: () => void };
+}
+
+/** What the road uses of the camera screen; every call is safe after the screen has gone. */
+export interface CameraAnalysisHost {
+  /** `_capturedImages` at this moment. */
+  capturedImages(): readonly string[];
+  isMounted(): boolean;
+  clearCapturedImages(): void;
+  showAnalyzingDialog(): void;
+  closeAnalyzingDialog(): void;
+  closeScreen(): void;
+  notify(notice: RoadNotice): void;
+  colors: AppColors;
+}
+
+/** The brand matching as the road relies on it: it stores a match itself and never fails. */
+export interface RoadMatchResult {
+  brand: { name: string } | null;
+  score: number;
+  isConfident: boolean;
+}
+export interface RoadSakeMatcher {
+  matchSake(item: SakeItem): Promise<RoadMatchResult>;
+}
+
+/** A badge newly unlocked by the registration. */
+export interface RoadBadgeUnlock {
+  name: string;
+  icon: string;
+}
+
+/** The services the road calls, read once per run; start-up and tests give them. */
+export interface RegistrationPorts {
+  store: JotaiStore;
+  lorq: Lorq;
+  isOnline(): Promise<boolean>;
+  saveDraft(paths: readonly string[], reason: DraftReason): Promise<string>;
+  isExhausted(): Promise<boolean>;
+  incrementUsage(): Promise<void>;
+  nextResetTime(): Date;
+  /** Invalidates `apiUsageCountProvider`. */
+  refreshUsageCount(): void;
+  /** Sets `quotaLockoutProvider` to now + 60 s. */
+  startLockout(): void;
+  analyzeSakeLabel(paths: readonly string[]): Promise<SakeAnalysisResult>;
+  matcher(): RoadSakeMatcher;
+  totalExp(): number;
+  updateTotalExp(totalExp: number): Promise<void>;
+  checkAndUnlockBadges(): Promise<readonly RoadBadgeUnlock[]>;
+}
+
+/** How one run of the road ended; the screen shows it through the notices, tests read it. */
+export type RoadOutcome =
+  | 'nothing'
+  | 'offlineDraft'
+  | 'quotaDraft'
+  | 'congestionDraft'
+  | 'quotaErrorDraft'
+  | 'draftFailed'
+  | 'registered'
+  | 'failed'
+  | 'screenGone';
+
+const savedAsDraft = '写真を「解析待ち」として保存しました。';
+const draftSaveFailed = '写真の一時保存に失敗しました。再度お試しください。';
+const bothFailed = '解析もドラフト保存も失敗しました。再試行してください。';
+
+export const roadNotices = {
+  offline(colors: AppColors): RoadNotice {
+    return {
+      lines: [
+        { text: 'オフライン検知', bold: true, icon: 'warning' },
+        { text: savedAsDraft },
+        { text: 'オンライン復帰後、ホーム画面から解析できます。' },
+      ],
+      durationMs: 5000,
+      background: colors.warning,
+    };
+  },
+  dailyLimit(colors: AppColors, resetTime: Date): RoadNotice {
+    return {
+      lines: [
+        { text: '本日のAI解析上限（20回）に達しました', bold: true, icon: 'warning' },
+        { text: savedAsDraft },
+        { text: `${formatClockTime(resetTime)} 以降にホーム画面から解析できます。` },
+      ],
+      durationMs: 6000,
+      background: colors.warning,
+    };
+  },
+  congestion(colors: AppColors): RoadNotice {
+    return {
+      lines: [
+        { text: 'AIサーバー混雑', bold: true, icon: 'warning' },
+        { text: savedAsDraft },
+        { text: '時間をおいてホーム画面から解析できます。' },
+      ],
+      durationMs: 5000,
+      background: colors.warning,
+    };
+  },
+  plain(text: string, durationMs = 4000, background: string | null = null): RoadNotice {
+    return { lines: [{ text }], durationMs, background };
+  },
+  analysisFailed(colors: AppColors): RoadNotice {
+    return roadNotices.plain('解析に失敗しました。時間をおいて再試行してください。', 5000, colors.error);
+  },
+  registered(
+    colors: AppColors,
+    name: string,
+    gain: { fromCache: boolean; levelUp: boolean; badges: readonly RoadBadgeUnlock[] },
+  ): RoadNotice {
+    const lines: NoticeLine[] = [{ text: `${name} を登録しました！` }];
+    if (gain.fromCache) {
+      lines.push({ text: '※ 解析済みの結果を使用（経験値なし）', color: colors.textHint, size: 12 });
+    } else {
+      lines.push({
+        text: `経験値 +${registrationExp} GET!${gain.levelUp ? ' (Level UP!)' : ''}`,
+        bold: true,
+        icon: 'star',
+        color: colors.accent,
+      });
+    }
+    gain.badges.forEach((badge, i) => {
+      lines.push({
+        text: `バッジ獲得: ${badge.name}`,
+        bold: true,
+        color: colors.success,
+        lead: { text: badge.icon, size: 16 },
+        gapBefore: i === 0 ? 8 : 0,
+      });
+    });
+    return { lines, durationMs: gain.badges.length > 0 ? 6000 : 4000, background: null };
+  },
+};
+
+/** The new entry for an analysis result `r` of the photos `paths`. */
+export function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly string[]): SakeItem {
+  return new SakeItemRecord(newUuid(), {
+    displayData: new DisplayData({
+      name: r.name ?? '不明な日本酒',
+      brewery: r.brand ?? '不明',
+      prefecture: r.prefecture ?? '不明',
+      catchCopy: r.catchCopy,
+      imagePaths: [...paths],
+    }),
+    hiddenSpecs: new HiddenSpecs({
+      description: r.description,
+      tasteStats: r.tasteStats,
+      flavorTags: r.flavorTags,
+      type: r.type,
+      alcoholContent: r.alcoholContent,
+      polishingRatio: r.polishingRatio,
+      sakeMeterValue: r.sakeMeterValue,
+      riceVariety: r.riceVariety,
+      yeast: r.yeast,
+      manufacturingYearMonth: r.manufacturingYearMonth,
+    }),
+    metadata: new Metadata({
+      createdAt: now(),
+      appType: 'sake',
+      appMode: 'consumer',
+      version: '1.0',
+      aiConfidence: r.confidenceScore,
+    }),
+  });
+}
+
+/** Puts `id` first in the custom order; an absent order starts empty. */
+export async function putFirstInCustomOrder(lorq: Lorq, id: string): Promise<void> {
+  const order = readSortOrder(lorq);
+  order.unshift(id);
+  await lorq.box(settingsBoxName).put(sortOrderKey, order);
+}
+
+/** Matches the new entry to a brand of the sake-data service; logs, never fails. */
+export async function performSakenowaMatching(ports: RegistrationPorts, item: SakeItem): Promise<void> {
+  debugPrint(`Starting sakenowa auto-matching for: ${item.displayData.displayName}`);
+  try {
+    const match = await ports.matcher().matchSake(item);
+    if (match.brand == null) {
+      debugPrint(`No sakenowa match found (score: ${match.score.toFixed(2)})`);
+    } else {
+      debugPrint(
+        `Sakenowa matching successful: ${match.brand.name} / score=${match.score.toFixed(2)} ` +
+          `confident=${match.isConfident}`,
+      );
+    }
+  } catch (error) {
+    debugPrint(`Sakenowa auto-matching error: ${failureText(error)}`);
+    debugPrint(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+  }
+}
+
+/** Saves a draft; answers false (after logging `logPrefix` and the failure) when it cannot. */
+async function tryDraft(
+  ports: RegistrationPorts,
+  paths: readonly string[],
+  reason: DraftReason,
+  logPrefix: string,
+): Promise<boolean> {
+  try {
+    await ports.saveDraft(paths, reason);
+    return true;
+  } catch (error) {
+    debugPrint(`${logPrefix}${failureText(error)}`);
+    return false;
+  }
+}
+
+function isQuotaRefusal(error: unknown): boolean {
+  const text = failureText(error);
+  return text.includes('Quota') || text.includes('429');
+}
+
+/**
+ * `CameraAnalysisMixin.analyzeImages`: the road from the screen's photos to a new entry or a
+ * draft. Never fails; every outcome reaches the user through the host's notices.
+ */
+export async function analyzeImages(
+  host: CameraAnalysisHost,
+  ports: RegistrationPorts,
+): Promise<RoadOutcome> {
+  const paths = [...host.capturedImages()];
+  if (paths.length === 0) return 'nothing';
+  const colors = host.colors;
+
+  if (!(await ports.isOnline())) {
+    debugPrint('Offline detected: Saving as draft...');
+    if (!(await tryDraft(ports, paths, DraftReason.offline, 'Draft save error: '))) {
+      if (host.isMounted()) host.notify(roadNotices.plain(draftSaveFailed));
+      return 'draftFailed';
+    }
+    if (!host.isMounted()) return 'screenGone';
+    host.notify(roadNotices.offline(colors));
+    host.closeScreen();
+    return 'offlineDraft';
+  }
+
+  if (await ports.isExhausted()) {
+    debugPrint('Quota exhausted: Saving as draft...');
+    if (!(await tryDraft(ports, paths, DraftReason.quotaLimit, 'Draft save error (quota): '))) {
+      if (host.isMounted()) host.notify(roadNotices.plain(draftSaveFailed));
+      return 'draftFailed';
+    }
+    if (!host.isMounted()) return 'screenGone';
+    host.notify(roadNotices.dailyLimit(colors, ports.nextResetTime()));
+    host.closeScreen();
+    return 'quotaDraft';
+  }
+
+  if (!host.isMounted()) return 'screenGone';
+  host.showAnalyzingDialog();
+
+  let stored: SakeItem;
+  let result: SakeAnalysisResult;
+  try {
+    debugPrint(`Starting Gemini Vision Direct Analysis for ${paths.length} images`);
+    result = await ports.analyzeSakeLabel(paths);
+    stored = buildRegisteredItem(result, paths);
+    await ports.lorq.box<SakeItem>(sakeItemsBoxName).add(stored);
+  } catch (error) {
+    return analysisFailed(host, ports, paths, error);
+  }
+
+  // The entry is stored from here on: a later failure must not look like a failed analysis, or
+  // the user would analyse the same photos again and store a second entry.
+  const fromCache = result.isFromCache;
+  await followUp('usage count', async () => {
+    if (fromCache) return;
+    await ports.incrementUsage();
+    ports.refreshUsageCount();
+  });
+  performSakenowaMatching(ports, stored).catch((error: unknown) =>
+    debugPrint(`Sakenowa auto-matching failed (non-critical): ${failureText(error)}`),
+  );
+  await followUp('custom order', () => putFirstInCustomOrder(ports.lorq, stored.id));
+  let levelUp = false;
+  let badges: readonly RoadBadgeUnlock[] = [];
+  if (fromCache) {
+    debugPrint('Cache hit: EXP not awarded (same image re-scanned)');
+  } else {
+    await followUp('experience', async () => {
+      const oldLevel = LevelCalculator.getLevel(ports.totalExp());
+      await ports.updateTotalExp(ports.totalExp() + registrationExp);
+      badges = await ports.checkAndUnlockBadges();
+      const total = ports.totalExp();
+      const newLevel = LevelCalculator.getLevel(total);
+      debugPrint(`Gamification: EXP +${registrationExp} (Total: ${total}) Level: ${oldLevel} -> ${newLevel}`);
+      levelUp = oldLevel < newLevel;
+    });
+  }
+  try {
+    const count = ports.lorq.box(sakeItemsBoxName).length;
+    debugPrint(`Saved to Lorq: ${stored.displayData.displayName} (ID: ${stored.id})`);
+    debugPrint(`Total items in box: ${count}`);
+  } catch {
+    // Only the log line is lost.
+  }
+
+  host.clearCapturedImages();
+  if (!host.isMounted()) return 'screenGone';
+  host.closeAnalyzingDialog();
+  host.closeScreen();
+  host.notify(roadNotices.registered(colors, stored.displayData.displayName, { fromCache, levelUp, badges }));
+  return 'registered';
+}
+
+// A step after the entry was stored: its failure is logged and the registration still succeeds.
+async function followUp(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugPrint(`Registration ${step} failed (entry kept): ${failureText(error)}`);
+  }
+}
+
+// Step 15: the analysis or the storing of the entry failed. An overload or a quota refusal keeps
+// the photos as a draft (and a quota refusal sets the lockout) even when the screen has gone:
+// the user has already left them to the road.
+async function analysisFailed(
+  host: CameraAnalysisHost,
+  ports: RegistrationPorts,
+  paths: readonly string[],
+  error: unknown,
+): Promise<RoadOutcome> {
+  const colors = host.colors;
+  host.closeAnalyzingDialog();
+
+  if (error instanceof GeminiCongestionException) {
+    if (!(await tryDraft(ports, paths, DraftReason.congestion, 'Draft save also failed: '))) {
+      if (host.isMounted()) host.notify(roadNotices.plain(bothFailed));
+      return 'draftFailed';
+    }
+    if (!host.isMounted()) return 'screenGone';
+    host.closeScreen();
+    host.notify(roadNotices.congestion(colors));
+    return 'congestionDraft';
+  }
+
+  if (isQuotaRefusal(error)) {
+    if (!(await tryDraft(ports, paths, DraftReason.quotaLimit, 'Draft save failed after 429: '))) {
+      if (host.isMounted()) host.notify(roadNotices.plain(bothFailed));
+      return 'draftFailed';
+    }
+    ports.startLockout();
+    if (!host.isMounted()) return 'screenGone';
+    host.closeScreen();
+    host.notify(roadNotices.dailyLimit(colors, ports.nextResetTime()));
+    return 'quotaErrorDraft';
+  }
+
+  if (!host.isMounted()) return 'screenGone';
+  debugPrint(`Analysis error: ${failureText(error)}`);
+  host.notify(roadNotices.analysisFailed(colors));
+  return 'failed';
+}
