@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BadgeUnlock } from '../models/badge.ts';
 import type { SakeItem } from '../models/sake_item.ts';
+import { LevelCalculator } from '../services/level_calculator.ts';
 import { openTestCollection, type TestCollection } from '../providers/test_collection.ts';
 import { DraftReason } from '../services/draft_service.ts';
 import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
@@ -12,7 +14,6 @@ import {
   analyzeImages,
   type CameraAnalysisHost,
   type RegistrationPorts,
-  type RoadBadgeUnlock,
   type RoadMatchResult,
   type RoadNotice,
 } from './camera_analysis_mixin.ts';
@@ -47,7 +48,7 @@ class FakeHost implements CameraAnalysisHost {
     this.notices.push(notice);
     this.events.push('notice');
   };
-  texts = () => this.notices.map((n) => n.lines.map((l) => (l.lead ? `${l.lead.text} ` : '') + l.text));
+  texts = () => this.notices.map((n) => n.lines.map((l) => l.text));
 }
 
 function result(fields: Record<string, unknown> = {}, fromCache = false): SakeAnalysisResult {
@@ -86,7 +87,7 @@ interface PortOptions {
   exhausted?: boolean;
   answer?: SakeAnalysisResult | Error;
   draftFails?: boolean;
-  badges?: RoadBadgeUnlock[];
+  badges?: BadgeUnlock[];
   expFails?: boolean;
   match?: RoadMatchResult | Error;
 }
@@ -122,11 +123,13 @@ function ports(options: PortOptions = {}): RegistrationPorts {
       },
     }),
     totalExp: () => exp,
-    updateTotalExp: async (total) => {
+    rewardRegistration: async () => {
       if (options.expFails) throw new PlainFailure('profile box closed');
-      exp = total;
+      const levelBefore = LevelCalculator.getLevel(exp);
+      exp += 10;
+      const levelAfter = LevelCalculator.getLevel(exp);
+      return { levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges: options.badges ?? [] };
     },
-    checkAndUnlockBadges: async () => options.badges ?? [],
   };
 }
 
@@ -207,9 +210,9 @@ describe('a successful analysis', () => {
 
   it('names a level up and each new badge, and then stays 6 s', async () => {
     exp = 95;
-    const badges = [
-      { name: '初めての一本', icon: '🍶' },
-      { name: '新潟マスター', icon: '🏔' },
+    const badges: BadgeUnlock[] = [
+      { id: 'first_step', name: '初めての一歩', icon: '🍶' },
+      { id: 'regional_tohoku', name: '東北制覇', icon: '👹' },
     ];
     await analyzeImages(host, ports({ badges }));
     expect(exp).toBe(105);
@@ -217,8 +220,8 @@ describe('a successful analysis', () => {
       [
         '久保田 千寿 を登録しました！',
         '経験値 +10 GET! (Level UP!)',
-        '🍶 バッジ獲得: 初めての一本',
-        '🏔 バッジ獲得: 新潟マスター',
+        '🍶バッジ獲得: 初めての一歩',
+        '👹バッジ獲得: 東北制覇',
       ],
     ]);
     expect(host.notices[0].durationMs).toBe(6000);
@@ -226,7 +229,10 @@ describe('a successful analysis', () => {
   });
 
   it('from the cache: a second entry, but no count, no experience and no badges', async () => {
-    await analyzeImages(host, ports({ answer: result({}, true), badges: [{ name: 'x', icon: 'y' }] }));
+    await analyzeImages(
+      host,
+      ports({ answer: result({}, true), badges: [{ id: 'first_step', name: 'x', icon: 'y' }] }),
+    );
     expect(items()).toHaveLength(1);
     expect(calls).toMatchObject({ increments: 0, refreshes: 0 });
     expect(exp).toBe(0);

@@ -2,6 +2,7 @@
 // connection, the daily limit or the model service stops them. The road runs on the camera
 // screen's state but outlives it: once started, the entry or the draft is stored whether or not
 // the screen is still shown; only the notices and the navigation need the screen.
+import { type BadgeUnlock, badgeUnlockNotice } from '../models/badge.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { SakeItem as SakeItemRecord } from '../models/sake_item.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
@@ -13,16 +14,13 @@ import type { Lorq } from '../providers/lorq_provider.ts';
 import { readSortOrder } from '../providers/sake_list_provider.ts';
 import { DraftReason } from '../services/draft_service.ts';
 import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
-import { LevelCalculator } from '../services/level_calculator.ts';
+import { registrationExp } from '../services/gamification_service.ts';
 import type { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
 import type { AppColors } from '../theme/app_colors.ts';
 import { formatClockTime } from '../utils/clock_time.ts';
 import { now, newUuid } from '../utils/clock.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
-
-/** Experience for one registration. */
-export const registrationExp = 10;
 
 const settingsBoxName = 'settings';
 const sortOrderKey = 'sake_sort_order';
@@ -35,8 +33,8 @@ export interface NoticeLine {
   /** A palette colour for this line only. */
   color?: string;
   size?: number;
-  /** Text drawn before the line's text, at its own size (a badge's emoji). */
-  lead?: { text: string; size: number };
+  /** The first `length` characters drawn at their own size (a badge's emoji). */
+  lead?: { length: number; size: number };
   /** Space above the line, in pixels. */
   gapBefore?: number;
 }
@@ -73,10 +71,12 @@ export interface RoadSakeMatcher {
   matchSake(item: SakeItem): Promise<RoadMatchResult>;
 }
 
-/** A badge newly unlocked by the registration. */
-export interface RoadBadgeUnlock {
-  name: string;
-  icon: string;
+/** What the registration earned: the experience, a level up and the new badges in rule order. */
+export interface RoadReward {
+  levelBefore: number;
+  levelAfter: number;
+  leveledUp: boolean;
+  badges: readonly BadgeUnlock[];
 }
 
 /** The services the road calls, read once per run; start-up and tests give them. */
@@ -94,9 +94,9 @@ export interface RegistrationPorts {
   startLockout(): void;
   analyzeSakeLabel(paths: readonly string[]): Promise<SakeAnalysisResult>;
   matcher(): RoadSakeMatcher;
+  /** Adds the registration's experience and runs the badge rules. */
+  rewardRegistration(): Promise<RoadReward>;
   totalExp(): number;
-  updateTotalExp(totalExp: number): Promise<void>;
-  checkAndUnlockBadges(): Promise<readonly RoadBadgeUnlock[]>;
 }
 
 /** How one run of the road ended; the screen shows it through the notices, tests read it. */
@@ -158,7 +158,7 @@ export const roadNotices = {
   registered(
     colors: AppColors,
     name: string,
-    gain: { fromCache: boolean; levelUp: boolean; badges: readonly RoadBadgeUnlock[] },
+    gain: { fromCache: boolean; levelUp: boolean; badges: readonly BadgeUnlock[] },
   ): RoadNotice {
     const lines: NoticeLine[] = [{ text: `${name} を登録しました！` }];
     if (gain.fromCache) {
@@ -173,10 +173,10 @@ export const roadNotices = {
     }
     gain.badges.forEach((badge, i) => {
       lines.push({
-        text: `バッジ獲得: ${badge.name}`,
+        text: badgeUnlockNotice(badge),
         bold: true,
         color: colors.success,
-        lead: { text: badge.icon, size: 16 },
+        lead: { length: badge.icon.length, size: 16 },
         gapBefore: i === 0 ? 8 : 0,
       });
     });
@@ -326,18 +326,18 @@ export async function analyzeImages(
   );
   await followUp('custom order', () => putFirstInCustomOrder(ports.lorq, stored.id));
   let levelUp = false;
-  let badges: readonly RoadBadgeUnlock[] = [];
+  let badges: readonly BadgeUnlock[] = [];
   if (fromCache) {
     debugPrint('Cache hit: EXP not awarded (same image re-scanned)');
   } else {
     await followUp('experience', async () => {
-      const oldLevel = LevelCalculator.getLevel(ports.totalExp());
-      await ports.updateTotalExp(ports.totalExp() + registrationExp);
-      badges = await ports.checkAndUnlockBadges();
-      const total = ports.totalExp();
-      const newLevel = LevelCalculator.getLevel(total);
-      debugPrint(`Gamification: EXP +${registrationExp} (Total: ${total}) Level: ${oldLevel} -> ${newLevel}`);
-      levelUp = oldLevel < newLevel;
+      const reward = await ports.rewardRegistration();
+      badges = reward.badges;
+      levelUp = reward.leveledUp;
+      debugPrint(
+        `Gamification: EXP +${registrationExp} (Total: ${ports.totalExp()}) ` +
+          `Level: ${reward.levelBefore} -> ${reward.levelAfter}`,
+      );
     });
   }
   try {

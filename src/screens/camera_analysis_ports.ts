@@ -4,19 +4,18 @@ import { geminiServiceProvider } from '../providers/gemini_provider.ts';
 import type { JotaiStore } from '../providers/jotai_store.ts';
 import { lorqProvider } from '../providers/lorq_provider.ts';
 import { startQuotaLockout } from '../providers/quota_lockout_provider.ts';
-import { UserProfileNotifier, userProfileProvider } from '../providers/user_profile_provider.ts';
+import { userProfileProvider } from '../providers/user_profile_provider.ts';
 import { ApiUsageService } from '../services/api_usage_service.ts';
 import { DraftService } from '../services/draft_service.ts';
+import { GamificationService } from '../services/gamification_service.ts';
 import { NetworkService } from '../services/network_service.ts';
-import type { RegistrationPorts, RoadBadgeUnlock, RoadSakeMatcher } from './camera_analysis_mixin.ts';
+import type { RegistrationPorts, RoadSakeMatcher } from './camera_analysis_mixin.ts';
 
 export interface RoadNeighbours {
   matcher(store: JotaiStore): RoadSakeMatcher;
-  checkAndUnlockBadges(store: JotaiStore): Promise<readonly RoadBadgeUnlock[]>;
 }
 
 export function registrationPorts(store: JotaiStore, neighbours: RoadNeighbours): RegistrationPorts {
-  const profiles = new UserProfileNotifier(store);
   return {
     store,
     lorq: store.get(lorqProvider),
@@ -29,8 +28,7 @@ export function registrationPorts(store: JotaiStore, neighbours: RoadNeighbours)
     startLockout: () => store.set(startQuotaLockout),
     analyzeSakeLabel: (paths) => store.get(geminiServiceProvider).analyzeSakeLabel(paths),
     matcher: () => neighbours.matcher(store),
+    rewardRegistration: () => GamificationService.rewardRegistration(store),
     totalExp: () => store.get(userProfileProvider).totalExp,
-    updateTotalExp: (totalExp) => profiles.updateTotalExp(totalExp),
-    checkAndUnlockBadges: () => neighbours.checkAndUnlockBadges(store),
   };
 }
