@@ -48,7 +48,7 @@ class FakeHost implements CameraAnalysisHost {
     this.notices.push(notice);
     this.events.push('notice');
   };
-  texts = () => this.notices.map((n) => n.lines.map((l) => l.text));
+  texts = () => this.notices.map((n) => [...(n.header ? [n.header] : []), ...n.text.split('\n')]);
 }
 
 function result(fields: Record<string, unknown> = {}, fromCache = false): SakeAnalysisResult {
@@ -225,7 +225,6 @@ describe('a successful analysis', () => {
       ],
     ]);
     expect(host.notices[0].durationMs).toBe(6000);
-    expect(host.notices[0].lines[2]).toMatchObject({ color: colors.success, bold: true, gapBefore: 8 });
   });
 
   it('from the cache: a second entry, but no count, no experience and no badges', async () => {
@@ -238,7 +237,6 @@ describe('a successful analysis', () => {
     expect(exp).toBe(0);
     expect(host.texts()).toEqual([['久保田 千寿 を登録しました！', '※ 解析済みの結果を使用（経験値なし）']]);
     expect(host.notices[0]).toMatchObject({ durationMs: 4000 });
-    expect(host.notices[0].lines[1]).toMatchObject({ color: colors.textHint, size: 12 });
     expect(log.lines).toContain('Cache hit: EXP not awarded (same image re-scanned)');
   });
 
@@ -356,7 +354,7 @@ describe('drafts and failures', () => {
     expect(items()).toHaveLength(0);
     expect(host.texts()).toEqual([c.lines]);
     expect(host.notices[0]).toMatchObject({ durationMs: c.ms, background: warning });
-    expect(host.notices[0].lines[0]).toMatchObject({ bold: true, icon: 'warning' });
+    expect(host.notices[0].icon).toBe('warning');
     expect(host.events.includes('dialog')).toBe(c.dialog);
     expect(host.events).toContain('close');
     expect(host.images).toEqual(photos);

@@ -25,27 +25,17 @@ import { failureText } from '../utils/failure_text.ts';
 const settingsBoxName = 'settings';
 const sortOrderKey = 'sake_sort_order';
 
-/** One line of a notice; `emphasis` lines are bold, with an icon when `icon` is set. */
-export interface NoticeLine {
-  text: string;
-  bold?: boolean;
-  icon?: 'warning' | 'star' | 'badge';
-  /** A palette colour for this line only. */
-  color?: string;
-  size?: number;
-  /** The first `length` characters drawn at their own size (a badge's emoji). */
-  lead?: { length: number; size: number };
-  /** Space above the line, in pixels. */
-  gapBefore?: number;
-}
-
-/** A notice at the foot of the screen: its lines, how long it stays, and its background. */
+/**
+ * A notice at the foot of the screen: an optional bold first line with an icon, then the text
+ * (lines joined by "\n"), how long it stays, and its background.
+ */
 export interface RoadNotice {
-  lines: NoticeLine[];
+  header?: string;
+  icon?: 'warning' | 'star';
+  text: string;
   durationMs: number;
   /** A palette colour, or null for the default notice colours. */
   background: string | null;
-  action?: { label: string; color: string; run: () => void };
 }
 
 /** What the road uses of the camera screen; every call is safe after the screen has gone. */
@@ -115,72 +105,48 @@ const savedAsDraft = '写真を「解析待ち」として保存しました。'
 const draftSaveFailed = '写真の一時保存に失敗しました。再度お試しください。';
 const bothFailed = '解析もドラフト保存も失敗しました。再試行してください。';
 
+function draftNotice(header: string, last: string, durationMs: number, colors: AppColors): RoadNotice {
+  return {
+    header,
+    icon: 'warning',
+    text: `${savedAsDraft}\n${last}`,
+    durationMs,
+    background: colors.warning,
+  };
+}
+
 export const roadNotices = {
-  offline(colors: AppColors): RoadNotice {
-    return {
-      lines: [
-        { text: 'オフライン検知', bold: true, icon: 'warning' },
-        { text: savedAsDraft },
-        { text: 'オンライン復帰後、ホーム画面から解析できます。' },
-      ],
-      durationMs: 5000,
-      background: colors.warning,
-    };
-  },
-  dailyLimit(colors: AppColors, resetTime: Date): RoadNotice {
-    return {
-      lines: [
-        { text: '本日のAI解析上限（20回）に達しました', bold: true, icon: 'warning' },
-        { text: savedAsDraft },
-        { text: `${formatClockTime(resetTime)} 以降にホーム画面から解析できます。` },
-      ],
-      durationMs: 6000,
-      background: colors.warning,
-    };
-  },
-  congestion(colors: AppColors): RoadNotice {
-    return {
-      lines: [
-        { text: 'AIサーバー混雑', bold: true, icon: 'warning' },
-        { text: savedAsDraft },
-        { text: '時間をおいてホーム画面から解析できます。' },
-      ],
-      durationMs: 5000,
-      background: colors.warning,
-    };
-  },
+  offline: (colors: AppColors) =>
+    draftNotice('オフライン検知', 'オンライン復帰後、ホーム画面から解析できます。', 5000, colors),
+  dailyLimit: (colors: AppColors, resetTime: Date) =>
+    draftNotice(
+      '本日のAI解析上限（20回）に達しました',
+      `${formatClockTime(resetTime)} 以降にホーム画面から解析できます。`,
+      6000,
+      colors,
+    ),
+  congestion: (colors: AppColors) =>
+    draftNotice('AIサーバー混雑', '時間をおいてホーム画面から解析できます。', 5000, colors),
   plain(text: string, durationMs = 4000, background: string | null = null): RoadNotice {
-    return { lines: [{ text }], durationMs, background };
+    return { text, durationMs, background };
   },
   analysisFailed(colors: AppColors): RoadNotice {
     return roadNotices.plain('解析に失敗しました。時間をおいて再試行してください。', 5000, colors.error);
   },
   registered(
-    colors: AppColors,
     name: string,
     gain: { fromCache: boolean; levelUp: boolean; badges: readonly BadgeUnlock[] },
   ): RoadNotice {
-    const lines: NoticeLine[] = [{ text: `${name} を登録しました！` }];
-    if (gain.fromCache) {
-      lines.push({ text: '※ 解析済みの結果を使用（経験値なし）', color: colors.textHint, size: 12 });
-    } else {
-      lines.push({
-        text: `経験値 +${registrationExp} GET!${gain.levelUp ? ' (Level UP!)' : ''}`,
-        bold: true,
-        icon: 'star',
-        color: colors.accent,
-      });
-    }
-    gain.badges.forEach((badge, i) => {
-      lines.push({
-        text: badgeUnlockNotice(badge),
-        bold: true,
-        color: colors.success,
-        lead: { length: badge.icon.length, size: 16 },
-        gapBefore: i === 0 ? 8 : 0,
-      });
-    });
-    return { lines, durationMs: gain.badges.length > 0 ? 6000 : 4000, background: null };
+    const lines = [`${name} を登録しました！`];
+    if (gain.fromCache) lines.push('※ 解析済みの結果を使用（経験値なし）');
+    else lines.push(`経験値 +${registrationExp} GET!${gain.levelUp ? ' (Level UP!)' : ''}`);
+    lines.push(...gain.badges.map(badgeUnlockNotice));
+    return {
+      icon: gain.fromCache ? undefined : 'star',
+      text: lines.join('\n'),
+      durationMs: gain.badges.length > 0 ? 6000 : 4000,
+      background: null,
+    };
   },
 };
 
@@ -352,7 +318,7 @@ export async function analyzeImages(
   if (!host.isMounted()) return 'screenGone';
   host.closeAnalyzingDialog();
   host.closeScreen();
-  host.notify(roadNotices.registered(colors, stored.displayData.displayName, { fromCache, levelUp, badges }));
+  host.notify(roadNotices.registered(stored.displayData.displayName, { fromCache, levelUp, badges }));
   return 'registered';
 }
 

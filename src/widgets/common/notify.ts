@@ -13,11 +13,25 @@ function anchorElement(): HTMLElement | undefined {
   return bar ?? undefined;
 }
 
+/** A bold first line with an icon, and a button at the end, for the notices that have them. */
+export interface NoticeExtras {
+  header?: string;
+  /** An ionicons glyph. */
+  icon?: string;
+  action?: { text: string; colour?: string; run: () => void };
+}
+
 /**
  * Shows `text` for `ms` milliseconds, on `colour` (a palette colour; the theme's default notice
- * colour when not given). One notice at a time: a new one replaces the one shown.
+ * colour when not given). One notice at a time: a new one replaces the one shown. Line breaks
+ * ("\n") in `text` are kept.
  */
-export async function notify(text: string, ms: number = defaultNoticeMs, colour?: string): Promise<void> {
+export async function notify(
+  text: string,
+  ms: number = defaultNoticeMs,
+  colour?: string,
+  extras: NoticeExtras = {},
+): Promise<void> {
   defineCustomElement();
   const previous = current;
   const toast = await toastController.create({
@@ -26,7 +40,13 @@ export async function notify(text: string, ms: number = defaultNoticeMs, colour?
     position: 'bottom',
     positionAnchor: anchorElement(),
     cssClass: 'kivora-notice',
+    header: extras.header,
+    icon: extras.icon,
+    buttons: extras.action
+      ? [{ text: extras.action.text, side: 'end', handler: extras.action.run }]
+      : undefined,
   });
+  if (extras.action?.colour !== undefined) toast.style.setProperty('--button-color', extras.action.colour);
   if (colour !== undefined) toast.style.setProperty('--background', colour);
   toast.setAttribute('role', 'status');
   current = toast;
