@@ -1,0 +1,248 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import {
+  anyGenerateContentPath,
+  modelJsonReply,
+  overloadedReply,
+  quotaReply,
+} from '../fakes/fake_model_service.ts';
+import { expect, test } from '../fixtures';
+
+const screenshotDir = '.tmp/camera-screens';
+
+interface Entry {
+  id: string;
+  name: string;
+  draft: boolean;
+  reason: string | null;
+  photos: string[];
+}
+
+interface RoadHandle {
+  kivoraTest: {
+    entries(): Entry[];
+    sortOrder(): string[] | null;
+    totalExp(): number;
+    lockoutSecondsLeft(): number | null;
+    usageCount(): Promise<number>;
+    setUsageCount(count: number): Promise<void>;
+  };
+}
+
+type Handle = RoadHandle['kivoraTest'];
+
+/** Calls one method of the page's test handle. */
+function call<K extends keyof Handle>(page: Page, name: K, ...args: Parameters<Handle[K]>) {
+  return page.evaluate(
+    ([n, a]) => ((window as unknown as RoadHandle).kivoraTest[n] as (...x: unknown[]) => unknown)(...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Handle[K]>>>;
+}
+
+const answer = {
+  name: '久保田 千寿',
+  brand: '朝日酒造',
+  prefecture: '新潟県',
+  type: '吟醸',
+  description: '淡麗辛口の定番',
+  catchCopy: 'きれいな一本',
+  confidenceScore: 90,
+  flavorTags: ['辛口'],
+  tasteStats: { aroma: 2, sweetness: 2, acidity: 3, bitterness: 4, body: 3 },
+  alcoholContent: 15.0,
+  polishingRatio: 55,
+  sakeMeterValue: 5.0,
+  riceVariety: null,
+  yeast: null,
+  manufacturingYearMonth: null,
+};
+
+const shutter = (page: Page) => page.getByTestId('camera-shutter');
+const notice = (page: Page) => page.locator('ion-toast.kivora-notice');
+
+async function openCamera(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/e2e/pages/road_app.html#/camera/createItem`);
+  await expect(shutter(page)).toBeVisible();
+  await expect(page.getByTestId('camera-stack')).toBeVisible();
+}
+
+/** Takes one photo and answers the dialog: "解析開始" starts the analysis, "さらに追加" keeps shooting. */
+async function takePhoto(page: Page, then: '解析開始' | 'さらに追加'): Promise<void> {
+  await shutter(page).click();
+  const dialog = page.locator('ion-alert.kivora-saved-dialog');
+  await expect(dialog).toContainText('写真を保存しました');
+  await expect(dialog).toContainText('さらに別の面も撮影・追加すると、');
+  await dialog.getByRole('button', { name: then }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function noticeText(page: Page): Promise<string> {
+  await expect(notice(page)).toBeVisible();
+  return notice(page).evaluate((toast) => toast.shadowRoot?.textContent ?? '');
+}
+
+test.beforeAll(async () => {
+  await mkdir(screenshotDir, { recursive: true });
+});
+
+test('a photo taken and analysed becomes the first entry of the custom order, with the success notice', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  fakes.model.on('POST', anyGenerateContentPath, { ...modelJsonReply(answer), delayMs: 1800 });
+  await openCamera(page, server.url);
+  await page.screenshot({ path: `${screenshotDir}/camera.png` });
+  await takePhoto(page, '解析開始');
+
+  await expect(page.getByTestId('analyzing-dialog')).toContainText('ラベルを読んでいます...');
+  await expect(page.getByTestId('analyzing-dialog')).toContainText('銘柄を確認しています...');
+  await page.screenshot({ path: `${screenshotDir}/analyzing.png` });
+
+  const text = await noticeText(page);
+  expect(text).toContain('久保田 千寿 を登録しました！');
+  expect(text).toContain('経験値 +10 GET! (Level UP!)');
+  expect(text).toContain('🍶バッジ獲得: 初めての一歩');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await page.screenshot({ path: `${screenshotDir}/registered.png` });
+
+  const entries = await call(page, 'entries');
+  expect(entries).toHaveLength(1);
+  expect(entries[0]).toMatchObject({ name: '久保田 千寿', draft: false });
+  expect(entries[0].photos).toHaveLength(1);
+  expect(await call(page, 'sortOrder')).toEqual([entries[0].id]);
+  expect(await call(page, 'totalExp')).toBe(10);
+  expect(await call(page, 'usageCount')).toBe(1);
+  expect(fakes.model.requestsTo(anyGenerateContentPath)).toHaveLength(1);
+});
+
+test('offline: the photos become a draft with the offline notice, and nothing is sent', async ({
+  page,
+  server,
+  fakes,
+  context,
+}) => {
+  await openCamera(page, server.url);
+  await takePhoto(page, 'さらに追加');
+  await takePhoto(page, 'さらに追加');
+  await expect(page.getByTestId('camera-analyse-count')).toHaveText('2');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '解析を開始' }).click();
+
+  const text = await noticeText(page);
+  expect(text).toContain('オフライン検知');
+  expect(text).toContain('写真を「解析待ち」として保存しました。');
+  expect(text).toContain('オンライン復帰後、ホーム画面から解析できます。');
+  await page.screenshot({ path: `${screenshotDir}/offline-notice.png` });
+  const [draft] = await call(page, 'entries');
+  expect(draft).toMatchObject({ draft: true, reason: 'offline' });
+  expect(draft.photos).toHaveLength(2);
+  expect(fakes.model.requests).toHaveLength(0);
+
+  await expect(page.getByTestId('pending-analysis-banner')).toContainText('1件');
+  await expect(page.getByTestId('pending-analysis-banner')).toContainText('未解析の写真');
+  await page.screenshot({ path: `${screenshotDir}/banner.png` });
+});
+
+test('the 21st analysis of the day keeps a quota draft and names the reset time in Japan', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  await openCamera(page, server.url);
+  await call(page, 'setUsageCount', 20);
+  await takePhoto(page, '解析開始');
+  const text = await noticeText(page);
+  expect(text).toContain('本日のAI解析上限（20回）に達しました');
+  expect(text).toContain('17:00 以降にホーム画面から解析できます。');
+  expect((await call(page, 'entries'))[0]).toMatchObject({ draft: true, reason: 'quota' });
+  expect(fakes.model.requests).toHaveLength(0);
+});
+
+test('a service still overloaded after its retries keeps a congestion draft', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  test.setTimeout(60_000);
+  fakes.model.on('POST', anyGenerateContentPath, overloadedReply());
+  await openCamera(page, server.url);
+  await takePhoto(page, '解析開始');
+  const text = await noticeText(page);
+  expect(text).toContain('AIサーバー混雑');
+  expect(text).toContain('時間をおいてホーム画面から解析できます。');
+  expect(fakes.model.requestsTo(anyGenerateContentPath)).toHaveLength(4);
+  expect((await call(page, 'entries'))[0]).toMatchObject({ draft: true, reason: 'congestion' });
+});
+
+test('a quota refusal keeps a quota draft and locks the shutter with its seconds', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  fakes.model.on('POST', anyGenerateContentPath, quotaReply());
+  await openCamera(page, server.url);
+  await takePhoto(page, '解析開始');
+  expect(await noticeText(page)).toContain('本日のAI解析上限（20回）に達しました');
+  expect((await call(page, 'entries'))[0]).toMatchObject({ draft: true, reason: 'quota' });
+  const left = await call(page, 'lockoutSecondsLeft');
+  expect(left).toBeGreaterThan(50);
+  expect(left).toBeLessThanOrEqual(60);
+
+  await page.evaluate(() => {
+    location.hash = '#/camera/createItem';
+  });
+  await expect(shutter(page)).toHaveAttribute('data-locked', 'true');
+  await page.screenshot({ path: `${screenshotDir}/locked-shutter.png` });
+  await shutter(page).click();
+  expect(await noticeText(page)).toMatch(/AI利用制限中です。あと(5\d|60)秒お待ちください。/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the same photos analysed twice: one request, and the second notice names the cached result', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  fakes.model.on('POST', anyGenerateContentPath, modelJsonReply(answer));
+  await openCamera(page, server.url);
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(640, 480);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#336699';
+    context.fillRect(0, 0, 640, 480);
+    context.fillStyle = '#ffffff';
+    context.fillRect(100, 100, 200, 120);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+
+  for (const round of [1, 2]) {
+    if (round === 2) {
+      await page.evaluate(() => {
+        location.hash = '#/camera/createItem';
+      });
+      await expect(page.getByTestId('camera-stack')).toBeVisible();
+    }
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'ギャラリーから選択' }).click();
+    await (await chooser).setFiles({
+      name: 'label.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(jpeg, 'base64'),
+    });
+    expect(await noticeText(page)).toContain('1枚の画像を読み込みました。');
+    await page.getByRole('button', { name: '解析を開始' }).click();
+    await expect(notice(page))
+      .toHaveCount(0, { timeout: 1000 })
+      .catch(() => {});
+    const text = await noticeText(page);
+    expect(text).toContain('久保田 千寿 を登録しました！');
+    if (round === 2) expect(text).toContain('※ 解析済みの結果を使用（経験値なし）');
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+  }
+  expect(fakes.model.requestsTo(anyGenerateContentPath)).toHaveLength(1);
+  expect(await call(page, 'entries')).toHaveLength(2);
+  expect(await call(page, 'usageCount')).toBe(1);
+  expect(await call(page, 'totalExp')).toBe(10);
+});
