@@ -76,9 +76,15 @@ async function takePhoto(page: Page, then: '解析開始' | 'さらに追加'): 
   await expect(dialog).toHaveCount(0);
 }
 
-async function noticeText(page: Page): Promise<string> {
-  await expect(notice(page)).toBeVisible();
+async function noticeText(page: Page, timeout?: number): Promise<string> {
+  await expect(notice(page)).toBeVisible({ timeout });
   return notice(page).evaluate((toast) => toast.shadowRoot?.textContent ?? '');
+}
+
+/** Closes the notice, which lies over the bottom bar while it is shown. */
+async function dismissNotice(page: Page): Promise<void> {
+  await notice(page).evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(notice(page)).toHaveCount(0);
 }
 
 test.beforeAll(async () => {
@@ -168,7 +174,7 @@ test('a service still overloaded after its retries keeps a congestion draft', as
   fakes.model.on('POST', anyGenerateContentPath, overloadedReply());
   await openCamera(page, server.url);
   await takePhoto(page, '解析開始');
-  const text = await noticeText(page);
+  const text = await noticeText(page, 20_000);
   expect(text).toContain('AIサーバー混雑');
   expect(text).toContain('時間をおいてホーム画面から解析できます。');
   expect(fakes.model.requestsTo(anyGenerateContentPath)).toHaveLength(4);
@@ -193,6 +199,7 @@ test('a quota refusal keeps a quota draft and locks the shutter with its seconds
     location.hash = '#/camera/createItem';
   });
   await expect(shutter(page)).toHaveAttribute('data-locked', 'true');
+  await dismissNotice(page);
   await page.screenshot({ path: `${screenshotDir}/locked-shutter.png` });
   await shutter(page).click();
   expect(await noticeText(page)).toMatch(/AI利用制限中です。あと(5\d|60)秒お待ちください。/);
@@ -240,6 +247,7 @@ test('the same photos analysed twice: one request, and the second notice names t
     expect(text).toContain('久保田 千寿 を登録しました！');
     if (round === 2) expect(text).toContain('※ 解析済みの結果を使用（経験値なし）');
     await expect(page.getByTestId('main-screen')).toBeVisible();
+    await dismissNotice(page);
   }
   expect(fakes.model.requestsTo(anyGenerateContentPath)).toHaveLength(1);
   expect(await call(page, 'entries')).toHaveLength(2);

@@ -18,6 +18,7 @@ export function PendingAnalysisBanner() {
   const items = useAtomValue(rawSakeListItemsProvider);
   const [count, setCount] = useState<number | null>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the item box is the cue to count again
   useEffect(() => {
     let current = true;
     void DraftService.getPendingCount().then((n) => {
