@@ -1,18 +1,20 @@
 // The app itself, with a handle for the registration tests to seed and read its state.
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app_boot.tsx';
-import { Lorq } from '../../src/lorq/index.ts';
 import type { SakeItem } from '../../src/models/sake_item.ts';
 import { appStore } from '../../src/providers/app_store.ts';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
+import { apiUsageServiceProvider, platformProvider } from '../../src/providers/app_services_provider.ts';
+import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
 import { quotaLockoutProvider } from '../../src/providers/quota_lockout_provider.ts';
 import { userProfileProvider } from '../../src/providers/user_profile_provider.ts';
-import { ApiUsageService, usageCountKey } from '../../src/services/api_usage_service.ts';
+import { usageCountKey } from '../../src/services/api_usage_service.ts';
 import { buildDraft, DraftReason } from '../../src/services/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
-const items = () => Lorq.box<SakeItem>('sake_items');
+const items = () => appStore.get(lorqProvider).box<SakeItem>('sake_items');
+const usage = () => appStore.get(apiUsageServiceProvider);
 
 (window as unknown as { kivoraTest: unknown }).kivoraTest = {
   entries: () =>
@@ -23,16 +25,16 @@ const items = () => Lorq.box<SakeItem>('sake_items');
       reason: item.hiddenSpecs.description,
       photos: item.displayData.imagePaths,
     })),
-  sortOrder: () => Lorq.box('settings').get('sake_sort_order') ?? null,
+  sortOrder: () => appStore.get(lorqProvider).box('settings').get('sake_sort_order') ?? null,
   totalExp: () => appStore.get(userProfileProvider).totalExp,
   lockoutSecondsLeft: () => {
     const until = appStore.get(quotaLockoutProvider);
     return until === null ? null : (until.getTime() - Date.now()) / 1000;
   },
-  usageCount: () => ApiUsageService.getCount(),
+  usageCount: () => usage().getCount(),
   /** The day's count as if `count` analyses had been made today. */
   setUsageCount: async (count: number) => {
-    await ApiUsageService.getCount();
+    await usage().getCount();
     localStorage.setItem(usageCountKey, String(count));
   },
   writePhoto: async (name: string, base64: string) => {
@@ -40,7 +42,7 @@ const items = () => Lorq.box<SakeItem>('sake_items');
     await appStore.get(photoFilesProvider).write(name, bytes);
   },
   addDraft: async (photos: string[], reason: 'offline' | 'quotaLimit' | 'congestion') => {
-    await items().add(buildDraft(photos, DraftReason[reason]));
+    await items().add(buildDraft(photos, DraftReason[reason], appStore.get(platformProvider).clock));
   },
   setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
 };

@@ -1,10 +1,13 @@
 // The in-memory assembly for tests: every port held in memory and open to the test, so that no
 // test depends on another's leftovers. A test builds its own, and may swap single ports.
+import { MemoryCamera } from './camera/index.memory.ts';
 import { MemoryClock, MemoryTimers } from './clock/index.memory.ts';
 import { MemoryConnectivity } from './connectivity/index.memory.ts';
 import { MemoryFileSystem } from './files/index.memory.ts';
 import { FakeGoogleSignIn } from './google_sign_in/index.memory.ts';
+import { MemoryGallerySaver } from './gallery/index.memory.ts';
 import { MemoryImageCodec } from './image_codec/index.memory.ts';
+import { MemoryImagePicker } from './image_picker/index.memory.ts';
 import { MemoryLog } from './logger/index.memory.ts';
 import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 import type { Platform } from './platform.ts';
@@ -19,6 +22,9 @@ export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly connectivity: MemoryConnectivity;
   readonly imageCodec: MemoryImageCodec;
+  readonly camera: MemoryCamera;
+  readonly gallery: MemoryGallerySaver;
+  readonly imagePicker: MemoryImagePicker;
   readonly clock: MemoryClock;
   readonly timers: MemoryTimers;
   /** What was logged, line by line. */
@@ -36,6 +42,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferences(),
     connectivity: new MemoryConnectivity(),
     imageCodec: new MemoryImageCodec(),
+    camera: new MemoryCamera(),
+    gallery: new MemoryGallerySaver(),
+    imagePicker: new MemoryImagePicker(),
     clock: new MemoryClock(),
     timers: new MemoryTimers(),
     logger: log.logger,

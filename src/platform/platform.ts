@@ -2,10 +2,13 @@
 // in-memory one in tests. Services take the ports they need in their constructors; nothing below
 // the assembly chooses a target.
 import type { FileSystem } from '../lorq/index.ts';
+import type { Camera } from './camera/index.ts';
 import type { Clock, Timers } from './clock/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
 import type { GoogleSignIn } from './google_sign_in/index.ts';
+import type { GallerySaver } from './gallery/index.ts';
 import type { ImageCodec } from './image_codec/index.ts';
+import type { ImagePicker } from './image_picker/index.ts';
 import type { Logger } from './logger/index.ts';
 import type { PhotoFiles } from './photo_files/index.ts';
 import type { Preferences } from './preferences/index.ts';
@@ -24,6 +27,10 @@ export interface Platform {
   readonly imageCodec: ImageCodec;
   /** Google sign-in, with the token for the Drive files that the app creates. */
   readonly googleSignIn: GoogleSignIn;
+  readonly camera: Camera;
+  /** Copies of captured photos in the device's gallery. */
+  readonly gallery: GallerySaver;
+  readonly imagePicker: ImagePicker;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly logger: Logger;

@@ -2,11 +2,14 @@
 // photos, a folder of working files, localStorage, Google sign-in, the navigator's connectivity,
 // the canvas codec and the console.
 import { createOpfsFileSystem } from '../lorq/io/files/index.web.ts';
+import { WebCamera } from './camera/index.web.ts';
 import { systemClock, systemTimers } from './clock/index.web.ts';
 import { WebConnectivity } from './connectivity/index.web.ts';
 import { googleConfigLoader } from './google_sign_in/config.ts';
 import { WebGoogleSignIn } from './google_sign_in/index.web.ts';
+import { WebGallerySaver } from './gallery/index.web.ts';
 import { WebImageCodec } from './image_codec/index.web.ts';
+import { WebImagePicker } from './image_picker/index.web.ts';
 import { consoleLogger } from './logger/index.web.ts';
 import { WebPhotoFiles } from './photo_files/index.web.ts';
 import type { Platform } from './platform.ts';
@@ -31,6 +34,9 @@ export function createWebPlatform(): Platform {
       clock: systemClock,
       timers: systemTimers,
     }),
+    camera: new WebCamera(),
+    gallery: new WebGallerySaver(consoleLogger),
+    imagePicker: new WebImagePicker(),
     clock: systemClock,
     timers: systemTimers,
     logger: consoleLogger,

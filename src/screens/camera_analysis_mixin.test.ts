@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BadgeUnlock } from '../models/badge.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { LevelCalculator } from '../services/level_calculator.ts';
-import { openTestCollection, type TestCollection } from '../providers/test_collection.ts';
 import { DraftReason } from '../services/draft_service.ts';
 import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
 import { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
 import { AppTheme } from '../theme/app_theme.ts';
-import { useTestClock } from '../utils/clock.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
+import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
 import {
   analyzeImages,
@@ -70,8 +68,7 @@ function result(fields: Record<string, unknown> = {}, fromCache = false): SakeAn
 }
 
 let collection: TestCollection;
-let log: ReturnType<typeof captureDebugLog>;
-let restoreClock: () => void;
+let log: { lines: string[] };
 let host: FakeHost;
 let calls: {
   drafts: { paths: string[]; reason: DraftReason }[];
@@ -96,6 +93,8 @@ function ports(options: PortOptions = {}): RegistrationPorts {
   return {
     store: collection.store,
     lorq: collection.lorq,
+    clock: collection.platform.clock,
+    log: collection.platform.logger,
     isOnline: async () => options.online ?? true,
     saveDraft: async (paths, reason) => {
       if (options.draftFails) throw new PlainFailure('disk full');
@@ -138,16 +137,15 @@ const sortOrder = () => collection.lorq.box('settings').get('sake_sort_order');
 
 beforeEach(async () => {
   process.env.TZ = 'Asia/Tokyo';
-  restoreClock = useTestClock({ now: () => createdAt }, () => '11111111-2222-4333-8444-555555555555');
   collection = await openTestCollection();
-  log = captureDebugLog();
+  collection.platform.clock.time = createdAt;
+  collection.platform.clock.uuids = () => '11111111-2222-4333-8444-555555555555';
+  log = collection.platform.log;
   host = new FakeHost();
   calls = { drafts: [], increments: 0, refreshes: 0, lockouts: 0, matched: [] };
   exp = 0;
 });
 afterEach(async () => {
-  log.stop();
-  restoreClock();
   await collection.close();
 });
 

@@ -9,6 +9,8 @@ import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import { Metadata } from '../models/schema/metadata.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
 import type { JotaiStore } from '../providers/jotai_store.ts';
 import type { Lorq } from '../providers/lorq_provider.ts';
 import { readSortOrder } from '../providers/sake_list_provider.ts';
@@ -18,8 +20,6 @@ import { registrationExp } from '../services/gamification_service.ts';
 import type { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
 import type { AppColors } from '../theme/app_colors.ts';
 import { formatClockTime } from '../utils/clock_time.ts';
-import { now, newUuid } from '../utils/clock.ts';
-import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 
 const settingsBoxName = 'settings';
@@ -73,6 +73,8 @@ export interface RoadReward {
 export interface RegistrationPorts {
   store: JotaiStore;
   lorq: Lorq;
+  clock: Clock;
+  log: Logger;
   isOnline(): Promise<boolean>;
   saveDraft(paths: readonly string[], reason: DraftReason): Promise<string>;
   isExhausted(): Promise<boolean>;
@@ -151,8 +153,8 @@ export const roadNotices = {
 };
 
 /** The new entry for an analysis result `r` of the photos `paths`. */
-export function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly string[]): SakeItem {
-  return new SakeItemRecord(newUuid(), {
+export function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly string[], clock: Clock): SakeItem {
+  return new SakeItemRecord(clock.newUuid(), {
     displayData: new DisplayData({
       name: r.name ?? '不明な日本酒',
       brewery: r.brand ?? '不明',
@@ -173,7 +175,7 @@ export function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly strin
       manufacturingYearMonth: r.manufacturingYearMonth,
     }),
     metadata: new Metadata({
-      createdAt: now(),
+      createdAt: clock.now(),
       appType: 'sake',
       appMode: 'consumer',
       version: '1.0',
@@ -191,20 +193,21 @@ export async function putFirstInCustomOrder(lorq: Lorq, id: string): Promise<voi
 
 /** Matches the new entry to a brand of the sake-data service; logs, never fails. */
 export async function performSakenowaMatching(ports: RegistrationPorts, item: SakeItem): Promise<void> {
-  debugPrint(`Starting sakenowa auto-matching for: ${item.displayData.displayName}`);
+  const log = ports.log;
+  log(`Starting sakenowa auto-matching for: ${item.displayData.displayName}`);
   try {
     const match = await ports.matcher().matchSake(item);
     if (match.brand == null) {
-      debugPrint(`No sakenowa match found (score: ${match.score.toFixed(2)})`);
+      log(`No sakenowa match found (score: ${match.score.toFixed(2)})`);
     } else {
-      debugPrint(
+      log(
         `Sakenowa matching successful: ${match.brand.name} / score=${match.score.toFixed(2)} ` +
           `confident=${match.isConfident}`,
       );
     }
   } catch (error) {
-    debugPrint(`Sakenowa auto-matching error: ${failureText(error)}`);
-    debugPrint(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    log(`Sakenowa auto-matching error: ${failureText(error)}`);
+    log(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
   }
 }
 
@@ -219,7 +222,7 @@ async function tryDraft(
     await ports.saveDraft(paths, reason);
     return true;
   } catch (error) {
-    debugPrint(`${logPrefix}${failureText(error)}`);
+    ports.log(`${logPrefix}${failureText(error)}`);
     return false;
   }
 }
@@ -240,9 +243,10 @@ export async function analyzeImages(
   const paths = [...host.capturedImages()];
   if (paths.length === 0) return 'nothing';
   const colors = host.colors;
+  const log = ports.log;
 
   if (!(await ports.isOnline())) {
-    debugPrint('Offline detected: Saving as draft...');
+    log('Offline detected: Saving as draft...');
     if (!(await tryDraft(ports, paths, DraftReason.offline, 'Draft save error: '))) {
       if (host.isMounted()) host.notify(roadNotices.plain(draftSaveFailed));
       return 'draftFailed';
@@ -254,7 +258,7 @@ export async function analyzeImages(
   }
 
   if (await ports.isExhausted()) {
-    debugPrint('Quota exhausted: Saving as draft...');
+    log('Quota exhausted: Saving as draft...');
     if (!(await tryDraft(ports, paths, DraftReason.quotaLimit, 'Draft save error (quota): '))) {
       if (host.isMounted()) host.notify(roadNotices.plain(draftSaveFailed));
       return 'draftFailed';
@@ -271,10 +275,12 @@ export async function analyzeImages(
   let stored: SakeItem;
   let result: SakeAnalysisResult;
   try {
-    debugPrint(`Starting Gemini Vision Direct Analysis for ${paths.length} images`);
+    log(`Starting Gemini Vision Direct Analysis for ${paths.length} images`);
     result = await ports.analyzeSakeLabel(paths);
-    stored = buildRegisteredItem(result, paths);
-    await ports.lorq.box<SakeItem>(sakeItemsBoxName).add(stored);
+    const entry = buildRegisteredItem(result, paths, ports.clock);
+    const box = ports.lorq.box<SakeItem>(sakeItemsBoxName);
+    // The matching writes into the object the box holds.
+    stored = box.get(await box.add(entry)) ?? entry;
   } catch (error) {
     return analysisFailed(host, ports, paths, error);
   }
@@ -282,25 +288,26 @@ export async function analyzeImages(
   // The entry is stored from here on: a later failure must not look like a failed analysis, or
   // the user would analyse the same photos again and store a second entry.
   const fromCache = result.isFromCache;
+  const followUp = (step: string, run: () => Promise<void>) => followUpStep(log, step, run);
   await followUp('usage count', async () => {
     if (fromCache) return;
     await ports.incrementUsage();
     ports.refreshUsageCount();
   });
   performSakenowaMatching(ports, stored).catch((error: unknown) =>
-    debugPrint(`Sakenowa auto-matching failed (non-critical): ${failureText(error)}`),
+    log(`Sakenowa auto-matching failed (non-critical): ${failureText(error)}`),
   );
   await followUp('custom order', () => putFirstInCustomOrder(ports.lorq, stored.id));
   let levelUp = false;
   let badges: readonly BadgeUnlock[] = [];
   if (fromCache) {
-    debugPrint('Cache hit: EXP not awarded (same image re-scanned)');
+    log('Cache hit: EXP not awarded (same image re-scanned)');
   } else {
     await followUp('experience', async () => {
       const reward = await ports.rewardRegistration();
       badges = reward.badges;
       levelUp = reward.leveledUp;
-      debugPrint(
+      log(
         `Gamification: EXP +${registrationExp} (Total: ${ports.totalExp()}) ` +
           `Level: ${reward.levelBefore} -> ${reward.levelAfter}`,
       );
@@ -308,8 +315,8 @@ export async function analyzeImages(
   }
   try {
     const count = ports.lorq.box(sakeItemsBoxName).length;
-    debugPrint(`Saved to Lorq: ${stored.displayData.displayName} (ID: ${stored.id})`);
-    debugPrint(`Total items in box: ${count}`);
+    log(`Saved to Lorq: ${stored.displayData.displayName} (ID: ${stored.id})`);
+    log(`Total items in box: ${count}`);
   } catch {
     // Only the log line is lost.
   }
@@ -323,11 +330,11 @@ export async function analyzeImages(
 }
 
 // A step after the entry was stored: its failure is logged and the registration still succeeds.
-async function followUp(step: string, run: () => Promise<void>): Promise<void> {
+async function followUpStep(log: Logger, step: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    debugPrint(`Registration ${step} failed (entry kept): ${failureText(error)}`);
+    log(`Registration ${step} failed (entry kept): ${failureText(error)}`);
   }
 }
 
@@ -367,7 +374,7 @@ async function analysisFailed(
   }
 
   if (!host.isMounted()) return 'screenGone';
-  debugPrint(`Analysis error: ${failureText(error)}`);
+  ports.log(`Analysis error: ${failureText(error)}`);
   host.notify(roadNotices.analysisFailed(colors));
   return 'failed';
 }

@@ -1,33 +1,30 @@
 // The services of the run as the registration road calls them.
 import { apiUsageCountProvider } from '../providers/api_usage_provider.ts';
-import { geminiServiceProvider } from '../providers/gemini_provider.ts';
+import { servicesOf } from '../providers/app_services_provider.ts';
 import type { JotaiStore } from '../providers/jotai_store.ts';
-import { lorqProvider } from '../providers/lorq_provider.ts';
 import { startQuotaLockout } from '../providers/quota_lockout_provider.ts';
+import { sakenowaAutoMatchingServiceProvider } from '../providers/sakenowa_providers.ts';
 import { userProfileProvider } from '../providers/user_profile_provider.ts';
-import { ApiUsageService } from '../services/api_usage_service.ts';
-import { DraftService } from '../services/draft_service.ts';
 import { GamificationService } from '../services/gamification_service.ts';
-import { NetworkService } from '../services/network_service.ts';
-import type { RegistrationPorts, RoadSakeMatcher } from './camera_analysis_mixin.ts';
+import type { RegistrationPorts } from './camera_analysis_mixin.ts';
 
-export interface RoadNeighbours {
-  matcher(store: JotaiStore): RoadSakeMatcher;
-}
-
-export function registrationPorts(store: JotaiStore, neighbours: RoadNeighbours): RegistrationPorts {
+export function registrationPorts(store: JotaiStore): RegistrationPorts {
+  const services = servicesOf(store.get);
+  const { apiUsage, drafts, network, gemini, platform } = services;
   return {
     store,
-    lorq: store.get(lorqProvider),
-    isOnline: () => NetworkService.isOnline(),
-    saveDraft: (paths, reason) => DraftService.saveDraft(paths, reason),
-    isExhausted: () => ApiUsageService.isExhausted(),
-    incrementUsage: () => ApiUsageService.increment(),
-    nextResetTime: () => ApiUsageService.getNextResetTime(),
+    lorq: services.lorq,
+    clock: platform.clock,
+    log: platform.logger,
+    isOnline: () => network.isOnline(),
+    saveDraft: (paths, reason) => drafts.saveDraft(paths, reason),
+    isExhausted: () => apiUsage.isExhausted(),
+    incrementUsage: () => apiUsage.increment(),
+    nextResetTime: () => apiUsage.getNextResetTime(),
     refreshUsageCount: () => store.set(apiUsageCountProvider),
     startLockout: () => store.set(startQuotaLockout),
-    analyzeSakeLabel: (paths) => store.get(geminiServiceProvider).analyzeSakeLabel(paths),
-    matcher: () => neighbours.matcher(store),
+    analyzeSakeLabel: (paths) => gemini.analyzeSakeLabel(paths),
+    matcher: () => store.get(sakenowaAutoMatchingServiceProvider),
     rewardRegistration: () => GamificationService.rewardRegistration(store),
     totalExp: () => store.get(userProfileProvider).totalExp,
   };

@@ -23,21 +23,17 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import './camera_screen.css';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { cameraProvider, gallerySaverProvider, imagePickerProvider } from '../providers/camera_providers.ts';
-import { photoFilesProvider } from '../providers/photo_files_provider.ts';
+import { servicesOf } from '../providers/app_services_provider.ts';
 import { checkQuotaLockout, quotaLockoutProvider } from '../providers/quota_lockout_provider.ts';
 import { type CameraNotice, CameraSession, type CameraViewState } from '../services/camera_session.ts';
-import { ImageCompressionService } from '../services/image_compression_service.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
-import { systemTimers } from '../utils/timers.ts';
 import { AnalyzingDialogModal } from '../widgets/analyzing_dialog.tsx';
 import { notify } from '../widgets/common/notify.ts';
 import { routes } from './app_routes.ts';
 import { analyzeImages, type CameraAnalysisHost, type RoadNotice } from './camera_analysis_mixin.ts';
 import { registrationPorts } from './camera_analysis_ports.ts';
 import { exposureKnobY, paintExposureSlider } from './camera_exposure_painter.ts';
-import { sakeMatcherForRoad } from './road_neighbours.ts';
 
 export { cameraModeText } from '../services/camera_session.ts';
 
@@ -95,30 +91,32 @@ export function CameraScreen({ mode, onResult }: CameraScreenProps) {
   });
 
   // One session per mount; its camera is released with the screen.
-  const [session] = useState(
-    () =>
-      new CameraSession(
-        mode,
-        {
-          camera: store.get(cameraProvider),
-          photos: store.get(photoFilesProvider),
-          gallery: store.get(gallerySaverProvider),
-          picker: store.get(imagePickerProvider),
-          compress: (source, target) => ImageCompressionService.compressForGemini(source, target),
-          checkLockout: () => store.set(checkQuotaLockout),
-          timers: systemTimers,
+  const [session] = useState(() => {
+    const { platform, imageCompression } = servicesOf(store.get);
+    return new CameraSession(
+      mode,
+      {
+        camera: platform.camera,
+        photos: platform.photoFiles,
+        gallery: platform.gallery,
+        picker: platform.imagePicker,
+        compress: (source, target) => imageCompression.compressForGemini(source, target),
+        checkLockout: () => store.set(checkQuotaLockout),
+        clock: platform.clock,
+        timers: platform.timers,
+        log: platform.logger,
+      },
+      {
+        isMounted: () => mounted.current,
+        notify: (notice) => callbacks.current.showCameraNotice(notice),
+        closeWithResult: (path) => {
+          callbacks.current.sendResult(path);
+          callbacks.current.leave();
         },
-        {
-          isMounted: () => mounted.current,
-          notify: (notice) => callbacks.current.showCameraNotice(notice),
-          closeWithResult: (path) => {
-            callbacks.current.sendResult(path);
-            callbacks.current.leave();
-          },
-          showSavedDialog: () => callbacks.current.showSavedDialog(),
-        },
-      ),
-  );
+        showSavedDialog: () => callbacks.current.showSavedDialog(),
+      },
+    );
+  });
 
   const state: CameraViewState = useSyncExternalStore(
     (listener) => session.subscribe(listener),
@@ -150,7 +148,7 @@ export function CameraScreen({ mode, onResult }: CameraScreenProps) {
       notify: showRoadNotice,
       colors,
     };
-    void analyzeImages(host, registrationPorts(store, { matcher: sakeMatcherForRoad })).finally(() => {
+    void analyzeImages(host, registrationPorts(store)).finally(() => {
       analysisRunning.current = false;
     });
   };

@@ -21,15 +21,18 @@ import {
   sparkles,
   trashOutline,
 } from 'ionicons/icons';
-import { useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import './pending_analysis_screen.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../models/sake_item.ts';
+import {
+  apiUsageServiceProvider,
+  draftServiceProvider,
+  networkServiceProvider,
+  platformProvider,
+} from '../providers/app_services_provider.ts';
 import { geminiServiceProvider } from '../providers/gemini_provider.ts';
 import { photoFilesProvider } from '../providers/photo_files_provider.ts';
-import { ApiUsageService } from '../services/api_usage_service.ts';
-import { DraftService } from '../services/draft_service.ts';
-import { NetworkService } from '../services/network_service.ts';
 import {
   batchFailureText,
   batchProgress,
@@ -39,7 +42,6 @@ import {
 } from '../services/pending_analysis_rules.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
-import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { notify } from '../widgets/common/notify.ts';
 import { routes } from './app_routes.ts';
@@ -49,7 +51,10 @@ const orange = '#ff9800';
 /** The drafts waiting for analysis: their reasons, analyse all, delete one or all. */
 export function PendingAnalysisScreen() {
   const colors = useAppColors();
-  const store = useStore();
+  const draftService = useAtomValue(draftServiceProvider);
+  const network = useAtomValue(networkServiceProvider);
+  const gemini = useAtomValue(geminiServiceProvider);
+  const { logger } = useAtomValue(platformProvider);
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
   const mounted = useRef(true);
@@ -72,7 +77,7 @@ export function PendingAnalysisScreen() {
       setErrorText(null);
     }
     try {
-      const list = await DraftService.getPendingDrafts();
+      const list = await draftService.getPendingDrafts();
       latest.current = list;
       if (!mounted.current) return;
       setDrafts(list);
@@ -94,7 +99,7 @@ export function PendingAnalysisScreen() {
   }, []);
 
   const analyzeAllDrafts = async () => {
-    if (!(await NetworkService.isOnline())) {
+    if (!(await network.isOnline())) {
       if (mounted.current) {
         void notify('オフライン状態です。インターネット接続を確認してください。', 4000, colors.error);
       }
@@ -105,7 +110,7 @@ export function PendingAnalysisScreen() {
     setErrorText(null);
     let failure: string | null = null;
     try {
-      const result = await DraftService.analyzeAllDrafts(store.get(geminiServiceProvider), (current) => {
+      const result = await draftService.analyzeAllDrafts(gemini, (current) => {
         if (mounted.current) setProgress((p) => ({ ...p, current }));
       });
       if (mounted.current) {
@@ -136,14 +141,14 @@ export function PendingAnalysisScreen() {
     if (!yes) return;
     try {
       if (draft.key == null) throw new Error(`Draft has no key: ${draft.id}`);
-      await DraftService.deleteDraft(draft.key);
+      await draftService.deleteDraft(draft.key);
       await loadPendingDrafts();
       if (!mounted.current) return;
       void notify('Draftを削除しました', 3000);
       if (latest.current.length === 0) close();
     } catch (error) {
       if (!mounted.current) return;
-      debugPrint(`Draft delete error: ${failureText(error)}`);
+      logger(`Draft delete error: ${failureText(error)}`);
       void notify('削除に失敗しました。再度お試しください。', 5000);
     }
   };
@@ -156,7 +161,7 @@ export function PendingAnalysisScreen() {
       yes: 'すべて削除',
     });
     if (!mounted.current || !yes) return;
-    const deleted = await DraftService.deleteAllDrafts();
+    const deleted = await draftService.deleteAllDrafts();
     await loadPendingDrafts();
     if (!mounted.current) return;
     void notify(`${deleted}件のDraftを削除しました`, 3000);
@@ -309,6 +314,7 @@ function confirm(
 
 function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void }) {
   const colors = useAppColors();
+  const apiUsage = useAtomValue(apiUsageServiceProvider);
   const quota = isQuotaDraft(draft);
   return (
     <div
@@ -329,7 +335,7 @@ function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void 
         <div style={{ fontWeight: 700 }}>解析待ち</div>
         <div style={{ fontSize: 13, color: colors.textSecondary }}>{draftTakenAt(draft)}</div>
         <div data-testid="draft-note" style={{ fontSize: 12, color: quota ? orange : colors.textHint }}>
-          {getDraftNote(draft, ApiUsageService.getNextResetTime())}
+          {getDraftNote(draft, apiUsage.getNextResetTime())}
         </div>
       </div>
       <IonButton fill="clear" aria-label="削除" title="削除" onClick={onDelete}>
@@ -342,13 +348,12 @@ function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void 
 // The draft's first photo from the photo store, or a placeholder when it is gone.
 function DraftPicture({ path }: { path: string | null }) {
   const colors = useAppColors();
-  const store = useStore();
+  const photos = useAtomValue(photoFilesProvider);
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!path) return;
     let current = true;
     let made: string | null = null;
-    const photos = store.get(photoFilesProvider);
     void (async () => {
       try {
         if (!(await photos.exists(path))) return;
@@ -364,7 +369,7 @@ function DraftPicture({ path }: { path: string | null }) {
       if (made) URL.revokeObjectURL(made);
       setUrl(null);
     };
-  }, [path, store]);
+  }, [path, photos]);
   const box = { width: 60, height: 60, borderRadius: 8, flexShrink: 0 } as const;
   if (url) return <img src={url} alt="" data-testid="draft-photo" style={{ ...box, objectFit: 'cover' }} />;
   return (

@@ -1,78 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryCamera, MemoryCameraController } from '../platform/camera/index.memory.ts';
+import { MemoryClock, MemoryTimers } from '../platform/clock/index.memory.ts';
+import { MemoryLog } from '../platform/logger/index.memory.ts';
+import { MemoryPhotoFiles } from '../platform/photo_files/index.memory.ts';
 import type { QuotaLockoutCheck } from '../providers/quota_lockout_provider.ts';
 import { quotaLockoutMessage } from '../providers/quota_lockout_provider.ts';
-import { useTestClock } from '../utils/clock.ts';
-import { captureDebugLog } from '../utils/debug_log.ts';
-import type { Timers } from '../utils/timers.ts';
-import type { Camera, CameraController, FocusPoint } from './camera/index.ts';
 import { type CameraMode, type CameraNotice, CameraSession, noCameraMessage } from './camera_session.ts';
-import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 
-/** A camera whose calls are recorded; a call can be held open until the test lets it go. */
-class FakeController implements CameraController {
-  isInitialized = false;
-  calls: string[] = [];
-  startFails = false;
-  holdExposure = false;
-  #release: (() => void)[] = [];
-  constructor(private readonly ranges = { minZoom: 1, maxZoom: 2, minExposure: -2, maxExposure: 2 }) {}
-
-  async initialize() {
-    if (this.startFails) throw new DOMException('Permission denied', 'NotAllowedError');
-    this.isInitialized = true;
-  }
-  attachPreview() {}
-  getMinZoomLevel = async () => this.ranges.minZoom;
-  getMaxZoomLevel = async () => this.ranges.maxZoom;
-  getMinExposureOffset = async () => this.ranges.minExposure;
-  getMaxExposureOffset = async () => this.ranges.maxExposure;
-  async setFocusMode(mode: string) {
-    this.calls.push(`focusMode ${mode}`);
-  }
-  async setZoomLevel(zoom: number) {
-    this.calls.push(`zoom ${zoom}`);
-  }
-  async setExposureOffset(offset: number) {
-    this.calls.push(`exposure ${offset.toFixed(2)}`);
-    if (this.holdExposure) await new Promise<void>((resolve) => this.#release.push(resolve));
-    return offset;
-  }
-  async setFocusPoint(point: FocusPoint) {
-    this.calls.push(`focus ${point.x},${point.y}`);
-  }
-  async takePicture() {
-    return new Uint8Array([0xff, 0xd8, 1, 2, 3]);
-  }
-  async dispose() {
-    this.calls.push('dispose');
-  }
-  releaseAll() {
-    for (const release of this.#release.splice(0)) release();
-  }
-}
-
-class FakeTimers implements Timers {
-  pending: { ms: number; fire: () => void; cancelled: boolean }[] = [];
-  async sleep() {}
-  after(ms: number, fire: () => void) {
-    const timer = { ms, fire, cancelled: false };
-    this.pending.push(timer);
-    return () => {
-      timer.cancelled = true;
-    };
-  }
-  fireAll() {
-    for (const t of this.pending.splice(0)) if (!t.cancelled) t.fire();
-  }
-}
-
-let clockMs: number;
-let restoreClock: () => void;
-let log: ReturnType<typeof captureDebugLog>;
-let controller: FakeController;
-let cameras: { id: string; label: string }[];
+let clock: MemoryClock;
+let log: MemoryLog;
+let camera: MemoryCamera;
+let controller: MemoryCameraController;
 let photos: MemoryPhotoFiles;
-let timers: FakeTimers;
+let timers: MemoryTimers;
 let lockout: QuotaLockoutCheck;
 let compressFails: Set<number>;
 let picks: Uint8Array[];
@@ -83,12 +23,12 @@ let host: {
   dialogs: number;
 };
 
+const ranges = (minZoom: number, maxZoom: number, minExposure: number, maxExposure: number) =>
+  new MemoryCameraController({ minZoom, maxZoom, minExposure, maxExposure });
+
 function session(mode: CameraMode = 'createItem') {
   let compressed = 0;
-  const camera: Camera = {
-    availableCameras: async () => cameras,
-    createController: () => controller,
-  };
+  camera.controller = controller;
   return new CameraSession(
     mode,
     {
@@ -104,7 +44,9 @@ function session(mode: CameraMode = 'createItem') {
         return target;
       },
       checkLockout: () => lockout,
+      clock,
       timers,
+      log: log.logger,
     },
     {
       isMounted: () => host.mounted,
@@ -115,32 +57,29 @@ function session(mode: CameraMode = 'createItem') {
   );
 }
 
-async function started(mode: CameraMode = 'createItem', ctl = new FakeController()) {
+async function started(mode: CameraMode = 'createItem', ctl = new MemoryCameraController()) {
   controller = ctl;
   const s = session(mode);
   await s.initializeCamera();
   return s;
 }
 
+/** Moves the clock on by `ms`. */
+const later = (ms: number) => {
+  clock.time = new Date(clock.time.getTime() + ms);
+};
+
 beforeEach(() => {
-  clockMs = 1_000_000;
-  let n = 0;
-  restoreClock = useTestClock(
-    { now: () => new Date(clockMs) },
-    () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-  );
-  log = captureDebugLog();
-  cameras = [{ id: 'back', label: 'back' }];
+  clock = new MemoryClock(new Date(1_000_000));
+  log = new MemoryLog();
+  camera = new MemoryCamera();
+  controller = new MemoryCameraController();
   photos = new MemoryPhotoFiles();
-  timers = new FakeTimers();
+  timers = new MemoryTimers();
   lockout = { locked: false };
   compressFails = new Set();
   picks = [];
   host = { mounted: true, notices: [], results: [], dialogs: 0 };
-});
-afterEach(() => {
-  log.stop();
-  restoreClock();
 });
 
 describe('camera start', () => {
@@ -151,15 +90,15 @@ describe('camera start', () => {
   });
 
   it('without any camera shows the no-camera message', async () => {
-    cameras = [];
+    camera.cameras = [];
     const s = session();
     await s.initializeCamera();
     expect(s.state).toMatchObject({ errorMessage: noCameraMessage, start: 'none' });
   });
 
   it('a refused start ends the start all the same, and the controls do nothing', async () => {
-    const ctl = new FakeController();
-    ctl.startFails = true;
+    const ctl = new MemoryCameraController();
+    ctl.startFailure = new DOMException('Permission denied', 'NotAllowedError');
     const s = await started('createItem', ctl);
     expect(s.state.start).toBe('done');
     await s.zoomTo(2);
@@ -179,10 +118,7 @@ describe('zoom', () => {
     expect(s.state.currentZoom).toBe(2);
     expect([1, 2, 3].map((v) => s.isZoomSelected(v))).toEqual([false, true, false]);
 
-    const narrow = await started(
-      'createItem',
-      new FakeController({ minZoom: 1, maxZoom: 1.6, minExposure: 0, maxExposure: 0 }),
-    );
+    const narrow = await started('createItem', ranges(1, 1.6, 0, 0));
     await narrow.zoomTo(3);
     expect([1, 2, 3].map((v) => narrow.isZoomSelected(v))).toEqual([false, false, false]);
   });
@@ -201,25 +137,22 @@ describe('exposure', () => {
   it('three drag updates within 30 ms apply once; the later movement is dropped', async () => {
     const s = await started();
     s.onExposureDrag(-5);
-    clockMs += 10;
+    later(10);
     s.onExposureDrag(-5);
-    clockMs += 19;
+    later(19);
     s.onExposureDrag(-5);
     await Promise.resolve();
     expect(s.state.currentExposure).toBeCloseTo(0.6);
     expect(controller.calls.filter((c) => c.startsWith('exposure'))).toEqual(['exposure 0.60']);
     expect(log.lines).toContain('Exposure Update: delta=0.600, old=0.00, new=0.60, range=-2.0~2.0');
 
-    clockMs += 1;
+    later(1);
     s.onExposureDrag(-5);
     expect(s.state.currentExposure).toBeCloseTo(1.2);
   });
 
   it('a camera with a 0 to 0 range: no knob, and a drag changes nothing', async () => {
-    const s = await started(
-      'createItem',
-      new FakeController({ minZoom: 1, maxZoom: 1, minExposure: 0, maxExposure: 0 }),
-    );
+    const s = await started('createItem', ranges(1, 1, 0, 0));
     expect(s.hasExposureRange).toBe(false);
     s.onExposureDrag(-50);
     expect(s.state.currentExposure).toBe(0);
@@ -231,9 +164,9 @@ describe('exposure', () => {
     const first = s.setExposureSafe(0.5);
     void s.setExposureSafe(1.0);
     void s.setExposureSafe(1.5);
-    controller.releaseAll();
+    controller.release();
     await new Promise((r) => setTimeout(r, 0));
-    controller.releaseAll();
+    controller.release();
     await first;
     expect(controller.calls.filter((c) => c.startsWith('exposure'))).toEqual([
       'exposure 0.50',
@@ -246,7 +179,7 @@ describe('exposure', () => {
     s.onExposureDrag(-100);
     expect(s.state.currentExposure).toBe(2);
 
-    controller = new FakeController();
+    controller = new MemoryCameraController();
     const idle = session();
     idle.onExposureDoubleTap();
     expect(idle.state.currentExposure).toBe(0);
@@ -260,8 +193,9 @@ describe('focus', () => {
     await s.onTapFocus(195, 211, 390, 844);
     expect(controller.calls.slice(-2)).toEqual(['focus 0.5,0.25', 'focusMode auto']);
     expect(s.state).toMatchObject({ focusPoint: { x: 195, y: 211 }, showFocusRing: true });
-    expect(timers.pending.map((t) => t.ms)).toEqual([1000]);
-    timers.fireAll();
+    timers.advance(999);
+    expect(s.state.showFocusRing).toBe(true);
+    timers.advance(1);
     expect(s.state.showFocusRing).toBe(false);
   });
 });
@@ -286,8 +220,8 @@ describe('capture', () => {
   });
 
   it('during a lockout: the notice with the whole seconds, even when the camera failed to start', async () => {
-    const ctl = new FakeController();
-    ctl.startFails = true;
+    const ctl = new MemoryCameraController();
+    ctl.startFailure = new DOMException('Permission denied', 'NotAllowedError');
     const s = await started('createItem', ctl);
     lockout = { locked: true, secondsLeft: 42, message: quotaLockoutMessage(42) };
     await s.takePicture();

@@ -2,15 +2,14 @@
 // exposure offset with its clock check, the focus point, the capture with its lockout, and the
 // gallery pick. The screen renders the snapshot and forwards gestures; every step that goes on
 // after a wait first asks the host whether the screen is still shown.
+import type { Camera, CameraController } from '../platform/camera/index.ts';
+import type { Clock, Timers } from '../platform/clock/index.ts';
+import type { GallerySaver } from '../platform/gallery/index.ts';
+import type { ImagePicker } from '../platform/image_picker/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import type { PhotoFiles } from '../platform/photo_files/index.ts';
 import type { QuotaLockoutCheck } from '../providers/quota_lockout_provider.ts';
-import { newUuid, now } from '../utils/clock.ts';
-import { debugPrint } from '../utils/debug_log.ts';
 import { failureText } from '../utils/failure_text.ts';
-import type { Timers } from '../utils/timers.ts';
-import type { Camera, CameraController } from './camera/index.ts';
-import type { GallerySaver } from './gallery/index.ts';
-import type { ImagePicker } from './image_picker/index.ts';
-import type { PhotoFiles } from './photo_files/index.ts';
 
 export type CameraMode = 'createItem' | 'returnPath';
 
@@ -88,7 +87,9 @@ export interface CameraSessionDeps {
   compress(sourcePath: string, targetPath: string): Promise<string>;
   /** Reads the lockout, clearing it once it has passed. */
   checkLockout(): QuotaLockoutCheck;
+  clock: Clock;
   timers: Timers;
+  log: Logger;
 }
 
 // A double as the log has always written it: whole values keep a ".0".
@@ -150,7 +151,7 @@ export class CameraSession {
   /** `_initializeCamera`: run once when the screen is created. */
   async initializeCamera(): Promise<void> {
     const cameras = await this.deps.camera.availableCameras().catch((error: unknown) => {
-      debugPrint(`Camera list error: ${failureText(error)}`);
+      this.deps.log(`Camera list error: ${failureText(error)}`);
       return [];
     });
     if (cameras.length === 0) {
@@ -173,7 +174,7 @@ export class CameraSession {
     try {
       await this.#initializeFuture;
     } catch (error) {
-      debugPrint(`Camera start error: ${failureText(error)}`);
+      this.deps.log(`Camera start error: ${failureText(error)}`);
     }
     this.#setIfMounted({ start: 'done' });
   }
@@ -190,26 +191,26 @@ export class CameraSession {
     try {
       await this.#initializeFuture;
       const bytes = await this.#ready!.takePicture();
-      const tempPath = `${newUuid()}_temp.jpg`;
+      const tempPath = `${this.deps.clock.newUuid()}_temp.jpg`;
       await this.deps.photos.write(tempPath, bytes);
-      const photo = await this.deps.compress(tempPath, `${newUuid()}.jpg`);
+      const photo = await this.deps.compress(tempPath, `${this.deps.clock.newUuid()}.jpg`);
       if (photo !== tempPath) {
         await this.deps.photos.delete(tempPath).catch((error: unknown) => {
-          debugPrint(`Warning: Failed to delete temp file: ${failureText(error)}`);
+          this.deps.log(`Warning: Failed to delete temp file: ${failureText(error)}`);
         });
       }
       try {
         await this.deps.gallery.saveImage(photo);
-        debugPrint(`Saved to Gallery: ${photo}`);
+        this.deps.log(`Saved to Gallery: ${photo}`);
       } catch (error) {
-        debugPrint(`Gallery Save Error: ${failureText(error)}`);
+        this.deps.log(`Gallery Save Error: ${failureText(error)}`);
         if (this.host.isMounted()) {
           this.host.notify({ text: 'ギャラリーへの保存に失敗しました', durationMs: 4000, color: 'warning' });
         }
       }
       if (this.host.isMounted()) this.handleCapturedImage(photo);
     } catch (error) {
-      debugPrint(`Capture Error: ${failureText(error)}`);
+      this.deps.log(`Capture Error: ${failureText(error)}`);
     } finally {
       this.#setIfMounted({ isProcessing: false });
     }
@@ -264,21 +265,21 @@ export class CameraSession {
   async #prepareGalleryImage(image: { bytes(): Promise<Uint8Array> }): Promise<string | null> {
     let copy: string;
     try {
-      copy = `${newUuid()}_temp.jpg`;
+      copy = `${this.deps.clock.newUuid()}_temp.jpg`;
       await this.deps.photos.write(copy, await image.bytes());
     } catch (error) {
-      debugPrint(`Gallery image compression error: ${failureText(error)}`);
+      this.deps.log(`Gallery image compression error: ${failureText(error)}`);
       return null;
     }
-    const path = await this.deps.compress(copy, `${newUuid()}.jpg`);
+    const path = await this.deps.compress(copy, `${this.deps.clock.newUuid()}.jpg`);
     if (path === copy) {
-      debugPrint('Gallery image compression error: the image could not be prepared');
+      this.deps.log('Gallery image compression error: the image could not be prepared');
       return path;
     }
     await this.deps.photos.delete(copy).catch((error: unknown) => {
-      debugPrint(`Warning: Failed to delete temp file: ${failureText(error)}`);
+      this.deps.log(`Warning: Failed to delete temp file: ${failureText(error)}`);
     });
-    debugPrint(`Gallery image compressed & persisted: ${path}`);
+    this.deps.log(`Gallery image compressed & persisted: ${path}`);
     return path;
   }
 
@@ -291,7 +292,7 @@ export class CameraSession {
       await controller.setZoomLevel(target);
       this.#setIfMounted({ currentZoom: target });
     } catch (error) {
-      debugPrint(`Zoom error: ${failureText(error)}`);
+      this.deps.log(`Zoom error: ${failureText(error)}`);
     }
   }
 
@@ -313,20 +314,20 @@ export class CameraSession {
       await controller.setZoomLevel(target);
       this.#setIfMounted({ currentZoom: target });
     } catch (error) {
-      debugPrint(`Zoom failed: ${failureText(error)}`);
+      this.deps.log(`Zoom failed: ${failureText(error)}`);
     }
   }
 
   /** One vertical drag step on the exposure column, `dy` logical pixels (down is positive). */
   onExposureDrag(dy: number): void {
-    const time = now().getTime();
+    const time = this.deps.clock.now().getTime();
     const last = this.#lastExposureUpdate;
     if (last !== null && Math.trunc(time - last) < exposureUpdateIntervalMs) return;
     if (!this.#ready) return;
     const { currentExposure: old, minExposure: min, maxExposure: max } = this.#state;
     const delta = dy * exposurePerPixel;
     const value = clamp(old + delta, min, max);
-    debugPrint(
+    this.deps.log(
       `Exposure Update: delta=${delta.toFixed(3)}, old=${old.toFixed(2)}, new=${value.toFixed(2)}, ` +
         `range=${logNumber(min)}~${logNumber(max)}`,
     );
@@ -364,7 +365,7 @@ export class CameraSession {
         try {
           await controller.setExposureOffset(next);
         } catch (error) {
-          debugPrint(`Exposure update error: ${failureText(error)}`);
+          this.deps.log(`Exposure update error: ${failureText(error)}`);
         }
       }
     } finally {
@@ -380,7 +381,7 @@ export class CameraSession {
       await controller.setFocusPoint({ x: x / width, y: y / height });
       await controller.setFocusMode('auto');
     } catch (error) {
-      debugPrint(`Focus failed: ${failureText(error)}`);
+      this.deps.log(`Focus failed: ${failureText(error)}`);
     }
     if (!this.host.isMounted()) return;
     this.#set({ focusPoint: { x, y }, showFocusRing: true });
@@ -399,6 +400,6 @@ export class CameraSession {
     this.#controller = null;
     void controller
       ?.dispose()
-      .catch((error: unknown) => debugPrint(`Camera dispose error: ${failureText(error)}`));
+      .catch((error: unknown) => this.deps.log(`Camera dispose error: ${failureText(error)}`));
   }
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestClock } from '../utils/clock.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryClock } from '../platform/clock/index.memory.ts';
 import { buildDraft, DraftReason } from './draft_service.ts';
 import {
   batchFailureText,
@@ -9,17 +9,15 @@ import {
   isQuotaDraft,
 } from './pending_analysis_rules.ts';
 
-let restore: () => void;
+const clock = new MemoryClock(new Date('2025-03-01T08:42:30.000Z'));
 beforeEach(() => {
   process.env.TZ = 'Asia/Tokyo';
-  restore = useTestClock({ now: () => new Date('2025-03-01T08:42:30.000Z') });
 });
-afterEach(() => restore());
 
 const reset = new Date('2025-03-01T08:00:00.000Z');
 
 function draftWith(description: string | null) {
-  const draft = buildDraft(['a.jpg'], DraftReason.offline);
+  const draft = buildDraft(['a.jpg'], DraftReason.offline, clock);
   draft.hiddenSpecs.description = description;
   return draft;
 }

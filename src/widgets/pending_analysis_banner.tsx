@@ -2,9 +2,9 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { draftServiceProvider } from '../providers/app_services_provider.ts';
 import { rawSakeListItemsProvider } from '../providers/sake_list_provider.ts';
 import { routes } from '../screens/app_routes.ts';
-import { DraftService } from '../services/draft_service.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
 
@@ -16,18 +16,19 @@ export function PendingAnalysisBanner() {
   const colors = useAppColors();
   const router = useIonRouter();
   const items = useAtomValue(rawSakeListItemsProvider);
+  const drafts = useAtomValue(draftServiceProvider);
   const [count, setCount] = useState<number | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the item box is the cue to count again
   useEffect(() => {
     let current = true;
-    void DraftService.getPendingCount().then((n) => {
+    void drafts.getPendingCount().then((n) => {
       if (current) setCount(n);
     });
     return () => {
       current = false;
     };
-  }, [items]);
+  }, [items, drafts]);
 
   if (count === null || count === 0) return null;
   const warning = argbOf(colors.warning);
