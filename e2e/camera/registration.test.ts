@@ -147,7 +147,6 @@ test('offline: the photos become a draft with the offline notice, and nothing is
 
   await expect(page.getByTestId('pending-analysis-banner')).toContainText('1件');
   await expect(page.getByTestId('pending-analysis-banner')).toContainText('未解析の写真');
-  await page.screenshot({ path: `${screenshotDir}/banner.png` });
 });
 
 test('the 21st analysis of the day keeps a quota draft and names the reset time in Japan', async ({
@@ -195,10 +194,15 @@ test('a quota refusal keeps a quota draft and locks the shutter with its seconds
   expect(left).toBeGreaterThan(50);
   expect(left).toBeLessThanOrEqual(60);
 
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await expect(page.getByTestId('camera-screen-createItem')).toHaveCount(0);
   await page.evaluate(() => {
     location.hash = '#/camera/createItem';
   });
+  await expect(page.getByTestId('camera-stack')).toBeVisible();
   await expect(shutter(page)).toHaveAttribute('data-locked', 'true');
+  // A new visit starts without the photos that became the draft.
+  await expect(page.getByTestId('camera-analyse-count')).toHaveCount(0);
   await dismissNotice(page);
   await page.screenshot({ path: `${screenshotDir}/locked-shutter.png` });
   await shutter(page).click();
@@ -226,6 +230,7 @@ test('the same photos analysed twice: one request, and the second notice names t
 
   for (const round of [1, 2]) {
     if (round === 2) {
+      await expect(page.getByTestId('camera-screen-createItem')).toHaveCount(0);
       await page.evaluate(() => {
         location.hash = '#/camera/createItem';
       });

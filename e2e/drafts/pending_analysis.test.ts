@@ -34,9 +34,10 @@ async function openDrafts(page: Page, url: string, reasons: ('offline' | 'quotaL
   await page.goto(`${url}/e2e/pages/road_app.html`);
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await seedDrafts(page, reasons);
-  await page.evaluate(() => {
-    location.hash = '#/drafts';
-  });
+  // The home banner counts the drafts and opens their screen.
+  const banner = page.getByTestId('pending-analysis-banner');
+  await expect(banner).toContainText(`${reasons.length}件`);
+  await banner.click();
   await expect(page.getByTestId('pending-analysis-screen')).toBeVisible();
 }
 
@@ -66,7 +67,13 @@ test('the list shows each draft with its reason, and analyse all with one failur
     modelErrorReply(400, 'INVALID_ARGUMENT', 'Unable to process input image.'),
     answer('三の酒'),
   );
-  await openDrafts(page, server.url, ['offline', 'quotaLimit', 'congestion']);
+  await page.goto(`${server.url}/e2e/pages/road_app.html`);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await seedDrafts(page, ['offline', 'quotaLimit', 'congestion']);
+  await expect(page.getByTestId('pending-analysis-banner')).toContainText('3件');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${screenshotDir}/banner.png` });
+  await page.getByTestId('pending-analysis-banner').click();
 
   await expect(cards(page)).toHaveCount(3);
   const notes = page.getByTestId('draft-note');
@@ -77,7 +84,7 @@ test('the list shows each draft with its reason, and analyse all with one failur
   await expect(notes.nth(1)).toHaveCSS('color', 'rgb(255, 152, 0)');
   await expect(notes.nth(2)).toHaveText('AIサーバー混雑のため保留中。「すべて解析」で再試行できます');
   await expect(cards(page).first()).toContainText(/撮影日時: \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
-  await expect(page.getByTestId('draft-photo')).toHaveCount(3);
+  await expect(page.locator('[data-testid=draft-card] img[data-photo]')).toHaveCount(3);
   await page.screenshot({ path: `${screenshotDir}/drafts.png` });
 
   await page.getByTestId('analyze-all').click();

@@ -1,5 +1,6 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,8 +10,12 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import {
+  arrowBack,
   closeOutline,
   imageOutline,
   lockClosed,
@@ -28,8 +33,9 @@ import { checkQuotaLockout, quotaLockoutProvider } from '../providers/quota_lock
 import { type CameraNotice, CameraSession, type CameraViewState } from '../services/camera_session.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
-import { AnalyzingDialogModal } from '../widgets/analyzing_dialog.tsx';
+import { AnalyzingDialog } from '../widgets/analyzing_dialog.tsx';
 import { notify } from '../widgets/common/notify.ts';
+import { whenHistorySettled } from '../widgets/common/overlay_back.ts';
 import { routes } from './app_routes.ts';
 import { analyzeImages, type CameraAnalysisHost, type RoadNotice } from './camera_analysis_mixin.ts';
 import { registrationPorts } from './camera_analysis_ports.ts';
@@ -43,6 +49,8 @@ export interface CameraScreenProps {
   mode: CameraModeName;
   /** `returnPath`: receives the photo, or null when the user leaves without one. */
   onResult?: (path: string | null) => void;
+  /** Closes the screen when it is shown as a modal rather than as a page of the router. */
+  onLeave?: () => void;
 }
 
 const zoomSteps = [
@@ -60,7 +68,25 @@ function showRoadNotice(notice: RoadNotice): void {
 }
 
 /** The camera: label photos for a new entry, or one photo for the caller. */
-export function CameraScreen({ mode, onResult }: CameraScreenProps) {
+export function CameraScreen(props: CameraScreenProps) {
+  // The router may show this page again for a later visit; each visit gets a camera of its own, and
+  // a page that is not shown holds no camera (photos left there were kept as a draft or dropped).
+  // A leave can still be finishing when the next visit begins, so its end only clears the page
+  // when no visit has begun since.
+  const [visit, setVisit] = useState({ count: 0, shown: true, leaving: false });
+  useIonViewWillLeave(() => setVisit((v) => ({ ...v, leaving: true })));
+  useIonViewWillEnter(() =>
+    setVisit((v) => (v.leaving || !v.shown ? { count: v.count + 1, shown: true, leaving: false } : v)),
+  );
+  useIonViewDidLeave(() => setVisit((v) => (v.leaving ? { ...v, shown: false } : v)));
+  return (
+    <IonPage data-testid={`camera-screen-${props.mode}`}>
+      {visit.shown && <CameraVisit key={visit.count} {...props} />}
+    </IonPage>
+  );
+}
+
+function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   const store = useStore();
   const colors = useAppColors();
   const router = useIonRouter();
@@ -71,9 +97,14 @@ export function CameraScreen({ mode, onResult }: CameraScreenProps) {
   const [analysing, setAnalysing] = useState(false);
   const analysisRunning = useRef(false);
 
+  // A dialog that has just closed still takes its own step back in the history; leaving waits for
+  // it, or the two steps would land on the wrong page.
   const leave = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(routes.main, 'back', 'replace');
+    void whenHistorySettled().then(() => {
+      if (onLeave) onLeave();
+      else if (router.canGoBack()) router.goBack();
+      else router.push(routes.main, 'back', 'replace');
+    });
   };
 
   const sendResult = (path: string | null) => {
@@ -183,11 +214,17 @@ export function CameraScreen({ mode, onResult }: CameraScreenProps) {
 
   if (state.errorMessage !== null) {
     return (
-      <IonPage data-testid={`camera-screen-${mode}`}>
+      <>
         <IonHeader>
           <IonToolbar className="kivora-camera-toolbar">
             <IonButtons slot="start">
-              <IonBackButton defaultHref={routes.main} style={{ color: '#ffffff' }} />
+              {onLeave ? (
+                <IonButton onClick={onLeave} aria-label="back">
+                  <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#ffffff' }} />
+                </IonButton>
+              ) : (
+                <IonBackButton defaultHref={routes.main} style={{ color: '#ffffff' }} />
+              )}
             </IonButtons>
           </IonToolbar>
         </IonHeader>
@@ -207,12 +244,12 @@ export function CameraScreen({ mode, onResult }: CameraScreenProps) {
             {state.errorMessage}
           </div>
         </IonContent>
-      </IonPage>
+      </>
     );
   }
 
   return (
-    <IonPage data-testid={`camera-screen-${mode}`}>
+    <>
       <IonContent fullscreen scrollY={false} className="kivora-camera-content">
         {state.start !== 'done' ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
@@ -228,9 +265,9 @@ export function CameraScreen({ mode, onResult }: CameraScreenProps) {
             showAnalyse={mode === 'createItem'}
           />
         )}
-        <AnalyzingDialogModal isOpen={analysing} />
+        {analysing && <AnalyzingOverlay />}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -345,6 +382,7 @@ function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }
                 data-selected={selected}
                 onClick={() => void session.zoomTo(step.value)}
                 style={{
+                  fontFamily: 'inherit',
                   border: 'none',
                   borderRadius: 16,
                   padding: '6px 10px',
@@ -394,6 +432,7 @@ function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }
               <span
                 data-testid="camera-analyse-count"
                 style={{
+                  fontFamily: 'inherit',
                   position: 'absolute',
                   top: -6,
                   right: -10,
@@ -437,6 +476,7 @@ function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }
 }
 
 const iconButton = {
+  fontFamily: 'inherit',
   width: 48,
   height: 48,
   border: 'none',
@@ -463,6 +503,7 @@ function Shutter({ locked, processing, onTap }: { locked: boolean; processing: b
       data-locked={locked}
       onClick={onTap}
       style={{
+        fontFamily: 'inherit',
         width: 80,
         height: 80,
         borderRadius: '50%',
@@ -562,6 +603,28 @@ function ExposureColumn({ session, state }: { session: CameraSession; state: Cam
           {exposure.toFixed(1)}
         </span>
       )}
+    </div>
+  );
+}
+
+// The analysing dialog over the camera, which no tap closes. It is drawn by the screen rather than
+// as a routed overlay: the road closes it and the screen together, in one step.
+function AnalyzingOverlay() {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 20,
+        background: 'rgba(0, 0, 0, 0.32)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ width: 'min(300px, 80vw)', borderRadius: 16, overflow: 'hidden' }}>
+        <AnalyzingDialog />
+      </div>
     </div>
   );
 }

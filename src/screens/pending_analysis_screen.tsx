@@ -32,7 +32,6 @@ import {
   platformProvider,
 } from '../providers/app_services_provider.ts';
 import { geminiServiceProvider } from '../providers/gemini_provider.ts';
-import { photoFilesProvider } from '../providers/photo_files_provider.ts';
 import {
   batchFailureText,
   batchProgress,
@@ -44,6 +43,7 @@ import { useAppColors } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { notify } from '../widgets/common/notify.ts';
+import { PhotoImage } from '../widgets/common/photo_image.tsx';
 import { routes } from './app_routes.ts';
 
 const orange = '#ff9800';
@@ -249,6 +249,7 @@ export function PendingAnalysisScreen() {
                 disabled={analysing}
                 onClick={() => void analyzeAllDrafts()}
                 style={{
+                  fontFamily: 'inherit',
                   width: '100%',
                   height: 56,
                   border: 'none',
@@ -345,34 +346,11 @@ function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void 
   );
 }
 
-// The draft's first photo from the photo store, or a placeholder when it is gone.
+// The draft's first photo, or a placeholder when it is gone.
 function DraftPicture({ path }: { path: string | null }) {
   const colors = useAppColors();
-  const photos = useAtomValue(photoFilesProvider);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let current = true;
-    let made: string | null = null;
-    void (async () => {
-      try {
-        if (!(await photos.exists(path))) return;
-        made = await photos.objectUrl(path);
-        if (current) setUrl(made);
-        else URL.revokeObjectURL(made);
-      } catch {
-        // An unreadable photo shows the placeholder.
-      }
-    })();
-    return () => {
-      current = false;
-      if (made) URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [path, photos]);
   const box = { width: 60, height: 60, borderRadius: 8, flexShrink: 0 } as const;
-  if (url) return <img src={url} alt="" data-testid="draft-photo" style={{ ...box, objectFit: 'cover' }} />;
-  return (
+  const placeholder = (
     <div
       data-testid="draft-placeholder"
       style={{
@@ -386,4 +364,6 @@ function DraftPicture({ path }: { path: string | null }) {
       <IonIcon icon={imageOutline} style={{ fontSize: 24, color: colors.neutral }} />
     </div>
   );
+  if (!path) return placeholder;
+  return <PhotoImage name={path} style={{ ...box, objectFit: 'cover' }} fallback={placeholder} />;
 }

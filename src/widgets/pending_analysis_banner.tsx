@@ -38,6 +38,7 @@ export function PendingAnalysisBanner() {
       data-testid="pending-analysis-banner"
       onClick={() => router.push(routes.pendingAnalysis)}
       style={{
+        fontFamily: 'inherit',
         display: 'flex',
         alignItems: 'center',
         gap: 12,
