@@ -12,6 +12,7 @@ import { MemoryLog } from './logger/index.memory.ts';
 import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/index.memory.ts';
+import { MemoryQrScanner } from './qr_scanner/index.memory.ts';
 import { MemoryWorkFiles } from './work_files/index.memory.ts';
 
 export interface MemoryPlatform extends Platform {
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryCamera;
   readonly gallery: MemoryGallerySaver;
   readonly imagePicker: MemoryImagePicker;
+  readonly qrScanner: MemoryQrScanner;
   readonly clock: MemoryClock;
   readonly timers: MemoryTimers;
   /** What was logged, line by line. */
@@ -45,6 +47,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     camera: new MemoryCamera(),
     gallery: new MemoryGallerySaver(),
     imagePicker: new MemoryImagePicker(),
+    qrScanner: new MemoryQrScanner(),
     clock: new MemoryClock(),
     timers: new MemoryTimers(),
     logger: log.logger,

@@ -12,6 +12,7 @@ import type { ImagePicker } from './image_picker/index.ts';
 import type { Logger } from './logger/index.ts';
 import type { PhotoFiles } from './photo_files/index.ts';
 import type { Preferences } from './preferences/index.ts';
+import type { QrScanner } from './qr_scanner/index.ts';
 import type { WorkFiles } from './work_files/index.ts';
 
 export interface Platform {
@@ -31,6 +32,7 @@ export interface Platform {
   /** Copies of captured photos in the device's gallery. */
   readonly gallery: GallerySaver;
   readonly imagePicker: ImagePicker;
+  readonly qrScanner: QrScanner;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly logger: Logger;

@@ -14,6 +14,7 @@ import { consoleLogger } from './logger/index.web.ts';
 import { WebPhotoFiles } from './photo_files/index.web.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/index.web.ts';
+import { WebQrScanner } from './qr_scanner/index.web.ts';
 import { WebWorkFiles } from './work_files/index.web.ts';
 
 export function createWebPlatform(): Platform {
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     camera: new WebCamera(),
     gallery: new WebGallerySaver(consoleLogger),
     imagePicker: new WebImagePicker(),
+    qrScanner: new WebQrScanner(),
     clock: systemClock,
     timers: systemTimers,
     logger: consoleLogger,
