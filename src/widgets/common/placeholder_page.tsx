@@ -1,14 +1,12 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
 
 export interface PlaceholderPageProps {
   title: string;
   testId: string;
-  children?: ReactNode;
 }
 
 /** The empty frame of a page whose screen has not been built yet: a title bar over nothing. */
-export function PlaceholderPage({ title, testId, children }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, testId }: PlaceholderPageProps) {
   return (
     <div className="kivora-page" data-testid={testId}>
       <IonHeader>
@@ -16,7 +14,7 @@ export function PlaceholderPage({ title, testId, children }: PlaceholderPageProp
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent />
     </div>
   );
 }
