@@ -27,6 +27,8 @@ export interface AppServer {
 
 interface Fixtures {
   serverEnv: NodeJS.ProcessEnv;
+  /** Extra Chromium flags for one test, set with `test.use({ browserArgs })` (a fake camera's video). */
+  browserArgs: string[];
   fakes: Fakes;
   server: AppServer;
   profileDir: string;
@@ -36,6 +38,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],
+  browserArgs: [[], { option: true }],
 
   fakes: async ({}, use) => {
     const fakes: Fakes = {
@@ -75,11 +78,22 @@ export const test = base.extend<Fixtures>({
   },
 
   context: async (
-    { profileDir, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, launchOptions },
+    {
+      profileDir,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      launchOptions,
+      browserArgs,
+    },
     use,
   ) => {
     const context = await chromium.launchPersistentContext(profileDir, {
       ...launchOptions,
+      args: [...(launchOptions.args ?? []), ...browserArgs],
       headless: true,
       viewport,
       deviceScaleFactor,

@@ -7,6 +7,7 @@ import {
   quotaReply,
 } from '../fakes/fake_model_service.ts';
 import { expect, test } from '../fixtures';
+import { openRoadApp } from '../road_harness.ts';
 
 const screenshotDir = '.tmp/camera-screens';
 
@@ -61,7 +62,7 @@ const shutter = (page: Page) => page.getByTestId('camera-shutter');
 const notice = (page: Page) => page.locator('ion-toast.kivora-notice');
 
 async function openCamera(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/e2e/pages/road_app.html#/camera/createItem`);
+  await openRoadApp(page, url, '#/camera/createItem');
   await expect(shutter(page)).toBeVisible();
   await expect(page.getByTestId('camera-stack')).toBeVisible();
 }

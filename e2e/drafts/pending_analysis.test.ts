@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { anyGenerateContentPath, modelErrorReply, modelJsonReply } from '../fakes/fake_model_service.ts';
 import { expect, test } from '../fixtures';
+import { openRoadApp } from '../road_harness.ts';
 
 const screenshotDir = '.tmp/drafts-screens';
 
@@ -31,8 +32,7 @@ async function seedDrafts(page: Page, reasons: ('offline' | 'quotaLimit' | 'cong
 }
 
 async function openDrafts(page: Page, url: string, reasons: ('offline' | 'quotaLimit' | 'congestion')[]) {
-  await page.goto(`${url}/e2e/pages/road_app.html`);
-  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await openRoadApp(page, url);
   await seedDrafts(page, reasons);
   // The home banner counts the drafts and opens their screen.
   const banner = page.getByTestId('pending-analysis-banner');
@@ -67,8 +67,7 @@ test('the list shows each draft with its reason, and analyse all with one failur
     modelErrorReply(400, 'INVALID_ARGUMENT', 'Unable to process input image.'),
     answer('三の酒'),
   );
-  await page.goto(`${server.url}/e2e/pages/road_app.html`);
-  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await openRoadApp(page, server.url);
   await seedDrafts(page, ['offline', 'quotaLimit', 'congestion']);
   await expect(page.getByTestId('pending-analysis-banner')).toContainText('3件');
   await page.evaluate(() => document.fonts.ready);

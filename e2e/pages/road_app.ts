@@ -8,7 +8,7 @@ import { apiUsageServiceProvider, platformProvider } from '../../src/providers/a
 import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
 import { quotaLockoutProvider } from '../../src/providers/quota_lockout_provider.ts';
-import { userProfileProvider } from '../../src/providers/user_profile_provider.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
 import { usageCountKey } from '../../src/services/api_usage_service.ts';
 import { buildDraft, DraftReason } from '../../src/services/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
@@ -45,6 +45,7 @@ const usage = () => appStore.get(apiUsageServiceProvider);
     await items().add(buildDraft(photos, DraftReason[reason], appStore.get(platformProvider).clock));
   },
   setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
+  completeOnboarding: () => new UserProfileNotifier(appStore).completeOnboarding(),
 };
 installBundledFonts();
 bootApp(document.getElementById('root')!);

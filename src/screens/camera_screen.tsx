@@ -249,25 +249,23 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   }
 
   return (
-    <>
-      <IonContent fullscreen scrollY={false} className="kivora-camera-content">
-        {state.start !== 'done' ? (
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner data-testid="camera-starting" style={{ color: '#ffffff' }} />
-          </div>
-        ) : (
-          <CameraStack
-            session={session}
-            state={state}
-            locked={lockout !== null}
-            onClose={leave}
-            onAnalyse={startAnalysis}
-            showAnalyse={mode === 'createItem'}
-          />
-        )}
-        {analysing && <AnalyzingOverlay />}
-      </IonContent>
-    </>
+    <IonContent fullscreen scrollY={false} className="kivora-camera-content">
+      {state.start !== 'done' ? (
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner data-testid="camera-starting" style={{ color: '#ffffff' }} />
+        </div>
+      ) : (
+        <CameraStack
+          session={session}
+          state={state}
+          locked={lockout !== null}
+          onClose={leave}
+          onAnalyse={startAnalysis}
+          showAnalyse={mode === 'createItem'}
+        />
+      )}
+      {analysing && <AnalyzingOverlay />}
+    </IonContent>
   );
 }
 

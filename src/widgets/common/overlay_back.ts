@@ -20,6 +20,22 @@ const closingByBack = new Set<OverlayElement>();
 let ownBackSteps = 0;
 let settledWaiters: (() => void)[] = [];
 let installed = false;
+const overlayListeners = new Set<() => void>();
+
+function overlaysChanged(): void {
+  for (const listener of overlayListeners) listener();
+}
+
+/** How many sheets and dialogs are shown now (notices not counted). */
+export function openOverlayCount(): number {
+  return shown.length;
+}
+
+/** Calls `listener` whenever a sheet or dialog opens or starts to close; returns the unsubscribe. */
+export function subscribeOverlays(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
 
 function settle(): void {
   if (ownBackSteps > 0) return;
@@ -51,6 +67,7 @@ function onWillPresent(event: Event): void {
   const overlay = event.target as OverlayElement;
   if (shown.includes(overlay)) return;
   shown.push(overlay);
+  overlaysChanged();
   void whenHistorySettled().then(() => {
     if (!shown.includes(overlay)) return;
     marked.add(overlay);
@@ -63,6 +80,7 @@ function onWillDismiss(event: Event): void {
   const index = shown.indexOf(overlay);
   if (index < 0) return;
   shown.splice(index, 1);
+  overlaysChanged();
   const hasEntry = marked.delete(overlay);
   if (closingByBack.delete(overlay) || !hasEntry) return;
   ownBackSteps += 1;
