@@ -11,6 +11,9 @@ import { openRoadApp } from '../road_harness.ts';
 
 const screenshotDir = '.tmp/camera-screens';
 
+// Chromium's fake camera, allowed without asking.
+test.use({ browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
+
 interface Entry {
   id: string;
   name: string;
