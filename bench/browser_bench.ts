@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 import { createApp } from '../server/app.ts';
 import { readServerConfig } from '../server/config.ts';
@@ -26,11 +26,22 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+export interface BenchBrowserOptions {
+  /** The page's size and kind, such as a phone's viewport and touch. */
+  context?: BrowserContextOptions;
+  /** More Chromium switches, after the common ones. */
+  args?: string[];
+}
+
 /**
  * Builds the app with the benchmark pages of bench/pages into `.tmp/<buildName>` (unless
  * KIVORA_SKIP_BUILD=1), serves them on a free port and opens `pagePath` in a fresh persistent profile.
  */
-export async function openBenchPage(buildName: string, pagePath: string): Promise<BenchPage> {
+export async function openBenchPage(
+  buildName: string,
+  pagePath: string,
+  options: BenchBrowserOptions = {},
+): Promise<BenchPage> {
   const distDir = path.join(root, '.tmp', buildName);
   if (process.env.KIVORA_SKIP_BUILD !== '1') {
     console.log('Building the benchmark pages...');
@@ -46,8 +57,9 @@ export async function openBenchPage(buildName: string, pagePath: string): Promis
   const { port } = server.address() as AddressInfo;
   const profileDir = await mkdtemp(path.join(tmpdir(), `kivora-${buildName}-`));
   const context = await chromium.launchPersistentContext(profileDir, {
+    ...options.context,
     executablePath: findChromium(),
-    args: chromiumArgs(),
+    args: chromiumArgs(options.args),
     headless: true,
   });
   const page = context.pages()[0] ?? (await context.newPage());

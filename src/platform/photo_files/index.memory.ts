@@ -29,8 +29,12 @@ export class MemoryPhotoFiles implements PhotoFiles {
     return [...this.#files.keys()];
   }
 
+  async blob(name: string): Promise<Blob> {
+    return new Blob([this.#get(name).slice()], { type: 'image/jpeg' });
+  }
+
   async objectUrl(name: string): Promise<string> {
-    return URL.createObjectURL(new Blob([this.#get(name).slice()], { type: 'image/jpeg' }));
+    return URL.createObjectURL(await this.blob(name));
   }
 
   /** The names held, for tests that check what was written. */

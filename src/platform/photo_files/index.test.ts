@@ -60,6 +60,7 @@ describe('MemoryPhotoFiles', () => {
 
     await files.copy(name, '1766326400123.jpg');
     expect(await files.read('1766326400123.jpg')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await (await files.blob(name)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
 
     await files.delete(name);
     await files.delete(name);
@@ -74,6 +75,7 @@ describe('MemoryPhotoFiles', () => {
     ['delete', (f: MemoryPhotoFiles) => f.delete('sake_items.lorq')],
     ['exists', (f: MemoryPhotoFiles) => f.exists('')],
     ['objectUrl', (f: MemoryPhotoFiles) => f.objectUrl('x.png')],
+    ['blob', (f: MemoryPhotoFiles) => f.blob('../x.jpg')],
   ])('%s refuses other paths', async (_op, run) => {
     const files = new MemoryPhotoFiles();
     await files.write(name, new Uint8Array([1]));

@@ -30,6 +30,11 @@ export interface PhotoFiles {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Fails when the file does not exist. */
   read(name: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob, which the browser reads on demand: a decoder can take it without the bytes
+   * passing through the page's memory. Fails when the file does not exist.
+   */
+  blob(name: string): Promise<Blob>;
   copy(from: string, to: string): Promise<void>;
   /** A missing file is not an error. */
   delete(name: string): Promise<void>;

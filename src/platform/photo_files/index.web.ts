@@ -58,6 +58,10 @@ export class WebPhotoFiles implements PhotoFiles {
     return names;
   }
 
+  blob(name: string): Promise<Blob> {
+    return this.#file(name);
+  }
+
   async objectUrl(name: string): Promise<string> {
     return URL.createObjectURL(await this.#file(name));
   }

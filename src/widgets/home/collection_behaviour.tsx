@@ -14,7 +14,7 @@ import { arrayMove, SortableContext, type SortingStrategy, useSortable } from '@
 import { CSS } from '@dnd-kit/utilities';
 import { useIonRouter } from '@ionic/react';
 import { useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { SelectedMenuSakeNotifier } from '../../providers/menu_providers.ts';
 import { sakeOrderControllerProvider } from '../../providers/sake_list_provider.ts';
@@ -58,20 +58,27 @@ export function useReorderableItems(items: readonly SakeItem[]) {
     updateOrder(order);
     HapticFeedback.lightImpact();
   };
-  const justDragged = () => performance.now() - dragEndedAt.current < tapAfterDragMs;
+  const justDragged = useCallback(() => performance.now() - dragEndedAt.current < tapAfterDragMs, []);
   return { shown, activeId, onDragStart, onDragEnd, onDragCancel: finish, justDragged };
 }
 
-/** A tap: in selection mode it picks or unpicks the entry, else it opens the entry's page. */
-export function useSakeItemTap(isSelectionMode: boolean) {
+/**
+ * A tap: in selection mode it picks or unpicks the entry, else it opens the entry's page. A tap
+ * that ends a drag does neither. The handler stays the same object, so rows need not be redrawn.
+ */
+export function useSakeItemTap(isSelectionMode: boolean, justDragged: () => boolean) {
   const router = useIonRouter();
   const store = useStore();
+  const latest = useRef({ isSelectionMode, router, justDragged });
+  latest.current = { isSelectionMode, router, justDragged };
   return useCallback(
     (item: SakeItem) => {
-      if (isSelectionMode) new SelectedMenuSakeNotifier(store).toggle(item.id);
-      else router.push(routes.sakeDetail(item.id));
+      const current = latest.current;
+      if (current.justDragged()) return;
+      if (current.isSelectionMode) new SelectedMenuSakeNotifier(store).toggle(item.id);
+      else current.router.push(routes.sakeDetail(item.id));
     },
-    [isSelectionMode, router, store],
+    [store],
   );
 }
 
@@ -107,16 +114,31 @@ export function ReorderContext({ ids, strategy, reorder, overlay, children }: Re
   );
 }
 
-export interface SortableEntryProps {
-  id: string;
-  children: ReactNode;
-  onTap: () => void;
+/** What a row or tile is drawn with: `SakeListItem` or `SakeGridItem`. */
+export type EntryCard = ComponentType<{ item: SakeItem; isSelectionMode: boolean }>;
+
+export interface CollectionEntryProps {
+  item: SakeItem;
+  isSelectionMode: boolean;
+  /** Whether the entry can be dragged to a new place. */
+  sortable: boolean;
+  onTapItem: (item: SakeItem) => void;
+  Card: EntryCard;
   className?: string;
 }
 
-/** One entry of a reorderable view: it makes room while another is dragged over it. */
-export function SortableEntry({ id, children, onTap, className }: SortableEntryProps) {
-  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+/**
+ * One entry of the list or grid. It is drawn again only when its own entry or mode changes, not at
+ * each scroll step of the view around it.
+ */
+export const CollectionEntry = memo(function CollectionEntry(props: CollectionEntryProps) {
+  return props.sortable ? <SortableEntry {...props} /> : <PlainEntry {...props} />;
+});
+
+function SortableEntry({ item, isSelectionMode, onTapItem, Card, className }: CollectionEntryProps) {
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
+    id: item.id,
+  });
   return (
     // biome-ignore lint/a11y/useSemanticElements: the entry holds a card with a heading, which a <button> may not hold
     <div
@@ -126,9 +148,9 @@ export function SortableEntry({ id, children, onTap, className }: SortableEntryP
       {...listeners}
       role="button"
       tabIndex={0}
-      onClick={onTap}
+      onClick={() => onTapItem(item)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
+        if (event.key === 'Enter') onTapItem(item);
       }}
       style={{
         transform: CSS.Translate.toString(transform),
@@ -137,25 +159,24 @@ export function SortableEntry({ id, children, onTap, className }: SortableEntryP
         opacity: isDragging ? 0 : 1,
       }}
     >
-      {children}
+      <Card item={item} isSelectionMode={isSelectionMode} />
     </div>
   );
 }
 
-/** One entry of a plain view. */
-export function PlainEntry({ children, onTap, className }: Omit<SortableEntryProps, 'id'>) {
+function PlainEntry({ item, isSelectionMode, onTapItem, Card, className }: CollectionEntryProps) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the entry holds a card with a heading, which a <button> may not hold
     <div
       className={className}
       role="button"
       tabIndex={0}
-      onClick={onTap}
+      onClick={() => onTapItem(item)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
+        if (event.key === 'Enter') onTapItem(item);
       }}
     >
-      {children}
+      <Card item={item} isSelectionMode={isSelectionMode} />
     </div>
   );
 }

@@ -5,9 +5,8 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { uiExperimentProvider } from '../../providers/ui_experiment_provider.ts';
 import {
-  PlainEntry,
+  CollectionEntry,
   ReorderContext,
-  SortableEntry,
   useReorderableItems,
   useSakeItemTap,
 } from './collection_behaviour.tsx';
@@ -51,7 +50,7 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
   const columns = Math.max(1, Math.floor(gridColumns));
   const reorder = useReorderableItems(items);
   const shown = reorder.shown;
-  const onTap = useSakeItemTap(isSelectionMode);
+  const onTapItem = useSakeItemTap(isSelectionMode, reorder.justDragged);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const width = useWidth(scroller);
   const tileWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
@@ -94,20 +93,17 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
           height: tileHeight,
         }}
       >
-        {rowItems.map((item) => {
-          const tap = () => {
-            if (!reorder.justDragged()) onTap(item);
-          };
-          return reorderable ? (
-            <SortableEntry key={item.id} id={item.id} onTap={tap} className="kivora-grid-cell">
-              <SakeGridItem item={item} isSelectionMode={isSelectionMode} />
-            </SortableEntry>
-          ) : (
-            <PlainEntry key={item.id} onTap={tap} className="kivora-grid-cell">
-              <SakeGridItem item={item} isSelectionMode={isSelectionMode} />
-            </PlainEntry>
-          );
-        })}
+        {rowItems.map((item) => (
+          <CollectionEntry
+            key={item.id}
+            item={item}
+            isSelectionMode={isSelectionMode}
+            sortable={reorderable}
+            onTapItem={onTapItem}
+            Card={SakeGridItem}
+            className="kivora-grid-cell"
+          />
+        ))}
       </div>
     );
   });

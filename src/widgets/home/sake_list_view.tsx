@@ -3,9 +3,8 @@ import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/rea
 import { useCallback, useRef } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import {
-  PlainEntry,
+  CollectionEntry,
   ReorderContext,
-  SortableEntry,
   useReorderableItems,
   useSakeItemTap,
 } from './collection_behaviour.tsx';
@@ -18,7 +17,7 @@ export interface SakeListViewProps {
   isReorderable: boolean;
 }
 
-// A card of 120 plus its margins and the gap of 4 below it; longer names are measured.
+// A card of 120, its margins of 4 and the gap of 4 below it; rows with longer names are measured.
 const estimatedRowHeight = 132;
 const overscanRows = 4;
 
@@ -30,7 +29,7 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
   const reorderable = isReorderable && !isSelectionMode;
   const reorder = useReorderableItems(items);
   const shown = reorder.shown;
-  const onTap = useSakeItemTap(isSelectionMode);
+  const onTapItem = useSakeItemTap(isSelectionMode, reorder.justDragged);
   const scroller = useRef<HTMLDivElement>(null);
   const activeIndex =
     reorder.activeId === null ? -1 : shown.findIndex((item) => item.id === reorder.activeId);
@@ -55,25 +54,21 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
 
   const rows = virtualizer.getVirtualItems().map((row) => {
     const item = shown[row.index];
-    const tap = () => {
-      if (!reorder.justDragged()) onTap(item);
-    };
-    const card = <SakeListItem item={item} isSelectionMode={isSelectionMode} />;
     return (
       <div
         key={row.key}
         data-index={row.index}
         ref={virtualizer.measureElement}
-        className="kivora-virtual-row"
+        className="kivora-virtual-row kivora-list-row"
         style={{ transform: `translateY(${row.start}px)` }}
       >
-        {reorderable ? (
-          <SortableEntry id={item.id} onTap={tap}>
-            {card}
-          </SortableEntry>
-        ) : (
-          <PlainEntry onTap={tap}>{card}</PlainEntry>
-        )}
+        <CollectionEntry
+          item={item}
+          isSelectionMode={isSelectionMode}
+          sortable={reorderable}
+          onTapItem={onTapItem}
+          Card={SakeListItem}
+        />
       </div>
     );
   });

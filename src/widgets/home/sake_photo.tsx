@@ -47,9 +47,12 @@ export function coverSize(photo: DecodeSize, box: DecodeSize): DecodeSize {
   };
 }
 
+// A JPEG's frame header sits in its first segments; this many bytes hold it for the app's photos.
+const headerBytes = 64 * 1024;
+
 /**
- * Reads a photo from the photo store and decodes it at `box`: what stays in memory is the small
- * picture, never the full-size one. Returns null when `isCancelled` turns true before the decode
+ * Decodes a photo of the photo store at `box`: what stays in memory is the small picture, never
+ * the full-size one. Returns null when `isCancelled` turns true before the decode
  * is done.
  */
 export async function decodePhoto(
@@ -60,18 +63,16 @@ export async function decodePhoto(
 ): Promise<ImageBitmap | null> {
   return withDecodeSlot(async () => {
     if (isCancelled()) return null;
-    const bytes = await photos.read(name);
-    const frame = readJpegFrameSize(bytes);
+    // Only the header passes through the page; the decoder reads the file itself.
+    const file = await photos.blob(name);
+    const frame = readJpegFrameSize(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer()));
     const size = frame === null ? box : coverSize(frame, box);
     if (isCancelled()) return null;
-    const bitmap = await createImageBitmap(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-      {
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: 'medium',
-      },
-    );
+    const bitmap = await createImageBitmap(file, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'medium',
+    });
     if (isCancelled()) {
       bitmap.close();
       return null;

@@ -1,0 +1,16 @@
+// The app as it starts, with the two handles the home benchmark needs: past the introduction, and
+// a collection of many entries seeded through the app's own modules.
+import '../../src/theme/app_styles.ts';
+import { seedMany } from '../../e2e/pages/home_seed.ts';
+import { bootApp } from '../../src/app_boot.tsx';
+import { appStore } from '../../src/providers/app_store.ts';
+import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
+import { installBundledFonts } from '../../src/theme/fonts.ts';
+
+const profile = new UserProfileNotifier(appStore);
+(window as unknown as { kivoraTest: unknown }).kivoraTest = {
+  completeOnboarding: () => profile.completeOnboarding(),
+  seedMany,
+};
+installBundledFonts();
+bootApp(document.getElementById('root')!);
