@@ -155,9 +155,13 @@ test('a second tab shows the error view with its reason and starts once the firs
   await expect(errorView(second)).toHaveAttribute('data-reason', 'locked');
   await expect(root(second)).toHaveCount(0);
 
+  // The closed tab's lock is released in its own time, so retry until the start-up gets it.
   await page.close();
-  await second.getByRole('button', { name: '再試行' }).click();
-  await expect(root(second)).toBeVisible();
+  await expect(async () => {
+    if ((await root(second).count()) === 0)
+      await second.getByRole('button', { name: '再試行' }).click({ timeout: 2_000 });
+    await expect(root(second)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   expect(await opfsFileNames(second)).toContain('sake_items.lorq');
 });
 
