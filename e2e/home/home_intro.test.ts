@@ -78,6 +78,8 @@ test('the help action shows the four default pages, and the business pages in bu
   await expect(dialog).toHaveCount(0);
 
   await harness(page, 'setLocale', 'en');
+  // The tabs follow the profile's language at once.
+  await expect(page.getByRole('tab')).toHaveText(['Home', 'Scan', 'Sommelier', 'Map', 'My Page']);
   await page.getByRole('button', { name: 'Help & Guide' }).click();
   await expect(dialog.getByRole('heading', { name: 'Welcome to Business Mode' })).toBeInViewport();
 });

@@ -87,3 +87,31 @@ test('custom order in the grid, and with a filter on only the shown entries are 
   await page.locator('[data-action="favorites"]').click();
   await expect.poll(tileNames).toEqual(['四', '一', '三', '二']);
 });
+
+test('an unreadable custom order shows the error panel in custom order, until a good one is stored', async ({
+  page,
+  server,
+}) => {
+  await openHome(
+    page,
+    server.url,
+    names.map((name, n) => ({ name, daysAgo: n })),
+  );
+  await harness(page, 'putSortOrder', 42);
+  await expect(rows(page)).toHaveCount(4);
+  await chooseSort(page, 'カスタム（ドラッグ配置）');
+  const panel = page.getByRole('alert');
+  await expect(panel).toContainText('日本酒リストの読み込みに失敗しました');
+  await expect(panel).toContainText('"sake_sort_order" is not a list of texts');
+  // The rest of the screen stays usable.
+  await expect(page.getByTestId('sake-filter-chips')).toBeVisible();
+
+  // The retry reads the order again, which is still unreadable.
+  await panel.getByText('再試行').click();
+  await expect(panel).toContainText('日本酒リストの読み込みに失敗しました');
+  await expect(rows(page)).toHaveCount(0);
+
+  // A readable order reaches the list through the store's change stream.
+  await harness(page, 'putSortOrder', []);
+  await expect.poll(() => rowNames(page)).toEqual(names);
+});

@@ -30,6 +30,8 @@ const kivoraTest = {
   setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
   tabIndex: () => appStore.get(currentTabIndexProvider),
   sortOrder: () => readSortOrder(appStore.get(lorqProvider)),
+  /** Stores a custom order as another version might have left it, or as it should be. */
+  putSortOrder: (order: unknown) => appStore.get(lorqProvider).box('settings').put('sake_sort_order', order),
   notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
 };
 

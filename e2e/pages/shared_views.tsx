@@ -1,0 +1,44 @@
+// Shows the small views other screens share in a real page, for the browser tests: the step
+// indicator, the help icon with its sheet, and the introduction dialog with default and own pages.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { storefrontOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ContextualHelpIcon } from '../../src/widgets/contextual_help_icon.tsx';
+import { OnboardingDialog } from '../../src/widgets/onboarding_dialog.tsx';
+import { StepIndicator } from '../../src/widgets/step_indicator.tsx';
+import '../../src/theme/app_styles.ts';
+
+setupIonicReact({ mode: 'md' });
+
+function Page() {
+  const [completions, setCompletions] = useState(0);
+  const complete = () => setCompletions((n) => n + 1);
+  return (
+    <IonApp style={{ overflow: 'auto' }}>
+      <div data-testid="completions">{completions}</div>
+      <section data-testid="step-1">
+        <StepIndicator currentStep={1} totalSteps={3} />
+      </section>
+      <section data-testid="step-3">
+        <StepIndicator currentStep={3} totalSteps={3} />
+      </section>
+      <section data-testid="help">
+        <ContextualHelpIcon title="レベル＆称号" content={<p>日本酒を登録するとEXPが貯まります。</p>} />
+      </section>
+      <section data-testid="default-pages" style={{ height: 520, position: 'relative' }}>
+        <OnboardingDialog onComplete={complete} />
+      </section>
+      <section data-testid="one-page" style={{ height: 520, position: 'relative' }}>
+        <OnboardingDialog
+          onComplete={complete}
+          customPages={[
+            { title: 'ひとつだけ', description: '一行', icon: { kind: 'icon', icon: storefrontOutline } },
+          ]}
+        />
+      </section>
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Page />);
