@@ -14,6 +14,9 @@ import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/index.memory.ts';
 import { MemoryQrScanner } from './qr_scanner/index.memory.ts';
 import { MemoryWorkFiles } from './work_files/index.memory.ts';
+import { MemoryShareSheet } from './share/index.memory.ts';
+import { MemoryUrlLauncher } from './url_launcher/index.memory.ts';
+import { MemoryViewCapture } from './view_capture/index.memory.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly files: MemoryFileSystem;
@@ -27,6 +30,9 @@ export interface MemoryPlatform extends Platform {
   readonly gallery: MemoryGallerySaver;
   readonly imagePicker: MemoryImagePicker;
   readonly qrScanner: MemoryQrScanner;
+  readonly shareSheet: MemoryShareSheet;
+  readonly viewCapture: MemoryViewCapture;
+  readonly urlLauncher: MemoryUrlLauncher;
   readonly clock: MemoryClock;
   readonly timers: MemoryTimers;
   /** What was logged, line by line. */
@@ -48,6 +54,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: new MemoryGallerySaver(),
     imagePicker: new MemoryImagePicker(),
     qrScanner: new MemoryQrScanner(),
+    shareSheet: new MemoryShareSheet(),
+    viewCapture: new MemoryViewCapture(),
+    urlLauncher: new MemoryUrlLauncher(),
     clock: new MemoryClock(),
     timers: new MemoryTimers(),
     logger: log.logger,

@@ -14,6 +14,9 @@ import type { PhotoFiles } from './photo_files/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { QrScanner } from './qr_scanner/index.ts';
 import type { WorkFiles } from './work_files/index.ts';
+import type { ShareSheet } from './share/index.ts';
+import type { UrlLauncher } from './url_launcher/index.ts';
+import type { ViewCapture } from './view_capture/index.ts';
 
 export interface Platform {
   /** The box store's files. */
@@ -33,6 +36,11 @@ export interface Platform {
   readonly gallery: GallerySaver;
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
+  readonly shareSheet: ShareSheet;
+  /** Images of views as laid out on the screen. */
+  readonly viewCapture: ViewCapture;
+  /** Outside web pages, opened in the browser. */
+  readonly urlLauncher: UrlLauncher;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly logger: Logger;

@@ -1,6 +1,6 @@
 // The browser's assembly: the private file system (through its worker) for the box store and the
 // photos, a folder of working files, localStorage, Google sign-in, the navigator's connectivity,
-// the canvas codec and the console.
+// the canvas codec, the Web Share API, view capture by html-to-image, window.open and the console.
 import { createOpfsFileSystem } from '../lorq/io/files/index.web.ts';
 import { WebCamera } from './camera/index.web.ts';
 import { systemClock, systemTimers } from './clock/index.web.ts';
@@ -16,6 +16,9 @@ import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/index.web.ts';
 import { WebQrScanner } from './qr_scanner/index.web.ts';
 import { WebWorkFiles } from './work_files/index.web.ts';
+import { WebShareSheet } from './share/index.web.ts';
+import { WebUrlLauncher } from './url_launcher/index.web.ts';
+import { WebViewCapture } from './view_capture/index.web.ts';
 
 export function createWebPlatform(): Platform {
   const preferences = new WebPreferences();
@@ -39,6 +42,9 @@ export function createWebPlatform(): Platform {
     gallery: new WebGallerySaver(consoleLogger),
     imagePicker: new WebImagePicker(),
     qrScanner: new WebQrScanner(),
+    shareSheet: new WebShareSheet(),
+    viewCapture: new WebViewCapture(),
+    urlLauncher: new WebUrlLauncher(),
     clock: systemClock,
     timers: systemTimers,
     logger: consoleLogger,
