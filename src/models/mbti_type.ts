@@ -176,3 +176,8 @@ export interface MBTIResult {
 }
 
 export const insufficientMbtiResult: MBTIResult = { type: unknownMbtiType, sampleCount: 0 };
+
+/** How a stored taste-type code is named on screen: its type's name, or the code itself when unknown. */
+export function tasteTypeNameOf(code: string): string {
+  return mbtiTypes.get(code)?.name ?? code;
+}

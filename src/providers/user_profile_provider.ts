@@ -7,6 +7,9 @@ import { lorqProvider } from './lorq_provider.ts';
 
 const profileKey = 'current_user';
 
+/** The notice of a profile change that could not be stored. */
+export const profileSaveFailedText = '保存に失敗しました。再度お試しください。';
+
 function profileBox(get: Getter) {
   return get(lorqProvider).box<UserProfile>(userProfileBoxName);
 }
