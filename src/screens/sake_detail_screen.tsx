@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../models/sake_item.ts';
 import { platformProvider } from '../providers/app_services_provider.ts';
 import { geminiServiceProvider } from '../providers/gemini_provider.ts';
@@ -17,6 +17,7 @@ import { HapticFeedback } from '../utils/haptics.ts';
 import { AnalyzingDialogModal } from '../widgets/analyzing_dialog.tsx';
 import { notify } from '../widgets/common/notify.ts';
 import { whenHistorySettled } from '../widgets/common/overlay_back.ts';
+import { useShown } from '../widgets/common/use_shown.ts';
 import { SakeDetailChart } from '../widgets/sake_detail/sake_detail_chart.tsx';
 import { SakeDetailMemo } from '../widgets/sake_detail/sake_detail_memo.tsx';
 import { SakeDetailSpecs } from '../widgets/sake_detail/sake_detail_specs.tsx';
@@ -31,6 +32,7 @@ import {
 import { SakeBasicInfoSection } from './sake_detail/sections/sake_basic_info_section.tsx';
 import { SakeMbtiStampSection } from './sake_detail/sections/sake_mbti_stamp_section.tsx';
 import { SakePricingSection } from './sake_detail/sections/sake_pricing_section.tsx';
+import { SakeRecommendationBlock } from './sake_detail/sections/sake_recommendation_block.tsx';
 import { SakeDetailSliverAppBar } from './sake_detail/widgets/sake_detail_sliver_app_bar.tsx';
 import { SakePhotoEditModal } from './sake_detail/widgets/sake_photo_edit_modal.tsx';
 
@@ -235,9 +237,15 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
           <div style={{ height: 24 }} />
           <SakeDetailMemo memo={sake.userData.memo} onSave={saveMemo} />
           <div style={{ height: 48 }} />
-          {/* Place of the recommendations block, for sake only (sake.isSake): the in-collection
-              recommendations (heading, carousel or its placeholder), a gap of 24, then
-              SakenowaDetailRecommendationSection and a gap of 48. */}
+          {sake.isSake && (
+            <>
+              <SakeRecommendationBlock sake={sake} />
+              <div style={{ height: 24 }} />
+              {/* Place of SakenowaDetailRecommendationSection (the shown name, the taste vector
+                  sake.hiddenSpecs.activeTasteData and the limit 3). */}
+              <div style={{ height: 48 }} />
+            </>
+          )}
           <SakeMbtiStampSection sake={sake} />
           <div style={{ height: 24 }} />
         </div>
@@ -278,16 +286,4 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
       <AnalyzingDialogModal isOpen={isReanalyzing} />
     </IonPage>
   );
-}
-
-/** True from mount until the page goes; a step that finds it false after a wait stops. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

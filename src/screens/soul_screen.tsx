@@ -1,6 +1,291 @@
-import { PlaceholderPage } from '../widgets/common/placeholder_page.tsx';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  analyticsOutline,
+  chevronForward,
+  happyOutline,
+  maleFemaleOutline,
+  personCircleOutline,
+  personOutline,
+  trophyOutline,
+  wineOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { Fragment, type ReactNode, useState } from 'react';
+import { mbtiOfficialNames } from '../models/mbti_official_names.ts';
+import { platformProvider } from '../providers/app_services_provider.ts';
+import { currentTabIndexProvider } from '../providers/current_tab_index_provider.ts';
+import {
+  profileSaveFailedText,
+  UserProfileNotifier,
+  userProfileProvider,
+} from '../providers/user_profile_provider.ts';
+import {
+  diagnosedTypeValue,
+  genderChoices,
+  genderLabel,
+  myPageTexts,
+  personalityTestUrl,
+  profileTextValue,
+  sommelierTabIndex,
+} from '../services/my_page_display.ts';
+import { useAppColors, useAppTheme } from '../theme/app_theme_context.ts';
+import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { textStyles } from '../theme/text_styles.ts';
+import { failureText } from '../utils/failure_text.ts';
+import { Translations } from '../utils/translations.ts';
+import { ChoiceDialog, ChoiceOption } from '../widgets/common/choice_dialog.tsx';
+import { notify } from '../widgets/common/notify.ts';
+import { ActivityStats } from '../widgets/gamification/activity_stats.tsx';
+import { BadgeCase } from '../widgets/gamification/badge_case.tsx';
+import { LevelTitleCard } from '../widgets/gamification/level_title_card.tsx';
+import './soul_screen.css';
 
-/** The my page tab. */
+type OpenDialog = 'gender' | 'mbti' | null;
+
+/** The my page: tab 4 of the main shell. Every change goes through the profile notifier. */
 export function SoulScreen() {
-  return <PlaceholderPage title="マイページ" testId="soul-screen" />;
+  const store = useStore();
+  const profile = useAtomValue(userProfileProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const setTabIndex = useSetAtom(currentTabIndexProvider);
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const t = new Translations(profile.locale);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+
+  // The dialogs close at once; a write that fails afterwards is reported here.
+  const saveIdentity = (identity: Parameters<UserProfileNotifier['setIdentity']>[0]) => {
+    new UserProfileNotifier(store).setIdentity(identity).catch((error: unknown) => {
+      logger(`Profile save error: ${failureText(error)}`);
+      void notify(profileSaveFailedText, 4000, colors.error);
+    });
+  };
+
+  const showNicknameDialog = async () => {
+    defineAlert();
+    const alert = await alertController.create({
+      header: t.get('changeNickname'),
+      cssClass: 'kivora-nickname-dialog',
+      inputs: [
+        {
+          name: 'nickname',
+          type: 'text',
+          value: profile.nickname ?? '',
+          placeholder: t.get('enterName'),
+          attributes: { 'aria-label': t.get('nickname'), autofocus: true },
+        },
+      ],
+      buttons: [
+        { text: t.get('cancel'), role: 'cancel' },
+        {
+          text: t.get('save'),
+          handler: (values: { nickname?: string }) => saveIdentity({ nickname: values.nickname ?? '' }),
+        },
+      ],
+    });
+    await alert.present();
+    alert.querySelector('input')?.focus();
+  };
+
+  const openPersonalityTest = () => {
+    if (store.get(platformProvider).urlLauncher.open(personalityTestUrl)) return;
+    if (dialog === 'mbti') void notify(myPageTexts.browserFailed, 4000);
+  };
+
+  return (
+    <div className="kivora-page" data-testid="soul-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle style={{ textAlign: 'center' }}>{t.get('myPage')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kivora-soul-body">
+          <div
+            className="kivora-soul-glow"
+            aria-hidden="true"
+            style={{
+              background: `radial-gradient(circle, ${cssColor(withOpacity(argbOf(colors.brand), 0.12))}, transparent 70%)`,
+            }}
+          />
+          <div className="kivora-soul-column">
+            <SectionHeader icon={trophyOutline} title="成長記録" />
+            <LevelTitleCard />
+            <div style={{ height: 12 }} />
+            <ActivityStats />
+            <div style={{ height: 12 }} />
+            <BadgeCase />
+
+            <div style={{ height: 24 }} />
+            <SectionHeader icon={personCircleOutline} title={t.get('profile')} />
+            <SoulCard testId="profile-card">
+              <SoulRow
+                testId="row-nickname"
+                icon={personOutline}
+                title={t.get('nickname')}
+                value={profileTextValue(profile.nickname, t)}
+                onTap={() => void showNicknameDialog()}
+              />
+              <SoulRow
+                testId="row-gender"
+                icon={maleFemaleOutline}
+                title={t.get('gender')}
+                value={genderLabel(profile.gender, t)}
+                onTap={() => setDialog('gender')}
+              />
+            </SoulCard>
+
+            <div style={{ height: 24 }} />
+            <SectionHeader icon={wineOutline} title="あなたの日本酒キャラ" />
+            <SoulCard testId="character-card">
+              <SoulRow
+                testId="row-mbti"
+                icon={happyOutline}
+                title="あなたのMBTI"
+                value={profileTextValue(profile.mbti, t)}
+                onTap={() => setDialog('mbti')}
+              />
+              <SoulRow
+                testId="row-diagnosis"
+                icon={analyticsOutline}
+                title={t.get('mbtiDiagnosis')}
+                value={diagnosedTypeValue(profile.sakePersonaMbti)}
+                onTap={() => setTabIndex(sommelierTabIndex)}
+              />
+            </SoulCard>
+            {/* Place of the settings sections, each 24 below the one before: DisplaySettingsSection,
+                OtherSettingsSection (title t.get('otherSettings'), showBusinessMode) and
+                BackupSettingsSection (title "バックアップ・復元"). */}
+            <div style={{ height: 24 }} />
+          </div>
+        </div>
+      </IonContent>
+
+      <ChoiceDialog
+        isOpen={dialog === 'gender'}
+        title={t.get('selectGender')}
+        onClose={() => setDialog(null)}
+        testId="gender-dialog"
+      >
+        {genderChoices.map((choice) => (
+          <ChoiceOption
+            key={choice.value}
+            label={t.get(choice.labelKey)}
+            selected={profile.gender === choice.value}
+            onSelect={() => {
+              saveIdentity({ gender: choice.value });
+              setDialog(null);
+            }}
+          />
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog
+        isOpen={dialog === 'mbti'}
+        title={t.get('selectMbti')}
+        onClose={() => setDialog(null)}
+        testId="mbti-dialog"
+      >
+        <p style={{ margin: '0 24px 8px', fontSize: 12, lineHeight: 1.5, color: colors.textSecondary }}>
+          診断済みのMBTIタイプを選択してください。
+          <br />
+          性格に合った日本酒をおすすめします。
+        </p>
+        <div style={{ height: 300, overflowY: 'auto' }} data-testid="mbti-list">
+          {[...mbtiOfficialNames].map(([code, name]) => (
+            <ChoiceOption
+              key={code}
+              label={`${code} (${name})`}
+              selected={profile.mbti === code}
+              onSelect={() => {
+                saveIdentity({ mbti: code });
+                setDialog(null);
+              }}
+            >
+              <span style={{ fontSize: 16, fontWeight: 700, color: colors.textPrimary }}>{code}</span>
+              <span style={{ fontSize: 14, color: colors.textSecondary }}>{` (${name})`}</span>
+            </ChoiceOption>
+          ))}
+        </div>
+        <button
+          type="button"
+          onClick={openPersonalityTest}
+          style={{
+            display: 'block',
+            margin: '12px auto 0',
+            padding: 4,
+            border: 0,
+            background: 'none',
+            font: 'inherit',
+            fontSize: 10,
+            lineHeight: 1.5,
+            textAlign: 'center',
+            textDecoration: 'underline',
+            color: colors.accent,
+            cursor: 'pointer',
+          }}
+        >
+          自分のタイプがわからない場合
+          <br />
+          (16Personalitiesで診断)
+        </button>
+      </ChoiceDialog>
+    </div>
+  );
+}
+
+function SectionHeader({ icon, title }: { icon: string; title: string }) {
+  const colors = useAppColors();
+  return (
+    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 8px' }}>
+      <IonIcon icon={icon} style={{ fontSize: 20, color: colors.iconActive }} />
+      <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
+    </h2>
+  );
+}
+
+function SoulCard({ testId, children }: { testId: string; children: ReactNode[] }) {
+  const colors = useAppColors();
+  return (
+    <section className="kivora-soul-card" data-testid={testId} style={{ background: colors.surfaceSubtle }}>
+      {children.map((child, i) => (
+        // Rows keep their places; a divider goes between each pair.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed
+        <Fragment key={i}>
+          {i > 0 && <div style={{ height: 1, margin: '0 16px', background: colors.border }} />}
+          {child}
+        </Fragment>
+      ))}
+    </section>
+  );
+}
+
+function SoulRow({
+  testId,
+  icon,
+  title,
+  value,
+  onTap,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  value: string;
+  onTap: () => void;
+}) {
+  const colors = useAppColors();
+  return (
+    <button type="button" className="kivora-soul-row" data-testid={testId} onClick={onTap}>
+      <IonIcon icon={icon} style={{ fontSize: 24, flex: 'none', color: colors.iconActive }} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', ...textStyles.bodyLarge, color: colors.textPrimary }}>{title}</span>
+        <span className="kivora-soul-row-value" data-part="value" style={{ color: colors.textSecondary }}>
+          {value}
+        </span>
+      </span>
+      <IonIcon icon={chevronForward} style={{ fontSize: 20, flex: 'none', color: colors.neutral }} />
+    </button>
+  );
 }
