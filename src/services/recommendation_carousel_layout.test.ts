@@ -3,7 +3,9 @@ import {
   carouselCardScale,
   carouselCardTransform,
   carouselCardVerticalMargin,
+  carouselCopies,
   carouselLoops,
+  carouselZoom,
   clampCarouselIndex,
 } from './recommendation_carousel_layout.ts';
 
@@ -32,6 +34,24 @@ describe('recommendation carousel', () => {
     [-1, 3, 0],
   ])('clamps the centre %d to a list of %d as %d', (index, length, clamped) => {
     expect(clampCarouselIndex(index, length)).toBe(clamped);
+  });
+
+  it('zooms pages by their distance while scrolling, eased out', () => {
+    expect(carouselZoom(0)).toBe(1);
+    expect(carouselZoom(1)).toBeGreaterThan(0.8);
+    expect(carouselZoom(1)).toBeLessThan(0.9);
+    expect(carouselZoom(0.5)).toBeGreaterThan(carouselZoom(1));
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [4, 2],
+    [5, 1],
+    [6, 1],
+  ])('lays a list of %d out %d times, so that a looping track is long enough', (length, copies) => {
+    expect(carouselCopies(length)).toBe(copies);
   });
 
   it('scales x and y and puts the perspective at row 3, column 2', () => {

@@ -8,7 +8,9 @@ import {
   carouselCardScale,
   carouselCardTransform,
   carouselCardVerticalMargin,
+  carouselCopies,
   carouselLoops,
+  carouselZoom,
   clampCarouselIndex,
 } from '../services/recommendation_carousel_layout.ts';
 import type { RecommendedSake } from '../services/sake_recommendation_service.ts';
@@ -23,12 +25,10 @@ export interface Sake3DCarouselWithReasonProps {
   height: number;
 }
 
-// How much smaller a page one place from the centre is drawn while the carousel scrolls.
-const enlargeFactor = 0.35;
-
 /** Other entries of the collection as swiped photo cards, each with its reason, and page dots. */
 export function Sake3DCarouselWithReason({ recommendations, height }: Sake3DCarouselWithReasonProps) {
   const count = recommendations.length;
+  const copies = carouselCopies(count);
   const [emblaRef, emblaApi] = useEmblaCarousel({
     loop: carouselLoops(count),
     align: 'center',
@@ -42,7 +42,8 @@ export function Sake3DCarouselWithReason({ recommendations, height }: Sake3DCaro
 
   useEffect(() => {
     if (!emblaApi) return;
-    const onSelect = () => setCurrentIndex(emblaApi.selectedScrollSnap());
+    // A page of any copy stands for its recommendation.
+    const onSelect = () => setCurrentIndex(emblaApi.selectedScrollSnap() % Math.max(1, count));
     const onScroll = () => applyZoom(emblaApi, zoomNodes.current);
     onSelect();
     onScroll();
@@ -54,9 +55,31 @@ export function Sake3DCarouselWithReason({ recommendations, height }: Sake3DCaro
         .off('scroll', onScroll)
         .off('reInit', onScroll);
     };
-  }, [emblaApi]);
+  }, [emblaApi, count]);
 
-  const scrollTo = useCallback((index: number) => emblaApi?.scrollTo(index), [emblaApi]);
+  // To the nearest page of that recommendation, whichever copy it is in.
+  const scrollTo = useCallback(
+    (index: number) => {
+      if (!emblaApi) return;
+      const total = count * copies;
+      const selected = emblaApi.selectedScrollSnap();
+      let best = index;
+      for (let copy = 0; copy < copies; copy++) {
+        const page = copy * count + index;
+        const distance = (p: number) => {
+          const d = Math.abs(p - selected);
+          return Math.min(d, total - d);
+        };
+        if (distance(page) < distance(best)) best = page;
+      }
+      emblaApi.scrollTo(best);
+    },
+    [emblaApi, count, copies],
+  );
+
+  const pages = Array.from({ length: copies }, (_, copy) =>
+    recommendations.map((recommended, i) => ({ recommended, i, key: `${recommended.sake.id}:${copy}` })),
+  ).flat();
 
   if (count === 0) return <CarouselPlaceholder height={height} />;
 
@@ -64,12 +87,12 @@ export function Sake3DCarouselWithReason({ recommendations, height }: Sake3DCaro
     <div data-testid="reco-carousel" data-current={currentIndex} data-loop={carouselLoops(count)}>
       <div className="kivora-reco-viewport" ref={emblaRef}>
         <div className="kivora-reco-track">
-          {recommendations.map((recommended, i) => (
-            <div className="kivora-reco-slide" key={recommended.sake.id}>
+          {pages.map(({ recommended, i, key }, page) => (
+            <div className="kivora-reco-slide" key={key} data-copy={page >= count ? 'true' : undefined}>
               <div
                 className="kivora-reco-zoom"
                 ref={(node) => {
-                  zoomNodes.current[i] = node;
+                  zoomNodes.current[page] = node;
                 }}
               >
                 <CarouselCard
@@ -102,9 +125,8 @@ function applyZoom(api: EmblaCarouselType, nodes: (HTMLDivElement | null)[]): vo
           diff = Math.sign(target) === -1 ? snap - (1 + progress) : snap + (1 - progress);
         }
       }
-      const pages = Math.min(1, Math.abs(diff * snaps.length));
       const node = nodes[slideIndex];
-      if (node) node.style.transform = `scale(${1 - pages * enlargeFactor})`;
+      if (node) node.style.transform = `scale(${carouselZoom(diff * snaps.length)})`;
     }
   });
 }
