@@ -11,7 +11,13 @@ const entries = (n: number, taste?: Record<string, number>) =>
 describe('taste-title card', () => {
   it('rounds the averages to whole numbers, halves away from zero', () => {
     const values = shukoChartValues(new SakeTasteStats(2.5, 3.49, 0.5, 4.5, 1.51));
-    expect(Object.fromEntries(values)).toEqual({ aroma: 3, sweetness: 1, acidity: 5, bitterness: 3, body: 2 });
+    expect(Object.fromEntries(values)).toEqual({
+      aroma: 3,
+      sweetness: 1,
+      acidity: 5,
+      bitterness: 3,
+      body: 2,
+    });
   });
 
   it.each([
@@ -32,7 +38,11 @@ describe('taste-title card', () => {
   it('words the title by gender and counts the entries analysed', () => {
     const allOnes = { aroma: 1, sweetness: 1, acidity: 1, bitterness: 1, body: 1 };
     const female = shukoCardView(service, entries(2, allOnes), { nickname: '美咲', gender: 'female' });
-    expect(female).toMatchObject({ heading: '美咲さんの酒向タイプ', title: '辛口麗人', countText: '分析対象: 2 本' });
+    expect(female).toMatchObject({
+      heading: '美咲さんの酒向タイプ',
+      title: '辛口麗人',
+      countText: '分析対象: 2 本',
+    });
     expect(shukoCardView(service, entries(2, allOnes), { nickname: null, gender: 'male' }).title).toBe(
       '辛口サムライ',
     );

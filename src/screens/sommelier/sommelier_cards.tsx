@@ -3,6 +3,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { fingerPrint, playCircle, refreshCircle, shareSocial, wine } from 'ionicons/icons';
 import { forwardRef, type ReactNode } from 'react';
+import { captureSkipAttribute } from '../../platform/view_capture/index.ts';
 import type { ShukoCardView, TasteTypeBlockView } from '../../services/sommelier_display.ts';
 import { useAppTheme } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
@@ -86,12 +87,16 @@ export const ShukoCard = forwardRef<HTMLDivElement, { view: ShukoCardView }>(fun
           >
             {view.heading}
           </span>
-          <ContextualHelpIcon title="酒向タイプ・チャートの見方" content={<ShukoHelpContent />} />
+          <span {...{ [captureSkipAttribute]: '' }} style={{ display: 'inline-flex' }}>
+            <ContextualHelpIcon title="酒向タイプ・チャートの見方" content={<ShukoHelpContent />} />
+          </span>
         </div>
         <div
           data-testid="shuko-title"
           style={{
-            margin: '8px 0',
+            // Room inside the clamped box, so that the glow is not cut at its edges.
+            margin: '0 -12px',
+            padding: '8px 12px',
             fontSize: 32,
             fontWeight: 700,
             lineHeight: 1.25,

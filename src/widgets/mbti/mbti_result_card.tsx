@@ -64,7 +64,8 @@ export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps)
         padding: 24,
         borderRadius: 16,
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.25)',
-        background: `linear-gradient(to bottom, ${cssColor(withOpacity(tintColors[resultTint(type.code)], 0.3))}, ${theme.scaffoldBackground})`,
+        // The gradient lies on the card's own colour, so nothing behind the dialog shows through.
+        background: `linear-gradient(to bottom, ${cssColor(withOpacity(tintColors[resultTint(type.code)], 0.3))}, ${theme.scaffoldBackground}) ${theme.cardColor}`,
         color: theme.textColor,
       }}
     >
