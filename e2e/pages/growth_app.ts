@@ -1,0 +1,116 @@
+// The app's own start-up and shell, with handles for the my page's and the sommelier page's tests:
+// entries are stored as the registration road stores them, the profile is read back as plain values.
+import '../../src/theme/app_styles.ts';
+import { bootApp } from '../../src/app_boot.tsx';
+import { SakeItem } from '../../src/models/sake_item.ts';
+import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
+import { DisplayData } from '../../src/models/schema/display_data.ts';
+import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
+import { Metadata } from '../../src/models/schema/metadata.ts';
+import { UserData } from '../../src/models/schema/user_data.ts';
+import type { UserProfile } from '../../src/models/user_profile.ts';
+import { userProfileBoxName } from '../../src/models/user_profile_adapter.ts';
+import { platformProvider } from '../../src/providers/app_services_provider.ts';
+import { appStore } from '../../src/providers/app_store.ts';
+import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
+import { lorqProvider } from '../../src/providers/lorq_provider.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
+import { GamificationService } from '../../src/services/gamification_service.ts';
+import { installBundledFonts } from '../../src/theme/fonts.ts';
+
+export interface GrowthEntry {
+  name?: string;
+  brewery?: string;
+  prefecture?: string;
+  tasteStats?: Record<string, number>;
+  tags?: string[];
+  favorite?: boolean;
+}
+
+export interface PlainProfile {
+  nickname: string | null;
+  gender: string | null;
+  mbti: string | null;
+  sakePersonaMbti: string | null;
+  totalExp: number;
+  unlockedBadges: string[];
+}
+
+const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
+const newUuid = () => appStore.get(platformProvider).clock.newUuid();
+const notifier = new UserProfileNotifier(appStore);
+
+function entry(fields: GrowthEntry, createdAt: Date): SakeItem {
+  return new SakeItem(newUuid(), {
+    displayData: new DisplayData({
+      name: fields.name ?? '而今',
+      brewery: fields.brewery ?? '木屋正酒造',
+      prefecture: fields.prefecture ?? '三重県',
+      imagePaths: [],
+    }),
+    hiddenSpecs: new HiddenSpecs({
+      flavorTags: fields.tags ?? [],
+      tasteStats: new Map(Object.entries(fields.tasteStats ?? {})),
+    }),
+    userData: new UserData({ isFavorite: fields.favorite ?? false }),
+    metadata: new Metadata({ createdAt }),
+  });
+}
+
+function plain(profile: UserProfile): PlainProfile {
+  return {
+    nickname: profile.nickname,
+    gender: profile.gender,
+    mbti: profile.mbti,
+    sakePersonaMbti: profile.sakePersonaMbti,
+    totalExp: profile.totalExp,
+    unlockedBadges: [...profile.unlockedBadges],
+  };
+}
+
+const growthTest = {
+  ready: () => document.querySelector('[data-tab-bar]') !== null,
+  /** Stores entries, one day apart, without any reward; returns their ids. */
+  async seed(entries: GrowthEntry[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const [i, fields] of entries.entries()) {
+      const stored = entry(fields, new Date(2024, 2, 1 + i, 10));
+      await items().add(stored);
+      ids.push(stored.id);
+    }
+    return ids;
+  },
+  /** One registration as the road makes it: the entry stored, then experience and the badge rules. */
+  async register(fields: GrowthEntry): Promise<void> {
+    await items().add(entry(fields, appStore.get(platformProvider).clock.now()));
+    await GamificationService.rewardRegistration(appStore);
+  },
+  /** The profile as the store holds it (null before its first change). */
+  storedProfile(): PlainProfile | null {
+    const stored = appStore.get(lorqProvider).box<UserProfile>(userProfileBoxName).get('current_user');
+    return stored ? plain(stored) : null;
+  },
+  shownProfile: () => plain(appStore.get(userProfileProvider)),
+  setIdentity: (identity: { nickname?: string; gender?: string; mbti?: string }) =>
+    notifier.setIdentity(identity),
+  setLocale: async (locale: string) => {
+    const copy = notifier.state.copyWith({});
+    copy.locale = locale;
+    await notifier._save(copy);
+  },
+  setThemeMode: (mode: string) => notifier.setThemeMode(mode),
+  /** From now on every profile write fails, as on a full disk. */
+  failProfileWrites() {
+    const box = appStore.get(lorqProvider).box(userProfileBoxName);
+    box.put = async () => {
+      throw new Error('disk full');
+    };
+  },
+  setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
+  tabIndex: () => appStore.get(currentTabIndexProvider),
+};
+
+export type GrowthTest = typeof growthTest;
+(window as unknown as { growthTest: GrowthTest }).growthTest = growthTest;
+installBundledFonts();
+bootApp(document.getElementById('root')!);
