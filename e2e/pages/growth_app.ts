@@ -15,6 +15,7 @@ import { appStore } from '../../src/providers/app_store.ts';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
 import { lorqProvider } from '../../src/providers/lorq_provider.ts';
 import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
+import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
 import { GamificationService } from '../../src/services/gamification_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
@@ -112,5 +113,7 @@ const growthTest = {
 
 export type GrowthTest = typeof growthTest;
 (window as unknown as { growthTest: GrowthTest }).growthTest = growthTest;
+// These tests are not about the first-run introduction: they start past it.
+appStore.set(hasCheckedOnboardingProvider, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);
