@@ -1,5 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { growth, myPage, notice, screenshotDir, sommelier, tab, taste } from './growth_page';
 
@@ -182,10 +182,13 @@ test('a tap outside the result closes it without saving', async ({ page, server 
 });
 
 /** Replaces the browser's share sheet by one that keeps the files it is given and answers as told. */
-async function fakeShareSheet(page: Page, answer: 'share' | 'abort' | 'none'): Promise<void> {
+async function fakeShareSheet(page: Page, answer: 'share' | 'abort' | 'none' | 'hold'): Promise<void> {
   await page.addInitScript((mode) => {
     const shared: { name: string; type: string; bytes: number[]; text: string | undefined }[] = [];
     (window as unknown as { sharedFiles: typeof shared }).sharedFiles = shared;
+    // In 'hold' mode the sheet stays open until the test calls this.
+    let release = () => {};
+    (window as unknown as { releaseShare: () => void }).releaseShare = () => release();
     if (mode === 'none') {
       Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
@@ -207,10 +210,14 @@ async function fakeShareSheet(page: Page, answer: 'share' | 'abort' | 'none'): P
           });
         }
         if (mode === 'abort') throw new DOMException('Share canceled', 'AbortError');
+        if (mode === 'hold') await new Promise<void>((resolve) => (release = resolve));
       },
     });
   }, answer);
 }
+
+/** Whether the share button takes taps; an Ionic button keeps it in its property. */
+const shareDisabled = (button: Locator) => button.evaluate((el) => (el as HTMLIonButtonElement).disabled);
 
 const sharedFiles = (page: Page) =>
   page.evaluate(
@@ -248,7 +255,7 @@ test('"シェア" hands the card to the share sheet as a PNG at three pixels per
   const [width, height] = pngSize(file.bytes);
   expect(Math.abs(width - Math.round(box!.width * 3))).toBeLessThanOrEqual(3);
   expect(Math.abs(height - Math.round(box!.height * 3))).toBeLessThanOrEqual(3);
-  await expect(screen.getByTestId('share-button')).toBeEnabled();
+  await expect.poll(() => shareDisabled(screen.getByTestId('share-button'))).toBe(false);
   await expect(notice(page, 'シェアに失敗しました。再度お試しください。')).toHaveCount(0);
   await writeFile(`${screenshotDir}/shared-card.png`, Uint8Array.from(file.bytes));
 });
@@ -261,7 +268,7 @@ test('a share closed in the sheet is no failure', async ({ page, server }) => {
   const button = sommelier(page).getByTestId('share-button');
   await button.click();
   await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 15000 }).toBe(1);
-  await expect(button).toBeEnabled();
+  await expect.poll(() => shareDisabled(button)).toBe(false);
   await expect(notice(page, 'シェアに失敗しました。再度お試しください。')).toHaveCount(0);
 });
 
@@ -273,5 +280,22 @@ test('without a share sheet for files the card is downloaded', async ({ page, se
   const download = page.waitForEvent('download', { timeout: 15000 });
   await sommelier(page).getByTestId('share-button').click();
   expect((await download).suggestedFilename()).toBe('sommelier_card.png');
-  await expect(sommelier(page).getByTestId('share-button')).toBeEnabled();
+  await expect.poll(() => shareDisabled(sommelier(page).getByTestId('share-button'))).toBe(false);
+});
+
+test('while a share runs the button shows its ring and takes no tap', async ({ page, server }) => {
+  await fakeShareSheet(page, 'hold');
+  const app = growth(page);
+  await app.start(server.url);
+  await tab(page, 'ソムリエ').click();
+  const button = sommelier(page).getByTestId('share-button');
+  await button.click();
+  await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 15000 }).toBe(1);
+  await expect.poll(() => shareDisabled(button)).toBe(true);
+  await expect(button.locator('ion-spinner')).toBeVisible();
+  await button.click({ force: true });
+  await page.evaluate(() => (window as unknown as { releaseShare: () => void }).releaseShare());
+  await expect.poll(() => shareDisabled(button)).toBe(false);
+  await expect(button.locator('ion-spinner')).toHaveCount(0);
+  expect(await sharedFiles(page)).toHaveLength(1);
 });
