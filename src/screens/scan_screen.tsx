@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner, useIonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { QrScannerController } from '../platform/qr_scanner/index.ts';
 import { appLifecycleProvider } from '../providers/app_lifecycle_provider.ts';
@@ -69,8 +69,9 @@ export function ScanARScreen() {
     });
   }, [cardData, presentCard]);
 
+  // Before paint, so a tab switch shows the start at once, never a frame of the stopped view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the session reads the conditions itself; a change of them is the cue
-  useEffect(() => {
+  useLayoutEffect(() => {
     session.update();
   }, [session, shouldRun]);
   useEffect(() => () => session.dispose(), [session]);
