@@ -30,6 +30,7 @@ export function ScanARScreen() {
   const shouldRunRef = useRef(shouldRun);
   shouldRunRef.current = shouldRun;
 
+  const mounted = useRef(false);
   const cardClosed = useRef<(() => void) | null>(null);
   const [cardData, setCardData] = useState<SakeCardPayload | null>(null);
   const [presentCard, dismissCard] = useIonModal(DigitalSakeCardDialog, {
@@ -43,7 +44,7 @@ export function ScanARScreen() {
       scanner: platform.qrScanner,
       timers: platform.timers,
       log: platform.logger,
-      shouldRun: () => shouldRunRef.current,
+      shouldRun: () => mounted.current && shouldRunRef.current,
       showCard: (data) =>
         new Promise<void>((resolve) => {
           cardClosed.current = resolve;
@@ -69,12 +70,20 @@ export function ScanARScreen() {
     });
   }, [cardData, presentCard]);
 
+  // An unmount stops the scanner but keeps the session, as a remount (React's strict mode makes
+  // one) may follow; a start still waiting then finds the page gone and makes no scanner.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      session.stopScanner();
+    };
+  }, [session]);
   // Before paint, so a tab switch shows the start at once, never a frame of the stopped view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the session reads the conditions itself; a change of them is the cue
   useLayoutEffect(() => {
     session.update();
   }, [session, shouldRun]);
-  useEffect(() => () => session.dispose(), [session]);
 
   if (state.isInitializing || state.controller === null) {
     return (

@@ -7,7 +7,7 @@ export interface ScannedCode {
 }
 
 export interface QrScannerController {
-  /** Starts the camera in `video`; each frame with codes is reported to `onDetect`. */
+  /** Starts the camera in `video`; each frame with codes is reported to `onDetect`. Starts once. */
   start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void>;
   /** Stops the camera; the controller cannot start again. */
   dispose(): Promise<void>;

@@ -10,8 +10,15 @@ class WebQrScannerController implements QrScannerController {
   #stream: MediaStream | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
+  #started: Promise<void> | null = null;
 
-  async start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void> {
+  /** Once per controller: a second call (a view mounted twice) gets the first one's camera, not a second stream. */
+  start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void> {
+    this.#started ??= this.#start(video, onDetect);
+    return this.#started;
+  }
+
+  async #start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser offers no camera');
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: false,
