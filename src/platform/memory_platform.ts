@@ -9,6 +9,7 @@ import { MemoryGallerySaver } from './gallery/index.memory.ts';
 import { MemoryImageCodec } from './image_codec/index.memory.ts';
 import { MemoryImagePicker } from './image_picker/index.memory.ts';
 import { MemoryLog } from './logger/index.memory.ts';
+import { MemoryMenuFont } from './menu_font/index.memory.ts';
 import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/index.memory.ts';
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clock: MemoryClock;
   readonly timers: MemoryTimers;
+  readonly menuFont: MemoryMenuFont;
   /** What was logged, line by line. */
   readonly log: MemoryLog;
 }
@@ -60,6 +62,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clock: new MemoryClock(),
     timers: new MemoryTimers(),
     logger: log.logger,
+    menuFont: new MemoryMenuFont(),
     log,
   };
 }

@@ -10,6 +10,7 @@ import type { GallerySaver } from './gallery/index.ts';
 import type { ImageCodec } from './image_codec/index.ts';
 import type { ImagePicker } from './image_picker/index.ts';
 import type { Logger } from './logger/index.ts';
+import type { MenuFontSource } from './menu_font/index.ts';
 import type { PhotoFiles } from './photo_files/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { QrScanner } from './qr_scanner/index.ts';
@@ -44,4 +45,6 @@ export interface Platform {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly logger: Logger;
+  /** The menu PDF's font file. */
+  readonly menuFont: MenuFontSource;
 }

@@ -11,6 +11,7 @@ import { WebGallerySaver } from './gallery/index.web.ts';
 import { WebImageCodec } from './image_codec/index.web.ts';
 import { WebImagePicker } from './image_picker/index.web.ts';
 import { consoleLogger } from './logger/index.web.ts';
+import { WebMenuFont } from './menu_font/index.web.ts';
 import { WebPhotoFiles } from './photo_files/index.web.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/index.web.ts';
@@ -48,5 +49,6 @@ export function createWebPlatform(): Platform {
     clock: systemClock,
     timers: systemTimers,
     logger: consoleLogger,
+    menuFont: new WebMenuFont(),
   };
 }

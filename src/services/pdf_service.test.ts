@@ -1,0 +1,465 @@
+import { PDFDocument, PDFName, PDFRawStream, rgb } from 'pdf-lib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SakeItem } from '../models/sake_item.ts';
+import { ItemType } from '../models/schema/item_type.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
+import { menuFontFile } from '../testing/menu_font_file.ts';
+import { stripesJpegBase64, stripesPngBase64 } from '../testing/photo_fixture.ts';
+import {
+  crop,
+  type GreyImage,
+  inkPixels,
+  pdfText,
+  readQrWithJsQr,
+  readQrWithZbar,
+  renderPages,
+} from '../testing/poppler.ts';
+import { sakeEntry } from '../testing/sake_entry_fixture.ts';
+import { FontkitAdapter } from './pdf_font.ts';
+import { embedMenuFont } from './pdf_menu_document.ts';
+import {
+  layoutMenu,
+  type MenuPage,
+  type MenuPdfOptions,
+  type MenuShape,
+  menuColours,
+} from './pdf_menu_layout.ts';
+import { pageMargin } from './pdf_page_format.ts';
+import { PdfService } from './pdf_service.ts';
+
+let fontBytes: Uint8Array;
+beforeAll(() => {
+  fontBytes = menuFontFile();
+});
+
+function entry(n: number, fixture: Parameters<typeof sakeEntry>[1] = {}): SakeItem {
+  return sakeEntry(`00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, {
+    name: `銘柄${n}`,
+    brewery: '旭酒造',
+    prefecture: '山口県',
+    price: 1800,
+    ...fixture,
+  });
+}
+
+function withCatchCopy(item: SakeItem, catchCopy: string | null): SakeItem {
+  item.displayData.catchCopy = catchCopy;
+  return item;
+}
+
+function menu(entries: SakeItem[], changes: Partial<MenuPdfOptions> = {}): MenuPdfOptions {
+  return {
+    entries,
+    title: '日本酒リスト',
+    dateText: '2025年4月1日',
+    includePhoto: true,
+    includePoem: true,
+    includePrice: true,
+    includeDate: true,
+    includeQr: false,
+    isMonochrome: false,
+    isPortrait: true,
+    pdfSize: 'a4',
+    density: 1.8,
+    ...changes,
+  };
+}
+
+function pdfService(platform: MemoryPlatform = createMemoryPlatform()): PdfService {
+  platform.menuFont.bytes = fontBytes;
+  return new PdfService({
+    menuFont: platform.menuFont,
+    photoFiles: platform.photoFiles,
+    logger: platform.logger,
+  });
+}
+
+async function layout(options: MenuPdfOptions, photos: ReadonlySet<string> = new Set()): Promise<MenuPage[]> {
+  return layoutMenu(options, await embedMenuFont(await PDFDocument.create(), fontBytes), photos);
+}
+
+/** How many images the PDF file holds. */
+async function imageCount(bytes: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.context
+    .enumerateIndirectObjects()
+    .filter(
+      ([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
+    ).length;
+}
+
+type TextShape = Extract<MenuShape, { kind: 'text' }>;
+const textsOf = (page: MenuPage): TextShape[] =>
+  page.shapes.filter((shape): shape is TextShape => shape.kind === 'text');
+
+describe('pages and grid', () => {
+  it.each([
+    ['a4', true, 595.28, 841.89],
+    ['a4', false, 841.89, 595.28],
+    ['b5', true, 515.91, 728.5],
+    ['a5', true, 419.53, 595.28],
+  ])('a %s page (portrait %s) of the PDF is %d × %d pt', async (pdfSize, isPortrait, width, height) => {
+    const bytes = await pdfService().generateMenuPdf(menu([entry(1)], { pdfSize, isPortrait }));
+    const size = (await PDFDocument.load(bytes)).getPage(0).getSize();
+    expect(size.width).toBeCloseTo(width, 2);
+    expect(size.height).toBeCloseTo(height, 2);
+  });
+
+  it('puts 14 entries on an A4 page at 1.8, so 15 make two pages, the second with full-height rows', async () => {
+    const entries = Array.from({ length: 15 }, (_, i) => entry(i));
+    const bytes = await pdfService().generateMenuPdf(menu(entries));
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(2);
+    const [first, second] = await layout(menu(entries));
+    expect(first.cells).toHaveLength(14);
+    expect(second.cells).toEqual([first.cells[0]]);
+    const bottom = first.format.height - pageMargin;
+    expect(first.cells[13].y + first.cells[13].height).toBeCloseTo(bottom, 6);
+    expect(first.cells[12].x).toBe(first.cells[0].x);
+  });
+
+  it('puts 11 entries in 6 rows of 2 on B5 at 1.8, leaving the last cell empty', async () => {
+    const [page] = await layout(
+      menu(
+        Array.from({ length: 11 }, (_, i) => entry(i)),
+        { pdfSize: 'b5' },
+      ),
+    );
+    expect(page.cells).toHaveLength(11);
+    const last = page.cells[10];
+    expect(last.x).toBe(page.cells[0].x);
+    expect(last.y + last.height).toBeCloseTo(page.format.height - pageMargin, 6);
+  });
+
+  it('puts 4 entries in one full-width column on A5 at 1.0', async () => {
+    const [page] = await layout(
+      menu(
+        [1, 2, 3, 4].map((n) => entry(n)),
+        { pdfSize: 'a5', density: 1.0 },
+      ),
+    );
+    expect(page.cells.map((cell) => cell.x)).toEqual(Array(4).fill(pageMargin));
+    expect(page.cells[0].width).toBeCloseTo(page.format.width - 2 * pageMargin, 6);
+  });
+
+  it('makes a document without pages for no entries', async () => {
+    const bytes = await pdfService().generateMenuPdf(menu([]));
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(0);
+  });
+
+  it('fails with the font error when the font cannot be had', async () => {
+    const platform = createMemoryPlatform();
+    const service = new PdfService({
+      menuFont: platform.menuFont,
+      photoFiles: platform.photoFiles,
+      logger: platform.logger,
+    });
+    await expect(service.generateMenuPdf(menu([entry(1)]))).rejects.toThrow(
+      'The menu font could not be loaded',
+    );
+  });
+});
+
+describe('texts by the switches', () => {
+  const item = () => withCatchCopy(entry(1, { name: '獺祭' }), '華やかな香り');
+
+  it.each([
+    ['everything on', {}, ['税込価格', '1,800円', '2025年4月1日', '華やかな香り', '旭酒造 / 山口県'], []],
+    ['prices off', { includePrice: false }, ['2025年4月1日'], ['税込価格', '円']],
+    ['the date off', { includeDate: false }, ['税込価格'], ['2025年4月1日']],
+    ['the catch copy off', { includePoem: false }, ['獺祭'], ['華やかな香り']],
+  ])('%s', async (_, changes, present, absent) => {
+    const text = pdfText(await pdfService().generateMenuPdf(menu([item()], changes)));
+    for (const part of present) expect(text).toContain(part);
+    for (const part of absent) expect(text).not.toContain(part);
+  });
+
+  it('prints no date line for an empty date text, the grid starting as with the date off', async () => {
+    const [empty] = await layout(menu([item()], { dateText: '' }));
+    const [off] = await layout(menu([item()], { includeDate: false }));
+    expect(empty.cells[0]).toEqual(off.cells[0]);
+    expect(textsOf(empty).map((t) => t.text)).not.toContain('');
+  });
+
+  it('prints the matched names over the label and no brewery line for a set product', async () => {
+    const matched = entry(1, {
+      name: 'ラベル名',
+      matchedName: '公式名',
+      matchedBrewery: '公式蔵',
+      matchedPrefecture: '新潟県',
+    });
+    const set = entry(2, { name: '飲み比べセット', itemType: ItemType.set });
+    const [page] = await layout(menu([matched, set]));
+    const texts = textsOf(page).map((t) => t.text);
+    expect(texts).toContain('公式名');
+    expect(texts).toContain('公式蔵 / 新潟県');
+    expect(texts).not.toContain('ラベル名');
+    expect(texts.filter((t) => t.includes(' / '))).toHaveLength(1);
+  });
+
+  it('cuts the name to two lines and the brewery line to one', async () => {
+    const long = entry(1, { name: '長'.repeat(80), brewery: '蔵'.repeat(80) });
+    const [page] = await layout(menu([long], { includePrice: false }));
+    const texts = textsOf(page);
+    expect(texts.filter((t) => t.text.startsWith('長'))).toHaveLength(2);
+    expect(texts.filter((t) => t.text.startsWith('蔵'))).toHaveLength(1);
+  });
+});
+
+describe('price tag', () => {
+  const tagTexts = async (item: SakeItem) =>
+    textsOf((await layout(menu([item], { includePoem: false })))[0])
+      .filter((t) => t.text.endsWith('円') || t.text.endsWith('ml '))
+      .map((t) => t.text);
+  const withVariants = (item: SakeItem, variants: [string, number][]) => {
+    item.userData.priceVariants = new Map(variants);
+    return item;
+  };
+
+  it.each([
+    [
+      'the first three of four serving sizes',
+      withVariants(entry(1), [
+        ['45ml', 700],
+        ['90ml', 1200],
+        ['180ml', 1800],
+        ['720ml', 5000],
+      ]),
+      ['45ml ', '700円', '90ml ', '1,200円', '180ml ', '1,800円'],
+    ],
+    [
+      'only the serving sizes beside a single price',
+      withVariants(entry(1, { price: 2000 }), [['90ml', 650]]),
+      ['90ml ', '650円'],
+    ],
+    ['the selling price from cost and markup', entry(1, { price: undefined, costPrice: 480 }), ['1,450円']],
+    ['nothing without a price or cost', entry(1, { price: undefined }), []],
+  ])('%s', async (_, item, expected) => {
+    expect(await tagTexts(item)).toEqual(expected);
+  });
+
+  it('right-aligns the serving-size lines to one another', async () => {
+    const item = withVariants(entry(1), [
+      ['45ml', 700],
+      ['180ml', 11800],
+    ]);
+    const [page] = await layout(menu([item], { includePoem: false }));
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    const prices = textsOf(page).filter((t) => t.text.endsWith('円'));
+    const rightEdges = prices.map((t) => t.x + font.width(t.text, t.size));
+    expect(rightEdges[0]).toBeCloseTo(rightEdges[1], 6);
+  });
+});
+
+describe('catch copy', () => {
+  it.each([
+    [false, menuColours.catchCopy, menuColours.catchCopyBar],
+    [true, menuColours.catchCopyMonochrome, menuColours.catchCopyBarMonochrome],
+  ])('monochrome %s: text %s, bar %s', async (isMonochrome, text, bar) => {
+    const [page] = await layout(menu([withCatchCopy(entry(1), 'きれいな余韻')], { isMonochrome }));
+    expect(textsOf(page).find((t) => t.text === 'きれいな余韻')?.colour).toBe(text);
+    expect(page.shapes.find((s) => s.kind === 'vrule')).toMatchObject({ colour: bar, thickness: 1.5 });
+  });
+
+  it('keeps the box and bar of an empty catch copy, and has none without one', async () => {
+    const [page] = await layout(menu([withCatchCopy(entry(1), ''), withCatchCopy(entry(2), null)]));
+    const bars = page.shapes.filter((s) => s.kind === 'vrule');
+    expect(bars).toHaveLength(1);
+    expect(bars[0]).toMatchObject({ x: expect.closeTo(page.cells[0].x + 2 + 0.75, 6) });
+  });
+});
+
+describe('content taller than its cell', () => {
+  it('leaves out whole the parts that do not fit, so nothing leaves the cell', async () => {
+    const item = (name = '長い名前'.repeat(10)) => {
+      const e = withCatchCopy(entry(1, { name }), '香り'.repeat(40));
+      e.userData.priceVariants = new Map([
+        ['45ml', 700],
+        ['90ml', 1200],
+        ['180ml', 1800],
+      ]);
+      return e;
+    };
+    const options = menu(Array.from({ length: 16 }, item), { density: 2.0, includeQr: true });
+    const [dense] = await layout(options);
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    expect(dense.shapes.some((s) => s.kind === 'qr')).toBe(false);
+    const inGrid = textsOf(dense).filter((t) => t.baseline > dense.cells[0].y);
+    expect(inGrid.length).toBeGreaterThan(16 * 3);
+    for (const text of inGrid) {
+      const box = font.lineBox(text.size);
+      const top = text.baseline - box.baseline;
+      const cell = dense.cells.find(
+        (c) => text.x >= c.x && text.x < c.x + c.width && top >= c.y - 1e-6 && top < c.y + c.height,
+      );
+      expect(cell, text.text).toBeDefined();
+      expect(top + box.height, text.text).toBeLessThanOrEqual(cell!.y + cell!.height);
+    }
+    const [roomy] = await layout(menu([item('獺祭')], { density: 1.0, includeQr: true, includePoem: false }));
+    expect(roomy.shapes.some((s) => s.kind === 'qr')).toBe(true);
+  });
+});
+
+// The region of a text shape on a page rendered at `dpi`: from the ascent to the descent.
+function textRegion(page: GreyImage, text: TextShape, width: number, dpi: number): GreyImage {
+  return crop(page, { x: text.x, y: text.baseline - text.size, width, height: text.size * 1.3 }, dpi);
+}
+
+describe('rendered pages', () => {
+  it('have ink where the text is and none in an empty cell', async () => {
+    const entries = [withCatchCopy(entry(1, { name: '獺祭 純米大吟醸' }), '華やかな香り'), entry(2)];
+    const options = menu(entries, { density: 1.0 });
+    const [page] = renderPages(await pdfService().generateMenuPdf(options), 150);
+    const [laidOut] = await layout(options);
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    for (const text of textsOf(laidOut)) {
+      const region = textRegion(page, text, font.width(text.text, text.size), 150);
+      expect(inkPixels(region), text.text).toBeGreaterThan(0);
+    }
+    // The cell below the second entry holds none.
+    const above = laidOut.cells[1];
+    const empty = { ...above, y: above.y + above.height + 1, height: above.height - 2 };
+    expect(inkPixels(crop(page, empty, 150))).toBe(0);
+  });
+
+  it('show the subset font with the same glyphs as the whole font file', async () => {
+    const line = '日本酒リスト 税込価格 1,800円 獺祭 純米大吟醸 山口県';
+    const draw = async (subset: boolean) => {
+      const doc = await PDFDocument.create();
+      doc.registerFontkit(new FontkitAdapter() as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
+      const font = await doc.embedFont(fontBytes, { subset });
+      doc.addPage([400, 40]).drawText(line, { x: 4, y: 12, size: 14, font, color: rgb(0, 0, 0) });
+      return renderPages(await doc.save(), 150)[0];
+    };
+    const [subset, whole] = [await draw(true), await draw(false)];
+    expect(inkPixels(subset)).toBeGreaterThan(1000);
+    let differing = 0;
+    subset.pixels.forEach((value, i) => {
+      if (Math.abs(value - whole.pixels[i]) > 32) differing++;
+    });
+    expect(differing).toBe(0);
+  });
+});
+
+describe('QR codes', () => {
+  const names = [
+    'Dassai',
+    '獺祭 純米大吟醸 磨き二割三分',
+    '十四代 本丸',
+    '新政 No.6 X-type',
+    '黒龍',
+    'A',
+    '而今 純米吟醸 山田錦 無濾過生',
+    '久保田 萬寿',
+  ];
+  const entries = names.map((name, i) =>
+    entry(i, { name, brewery: i % 2 ? '旭酒造株式会社' : 'X', alcoholContent: 15 + i / 10 }),
+  );
+  const options = menu(entries, { density: 1.0, includeQr: true, includePoem: false, includePrice: false });
+
+  it.each([150, 300])(
+    'read back with jsQR at %d dpi to exactly the payload, finder patterns upright',
+    async (dpi) => {
+      const pages = renderPages(await pdfService().generateMenuPdf(options), dpi);
+      const laidOut = await layout(options);
+      const codes = laidOut.flatMap((page, p) =>
+        page.shapes.flatMap((s) => (s.kind === 'qr' ? [{ image: pages[p], shape: s }] : [])),
+      );
+      expect(codes).toHaveLength(entries.length);
+      for (const { image, shape } of codes) {
+        const region = crop(image, { x: shape.x - 6, y: shape.y - 6, width: 52, height: 52 }, dpi);
+        expect(readQrWithJsQr(region)).toBe(shape.payload);
+      }
+      expect(codes.map((c) => c.shape.payload)).toEqual(entries.map((e) => e.toQrJson()));
+    },
+  );
+
+  it('read back with zbar at 300 dpi', async () => {
+    const [page] = renderPages(await pdfService().generateMenuPdf(options), 300);
+    const [laidOut] = await layout(options);
+    for (const shape of laidOut.shapes) {
+      if (shape.kind !== 'qr') continue;
+      const region = crop(page, { x: shape.x - 6, y: shape.y - 6, width: 52, height: 52 }, 300);
+      expect(readQrWithZbar(region)).toBe(shape.payload);
+    }
+  });
+});
+
+describe('photos', () => {
+  const jpegFile = '1700000000001.jpg';
+  const pngFile = '1700000000002.jpg';
+  const withPhoto = (item: SakeItem, file: string) => {
+    item.displayData.imagePaths = [file];
+    return item;
+  };
+
+  async function photoPlatform(): Promise<MemoryPlatform> {
+    const platform = createMemoryPlatform();
+    // A small Buffer shares a pool with other allocations: the copy before embedding is needed.
+    Buffer.from('shift the pool offset');
+    await platform.photoFiles.write(jpegFile, Buffer.from(stripesJpegBase64, 'base64'));
+    await platform.photoFiles.write(pngFile, Buffer.from(stripesPngBase64, 'base64'));
+    return platform;
+  }
+
+  it('draws a JPEG from a small Buffer and a PNG, each covering its square from the centre', async () => {
+    const platform = await photoPlatform();
+    const options = menu([withPhoto(entry(1), jpegFile), withPhoto(entry(2), pngFile)], { density: 1.0 });
+    const bytes = await pdfService(platform).generateMenuPdf(options);
+    expect(await imageCount(bytes)).toBe(2);
+    const [page] = renderPages(bytes, 150);
+    const [laidOut] = await layout(options, new Set([entry(1).id, entry(2).id]));
+    const photos = laidOut.shapes.filter((s) => s.kind === 'photo');
+    expect(photos).toHaveLength(2);
+    for (const photo of photos) {
+      const inset = photo.side * 0.2;
+      const middle = crop(
+        page,
+        {
+          x: photo.x + inset,
+          y: photo.y + inset,
+          width: photo.side - 2 * inset,
+          height: photo.side - 2 * inset,
+        },
+        150,
+      );
+      // Green alone is about 150 in grey; red is about 76 and blue about 29.
+      expect(Math.min(...middle.pixels)).toBeGreaterThan(120);
+      expect(Math.max(...middle.pixels)).toBeLessThan(180);
+    }
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file, silently', async () => {}, []],
+    [
+      'a file that fails to read, with a log line',
+      async (platform: MemoryPlatform) => {
+        await platform.photoFiles.write(jpegFile, Buffer.from(stripesJpegBase64, 'base64'));
+        platform.photoFiles.read = () => Promise.reject(new Error('disk error'));
+      },
+      ['Error loading image for 銘柄1: disk error'],
+    ],
+    [
+      'a file that is no JPEG or PNG, with a log line',
+      async (platform: MemoryPlatform) =>
+        platform.photoFiles.write(jpegFile, new TextEncoder().encode('GIF89a....')),
+      ['Error loading image for 銘柄1: not a JPEG or PNG image'],
+    ],
+  ])('leaves out %s', async (_, prepare, lines) => {
+    const platform = createMemoryPlatform();
+    await prepare(platform);
+    const bytes = await pdfService(platform).generateMenuPdf(menu([withPhoto(entry(1), jpegFile)]));
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
+    expect(await imageCount(bytes)).toBe(0);
+    expect(platform.log.lines).toEqual(lines);
+  });
+
+  it('starts the text after the photo and its 10-pt gap, or at the left edge without one', async () => {
+    const options = menu([withPhoto(entry(1), jpegFile), entry(2)]);
+    const [page] = await layout(options, new Set([entry(1).id]));
+    const nameX = (name: string) => textsOf(page).find((t) => t.text === name)?.x;
+    expect(nameX('銘柄1')).toBeCloseTo(page.cells[0].x + 2 + 60 * 0.85 + 10, 6);
+    expect(nameX('銘柄2')).toBeCloseTo(page.cells[1].x + 2, 6);
+  });
+});

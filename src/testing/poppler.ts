@@ -1,0 +1,123 @@
+// For Node tests: a PDF's text and its pages rendered as grey pixels by poppler (pdftotext,
+// pdftoppm), regions of them cut out, and QR codes read back with jsQR (the scan tab's reader)
+// and with zbar's zbarimg.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import jsQR from 'jsqr';
+
+export interface GreyImage {
+  width: number;
+  height: number;
+  /** One byte a pixel, 0 black to 255 white, row by row. */
+  pixels: Uint8Array;
+}
+
+/** A region in PDF points from the page's top left corner. */
+export interface PointRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function parsePgm(bytes: Uint8Array): GreyImage {
+  // "P5", width, height, maxval, each followed by one white space, then the pixels.
+  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(
+    new TextDecoder('latin1').decode(bytes.subarray(0, 64)),
+  );
+  if (header === null || header[3] !== '255') throw new Error('pdftoppm gave no 8-bit PGM');
+  const width = Number(header[1]);
+  const height = Number(header[2]);
+  return { width, height, pixels: bytes.subarray(header[0].length, header[0].length + width * height) };
+}
+
+function withTempDir<T>(run: (dir: string) => T): T {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kivora-pdf-'));
+  try {
+    return run(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The text of every page, as poppler extracts it, pages separated by form feeds. */
+export function pdfText(pdf: Uint8Array): string {
+  return withTempDir((dir) => {
+    writeFileSync(path.join(dir, 'menu.pdf'), pdf);
+    return execFileSync('pdftotext', ['-enc', 'UTF-8', path.join(dir, 'menu.pdf'), '-'], {
+      encoding: 'utf8',
+    });
+  });
+}
+
+/** Every page of the PDF at `dpi`, anti-aliased as a viewer shows it. */
+export function renderPages(pdf: Uint8Array, dpi: number): GreyImage[] {
+  return withTempDir((dir) => {
+    writeFileSync(path.join(dir, 'menu.pdf'), pdf);
+    execFileSync('pdftoppm', [
+      '-r',
+      String(dpi),
+      '-gray',
+      path.join(dir, 'menu.pdf'),
+      path.join(dir, 'page'),
+    ]);
+    return readdirSync(dir)
+      .filter((name) => name.startsWith('page'))
+      .sort()
+      .map((name) => parsePgm(readFileSync(path.join(dir, name))));
+  });
+}
+
+/** The pixels of a region given in points, on a page rendered at `dpi`. */
+export function crop(page: GreyImage, rect: PointRect, dpi: number): GreyImage {
+  const k = dpi / 72;
+  const x0 = Math.max(0, Math.floor(rect.x * k));
+  const y0 = Math.max(0, Math.floor(rect.y * k));
+  const x1 = Math.min(page.width, Math.ceil((rect.x + rect.width) * k));
+  const y1 = Math.min(page.height, Math.ceil((rect.y + rect.height) * k));
+  const width = x1 - x0;
+  const height = y1 - y0;
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    pixels.set(page.pixels.subarray((y0 + y) * page.width + x0, (y0 + y) * page.width + x1), y * width);
+  }
+  return { width, height, pixels };
+}
+
+/** How many pixels are darker than mid-grey. */
+export function inkPixels(image: GreyImage): number {
+  let count = 0;
+  for (const value of image.pixels) if (value < 128) count++;
+  return count;
+}
+
+/** The text of the QR code that jsQR finds in the image, read as UTF-8; null when it finds none. */
+export function readQrWithJsQr(image: GreyImage): string | null {
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  image.pixels.forEach((value, i) => {
+    rgba.set([value, value, value, 255], i * 4);
+  });
+  const found = jsQR(rgba, image.width, image.height, { inversionAttempts: 'dontInvert' });
+  return found === null ? null : new TextDecoder().decode(Uint8Array.from(found.binaryData));
+}
+
+/** The text of the QR code that zbarimg finds in the image, its bytes read as UTF-8; null when none. */
+export function readQrWithZbar(image: GreyImage): string | null {
+  return withTempDir((dir) => {
+    const file = path.join(dir, 'code.pgm');
+    const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
+    writeFileSync(file, Buffer.concat([header, image.pixels]));
+    try {
+      const out = execFileSync('zbarimg', ['-q', '--raw', '-Sbinary', file], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      // --raw ends the symbol with a line break.
+      return new TextDecoder().decode(out.subarray(0, out.at(-1) === 0x0a ? -1 : undefined));
+    } catch {
+      // zbarimg exits with 4 when it finds no symbol.
+      return null;
+    }
+  });
+}
