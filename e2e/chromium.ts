@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { aptInstall, canAptInstall, commandOnPath } from '../scripts/system_packages.ts';
 
 const installHint =
   'Install Chromium (Debian: apt-get install chromium; Ubuntu: apt-get install chromium-browser; ' +
@@ -8,15 +8,7 @@ const installHint =
 
 /** The Chromium on PATH, or null. */
 function chromiumOnPath(): string | null {
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return null;
+  return commandOnPath('chromium') ?? commandOnPath('chromium-browser');
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. Tests never download a browser. */
@@ -31,15 +23,6 @@ export function findChromium(): string {
   throw new Error(`No Chromium found for the browser tests. ${installHint}`);
 }
 
-function isDebianLike(): boolean {
-  try {
-    const release = readFileSync('/etc/os-release', 'utf8');
-    return /^(ID|ID_LIKE)=.*\b(debian|ubuntu)\b/m.test(release);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * `findChromium`, after installing Chromium with apt when none is there and this is a Debian or
  * Ubuntu machine on which we are root (a fresh machine or container); elsewhere the error says
@@ -47,20 +30,14 @@ function isDebianLike(): boolean {
  */
 export function ensureChromium(): string {
   if (process.env.CHROMIUM_PATH || chromiumOnPath()) return findChromium();
-  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !isDebianLike()) return findChromium();
+  if (!canAptInstall()) return findChromium();
   console.log('No Chromium found: installing it with apt-get...');
-  const apt = (args: string) =>
-    execFileSync('sh', ['-c', `apt-get ${args}`], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
   try {
-    apt('update');
     try {
-      apt('install -y --no-install-recommends chromium');
+      aptInstall(['chromium']);
     } catch {
       // Ubuntu names it chromium-browser.
-      apt('install -y --no-install-recommends chromium-browser');
+      aptInstall(['chromium-browser']);
     }
   } catch (error) {
     throw new Error(`Installing Chromium with apt-get failed (${(error as Error).message}). ${installHint}`);

@@ -14,6 +14,8 @@ import { MemoryPhotoFiles } from './photo_files/index.memory.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/index.memory.ts';
 import { MemoryQrScanner } from './qr_scanner/index.memory.ts';
+import { MemoryPrinter } from './printer/index.memory.ts';
+import { MemoryShareSheet } from './share/index.memory.ts';
 import { MemoryWorkFiles } from './work_files/index.memory.ts';
 import { MemoryShareSheet } from './share/index.memory.ts';
 import { MemoryUrlLauncher } from './url_launcher/index.memory.ts';
@@ -37,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   readonly clock: MemoryClock;
   readonly timers: MemoryTimers;
   readonly menuFont: MemoryMenuFont;
+  readonly printer: MemoryPrinter;
+  readonly shareSheet: MemoryShareSheet;
   /** What was logged, line by line. */
   readonly log: MemoryLog;
 }
@@ -63,6 +67,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     timers: new MemoryTimers(),
     logger: log.logger,
     menuFont: new MemoryMenuFont(),
+    printer: new MemoryPrinter(),
+    shareSheet: new MemoryShareSheet(),
     log,
   };
 }

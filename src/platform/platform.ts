@@ -12,8 +12,10 @@ import type { ImagePicker } from './image_picker/index.ts';
 import type { Logger } from './logger/index.ts';
 import type { MenuFontSource } from './menu_font/index.ts';
 import type { PhotoFiles } from './photo_files/index.ts';
+import type { PdfPrinter } from './printer/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { QrScanner } from './qr_scanner/index.ts';
+import type { ShareSheet } from './share/index.ts';
 import type { WorkFiles } from './work_files/index.ts';
 import type { ShareSheet } from './share/index.ts';
 import type { UrlLauncher } from './url_launcher/index.ts';
@@ -47,4 +49,7 @@ export interface Platform {
   readonly logger: Logger;
   /** The menu PDF's font file. */
   readonly menuFont: MenuFontSource;
+  /** The print dialog, for the menu PDF. */
+  readonly printer: PdfPrinter;
+  readonly shareSheet: ShareSheet;
 }

@@ -16,6 +16,8 @@ import { WebPhotoFiles } from './photo_files/index.web.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/index.web.ts';
 import { WebQrScanner } from './qr_scanner/index.web.ts';
+import { WebPrinter } from './printer/index.web.ts';
+import { WebShareSheet } from './share/index.web.ts';
 import { WebWorkFiles } from './work_files/index.web.ts';
 import { WebShareSheet } from './share/index.web.ts';
 import { WebUrlLauncher } from './url_launcher/index.web.ts';
@@ -50,5 +52,7 @@ export function createWebPlatform(): Platform {
     timers: systemTimers,
     logger: consoleLogger,
     menuFont: new WebMenuFont(),
+    printer: new WebPrinter(),
+    shareSheet: new WebShareSheet(),
   };
 }

@@ -20,3 +20,5 @@ export const imageCompressionServiceProvider = atom((get) => servicesOf(get).ima
 export const networkServiceProvider = atom((get) => servicesOf(get).network);
 export const draftServiceProvider = atom((get) => servicesOf(get).drafts);
 export const analysisCacheServiceProvider = atom((get) => servicesOf(get).analysisCache);
+export const pdfServiceProvider = atom((get) => servicesOf(get).pdf);
+export const menuPdfActionsProvider = atom((get) => servicesOf(get).menuPdfActions);

@@ -10,8 +10,10 @@ import { BackupRunQueue, BackupService } from './backup_service.ts';
 import { DraftService } from './draft_service.ts';
 import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
+import { MenuPdfActions } from './menu_pdf_actions.ts';
 import { MigrationService } from './migration_service.ts';
 import { NetworkService } from './network_service.ts';
+import { PdfService } from './pdf_service.ts';
 import { SakeItemWriter } from './sake_item_writer.ts';
 import { SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from './sakenowa_service.ts';
@@ -44,6 +46,10 @@ export interface AppServices {
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
   /** A new backup service, with its own account sign-in object; all of them share one run queue. */
   readonly newBackupService: () => BackupService;
+  /** The menu as a PDF file. */
+  readonly pdf: PdfService;
+  /** The menu preview's print, share and Drive upload. */
+  readonly menuPdfActions: MenuPdfActions;
 }
 
 export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
@@ -58,6 +64,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     timers: platform.timers,
   });
   const backupRuns = new BackupRunQueue();
+  const pdf = new PdfService({ menuFont: platform.menuFont, photoFiles, logger });
   return {
     platform,
     lorq,
@@ -94,5 +101,15 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
         timers: platform.timers,
         log: logger,
       }),
+    pdf,
+    menuPdfActions: new MenuPdfActions({
+      pdf,
+      printer: platform.printer,
+      shareSheet: platform.shareSheet,
+      googleSignIn: platform.googleSignIn,
+      clock: platform.clock,
+      timers: platform.timers,
+      logger,
+    }),
   };
 }

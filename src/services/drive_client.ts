@@ -73,12 +73,19 @@ export class DriveClient {
 
   /**
    * Creates a file in the drive's root from its name and bytes, in one multipart request; gives
-   * the new file's id, or null when the answer has none. `signal` aborts the request.
+   * the new file's id, or null when the answer has none. `signal` aborts the request; `mimeType`,
+   * when given, is the file's type in its metadata.
    */
-  async createFile(name: string, media: Blob, signal?: AbortSignal): Promise<string | null> {
+  async createFile(
+    name: string,
+    media: Blob,
+    signal?: AbortSignal,
+    mimeType?: string,
+  ): Promise<string | null> {
     const boundary = `kivora-${crypto.randomUUID()}`;
+    const metadata = mimeType === undefined ? { name } : { name, mimeType };
     const body = new Blob([
-      `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify({ name })}\r\n`,
+      `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n`,
       `--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`,
       media,
       `\r\n--${boundary}--\r\n`,

@@ -102,3 +102,17 @@ export function densityLayoutOf(pdfSize: string, density: number): DensityLayout
     cellPadding: density > 1.0 ? 2 : 6 * scale,
   };
 }
+
+/**
+ * The paper offered to the print dialog: the page of `pdfSize` with the dialog's margins, 20 mm
+ * on A4 and A5 and none on B5 (the document's own pages keep their 10-mm margins).
+ */
+export function printPageFormatOf(pdfSize: string, portrait: boolean): PageFormat & { margin: number } {
+  return { ...pageFormatOf(pdfSize, portrait), margin: paperSizeOf(pdfSize) === 'b5' ? 0 : mmToPt(20) };
+}
+
+/** A local date as "yyyy-MM-dd", the date in the menu's file names. */
+export function fileDateOf(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
