@@ -66,7 +66,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
+        // The menu PDF's font (ttf) and the PDF renderer's worker (mjs) too, so a menu is made offline.
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,woff2,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // A visit with the access token must reach the server, which sets the cookie from it.

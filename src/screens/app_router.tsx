@@ -11,6 +11,7 @@ import { type CameraModeName, routePatterns } from './app_routes.ts';
 import { CameraScreen } from './camera_screen.tsx';
 import { MainScreen } from './main_screen.tsx';
 import { MenuCreationScreen } from './menu_creation_screen.tsx';
+import { PdfPreviewScreen } from './pdf_preview_screen.tsx';
 import { PendingAnalysisScreen } from './pending_analysis_screen.tsx';
 import { SakeDetailScreen } from './sake_detail_screen.tsx';
 
@@ -55,6 +56,7 @@ export function AppRouter() {
         <Route path={routePatterns.pendingAnalysis} element={<PendingAnalysisScreen />} />
         <Route path={routePatterns.search} element={<SakeSearchDelegate />} />
         <Route path={routePatterns.menuCreation} element={<MenuCreationScreen />} />
+        <Route path={routePatterns.pdfPreview} element={<PdfPreviewScreen />} />
       </IonRouterOutlet>
     </IonReactHashRouter>
   );

@@ -8,6 +8,7 @@ export const routePatterns = {
   pendingAnalysis: '/drafts',
   search: '/search',
   menuCreation: '/menu/create',
+  pdfPreview: '/menu/preview',
 } as const;
 
 /** The camera screen's purpose: a new entry, or one photo handed back to its caller. */
@@ -20,4 +21,5 @@ export const routes = {
   pendingAnalysis: routePatterns.pendingAnalysis,
   search: routePatterns.search,
   menuCreation: routePatterns.menuCreation,
+  pdfPreview: routePatterns.pdfPreview,
 };

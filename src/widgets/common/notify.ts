@@ -7,10 +7,14 @@ export const defaultNoticeMs = 4000;
 
 let current: HTMLIonToastElement | null = null;
 
-// Above the shell's tab bar while the shell is the page shown; at the foot of other pages.
+// Above the shell's tab bar while the shell is the page shown; at the foot of other pages. The
+// app root is an .ion-page too, so the bar's own page is what must not be hidden: a hidden bar
+// would put the notice at the top, off the screen.
 function anchorElement(): HTMLElement | undefined {
-  const bar = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [data-tab-bar]');
-  return bar ?? undefined;
+  for (const bar of document.querySelectorAll<HTMLElement>('[data-tab-bar]')) {
+    if (bar.closest('.ion-page-hidden') === null && bar.getClientRects().length > 0) return bar;
+  }
+  return undefined;
 }
 
 /** A bold first line with an icon, and a button at the end, for the notices that have them. */
