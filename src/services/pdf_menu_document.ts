@@ -20,6 +20,7 @@ import {
   rgb,
 } from 'pdf-lib';
 import type { Logger } from '../platform/logger/index.ts';
+import { failureText } from '../utils/failure_text.ts';
 import { FontkitAdapter, MenuFont } from './pdf_font.ts';
 import {
   type Colour,
@@ -77,9 +78,7 @@ export async function buildMenuPdf(
     try {
       images.set(id, await embedPhoto(doc, photo));
     } catch (error) {
-      log(
-        `Error loading image for ${photo.entryName}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log(`Error loading image for ${photo.entryName}: ${failureText(error)}`);
     }
   }
 

@@ -10,7 +10,7 @@ import {
   type GreyImage,
   inkPixels,
   pdfText,
-  readQrWithJsQr,
+  findQrWithJsQr,
   readQrWithZbar,
   renderPages,
 } from '../testing/poppler.ts';
@@ -368,7 +368,12 @@ describe('QR codes', () => {
       expect(codes).toHaveLength(entries.length);
       for (const { image, shape } of codes) {
         const region = crop(image, { x: shape.x - 6, y: shape.y - 6, width: 52, height: 52 }, dpi);
-        expect(readQrWithJsQr(region)).toBe(shape.payload);
+        const found = findQrWithJsQr(region);
+        expect(found?.text).toBe(shape.payload);
+        // Finder patterns at the top left, top right and bottom left: not turned, not mirrored.
+        const { topLeft, topRight, bottomLeft } = found!;
+        expect(topRight.x - topLeft.x).toBeGreaterThan(Math.abs(topRight.y - topLeft.y));
+        expect(bottomLeft.y - topLeft.y).toBeGreaterThan(Math.abs(bottomLeft.x - topLeft.x));
       }
       expect(codes.map((c) => c.shape.payload)).toEqual(entries.map((e) => e.toQrJson()));
     },
@@ -438,13 +443,13 @@ describe('photos', () => {
         await platform.photoFiles.write(jpegFile, Buffer.from(stripesJpegBase64, 'base64'));
         platform.photoFiles.read = () => Promise.reject(new Error('disk error'));
       },
-      ['Error loading image for 銘柄1: disk error'],
+      ['Error loading image for 銘柄1: Exception: disk error'],
     ],
     [
       'a file that is no JPEG or PNG, with a log line',
       async (platform: MemoryPlatform) =>
         platform.photoFiles.write(jpegFile, new TextEncoder().encode('GIF89a....')),
-      ['Error loading image for 銘柄1: not a JPEG or PNG image'],
+      ['Error loading image for 銘柄1: Exception: not a JPEG or PNG image'],
     ],
   ])('leaves out %s', async (_, prepare, lines) => {
     const platform = createMemoryPlatform();

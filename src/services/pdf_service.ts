@@ -3,6 +3,7 @@
 import type { Logger } from '../platform/logger/index.ts';
 import type { MenuFontSource } from '../platform/menu_font/index.ts';
 import type { PhotoFiles } from '../platform/photo_files/index.ts';
+import { failureText } from '../utils/failure_text.ts';
 import type { MenuPhoto } from './pdf_menu_document.ts';
 import type { MenuPdfOptions } from './pdf_menu_layout.ts';
 
@@ -45,9 +46,7 @@ export class PdfService {
         if (!(await this.#deps.photoFiles.exists(path))) continue;
         photos.set(entry.id, { entryName, bytes: await this.#deps.photoFiles.read(path) });
       } catch (error) {
-        this.#deps.logger(
-          `Error loading image for ${entryName}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        this.#deps.logger(`Error loading image for ${entryName}: ${failureText(error)}`);
       }
     }
     return photos;

@@ -93,14 +93,30 @@ export function inkPixels(image: GreyImage): number {
   return count;
 }
 
-/** The text of the QR code that jsQR finds in the image, read as UTF-8; null when it finds none. */
-export function readQrWithJsQr(image: GreyImage): string | null {
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The QR code that jsQR finds in the image, its bytes read as UTF-8, with where its three finder
+ * patterns are (in pixels); null when it finds none.
+ */
+export function findQrWithJsQr(
+  image: GreyImage,
+): { text: string; topLeft: Point; topRight: Point; bottomLeft: Point } | null {
   const rgba = new Uint8ClampedArray(image.width * image.height * 4);
   image.pixels.forEach((value, i) => {
     rgba.set([value, value, value, 255], i * 4);
   });
   const found = jsQR(rgba, image.width, image.height, { inversionAttempts: 'dontInvert' });
-  return found === null ? null : new TextDecoder().decode(Uint8Array.from(found.binaryData));
+  if (found === null) return null;
+  return {
+    text: new TextDecoder().decode(Uint8Array.from(found.binaryData)),
+    topLeft: found.location.topLeftFinderPattern,
+    topRight: found.location.topRightFinderPattern,
+    bottomLeft: found.location.bottomLeftFinderPattern,
+  };
 }
 
 /** The text of the QR code that zbarimg finds in the image, its bytes read as UTF-8; null when none. */
