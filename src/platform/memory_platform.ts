@@ -17,7 +17,6 @@ import { MemoryQrScanner } from './qr_scanner/index.memory.ts';
 import { MemoryPrinter } from './printer/index.memory.ts';
 import { MemoryShareSheet } from './share/index.memory.ts';
 import { MemoryWorkFiles } from './work_files/index.memory.ts';
-import { MemoryShareSheet } from './share/index.memory.ts';
 import { MemoryUrlLauncher } from './url_launcher/index.memory.ts';
 import { MemoryViewCapture } from './view_capture/index.memory.ts';
 
@@ -40,7 +39,6 @@ export interface MemoryPlatform extends Platform {
   readonly timers: MemoryTimers;
   readonly menuFont: MemoryMenuFont;
   readonly printer: MemoryPrinter;
-  readonly shareSheet: MemoryShareSheet;
   /** What was logged, line by line. */
   readonly log: MemoryLog;
 }
@@ -68,7 +66,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     logger: log.logger,
     menuFont: new MemoryMenuFont(),
     printer: new MemoryPrinter(),
-    shareSheet: new MemoryShareSheet(),
     log,
   };
 }

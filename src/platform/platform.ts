@@ -17,7 +17,6 @@ import type { Preferences } from './preferences/index.ts';
 import type { QrScanner } from './qr_scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
 import type { WorkFiles } from './work_files/index.ts';
-import type { ShareSheet } from './share/index.ts';
 import type { UrlLauncher } from './url_launcher/index.ts';
 import type { ViewCapture } from './view_capture/index.ts';
 
@@ -51,5 +50,4 @@ export interface Platform {
   readonly menuFont: MenuFontSource;
   /** The print dialog, for the menu PDF. */
   readonly printer: PdfPrinter;
-  readonly shareSheet: ShareSheet;
 }

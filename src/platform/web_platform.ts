@@ -19,7 +19,6 @@ import { WebQrScanner } from './qr_scanner/index.web.ts';
 import { WebPrinter } from './printer/index.web.ts';
 import { WebShareSheet } from './share/index.web.ts';
 import { WebWorkFiles } from './work_files/index.web.ts';
-import { WebShareSheet } from './share/index.web.ts';
 import { WebUrlLauncher } from './url_launcher/index.web.ts';
 import { WebViewCapture } from './view_capture/index.web.ts';
 
@@ -53,6 +52,5 @@ export function createWebPlatform(): Platform {
     logger: consoleLogger,
     menuFont: new WebMenuFont(),
     printer: new WebPrinter(),
-    shareSheet: new WebShareSheet(),
   };
 }
