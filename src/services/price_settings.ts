@@ -19,3 +19,10 @@ export function addPriceVariant(
   if (price === null) return null;
   return new Map(variants).set(name, price);
 }
+
+/** The list without the size `name`; the given list is left as it is. */
+export function removePriceVariant(variants: ReadonlyMap<string, number>, name: string): Map<string, number> {
+  const next = new Map(variants);
+  next.delete(name);
+  return next;
+}

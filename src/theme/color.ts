@@ -25,6 +25,11 @@ export function withOpacity(argb: number, opacity: number): number {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
+/** A hex colour of the theme at `opacity`, as CSS takes it. */
+export function tint(css: string, opacity: number): string {
+  return cssColor(withOpacity(argbOf(css), opacity));
+}
+
 /** Channel by channel, rounded; t = 0 gives `a`, t = 1 gives `b`. */
 export function lerpArgb(a: number, b: number, t: number): number {
   const channel = (shift: number) => {

@@ -3,8 +3,9 @@ import { checkmark, closeOutline } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
 import type { SakeItem } from '../models/sake_item.ts';
 import { PricingHelper } from '../services/pricing_helper.ts';
+import { removePriceVariant } from '../services/price_settings.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { tint } from '../theme/color.ts';
 import { HapticFeedback } from '../utils/haptics.ts';
 import { AppDialog, DialogActions, DialogBody } from './common/app_dialog.tsx';
 import { useFocusWhenPresented } from './common/focus_when_presented.ts';
@@ -37,7 +38,6 @@ export function SakePriceDialog({ isOpen, onClose, ...props }: SakePriceDialogPr
   );
 }
 
-const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 // A priced field is tinted green.
 const pricedFill = 'rgba(76, 175, 80, 0.05)';
@@ -65,11 +65,7 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
   };
 
   const removeSize = (size: string) => {
-    setSizePrices((current) => {
-      const next = new Map(current);
-      next.delete(size);
-      return next;
-    });
+    setSizePrices((current) => removePriceVariant(current, size));
     HapticFeedback.lightImpact();
   };
 

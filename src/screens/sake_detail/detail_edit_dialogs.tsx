@@ -9,12 +9,10 @@ import type { CompatibilityResult } from '../../services/mbti_compatibility_serv
 import { compatibilityChipColor, compatibilityWord } from '../../services/sake_detail_display.ts';
 import { addTag, removeTag, tagWorkingSet } from '../../services/sake_detail_edits.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { AppDialog, DialogActions, DialogBody } from '../../widgets/common/app_dialog.tsx';
 import { useFocusWhenPresented } from '../../widgets/common/focus_when_presented.ts';
 import './detail_dialogs.css';
-
-const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
 
 /**
  * "保存" waits for `save`; the dialog closes once it has succeeded, so a failed save leaves it

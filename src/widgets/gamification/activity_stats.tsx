@@ -4,7 +4,7 @@ import { calendarOutline, heart, sparkles, wine } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { activityLabels, activityStatsProvider } from '../../providers/activity_stats_provider.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import './gamification.css';
 
 /** The my page's figures of the collection and of today's analyses; absent while the list loads. */
@@ -13,7 +13,6 @@ export function ActivityStats() {
   const colors = useAppColors();
   if (figures === null) return null;
   const status = colors[figures.statusColor];
-  const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
 
   return (
     <div data-testid="activity-stats" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -140,7 +139,7 @@ function BentoCard({ children }: { children: ReactNode }) {
       className="kivora-bento-card"
       style={{
         background: theme.cardColor,
-        border: `1px solid ${cssColor(withOpacity(argbOf(theme.colors.border), 0.1))}`,
+        border: `1px solid ${tint(theme.colors.border, 0.1)}`,
       }}
     >
       {children}

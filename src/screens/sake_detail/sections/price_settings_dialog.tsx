@@ -4,10 +4,10 @@ import { type CSSProperties, useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { PricingCalculator } from '../../../services/pricing_calculator.ts';
 import { PricingHelper } from '../../../services/pricing_helper.ts';
-import { addPriceVariant, presetSizeNames } from '../../../services/price_settings.ts';
+import { addPriceVariant, presetSizeNames, removePriceVariant } from '../../../services/price_settings.ts';
 import type { PriceSettings } from '../../../services/sake_detail_edits.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
+import { tint } from '../../../theme/color.ts';
 import { AppDialog, DialogActions, DialogBody } from '../../../widgets/common/app_dialog.tsx';
 
 export interface PriceSettingsDialogProps {
@@ -30,7 +30,6 @@ export function PriceSettingsDialog({ isOpen, onClose, ...props }: PriceSettings
   );
 }
 
-const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
 const plainDigits = (value: number | null) => (value == null ? '' : String(value));
 
 function PriceSettingsEditor({
@@ -179,13 +178,7 @@ function PriceSettingsEditor({
                     fill="clear"
                     size="small"
                     aria-label={`${name}を削除`}
-                    onClick={() =>
-                      setVariants((current) => {
-                        const next = new Map(current);
-                        next.delete(name);
-                        return next;
-                      })
-                    }
+                    onClick={() => setVariants((current) => removePriceVariant(current, name))}
                   >
                     <IonIcon slot="icon-only" icon={trashOutline} style={{ color: colors.error }} />
                   </IonButton>

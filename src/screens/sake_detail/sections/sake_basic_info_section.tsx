@@ -15,7 +15,7 @@ import {
 } from '../../../services/sake_detail_display.ts';
 import type { AppColors } from '../../../theme/app_colors.ts';
 import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
+import { tint } from '../../../theme/color.ts';
 
 export interface SakeBasicInfoSectionProps {
   sake: SakeItem;
@@ -24,8 +24,6 @@ export interface SakeBasicInfoSectionProps {
   onEditTags: () => void;
   onShowCompatibility: (result: CompatibilityResult, colors: AppColors) => void;
 }
-
-const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
 
 /** The block that opens the page's body: chips, name, brewery and prefecture, date, catch copy, tags. */
 export function SakeBasicInfoSection({

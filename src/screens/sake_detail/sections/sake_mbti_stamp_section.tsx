@@ -6,9 +6,7 @@ import { userProfileProvider } from '../../../providers/user_profile_provider.ts
 import { MBTICompatibilityService } from '../../../services/mbti_compatibility_service.ts';
 import { compatibilityStampColor, compatibilityWord } from '../../../services/sake_detail_display.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
-
-const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
+import { tint } from '../../../theme/color.ts';
 
 /** The card at the foot of the page that scores the entry against the declared personality type. */
 export function SakeMbtiStampSection({ sake }: { sake: SakeItem }) {
