@@ -10,9 +10,10 @@ import {
   isBadgeUnlocked,
 } from '../../services/growth_display.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { argbOf, cssColor, tint, withOpacity } from '../../theme/color.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import { ContextualHelpIcon } from '../contextual_help_icon.tsx';
+import { BrandPill } from './brand_pill.tsx';
 import './gamification.css';
 
 const tooltipMs = 1500;
@@ -37,7 +38,7 @@ export function BadgeCase() {
         padding: 16,
         borderRadius: 16,
         background: theme.cardColor,
-        border: `1px solid ${cssColor(withOpacity(argbOf(colors.border), 0.6))}`,
+        border: `1px solid ${tint(colors.border, 0.6)}`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
@@ -45,20 +46,7 @@ export function BadgeCase() {
           バッジケース
         </span>
         <ContextualHelpIcon title="バッジについて" content={<BadgeHelp />} />
-        <span
-          data-testid="badge-counter"
-          style={{
-            marginLeft: 'auto',
-            padding: '4px 12px',
-            borderRadius: 12,
-            background: colors.brand,
-            color: '#ffffff',
-            fontSize: 13,
-            fontWeight: 700,
-          }}
-        >
-          {badgeCounterText(unlockedBadges)}
-        </span>
+        <BrandPill testId="badge-counter">{badgeCounterText(unlockedBadges)}</BrandPill>
       </div>
       <div className="kivora-badge-grid">
         {badgeCatalog.map((badge) => (

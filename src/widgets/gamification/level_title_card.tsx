@@ -9,10 +9,11 @@ import {
   totalExpText,
 } from '../../services/growth_display.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import { Pressable } from '../common/pressable.tsx';
 import { ContextualHelpIcon } from '../contextual_help_icon.tsx';
+import { BrandPill } from './brand_pill.tsx';
 import './gamification.css';
 
 /** The user's level, its title and the way to the next one; it only shows. */
@@ -30,7 +31,7 @@ export function LevelTitleCard() {
         data-testid="level-card"
         style={{
           background: theme.cardColor,
-          border: `1px solid ${cssColor(withOpacity(argbOf(colors.border), 0.6))}`,
+          border: `1px solid ${tint(colors.border, 0.6)}`,
           boxShadow: '0 4px 12px rgba(0, 0, 0, 0.06)',
         }}
       >
@@ -42,20 +43,7 @@ export function LevelTitleCard() {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ ...textStyles.bodyMedium, color: colors.textSecondary }}>現在の称号</span>
           <ContextualHelpIcon title="レベルと称号について" content={<LevelHelp />} />
-          <span
-            data-testid="level-badge"
-            style={{
-              marginLeft: 'auto',
-              padding: '4px 12px',
-              borderRadius: 12,
-              background: colors.brand,
-              color: '#ffffff',
-              fontSize: 13,
-              fontWeight: 700,
-            }}
-          >
-            {levelBadgeText(profile.level)}
-          </span>
+          <BrandPill testId="level-badge">{levelBadgeText(profile.level)}</BrandPill>
         </div>
         <div
           data-testid="level-title"
@@ -115,10 +103,7 @@ function LevelHelp() {
         {'日本酒を1本登録するごとに 10 EXP 獲得できます。\nメニューを作成するとボーナスが入ることも！'}
       </p>
       <h3 style={heading}>称号一覧</h3>
-      <div
-        className="kivora-help-table"
-        style={{ background: cssColor(withOpacity(argbOf(colors.brand), 0.05)) }}
-      >
+      <div className="kivora-help-table" style={{ background: tint(colors.brand, 0.05) }}>
         <table style={{ ...textStyles.bodyMedium }}>
           <thead>
             <tr style={{ fontWeight: 700 }}>
