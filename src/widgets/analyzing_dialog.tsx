@@ -1,5 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { Timers } from '../platform/clock/index.ts';
 import { useAppTheme } from '../theme/app_theme_context.ts';
 import './common/dialog.css';
 
@@ -13,18 +14,53 @@ export const analyzingMessages = [
 
 const messageMs = 1500;
 
+// The browser's own wait, in the shape of the platform's timers.
+const browserTimers: Pick<Timers, 'after'> = {
+  after(ms, fire) {
+    const wait = setTimeout(fire, ms);
+    return () => clearTimeout(wait);
+  },
+};
+
 /** The modal shown while the model service works; its message moves on every 1.5 s to the last. */
 export function AnalyzingDialog() {
-  const theme = useAppTheme();
+  const index = useSteppingIndex(analyzingMessages.length - 1, messageMs, browserTimers);
+  return (
+    <SpinnerMessage testId="analyzing-dialog" textStyle={{ fontSize: 16, fontWeight: 500 }}>
+      {analyzingMessages[index]}
+    </SpinnerMessage>
+  );
+}
+
+/**
+ * An index from 0 that moves on by one every `ms`, stopping at `last`; one wait at a time, armed
+ * again when it ends. `timers` must keep its identity across renders.
+ */
+export function useSteppingIndex(last: number, ms: number, timers: Pick<Timers, 'after'>): number {
   const [index, setIndex] = useState(0);
   useEffect(() => {
-    if (index >= analyzingMessages.length - 1) return;
-    const wait = setTimeout(() => setIndex((i) => i + 1), messageMs);
-    return () => clearTimeout(wait);
-  }, [index]);
+    if (index >= last) return;
+    return timers.after(ms, () => setIndex((i) => Math.min(last, i + 1)));
+  }, [index, last, ms, timers]);
+  return index;
+}
+
+/** A spinner over a centred message on the card's colour: the face of the analysing dialogs. */
+export function SpinnerMessage({
+  testId,
+  textTestId,
+  textStyle,
+  children,
+}: {
+  testId: string;
+  textTestId?: string;
+  textStyle: CSSProperties;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
   return (
     <div
-      data-testid="analyzing-dialog"
+      data-testid={testId}
       role="alertdialog"
       aria-live="polite"
       style={{
@@ -37,8 +73,8 @@ export function AnalyzingDialog() {
       }}
     >
       <IonSpinner name="circular" color="primary" />
-      <div style={{ fontSize: 16, fontWeight: 500, textAlign: 'center', color: theme.textColor }}>
-        {analyzingMessages[index]}
+      <div data-testid={textTestId} style={{ ...textStyle, textAlign: 'center', color: theme.textColor }}>
+        {children}
       </div>
     </div>
   );
