@@ -7,7 +7,7 @@ import { removePriceVariant } from '../services/price_settings.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { tint } from '../theme/color.ts';
 import { HapticFeedback } from '../utils/haptics.ts';
-import { AppDialog, DialogActions, DialogBody } from './common/app_dialog.tsx';
+import { AppDialog, CancelSaveActions, DialogBody } from './common/app_dialog.tsx';
 import { useFocusWhenPresented } from './common/focus_when_presented.ts';
 import { notify } from './common/notify.ts';
 
@@ -190,12 +190,7 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
           )}
         </div>
       </DialogBody>
-      <DialogActions>
-        <IonButton fill="clear" onClick={onClose}>
-          キャンセル
-        </IonButton>
-        <IonButton onClick={save}>保存</IonButton>
-      </DialogActions>
+      <CancelSaveActions onCancel={onClose} onSave={save} />
       <SizePriceEditDialog
         size={editingSize}
         price={editingSize === null ? 0 : (sizePrices.get(editingSize) ?? 0)}
@@ -325,12 +320,7 @@ function SizePriceEditor({
           <span slot="end">円</span>
         </IonInput>
       </DialogBody>
-      <DialogActions>
-        <IonButton fill="clear" onClick={onClose}>
-          キャンセル
-        </IonButton>
-        <IonButton onClick={change}>変更</IonButton>
-      </DialogActions>
+      <CancelSaveActions onCancel={onClose} onSave={change} saveLabel="変更" />
     </>
   );
 }

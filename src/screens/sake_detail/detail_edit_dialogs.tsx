@@ -10,7 +10,7 @@ import { compatibilityChipColor, compatibilityWord } from '../../services/sake_d
 import { addTag, removeTag, tagWorkingSet } from '../../services/sake_detail_edits.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { tint } from '../../theme/color.ts';
-import { AppDialog, DialogActions, DialogBody } from '../../widgets/common/app_dialog.tsx';
+import { AppDialog, CancelSaveActions, DialogActions, DialogBody } from '../../widgets/common/app_dialog.tsx';
 import { useFocusWhenPresented } from '../../widgets/common/focus_when_presented.ts';
 import './detail_dialogs.css';
 
@@ -31,17 +31,6 @@ function useSaveThenClose(save: () => Promise<void>, onClose: () => void) {
     }
   };
   return { saving, press };
-}
-
-function EditorActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
-  return (
-    <DialogActions>
-      <IonButton fill="clear" onClick={onCancel}>
-        キャンセル
-      </IonButton>
-      <IonButton onClick={onSave}>保存</IonButton>
-    </DialogActions>
-  );
 }
 
 export interface NameEditDialogProps {
@@ -79,7 +68,7 @@ function NameEditor({ initialText, onSave, onClose }: Omit<NameEditDialogProps, 
           onIonInput={(event) => setText(event.detail.value ?? '')}
         />
       </DialogBody>
-      <EditorActions onCancel={onClose} onSave={() => void press()} />
+      <CancelSaveActions onCancel={onClose} onSave={() => void press()} />
     </>
   );
 }
@@ -126,7 +115,7 @@ function BreweryEditor({ brewery, prefecture, onSave, onClose }: Omit<BreweryEdi
           />
         </div>
       </DialogBody>
-      <EditorActions onCancel={onClose} onSave={() => void press()} />
+      <CancelSaveActions onCancel={onClose} onSave={() => void press()} />
     </>
   );
 }
@@ -213,7 +202,7 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
           </IonButton>
         </div>
       </DialogBody>
-      <EditorActions
+      <CancelSaveActions
         onCancel={onClose}
         onSave={() => {
           onSave([...set]);

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import './dialog.css';
@@ -89,5 +89,25 @@ export function DialogActions({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
+  );
+}
+
+/** The usual foot of an editing dialog: "キャンセル" as a plain button, then the action. */
+export function CancelSaveActions({
+  onCancel,
+  onSave,
+  saveLabel = '保存',
+}: {
+  onCancel: () => void;
+  onSave: () => void;
+  saveLabel?: string;
+}) {
+  return (
+    <DialogActions>
+      <IonButton fill="clear" onClick={onCancel}>
+        キャンセル
+      </IonButton>
+      <IonButton onClick={onSave}>{saveLabel}</IonButton>
+    </DialogActions>
   );
 }

@@ -8,7 +8,7 @@ import { addPriceVariant, presetSizeNames, removePriceVariant } from '../../../s
 import type { PriceSettings } from '../../../services/sake_detail_edits.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { tint } from '../../../theme/color.ts';
-import { AppDialog, DialogActions, DialogBody } from '../../../widgets/common/app_dialog.tsx';
+import { AppDialog, CancelSaveActions, DialogBody } from '../../../widgets/common/app_dialog.tsx';
 
 export interface PriceSettingsDialogProps {
   isOpen: boolean;
@@ -264,12 +264,7 @@ function PriceSettingsEditor({
           </div>
         </div>
       </DialogBody>
-      <DialogActions>
-        <IonButton fill="clear" onClick={onClose}>
-          キャンセル
-        </IonButton>
-        <IonButton onClick={save}>保存</IonButton>
-      </DialogActions>
+      <CancelSaveActions onCancel={onClose} onSave={save} />
     </>
   );
 }
