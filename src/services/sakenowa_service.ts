@@ -70,12 +70,18 @@ const rankingsSpec: ListSpec<SakenowaRanking> = {
   absentText: 'Rankings data not found in response',
 };
 
+/** One of the four kept lists: what fetches it and what was last fetched. */
+interface CachedList<T> {
+  readonly spec: ListSpec<T>;
+  value: T[] | null;
+}
+
 export class SakenowaService {
   readonly #deps: SakenowaServiceDeps;
-  #brandsCache: SakenowaBrand[] | null = null;
-  #breweriesCache: SakenowaBrewery[] | null = null;
-  #areasCache: SakenowaArea[] | null = null;
-  #flavorChartsCache: SakenowaFlavorChart[] | null = null;
+  readonly #brands: CachedList<SakenowaBrand> = { spec: brandsSpec, value: null };
+  readonly #breweries: CachedList<SakenowaBrewery> = { spec: breweriesSpec, value: null };
+  readonly #areas: CachedList<SakenowaArea> = { spec: areasSpec, value: null };
+  readonly #flavorCharts: CachedList<SakenowaFlavorChart> = { spec: flavorChartsSpec, value: null };
   /** Milliseconds of the local clock at the last successful brand fetch. */
   #lastFetchTime: number | null = null;
 
@@ -83,38 +89,36 @@ export class SakenowaService {
     this.#deps = deps;
   }
 
-  async getAreas(): Promise<SakenowaArea[]> {
-    if (this.#areasCache !== null && this.#isCacheValid()) return this.#areasCache;
-    const list = await this.#fetchList(areasSpec);
-    this.#areasCache = list;
-    return list;
+  getAreas(): Promise<SakenowaArea[]> {
+    return this.#cached(this.#areas);
   }
 
-  async getBreweries(): Promise<SakenowaBrewery[]> {
-    if (this.#breweriesCache !== null && this.#isCacheValid()) return this.#breweriesCache;
-    const list = await this.#fetchList(breweriesSpec);
-    this.#breweriesCache = list;
-    return list;
+  getBreweries(): Promise<SakenowaBrewery[]> {
+    return this.#cached(this.#breweries);
   }
 
-  async getBrands(): Promise<SakenowaBrand[]> {
-    if (this.#brandsCache !== null && this.#isCacheValid()) return this.#brandsCache;
-    const list = await this.#fetchList(brandsSpec);
-    this.#brandsCache = list;
-    this.#lastFetchTime = this.#deps.clock.now().getTime();
-    return list;
+  getBrands(): Promise<SakenowaBrand[]> {
+    return this.#cached(this.#brands, () => {
+      this.#lastFetchTime = this.#deps.clock.now().getTime();
+    });
   }
 
-  async getFlavorCharts(): Promise<SakenowaFlavorChart[]> {
-    if (this.#flavorChartsCache !== null && this.#isCacheValid()) return this.#flavorChartsCache;
-    const list = await this.#fetchList(flavorChartsSpec);
-    this.#flavorChartsCache = list;
-    return list;
+  getFlavorCharts(): Promise<SakenowaFlavorChart[]> {
+    return this.#cached(this.#flavorCharts);
   }
 
   /** The current overall ranking, fetched on every call and never kept. */
   getRankings(): Promise<SakenowaRanking[]> {
     return this.#fetchList(rankingsSpec);
+  }
+
+  /** The kept list while it is fresh; otherwise fetched, kept, and `fetched` called. */
+  async #cached<T>(list: CachedList<T>, fetched?: () => void): Promise<T[]> {
+    if (list.value !== null && this.#isCacheValid()) return list.value;
+    const value = await this.#fetchList(list.spec);
+    list.value = value;
+    fetched?.();
+    return value;
   }
 
   // A clock set back after the fetch gives a negative age, which still counts as fresh.
