@@ -38,7 +38,19 @@ export function SakePriceDialog({ isOpen, onClose, ...props }: SakePriceDialogPr
   );
 }
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
+/**
+ * The digits of a price field's input, set back into the field as well, so that a refused
+ * character never shows.
+ */
+function typedDigits(event: {
+  detail: { value?: string | number | null };
+  target: { value?: string | number | null };
+}): string {
+  const digits = String(event.detail.value ?? '').replace(/\D/g, '');
+  event.target.value = digits;
+  return digits;
+}
+
 // A priced field is tinted green.
 const pricedFill = 'rgba(76, 175, 80, 0.05)';
 
@@ -111,9 +123,7 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
               inputmode="numeric"
               value={baseText}
               onIonInput={(event) => {
-                const text = digitsOnly(String(event.detail.value ?? ''));
-                // The field itself is set back as well: a refused character never shows.
-                event.target.value = text;
+                const text = typedDigits(event);
                 setBaseText(text);
                 setBasePrice(PricingHelper.parsePrice(text));
               }}
@@ -312,9 +322,7 @@ function SizePriceEditor({
           inputmode="numeric"
           value={text}
           onIonInput={(event) => {
-            const digits = digitsOnly(String(event.detail.value ?? ''));
-            event.target.value = digits;
-            setText(digits);
+            setText(typedDigits(event));
           }}
         >
           <span slot="end">円</span>
