@@ -1,18 +1,25 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
 import { readServerConfig } from './config.ts';
+import { chooseEncoding } from './static_files.ts';
+
+const bigScript = 'console.log("一合の税込価格");\n'.repeat(200);
 
 describe('app server', () => {
   let app: ReturnType<typeof createApp>;
+  let dist: string;
   beforeAll(async () => {
-    const dist = await mkdtemp(path.join(tmpdir(), 'kivora-dist-'));
+    dist = await mkdtemp(path.join(tmpdir(), 'kivora-dist-'));
     await mkdir(path.join(dist, 'assets'));
     await writeFile(path.join(dist, 'index.html'), '<html lang="ja"></html>');
     await writeFile(path.join(dist, 'sw.js'), 'self;');
     await writeFile(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    await writeFile(path.join(dist, 'assets', 'big-abc123.js'), bigScript);
+    await writeFile(path.join(dist, 'assets', 'face-abc123.woff2'), Buffer.alloc(4096, 7));
     await writeFile(path.join(tmpdir(), 'kivora-outside.txt'), 'secret');
     app = createApp(readServerConfig({ DIST_DIR: dist }));
   });
@@ -48,6 +55,43 @@ describe('app server', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('content-type')).toBe(type);
     if (body !== null) expect(await res.text()).toBe(body);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0, br', 'br', brotliDecompressSync],
+  ])('sends a text file compressed for Accept-Encoding %s', async (accept, encoding, decompress) => {
+    for (let round = 0; round < 2; round++) {
+      const res = await app.request('/assets/big-abc123.js', { headers: { 'accept-encoding': accept } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('vary')).toBe('Accept-Encoding');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.length).toBeLessThan(Buffer.byteLength(bigScript) / 10);
+      expect(decompress(bytes).toString()).toBe(bigScript);
+    }
+  });
+
+  it.each([
+    ['no Accept-Encoding', '/assets/big-abc123.js', undefined],
+    ['only a refused encoding', '/assets/big-abc123.js', 'br;q=0, identity'],
+    ['a file too small to gain', '/assets/main-abc123.js', 'br'],
+    ['a font, compressed already', '/assets/face-abc123.woff2', 'br'],
+  ])('sends the file as it is for %s', async (_case, url, accept) => {
+    const res = await app.request(url, { headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    const file = await readFile(path.join(dist, url));
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(file);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0.0, gzip;q=0.5', 'gzip'],
+    ['identity', null],
+    ['', null],
+  ])('chooses the encoding for %j', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
   });
 
   it('answers a missing hashed asset with 404, not the page', async () => {

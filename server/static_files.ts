@@ -1,6 +1,11 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Context } from 'hono';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,15 +46,76 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full;
 }
 
-async function fileResponse(c: Context, root: string, file: string): Promise<Response | null> {
+// Text files are sent compressed when the browser takes it: the bundle shrinks to a fifth. Images
+// and fonts are compressed already.
+const compressibleTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const smallestCompressed = 1024;
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli before gzip, none when neither is taken. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | null {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Compressed copies, made once per file, version and encoding: a file that changes on disk (a new
+ * build) gets a new copy in place of the old.
+ */
+class CompressedFiles {
+  readonly #copies = new Map<string, { version: string; body: Promise<Buffer<ArrayBuffer>> }>();
+
+  get(file: string, version: string, encoding: ContentEncoding, body: Buffer): Promise<Buffer<ArrayBuffer>> {
+    const key = `${encoding} ${file}`;
+    const held = this.#copies.get(key);
+    if (held?.version === version) return held.body;
+    const compressed = (
+      encoding === 'br'
+        ? brotliAsync(body, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : gzipAsync(body, { level: 9 })
+    ) as Promise<Buffer<ArrayBuffer>>;
+    this.#copies.set(key, { version, body: compressed });
+    compressed.catch(() => this.#copies.delete(key));
+    return compressed;
+  }
+}
+
+async function fileResponse(
+  c: Context,
+  root: string,
+  file: string,
+  compressed: CompressedFiles,
+): Promise<Response | null> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
     const body = await readFile(file);
-    return c.body(body, 200, {
-      'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    const extension = path.extname(file).toLowerCase();
+    const headers: Record<string, string> = {
+      'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
       'Cache-Control': isHashedAsset(root, file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    if (!compressibleTypes.has(extension)) return c.body(body, 200, headers);
+    headers.Vary = 'Accept-Encoding';
+    const encoding =
+      body.length >= smallestCompressed ? chooseEncoding(c.req.header('accept-encoding')) : null;
+    if (encoding === null) return c.body(body, 200, headers);
+    const version = `${info.mtimeMs} ${info.size}`;
+    headers['Content-Encoding'] = encoding;
+    return c.body(await compressed.get(file, version, encoding, body), 200, headers);
   } catch {
     return null;
   }
@@ -58,16 +124,17 @@ async function fileResponse(c: Context, root: string, file: string): Promise<Res
 /** Serves the built app; unknown paths get index.html so that client routes load. */
 export function serveApp(distDir: string) {
   const root = path.resolve(distDir);
+  const compressed = new CompressedFiles();
   return async (c: Context) => {
     const urlPath = new URL(c.req.url).pathname;
     const file = resolveInside(root, urlPath);
     if (file !== null && urlPath !== '/') {
-      const res = await fileResponse(c, root, file);
+      const res = await fileResponse(c, root, file, compressed);
       if (res) return res;
       // A missing hashed asset is a stale page asking for an old build: no HTML for it.
       if (isHashedAsset(root, file)) return c.text('Not found', 404);
     }
-    const index = await fileResponse(c, root, path.join(root, 'index.html'));
+    const index = await fileResponse(c, root, path.join(root, 'index.html'), compressed);
     return index ?? c.text('The app has not been built: run npm run build.', 503);
   };
 }
