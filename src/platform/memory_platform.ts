@@ -1,6 +1,7 @@
 // The in-memory assembly for tests: every port held in memory and open to the test, so that no
 // test depends on another's leftovers. A test builds its own, and may swap single ports.
 import { MemoryCamera } from './camera/index.memory.ts';
+import { MemoryAppInfo } from './app_info/index.memory.ts';
 import { MemoryClock, MemoryTimers } from './clock/index.memory.ts';
 import { MemoryConnectivity } from './connectivity/index.memory.ts';
 import { MemoryFileSystem } from './files/index.memory.ts';
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   readonly shareSheet: MemoryShareSheet;
   readonly viewCapture: MemoryViewCapture;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly appInfo: MemoryAppInfo;
   readonly clock: MemoryClock;
   readonly timers: MemoryTimers;
   readonly menuFont: MemoryMenuFont;
@@ -61,6 +63,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     shareSheet: new MemoryShareSheet(),
     viewCapture: new MemoryViewCapture(),
     urlLauncher: new MemoryUrlLauncher(),
+    appInfo: new MemoryAppInfo(),
     clock: new MemoryClock(),
     timers: new MemoryTimers(),
     logger: log.logger,

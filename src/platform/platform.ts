@@ -3,6 +3,7 @@
 // the assembly chooses a target.
 import type { FileSystem } from '../lorq/index.ts';
 import type { Camera } from './camera/index.ts';
+import type { AppInfo } from './app_info/index.ts';
 import type { Clock, Timers } from './clock/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
 import type { GoogleSignIn } from './google_sign_in/index.ts';
@@ -43,6 +44,8 @@ export interface Platform {
   readonly viewCapture: ViewCapture;
   /** Outside web pages, opened in the browser. */
   readonly urlLauncher: UrlLauncher;
+  /** The app's version and build number. */
+  readonly appInfo: AppInfo;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly logger: Logger;

@@ -3,6 +3,7 @@
 // the canvas codec, the Web Share API, view capture by html-to-image, window.open and the console.
 import { createOpfsFileSystem } from '../lorq/io/files/index.web.ts';
 import { WebCamera } from './camera/index.web.ts';
+import { webAppInfo } from './app_info/index.web.ts';
 import { systemClock, systemTimers } from './clock/index.web.ts';
 import { WebConnectivity } from './connectivity/index.web.ts';
 import { googleConfigLoader } from './google_sign_in/config.ts';
@@ -47,6 +48,7 @@ export function createWebPlatform(): Platform {
     shareSheet: new WebShareSheet(),
     viewCapture: new WebViewCapture(),
     urlLauncher: new WebUrlLauncher(),
+    appInfo: webAppInfo,
     clock: systemClock,
     timers: systemTimers,
     logger: consoleLogger,
