@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
@@ -42,7 +43,34 @@ function extraPages(folder: 'e2e' | 'bench', flag: string): Record<string, strin
   return Object.fromEntries(pages.map((f) => [`${folder}/${f.replace(/\.html$/, '')}`, path.join(dir, f)]));
 }
 
+// The version shown in the settings: package.json's, with the build number of this build: BUILD_NUMBER
+// when given, else the number of commits, which grows with every change landed.
+function appVersion(): { version: string; buildNumber: string } {
+  const pkg = JSON.parse(readFileSync(path.resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  let buildNumber = process.env.BUILD_NUMBER ?? '';
+  if (buildNumber === '') {
+    try {
+      buildNumber = execFileSync('git', ['rev-list', '--count', 'HEAD'], {
+        cwd: import.meta.dirname,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
+    } catch {
+      buildNumber = '0';
+    }
+  }
+  return { version: pkg.version, buildNumber };
+}
+
+const { version, buildNumber } = appVersion();
+
 export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  },
   plugins: [
     react(),
     apiRoutes(),
@@ -66,8 +94,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The menu PDF's font (ttf) and the PDF renderer's worker (mjs) too, so a menu is made offline.
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,woff2,ttf,webmanifest}'],
+        // Of the fonts only the default one (Noto Sans JP) is fetched at the first visit; the others,
+        // the menu PDF's font (ttf) among them, are cached the first time they are used (a pick in
+        // the settings fetches them first). The PDF renderer's worker (mjs) is precached, so that a
+        // menu is made offline once its font has been fetched.
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,webmanifest}', 'assets/noto-sans-jp-*.woff2'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // A visit with the access token must reach the server, which sets the cookie from it.
@@ -77,6 +108,13 @@ export default defineConfig({
         runtimeCaching: [
           { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
           { urlPattern: ({ url }) => url.pathname.startsWith('/sakenowa-data/'), handler: 'NetworkOnly' },
+          // The font files have content-hashed names, so a cached one never goes stale.
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/[^/]+\.(?:woff2|ttf)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kivora-fonts', cacheableResponse: { statuses: [200] } },
+          },
         ],
       },
     }),

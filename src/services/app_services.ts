@@ -8,6 +8,7 @@ import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { ApiUsageService } from './api_usage_service.ts';
 import { BackupRunQueue, BackupService } from './backup_service.ts';
 import { DraftService } from './draft_service.ts';
+import { type FontFetch, FontFilesService } from './font_files_service.ts';
 import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
 import { MenuPdfActions } from './menu_pdf_actions.ts';
@@ -26,6 +27,8 @@ export interface AppSettings {
   sakenowaBaseUrl?: string;
   /** The sake-data client's transport: by default the platform's `fetch`; tests give a fake. */
   sakenowaFetch?: SakenowaFetch;
+  /** How font files are fetched before a font is chosen: by default the platform's `fetch`. */
+  fontFetch?: FontFetch;
 }
 
 export interface AppServices {
@@ -50,6 +53,8 @@ export interface AppServices {
   readonly pdf: PdfService;
   /** The menu preview's print, share and Drive upload. */
   readonly menuPdfActions: MenuPdfActions;
+  /** Fetches a font's files before the app switches to it. */
+  readonly fontFiles: FontFilesService;
 }
 
 export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
@@ -111,5 +116,6 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       timers: platform.timers,
       logger,
     }),
+    fontFiles: new FontFilesService(settings.fontFetch ?? ((url) => fetch(url))),
   };
 }

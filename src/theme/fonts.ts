@@ -1,5 +1,6 @@
-// The bundled fonts of the screens and the menu, as woff2 files that the service worker precaches,
-// so they are at hand offline. Only the weights the app draws are included: per font one face for
+// The bundled fonts of the screens and the menu, as woff2 files. The service worker precaches the
+// default font's files and caches the others the first time they are fetched, so a font is at hand
+// offline once it has been used. Only the weights the app draws are included: per font one face for
 // Japanese (which covers everything it has) and, declared after it, one for Latin, limited to the
 // Latin range so that each character takes the face made for it. A face is fetched only when text
 // uses it.
@@ -22,7 +23,7 @@ const latinRange =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,' +
   'U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 
-interface BundledFace {
+export interface BundledFace {
   family: string;
   weight: number;
   japanese: string;
@@ -39,6 +40,11 @@ export const bundledFaces: readonly BundledFace[] = [
   { family: 'DotGothic16', weight: 400, japanese: dotGothicJa400, latin: dotGothicLatin400 },
   { family: 'Zen Old Mincho', weight: 400, japanese: minchoJa400, latin: minchoLatin400 },
 ];
+
+/** The files of every face of one family, Japanese and Latin. */
+export function fontFilesOf(family: string): string[] {
+  return bundledFaces.filter((face) => face.family === family).flatMap((face) => [face.japanese, face.latin]);
+}
 
 function fontFaceRule(family: string, weight: number, url: string, range?: string): string {
   return (
