@@ -1,0 +1,47 @@
+// The one yes-or-no dialog: a title (with an icon before it, if given), a message and two buttons.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import './dialog.css';
+
+export interface ConfirmDialogOptions {
+  header: string;
+  /** Line breaks are kept. */
+  message: string;
+  confirmText: string;
+  cancelText?: string;
+  /** A palette colour that fills the confirming button; a plain text button when not given. */
+  confirmFill?: string;
+  /** An icon before the title, in `iconColor`. */
+  icon?: string;
+  iconColor?: string;
+}
+
+/** True for the confirming button, false for the cancelling one, undefined when closed otherwise. */
+export async function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: options.header,
+    message: options.message,
+    cssClass: options.icon
+      ? ['kivora-confirm-dialog', 'kivora-confirm-dialog-icon']
+      : 'kivora-confirm-dialog',
+    buttons: [
+      { text: options.cancelText ?? 'キャンセル', role: 'cancel' },
+      {
+        text: options.confirmText,
+        role: 'confirm',
+        cssClass: options.confirmFill ? 'kivora-filled' : undefined,
+      },
+    ],
+  });
+  if (options.icon) {
+    alert.style.setProperty('--kivora-dialog-icon', `url("${options.icon}")`);
+    alert.style.setProperty('--kivora-dialog-icon-color', options.iconColor ?? 'currentColor');
+  }
+  if (options.confirmFill) alert.style.setProperty('--kivora-dialog-fill', options.confirmFill);
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  if (role === 'confirm') return true;
+  if (role === 'cancel') return false;
+  return undefined;
+}
