@@ -40,6 +40,9 @@ import { notify } from '../widgets/common/notify.ts';
 import { ActivityStats } from '../widgets/gamification/activity_stats.tsx';
 import { BadgeCase } from '../widgets/gamification/badge_case.tsx';
 import { LevelTitleCard } from '../widgets/gamification/level_title_card.tsx';
+import { BackupSettingsSection } from '../widgets/settings/backup_settings_section.tsx';
+import { DisplaySettingsSection } from '../widgets/settings/display_settings_section.tsx';
+import { OtherSettingsSection } from '../widgets/settings/other_settings_section.tsx';
 import './soul_screen.css';
 
 type OpenDialog = 'gender' | 'mbti' | null;
@@ -155,9 +158,12 @@ export function SoulScreen() {
                 onTap={() => setTabIndex(sommelierTabIndex)}
               />
             </SoulCard>
-            {/* Place of the settings sections, each 24 below the one before: DisplaySettingsSection,
-                OtherSettingsSection (title t.get('otherSettings'), showBusinessMode) and
-                BackupSettingsSection (title "バックアップ・復元"). */}
+            <div style={{ height: 24 }} />
+            <DisplaySettingsSection />
+            <div style={{ height: 24 }} />
+            <OtherSettingsSection title={t.get('otherSettings')} showBusinessMode />
+            <div style={{ height: 24 }} />
+            <BackupSettingsSection title="バックアップ・復元" />
             <div style={{ height: 24 }} />
           </div>
         </div>

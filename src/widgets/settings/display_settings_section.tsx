@@ -1,0 +1,218 @@
+// The display settings of the my page: colour theme, grid columns, font, brightness and the text on
+// grid tiles. It holds nothing: it shows the providers and writes each choice through a notifier.
+import {
+  brushOutline,
+  colorPaletteOutline,
+  contrastOutline,
+  documentTextOutline,
+  gridOutline,
+  textOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { platformProvider } from '../../providers/app_services_provider.ts';
+import { FontChoiceNotifier, pendingFontProvider } from '../../providers/font_choice_provider.ts';
+import { UiExperimentNotifier, uiExperimentProvider } from '../../providers/ui_experiment_provider.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../providers/user_profile_provider.ts';
+import {
+  brightnessOptions,
+  colorThemeName,
+  colorThemeOptions,
+  fontFetchFailedText,
+  fontName,
+  fontOptions,
+  gridColumnOptions,
+  gridColumnsText,
+  previewFontFamily,
+  themeModeName,
+} from '../../services/settings_display.ts';
+import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
+import { failureText } from '../../utils/failure_text.ts';
+import { notify } from '../common/notify.ts';
+import { ChoiceDialog, ChoiceOption } from './settings_choice_dialog.tsx';
+import {
+  SettingsCard,
+  SettingsChevron,
+  SettingsDivider,
+  SettingsRow,
+  SettingsSectionHeader,
+  SettingsSpinner,
+  SettingsSwitchRow,
+} from './settings_parts.tsx';
+
+type OpenDialog =
+  | { kind: 'color'; current: string }
+  | { kind: 'grid'; current: number }
+  | { kind: 'font'; current: string }
+  | { kind: 'brightness'; current: string };
+
+/** 16-point text in the font that `fontPreference` stands for. */
+function previewStyle(fontPreference: string, colour: string) {
+  return {
+    fontFamily: `"${previewFontFamily(fontPreference)}"`,
+    fontSize: 16,
+    fontWeight: 400,
+    lineHeight: '24px',
+    color: colour,
+  };
+}
+
+export function DisplaySettingsSection() {
+  const store = useStore();
+  const profile = useAtomValue(userProfileProvider);
+  const { gridColumns, showGridText } = useAtomValue(uiExperimentProvider);
+  const pendingFont = useAtomValue(pendingFontProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  // Each dialog keeps the value current when it opened.
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const close = () => setDialog(null);
+
+  // Published at once; a failed write is only logged, the choice stays in force for the run.
+  const unreported = (write: Promise<void>) => {
+    write.catch((error: unknown) => logger(`[SETTINGS] Profile not stored: ${failureText(error)}`));
+  };
+  const profiles = () => new UserProfileNotifier(store);
+  const chooseFont = async (value: string) => {
+    const result = await new FontChoiceNotifier(store).choose(value);
+    if (result === 'failed') void notify(fontFetchFailedText, 4000, colors.error);
+  };
+
+  return (
+    <div data-testid="display-settings-section">
+      <SettingsSectionHeader icon={brushOutline} title="表示設定" />
+      <SettingsCard testId="display-settings-card">
+        <SettingsRow
+          testId="row-color-theme"
+          icon={colorPaletteOutline}
+          title="カラーテーマ"
+          value={colorThemeName(profile.colorVariant)}
+          trailing={<SettingsChevron />}
+          onTap={() => setDialog({ kind: 'color', current: profile.colorVariant })}
+        />
+        <SettingsDivider />
+        <SettingsRow
+          testId="row-grid-columns"
+          icon={gridOutline}
+          title="グリッド表示"
+          value={gridColumnsText(gridColumns)}
+          trailing={<SettingsChevron />}
+          onTap={() => setDialog({ kind: 'grid', current: gridColumns })}
+        />
+        <SettingsDivider />
+        <SettingsRow
+          testId="row-font"
+          icon={textOutline}
+          title="フォント"
+          value={fontName(profile.fontPreference)}
+          trailing={
+            pendingFont !== null ? <SettingsSpinner label="フォントを読み込み中" /> : <SettingsChevron />
+          }
+          onTap={() => setDialog({ kind: 'font', current: profile.fontPreference })}
+        />
+        <SettingsDivider />
+        <SettingsRow
+          testId="row-brightness"
+          icon={contrastOutline}
+          title="明るさ"
+          value={themeModeName(profile.themeMode, theme.brightness === 'dark')}
+          trailing={<SettingsChevron />}
+          onTap={() => setDialog({ kind: 'brightness', current: profile.themeMode })}
+        />
+        <SettingsDivider />
+        <SettingsSwitchRow
+          testId="row-grid-text"
+          icon={documentTextOutline}
+          title="一覧にテキストを表示"
+          value="写真上に銘柄名・蔵元を重ねて表示"
+          checked={showGridText}
+          onColour={colors.brand}
+          onToggle={() => new UiExperimentNotifier(store).setShowGridText(!showGridText)}
+        />
+      </SettingsCard>
+
+      <ChoiceDialog
+        isOpen={dialog?.kind === 'color'}
+        title="カラーテーマ"
+        onClose={close}
+        testId="color-theme-dialog"
+      >
+        {colorThemeOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            labelStyle={{ fontWeight: 700 }}
+            description={option.description}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              unreported(profiles().setColorVariant(option.value));
+              close();
+            }}
+          />
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog
+        isOpen={dialog?.kind === 'grid'}
+        title="グリッド表示"
+        onClose={close}
+        testId="grid-dialog"
+      >
+        {gridColumnOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            labelStyle={{ fontWeight: 700 }}
+            description={option.description}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              new UiExperimentNotifier(store).setGridColumns(option.value);
+              close();
+            }}
+          />
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog
+        isOpen={dialog?.kind === 'font'}
+        title="フォント設定"
+        titleStyle={dialog?.kind === 'font' ? previewStyle(dialog.current, colors.textPrimary) : undefined}
+        onClose={close}
+        testId="font-dialog"
+      >
+        {fontOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            labelStyle={previewStyle(option.value, colors.textPrimary)}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              void chooseFont(option.value);
+              close();
+            }}
+          />
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog
+        isOpen={dialog?.kind === 'brightness'}
+        title="テーマ設定"
+        onClose={close}
+        testId="brightness-dialog"
+      >
+        {brightnessOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              unreported(profiles().setThemeMode(option.value));
+              close();
+            }}
+          />
+        ))}
+      </ChoiceDialog>
+    </div>
+  );
+}
