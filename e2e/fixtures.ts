@@ -77,8 +77,11 @@ export const test = base.extend<Fixtures>({
     await rm(dir, { recursive: true, force: true });
   },
 
+  // On the server, so that the browser has closed its connections before the server closes: an
+  // open one (a preconnected socket) would hold the server's close forever.
   context: async (
     {
+      server: _server,
       profileDir,
       viewport,
       deviceScaleFactor,
