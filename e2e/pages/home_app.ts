@@ -33,6 +33,8 @@ const kivoraTest = {
   /** Stores a custom order as another version might have left it, or as it should be. */
   putSortOrder: (order: unknown) => appStore.get(lorqProvider).box('settings').put('sake_sort_order', order),
   notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
+  /** Empties the item box, as if every entry had been deleted. */
+  clearEntries: () => appStore.get(lorqProvider).box('sake_items').clear(),
 };
 
 (window as unknown as { kivoraTest: typeof kivoraTest }).kivoraTest = kivoraTest;
