@@ -65,9 +65,15 @@ export function DisplaySettingsSection() {
   const { logger } = useAtomValue(platformProvider);
   const theme = useAppTheme();
   const colors = useAppColors();
-  // Each dialog keeps the value current when it opened.
+  // Each dialog keeps the value current when it opened, also while it closes.
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const close = () => setDialog(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const open = (opened: OpenDialog) => {
+    setDialog(opened);
+    setIsOpen(true);
+  };
+  const close = () => setIsOpen(false);
+  const shows = (kind: OpenDialog['kind']) => isOpen && dialog?.kind === kind;
 
   // Published at once; a failed write is only logged, the choice stays in force for the run.
   const unreported = (write: Promise<void>) => {
@@ -89,7 +95,7 @@ export function DisplaySettingsSection() {
           title="カラーテーマ"
           value={colorThemeName(profile.colorVariant)}
           trailing={<SettingsChevron />}
-          onTap={() => setDialog({ kind: 'color', current: profile.colorVariant })}
+          onTap={() => open({ kind: 'color', current: profile.colorVariant })}
         />
         <SettingsDivider />
         <SettingsRow
@@ -98,7 +104,7 @@ export function DisplaySettingsSection() {
           title="グリッド表示"
           value={gridColumnsText(gridColumns)}
           trailing={<SettingsChevron />}
-          onTap={() => setDialog({ kind: 'grid', current: gridColumns })}
+          onTap={() => open({ kind: 'grid', current: gridColumns })}
         />
         <SettingsDivider />
         <SettingsRow
@@ -109,7 +115,7 @@ export function DisplaySettingsSection() {
           trailing={
             pendingFont !== null ? <SettingsSpinner label="フォントを読み込み中" /> : <SettingsChevron />
           }
-          onTap={() => setDialog({ kind: 'font', current: profile.fontPreference })}
+          onTap={() => open({ kind: 'font', current: profile.fontPreference })}
         />
         <SettingsDivider />
         <SettingsRow
@@ -118,7 +124,7 @@ export function DisplaySettingsSection() {
           title="明るさ"
           value={themeModeName(profile.themeMode, theme.brightness === 'dark')}
           trailing={<SettingsChevron />}
-          onTap={() => setDialog({ kind: 'brightness', current: profile.themeMode })}
+          onTap={() => open({ kind: 'brightness', current: profile.themeMode })}
         />
         <SettingsDivider />
         <SettingsSwitchRow
@@ -132,12 +138,7 @@ export function DisplaySettingsSection() {
         />
       </SettingsCard>
 
-      <ChoiceDialog
-        isOpen={dialog?.kind === 'color'}
-        title="カラーテーマ"
-        onClose={close}
-        testId="color-theme-dialog"
-      >
+      <ChoiceDialog isOpen={shows('color')} title="カラーテーマ" onClose={close} testId="color-theme-dialog">
         {colorThemeOptions.map((option) => (
           <ChoiceOption
             key={option.value}
@@ -153,12 +154,7 @@ export function DisplaySettingsSection() {
         ))}
       </ChoiceDialog>
 
-      <ChoiceDialog
-        isOpen={dialog?.kind === 'grid'}
-        title="グリッド表示"
-        onClose={close}
-        testId="grid-dialog"
-      >
+      <ChoiceDialog isOpen={shows('grid')} title="グリッド表示" onClose={close} testId="grid-dialog">
         {gridColumnOptions.map((option) => (
           <ChoiceOption
             key={option.value}
@@ -175,7 +171,7 @@ export function DisplaySettingsSection() {
       </ChoiceDialog>
 
       <ChoiceDialog
-        isOpen={dialog?.kind === 'font'}
+        isOpen={shows('font')}
         title="フォント設定"
         titleStyle={dialog?.kind === 'font' ? previewStyle(dialog.current, colors.textPrimary) : undefined}
         onClose={close}
@@ -196,7 +192,7 @@ export function DisplaySettingsSection() {
       </ChoiceDialog>
 
       <ChoiceDialog
-        isOpen={dialog?.kind === 'brightness'}
+        isOpen={shows('brightness')}
         title="テーマ設定"
         onClose={close}
         testId="brightness-dialog"

@@ -21,14 +21,13 @@ export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, tes
   const colors = useAppColors();
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="kivora-dialog">
-      {isOpen && (
-        <div className="kivora-choice-dialog" data-testid={testId} role="radiogroup" aria-label={title}>
-          <h2 className="kivora-choice-dialog-title" style={{ color: colors.textPrimary, ...titleStyle }}>
-            {title}
-          </h2>
-          {children}
-        </div>
-      )}
+      {/* Mounted while presented, through the closing animation too. */}
+      <div className="kivora-choice-dialog" data-testid={testId} role="radiogroup" aria-label={title}>
+        <h2 className="kivora-choice-dialog-title" style={{ color: colors.textPrimary, ...titleStyle }}>
+          {title}
+        </h2>
+        {children}
+      </div>
     </IonModal>
   );
 }
