@@ -94,11 +94,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Of the fonts only the default one (Noto Sans JP) is fetched at the first visit; the others,
-        // the menu PDF's font (ttf) among them, are cached the first time they are used (a pick in
-        // the settings fetches them first). The PDF renderer's worker (mjs) is precached, so that a
-        // menu is made offline once its font has been fetched.
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,webmanifest}', 'assets/noto-sans-jp-*.woff2'],
+        // Of the fonts only the default one (Noto Sans JP) and the small cuts of the others are
+        // fetched at the first visit; the others, the menu PDF's font (ttf) among them, are cached
+        // the first time they are used (a pick in the settings fetches them first). The PDF
+        // renderer's worker (mjs) is precached, so that a menu is made offline once its font has
+        // been fetched.
+        globPatterns: [
+          '**/*.{js,mjs,css,html,png,svg,ico,webmanifest}',
+          'assets/noto-sans-jp-*.woff2',
+          'assets/kivora-subset-*.woff2',
+        ],
+        // The test and benchmark pages of such a build are not part of the app.
+        globIgnores: ['e2e/**', 'assets/e2e/**', 'bench/**', 'assets/bench/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // A visit with the access token must reach the server, which sets the cookie from it.
@@ -121,6 +128,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Fonts stay files: the page's policy allows fonts from its own origin only.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: {

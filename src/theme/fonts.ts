@@ -19,6 +19,21 @@ import pottaLatin400 from '@fontsource/potta-one/files/potta-one-latin-400-norma
 import minchoJa400 from '@fontsource/zen-old-mincho/files/zen-old-mincho-japanese-400-normal.woff2?url';
 import minchoLatin400 from '@fontsource/zen-old-mincho/files/zen-old-mincho-latin-400-normal.woff2?url';
 
+import { fontSubsets, unicodeRangeOf } from './font_subsets.ts';
+
+const subsetFiles = import.meta.glob<string>('../assets/fonts/kivora-subset-*.woff2', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
+/** The file of a font cut, by its name. */
+export function subsetFileOf(name: string): string {
+  const file = subsetFiles[`../assets/fonts/kivora-subset-${name}.woff2`];
+  if (file === undefined) throw new Error(`No font cut ${name}: run npm run fonts:subsets`);
+  return file;
+}
+
 const latinRange =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,' +
   'U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
@@ -58,11 +73,16 @@ export function installBundledFonts(doc: Document = document): void {
   if (doc.getElementById('kivora-fonts')) return;
   const style = doc.createElement('style');
   style.id = 'kivora-fonts';
-  style.textContent = bundledFaces
-    .flatMap((face) => [
+  // The cuts come last: for the characters they hold they win over the whole font, which is then
+  // not fetched while no other text needs it.
+  style.textContent = [
+    ...bundledFaces.flatMap((face) => [
       fontFaceRule(face.family, face.weight, face.japanese),
       fontFaceRule(face.family, face.weight, face.latin, latinRange),
-    ])
-    .join('\n');
+    ]),
+    ...fontSubsets.map((subset) =>
+      fontFaceRule(subset.family, subset.weight, subsetFileOf(subset.name), unicodeRangeOf(subset.text)),
+    ),
+  ].join('\n');
   doc.head.append(style);
 }
