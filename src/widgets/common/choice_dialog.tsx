@@ -2,7 +2,7 @@
 // closes the dialog at once; there is no cancel button, and a tap outside closes it unchanged.
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import './dialog.css';
@@ -10,19 +10,42 @@ import './dialog.css';
 export interface ChoiceDialogProps {
   isOpen: boolean;
   title: string;
+  /** In place of the title's own style, where a dialog sets its title in a given font. */
+  titleStyle?: CSSProperties;
   /** Called once the dialog has closed, however it closed. */
   onClose: () => void;
   children: ReactNode;
   testId?: string;
 }
 
-export function ChoiceDialog({ isOpen, title, onClose, children, testId }: ChoiceDialogProps) {
+export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, testId }: ChoiceDialogProps) {
   const colors = useAppColors();
+  // The choices stay while the dialog goes out, so it does not close empty.
+  const [leaving, setLeaving] = useState(false);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    setLeaving(!isOpen);
+  }
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="kivora-dialog">
-      {isOpen && (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        setLeaving(false);
+        onClose();
+      }}
+      className="kivora-dialog"
+    >
+      {(isOpen || leaving) && (
         <div data-testid={testId} role="radiogroup" aria-label={title} style={{ padding: '20px 0 12px' }}>
-          <h2 style={{ ...textStyles.titleLarge, margin: '0 24px 12px', color: colors.textPrimary }}>
+          <h2
+            style={{
+              ...textStyles.titleLarge,
+              margin: '0 24px 12px',
+              color: colors.textPrimary,
+              ...titleStyle,
+            }}
+          >
             {title}
           </h2>
           {children}
@@ -38,9 +61,11 @@ export interface ChoiceOptionProps {
   /** The option's accessible name, when its content is more than its label. */
   label: string;
   children?: ReactNode;
+  /** The check circle's size; 24 unless a dialog asks for another. */
+  iconSize?: number;
 }
 
-export function ChoiceOption({ selected, onSelect, label, children }: ChoiceOptionProps) {
+export function ChoiceOption({ selected, onSelect, label, children, iconSize = 24 }: ChoiceOptionProps) {
   const colors = useAppColors();
   return (
     // A button in the part of a radio: a tap on the current choice must act too, which a radio input's
@@ -68,7 +93,7 @@ export function ChoiceOption({ selected, onSelect, label, children }: ChoiceOpti
     >
       <IonIcon
         icon={selected ? checkmarkCircle : ellipseOutline}
-        style={{ fontSize: 24, flex: 'none', color: selected ? colors.brand : colors.neutral }}
+        style={{ fontSize: iconSize, flex: 'none', color: selected ? colors.brand : colors.neutral }}
       />
       <span style={{ ...textStyles.bodyLarge, minWidth: 0 }}>{children ?? label}</span>
     </button>

@@ -22,9 +22,7 @@ export async function confirmDialog(options: ConfirmDialogOptions): Promise<bool
   const alert = await alertController.create({
     header: options.header,
     message: options.message,
-    cssClass: options.icon
-      ? ['kivora-confirm-dialog', 'kivora-confirm-dialog-icon']
-      : 'kivora-confirm-dialog',
+    cssClass: options.icon ? ['kivora-yes-no-dialog', 'kivora-yes-no-dialog-icon'] : 'kivora-yes-no-dialog',
     buttons: [
       { text: options.cancelText ?? 'キャンセル', role: 'cancel' },
       {

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { platformProvider } from '../../providers/app_services_provider.ts';
 import { backupServiceFactoryProvider } from '../../providers/backup_providers.ts';
 import { backupTexts } from '../../services/settings_display.ts';
@@ -20,6 +20,7 @@ import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { confirmDialog } from '../common/confirm_dialog.ts';
 import { notify } from '../common/notify.ts';
+import { useShown } from '../common/use_shown.ts';
 import {
   SettingsCard,
   SettingsDivider,
@@ -42,10 +43,9 @@ export function BackupSettingsSection({ title }: { title: string }) {
   const [configured, setConfigured] = useState<boolean | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // A step that finds the section gone after a wait neither changes its state nor shows a notice.
-  const shown = useRef(false);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     // The silent sign-in: an account the platform remembers is shown without the user doing anything.
     void service.init().then(() => {
       if (shown.current) rebuild();
@@ -53,10 +53,7 @@ export function BackupSettingsSection({ title }: { title: string }) {
     void service.isSignInConfigured().then((answer) => {
       if (shown.current) setConfigured(answer);
     });
-    return () => {
-      shown.current = false;
-    };
-  }, [service]);
+  }, [service, shown]);
 
   const account = service.currentUser;
   const idle = state === 'idle';

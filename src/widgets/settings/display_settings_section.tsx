@@ -24,12 +24,13 @@ import {
   gridColumnOptions,
   gridColumnsText,
   previewFontFamily,
+  type SettingsOption,
   themeModeName,
 } from '../../services/settings_display.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../common/notify.ts';
-import { ChoiceDialog, ChoiceOption } from './settings_choice_dialog.tsx';
+import { ChoiceDialog, ChoiceOption } from '../common/choice_dialog.tsx';
 import {
   SettingsCard,
   SettingsChevron,
@@ -55,6 +56,19 @@ function previewStyle(fontPreference: string, colour: string) {
     lineHeight: '24px',
     color: colour,
   };
+}
+
+/** An option's label in bold over its description. */
+function OptionText({ option }: { option: SettingsOption<unknown> }) {
+  const colors = useAppColors();
+  return (
+    <>
+      <span style={{ display: 'block', fontWeight: 700, color: colors.textPrimary }}>{option.label}</span>
+      <span style={{ display: 'block', fontSize: 12, lineHeight: '16px', color: colors.textSecondary }}>
+        {option.description}
+      </span>
+    </>
+  );
 }
 
 export function DisplaySettingsSection() {
@@ -143,14 +157,15 @@ export function DisplaySettingsSection() {
           <ChoiceOption
             key={option.value}
             label={option.label}
-            labelStyle={{ fontWeight: 700 }}
-            description={option.description}
+            iconSize={20}
             selected={dialog?.current === option.value}
             onSelect={() => {
               unreported(profiles().setColorVariant(option.value));
               close();
             }}
-          />
+          >
+            <OptionText option={option} />
+          </ChoiceOption>
         ))}
       </ChoiceDialog>
 
@@ -159,14 +174,15 @@ export function DisplaySettingsSection() {
           <ChoiceOption
             key={option.value}
             label={option.label}
-            labelStyle={{ fontWeight: 700 }}
-            description={option.description}
+            iconSize={20}
             selected={dialog?.current === option.value}
             onSelect={() => {
               new UiExperimentNotifier(store).setGridColumns(option.value);
               close();
             }}
-          />
+          >
+            <OptionText option={option} />
+          </ChoiceOption>
         ))}
       </ChoiceDialog>
 
@@ -181,13 +197,15 @@ export function DisplaySettingsSection() {
           <ChoiceOption
             key={option.value}
             label={option.label}
-            labelStyle={previewStyle(option.value, colors.textPrimary)}
+            iconSize={20}
             selected={dialog?.current === option.value}
             onSelect={() => {
               void chooseFont(option.value);
               close();
             }}
-          />
+          >
+            <span style={previewStyle(option.value, colors.textPrimary)}>{option.label}</span>
+          </ChoiceOption>
         ))}
       </ChoiceDialog>
 
@@ -201,6 +219,7 @@ export function DisplaySettingsSection() {
           <ChoiceOption
             key={option.value}
             label={option.label}
+            iconSize={20}
             selected={dialog?.current === option.value}
             onSelect={() => {
               unreported(profiles().setThemeMode(option.value));
