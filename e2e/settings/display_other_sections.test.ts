@@ -84,7 +84,7 @@ test('display settings change the page at once; the profile-backed ones survive 
     ['明朝 (上品)', 'Noto Serif JP'],
     ['ドット (レトロ)', 'DotGothic16'],
   ]) {
-    expect(await fontOf(fonts.getByRole('radio', { name: label }).locator('span'))).toBe(family);
+    expect(await fontOf(fonts.getByRole('radio', { name: label }).locator('span span'))).toBe(family);
   }
   expect(await fontOf(fonts.getByRole('heading', { name: 'フォント設定' }))).toBe('Noto Sans JP');
   await page.screenshot({ path: `${screenshotDir}/font-dialog-dark.png` });

@@ -1,6 +1,6 @@
 // Small cuts of bundled fonts for the few texts that are drawn in a font the page does not use
-// yet: the introduction's titles (Zen Old Mincho) and the font choices, each previewed in its own
-// font. They are precached, so these texts draw at the first visit and offline without fetching
+// yet: the introduction's titles and the level titles (Zen Old Mincho) and the font choices, each
+// previewed in its own font. They are precached, so these texts draw at the first visit and offline without fetching
 // a whole Japanese font. `npm run fonts:subsets` makes the files from these texts.
 
 export interface FontSubset {
@@ -16,11 +16,13 @@ export interface FontSubset {
 
 export const fontSubsets: readonly FontSubset[] = [
   {
-    name: 'intro-titles',
+    name: 'mincho-titles',
     family: 'Zen Old Mincho',
     weight: 400,
     source: '@fontsource/zen-old-mincho/files/zen-old-mincho-japanese-400-normal.woff2',
-    text: '日本酒の『魂』を保存するラベルを撮るだけあなただけのお品書きさあ、始めましょう',
+    text:
+      '日本酒の『魂』を保存するラベルを撮るだけあなただけのお品書きさあ、始めましょう' +
+      '見習い歩き飲み嗜み人呑兵衛酒豪利き酒師日本酒伝道師キヴォラマスター',
   },
   {
     name: 'potta-one-choice',
