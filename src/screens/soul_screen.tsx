@@ -1,9 +1,8 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   analyticsOutline,
-  chevronForward,
   happyOutline,
   maleFemaleOutline,
   personCircleOutline,
@@ -12,7 +11,7 @@ import {
   wineOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { mbtiOfficialNames } from '../models/mbti_official_names.ts';
 import { platformProvider } from '../providers/app_services_provider.ts';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider.ts';
@@ -30,9 +29,8 @@ import {
   profileTextValue,
   sommelierTabIndex,
 } from '../services/my_page_display.ts';
-import { useAppColors, useAppTheme } from '../theme/app_theme_context.ts';
+import { useAppTheme } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
-import { textStyles } from '../theme/text_styles.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { Translations } from '../utils/translations.ts';
 import { ChoiceDialog, ChoiceOption } from '../widgets/common/choice_dialog.tsx';
@@ -40,6 +38,7 @@ import { notify } from '../widgets/common/notify.ts';
 import { ActivityStats } from '../widgets/gamification/activity_stats.tsx';
 import { BadgeCase } from '../widgets/gamification/badge_case.tsx';
 import { LevelTitleCard } from '../widgets/gamification/level_title_card.tsx';
+import { CardRow, RowCard, RowChevron, RowDivider, SectionHeader } from '../widgets/common/card_rows.tsx';
 import { BackupSettingsSection } from '../widgets/settings/backup_settings_section.tsx';
 import { DisplaySettingsSection } from '../widgets/settings/display_settings_section.tsx';
 import { OtherSettingsSection } from '../widgets/settings/other_settings_section.tsx';
@@ -123,41 +122,47 @@ export function SoulScreen() {
 
             <div style={{ height: 24 }} />
             <SectionHeader icon={personCircleOutline} title={t.get('profile')} />
-            <SoulCard testId="profile-card">
-              <SoulRow
+            <RowCard testId="profile-card">
+              <CardRow
+                trailing={<RowChevron />}
                 testId="row-nickname"
                 icon={personOutline}
                 title={t.get('nickname')}
                 value={profileTextValue(profile.nickname, t)}
                 onTap={() => void showNicknameDialog()}
               />
-              <SoulRow
+              <RowDivider />
+              <CardRow
+                trailing={<RowChevron />}
                 testId="row-gender"
                 icon={maleFemaleOutline}
                 title={t.get('gender')}
                 value={genderLabel(profile.gender, t)}
                 onTap={() => setDialog('gender')}
               />
-            </SoulCard>
+            </RowCard>
 
             <div style={{ height: 24 }} />
             <SectionHeader icon={wineOutline} title="あなたの日本酒キャラ" />
-            <SoulCard testId="character-card">
-              <SoulRow
+            <RowCard testId="character-card">
+              <CardRow
+                trailing={<RowChevron />}
                 testId="row-mbti"
                 icon={happyOutline}
                 title="あなたのMBTI"
                 value={profileTextValue(profile.mbti, t)}
                 onTap={() => setDialog('mbti')}
               />
-              <SoulRow
+              <RowDivider />
+              <CardRow
+                trailing={<RowChevron />}
                 testId="row-diagnosis"
                 icon={analyticsOutline}
                 title={t.get('mbtiDiagnosis')}
                 value={diagnosedTypeValue(profile.sakePersonaMbti)}
                 onTap={() => setTabIndex(sommelierTabIndex)}
               />
-            </SoulCard>
+            </RowCard>
             <div style={{ height: 24 }} />
             <DisplaySettingsSection />
             <div style={{ height: 24 }} />
@@ -239,59 +244,5 @@ export function SoulScreen() {
         </button>
       </ChoiceDialog>
     </div>
-  );
-}
-
-function SectionHeader({ icon, title }: { icon: string; title: string }) {
-  const colors = useAppColors();
-  return (
-    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 8px' }}>
-      <IonIcon icon={icon} style={{ fontSize: 20, color: colors.iconActive }} />
-      <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
-    </h2>
-  );
-}
-
-function SoulCard({ testId, children }: { testId: string; children: ReactNode[] }) {
-  const colors = useAppColors();
-  return (
-    <section className="kivora-soul-card" data-testid={testId} style={{ background: colors.surfaceSubtle }}>
-      {children.map((child, i) => (
-        // Rows keep their places; a divider goes between each pair.
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed
-        <Fragment key={i}>
-          {i > 0 && <div style={{ height: 1, margin: '0 16px', background: colors.border }} />}
-          {child}
-        </Fragment>
-      ))}
-    </section>
-  );
-}
-
-function SoulRow({
-  testId,
-  icon,
-  title,
-  value,
-  onTap,
-}: {
-  testId: string;
-  icon: string;
-  title: string;
-  value: string;
-  onTap: () => void;
-}) {
-  const colors = useAppColors();
-  return (
-    <button type="button" className="kivora-soul-row" data-testid={testId} onClick={onTap}>
-      <IonIcon icon={icon} style={{ fontSize: 24, flex: 'none', color: colors.iconActive }} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', ...textStyles.bodyLarge, color: colors.textPrimary }}>{title}</span>
-        <span className="kivora-soul-row-value" data-part="value" style={{ color: colors.textSecondary }}>
-          {value}
-        </span>
-      </span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 20, flex: 'none', color: colors.neutral }} />
-    </button>
   );
 }

@@ -21,13 +21,7 @@ import { failureText } from '../../utils/failure_text.ts';
 import { confirmDialog } from '../common/confirm_dialog.ts';
 import { notify } from '../common/notify.ts';
 import { useShown } from '../common/use_shown.ts';
-import {
-  SettingsCard,
-  SettingsDivider,
-  SettingsRow,
-  SettingsSectionHeader,
-  SettingsSpinner,
-} from './settings_parts.tsx';
+import { RowCard, RowDivider, CardRow, SectionHeader, RowSpinner } from '../common/card_rows.tsx';
 
 export type BackupState = 'idle' | 'signingIn' | 'signingOut' | 'backingUp' | 'restoring';
 
@@ -137,9 +131,9 @@ export function BackupSettingsSection({ title }: { title: string }) {
 
   return (
     <section data-testid="backup-settings-section" aria-label={title}>
-      <SettingsSectionHeader icon={cloudOutline} title={backupTexts.title} />
+      <SectionHeader icon={cloudOutline} title={backupTexts.title} />
       <div
-        className="kivora-settings-notice"
+        className="kivora-card-notice"
         data-testid="backup-notice"
         style={{
           background: cssColor(withOpacity(info, 0.1)),
@@ -151,12 +145,12 @@ export function BackupSettingsSection({ title }: { title: string }) {
           aria-hidden="true"
           style={{ flex: 'none', fontSize: 20, color: colors.info }}
         />
-        <span className="kivora-settings-notice-text" style={{ color: colors.textSecondary }}>
+        <span className="kivora-card-notice-text" style={{ color: colors.textSecondary }}>
           {backupTexts.notice}
         </span>
       </div>
-      <SettingsCard testId="backup-settings-card">
-        <SettingsRow
+      <RowCard testId="backup-settings-card">
+        <CardRow
           testId="row-account"
           icon={logoGoogle}
           iconColor={account ? colors.success : colors.neutral}
@@ -164,11 +158,11 @@ export function BackupSettingsSection({ title }: { title: string }) {
           value={account ? undefined : signedOutSubtitle}
           trailing={
             accountBusy ? (
-              <SettingsSpinner label={state === 'signingIn' ? '連携中' : '解除中'} />
+              <RowSpinner label={state === 'signingIn' ? '連携中' : '解除中'} />
             ) : (
               <button
                 type="button"
-                className="kivora-settings-pill"
+                className="kivora-card-pill"
                 data-testid="account-button"
                 disabled={!idle || (account === null && configured === false)}
                 style={{ background: account ? colors.error : colors.brand, color: colors.surfaceSubtle }}
@@ -181,27 +175,27 @@ export function BackupSettingsSection({ title }: { title: string }) {
         />
         {account && (
           <>
-            <SettingsDivider />
-            <SettingsRow
+            <RowDivider />
+            <CardRow
               testId="row-backup"
               icon={cloudUploadOutline}
               title={backupTexts.backup}
-              trailing={state === 'backingUp' ? <SettingsSpinner label="バックアップ中" /> : undefined}
+              trailing={state === 'backingUp' ? <RowSpinner label="バックアップ中" /> : undefined}
               inactive={!idle}
               onTap={() => void backup()}
             />
-            <SettingsDivider />
-            <SettingsRow
+            <RowDivider />
+            <CardRow
               testId="row-restore"
               icon={cloudDownloadOutline}
               title={backupTexts.restore}
-              trailing={state === 'restoring' ? <SettingsSpinner label="復元中" /> : undefined}
+              trailing={state === 'restoring' ? <RowSpinner label="復元中" /> : undefined}
               inactive={!idle}
               onTap={() => void restore()}
             />
           </>
         )}
-      </SettingsCard>
+      </RowCard>
     </section>
   );
 }

@@ -32,14 +32,14 @@ import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../common/notify.ts';
 import { ChoiceDialog, ChoiceOption } from '../common/choice_dialog.tsx';
 import {
-  SettingsCard,
-  SettingsChevron,
-  SettingsDivider,
-  SettingsRow,
-  SettingsSectionHeader,
-  SettingsSpinner,
-  SettingsSwitchRow,
-} from './settings_parts.tsx';
+  RowCard,
+  RowChevron,
+  RowDivider,
+  CardRow,
+  SectionHeader,
+  RowSpinner,
+  SwitchRow,
+} from '../common/card_rows.tsx';
 
 type OpenDialog =
   | { kind: 'color'; current: string }
@@ -101,47 +101,45 @@ export function DisplaySettingsSection() {
 
   return (
     <div data-testid="display-settings-section">
-      <SettingsSectionHeader icon={brushOutline} title="表示設定" />
-      <SettingsCard testId="display-settings-card">
-        <SettingsRow
+      <SectionHeader icon={brushOutline} title="表示設定" />
+      <RowCard testId="display-settings-card">
+        <CardRow
           testId="row-color-theme"
           icon={colorPaletteOutline}
           title="カラーテーマ"
           value={colorThemeName(profile.colorVariant)}
-          trailing={<SettingsChevron />}
+          trailing={<RowChevron />}
           onTap={() => open({ kind: 'color', current: profile.colorVariant })}
         />
-        <SettingsDivider />
-        <SettingsRow
+        <RowDivider />
+        <CardRow
           testId="row-grid-columns"
           icon={gridOutline}
           title="グリッド表示"
           value={gridColumnsText(gridColumns)}
-          trailing={<SettingsChevron />}
+          trailing={<RowChevron />}
           onTap={() => open({ kind: 'grid', current: gridColumns })}
         />
-        <SettingsDivider />
-        <SettingsRow
+        <RowDivider />
+        <CardRow
           testId="row-font"
           icon={textOutline}
           title="フォント"
           value={fontName(profile.fontPreference)}
-          trailing={
-            pendingFont !== null ? <SettingsSpinner label="フォントを読み込み中" /> : <SettingsChevron />
-          }
+          trailing={pendingFont !== null ? <RowSpinner label="フォントを読み込み中" /> : <RowChevron />}
           onTap={() => open({ kind: 'font', current: profile.fontPreference })}
         />
-        <SettingsDivider />
-        <SettingsRow
+        <RowDivider />
+        <CardRow
           testId="row-brightness"
           icon={contrastOutline}
           title="明るさ"
           value={themeModeName(profile.themeMode, theme.brightness === 'dark')}
-          trailing={<SettingsChevron />}
+          trailing={<RowChevron />}
           onTap={() => open({ kind: 'brightness', current: profile.themeMode })}
         />
-        <SettingsDivider />
-        <SettingsSwitchRow
+        <RowDivider />
+        <SwitchRow
           testId="row-grid-text"
           icon={documentTextOutline}
           title="一覧にテキストを表示"
@@ -150,7 +148,7 @@ export function DisplaySettingsSection() {
           onColour={colors.brand}
           onToggle={() => new UiExperimentNotifier(store).setShowGridText(!showGridText)}
         />
-      </SettingsCard>
+      </RowCard>
 
       <ChoiceDialog isOpen={shows('color')} title="カラーテーマ" onClose={close} testId="color-theme-dialog">
         {colorThemeOptions.map((option) => (

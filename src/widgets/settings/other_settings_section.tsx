@@ -8,13 +8,7 @@ import { UserProfileNotifier, userProfileProvider } from '../../providers/user_p
 import { appVersionText, versionLoadingText } from '../../services/settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import {
-  SettingsCard,
-  SettingsDivider,
-  SettingsRow,
-  SettingsSectionHeader,
-  SettingsSwitchRow,
-} from './settings_parts.tsx';
+import { RowCard, RowDivider, CardRow, SectionHeader, SwitchRow } from '../common/card_rows.tsx';
 
 export interface OtherSettingsSectionProps {
   /** Whether the business-mode row is shown. */
@@ -52,11 +46,11 @@ export function OtherSettingsSection({ showBusinessMode, title }: OtherSettingsS
 
   return (
     <div data-testid="other-settings-section">
-      <SettingsSectionHeader icon={settingsOutline} title={title} />
-      <SettingsCard testId="other-settings-card">
+      <SectionHeader icon={settingsOutline} title={title} />
+      <RowCard testId="other-settings-card">
         {showBusinessMode && (
           <>
-            <SettingsSwitchRow
+            <SwitchRow
               testId="row-business-mode"
               icon={briefcaseOutline}
               iconColor={colors.warning}
@@ -66,16 +60,16 @@ export function OtherSettingsSection({ showBusinessMode, title }: OtherSettingsS
               onColour={colors.warning}
               onToggle={toggleBusinessMode}
             />
-            <SettingsDivider />
+            <RowDivider />
           </>
         )}
-        <SettingsRow
+        <CardRow
           testId="row-app-version"
           icon={informationCircleOutline}
           title="アプリバージョン"
           value={version}
         />
-      </SettingsCard>
+      </RowCard>
     </div>
   );
 }

@@ -1,47 +1,43 @@
-// The pieces the settings sections are made of: the section header, the card, its rows and dividers.
+// The my page's building blocks: a section header, and a card of rows divided by thin lines, each
+// row an icon, a title with its value below and something at its end.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
-import './settings.css';
+import { textStyles } from '../../theme/text_styles.ts';
+import './card_rows.css';
 
-export function SettingsSectionHeader({ icon, title }: { icon: string; title: string }) {
+export function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const colors = useAppColors();
   return (
-    <h2 className="kivora-settings-header">
+    <h2 className="kivora-section-header">
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: colors.iconActive }} />
-      <span className="kivora-settings-header-title" style={{ color: colors.textPrimary }}>
-        {title}
-      </span>
+      <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
     </h2>
   );
 }
 
-export function SettingsCard({ testId, children }: { testId: string; children: ReactNode }) {
+export function RowCard({ testId, children }: { testId: string; children: ReactNode }) {
   const colors = useAppColors();
   return (
-    <section
-      className="kivora-settings-card"
-      data-testid={testId}
-      style={{ background: colors.surfaceSubtle }}
-    >
+    <section className="kivora-card-card" data-testid={testId} style={{ background: colors.surfaceSubtle }}>
       {children}
     </section>
   );
 }
 
-export function SettingsDivider() {
+export function RowDivider() {
   const colors = useAppColors();
-  return <div className="kivora-settings-divider" style={{ background: colors.border }} />;
+  return <div className="kivora-card-divider" style={{ background: colors.border }} />;
 }
 
-export function SettingsSpinner({ label }: { label: string }) {
+export function RowSpinner({ label }: { label: string }) {
   const colors = useAppColors();
   return (
     <IonSpinner
       name="crescent"
-      className="kivora-settings-spinner"
+      className="kivora-card-spinner"
       aria-label={label}
       role="progressbar"
       style={{ color: colors.brand }}
@@ -50,7 +46,7 @@ export function SettingsSpinner({ label }: { label: string }) {
 }
 
 /** The end of a row that opens a dialog. */
-export function SettingsChevron() {
+export function RowChevron() {
   const colors = useAppColors();
   return (
     <IonIcon
@@ -61,7 +57,7 @@ export function SettingsChevron() {
   );
 }
 
-export interface SettingsRowProps {
+export interface CardRowProps {
   testId: string;
   icon: string;
   iconColor?: string;
@@ -76,7 +72,7 @@ export interface SettingsRowProps {
   inactive?: boolean;
 }
 
-export function SettingsRow({
+export function CardRow({
   testId,
   icon,
   iconColor,
@@ -85,13 +81,13 @@ export function SettingsRow({
   trailing,
   onTap,
   inactive = false,
-}: SettingsRowProps) {
+}: CardRowProps) {
   const content = (
-    <SettingsRowContent icon={icon} iconColor={iconColor} title={title} value={value} trailing={trailing} />
+    <CardRowContent icon={icon} iconColor={iconColor} title={title} value={value} trailing={trailing} />
   );
   if (onTap === undefined) {
     return (
-      <div className="kivora-settings-row" data-testid={testId}>
+      <div className="kivora-card-row" data-testid={testId}>
         {content}
       </div>
     );
@@ -99,7 +95,7 @@ export function SettingsRow({
   return (
     <button
       type="button"
-      className="kivora-settings-row"
+      className="kivora-card-row"
       data-testid={testId}
       aria-disabled={inactive || undefined}
       onClick={() => {
@@ -112,7 +108,7 @@ export function SettingsRow({
 }
 
 /** A row that flips a setting: a tap anywhere on it flips the switch at its end. */
-export function SettingsSwitchRow({
+export function SwitchRow({
   testId,
   icon,
   iconColor,
@@ -138,54 +134,49 @@ export function SettingsSwitchRow({
       type="button"
       role="switch"
       aria-checked={checked}
-      className="kivora-settings-row"
+      className="kivora-card-row"
       data-testid={testId}
       onClick={onToggle}
     >
-      <SettingsRowContent
+      <CardRowContent
         icon={icon}
         iconColor={iconColor}
         title={title}
         value={value}
         trailing={
-          <SettingsSwitch
-            on={checked}
-            onColour={onColour}
-            offThumb={colors.neutral}
-            offTrack={colors.border}
-          />
+          <RowSwitch on={checked} onColour={onColour} offThumb={colors.neutral} offTrack={colors.border} />
         }
       />
     </button>
   );
 }
 
-function SettingsRowContent({
+function CardRowContent({
   icon,
   iconColor,
   title,
   value,
   trailing,
-}: Pick<SettingsRowProps, 'icon' | 'iconColor' | 'title' | 'value' | 'trailing'>) {
+}: Pick<CardRowProps, 'icon' | 'iconColor' | 'title' | 'value' | 'trailing'>) {
   const colors = useAppColors();
   return (
     <>
       <IonIcon
         icon={icon}
         aria-hidden="true"
-        className="kivora-settings-row-icon"
+        className="kivora-card-row-icon"
         style={{ color: iconColor ?? colors.iconActive }}
       />
-      <span className="kivora-settings-row-text">
-        <span className="kivora-settings-row-title" data-part="title" style={{ color: colors.textPrimary }}>
+      <span className="kivora-card-row-text">
+        <span
+          className="kivora-card-row-title"
+          data-part="title"
+          style={{ ...textStyles.bodyLarge, color: colors.textPrimary }}
+        >
           {title}
         </span>
         {value !== undefined && (
-          <span
-            className="kivora-settings-row-value"
-            data-part="value"
-            style={{ color: colors.textSecondary }}
-          >
+          <span className="kivora-card-row-value" data-part="value" style={{ color: colors.textSecondary }}>
             {value}
           </span>
         )}
@@ -199,7 +190,7 @@ function SettingsRowContent({
  * The drawn switch at a switch row's end; the row itself takes the taps. On, the thumb is in
  * `onColour` over a track of that colour at half strength; off, the thumb is `offThumb` over `offTrack`.
  */
-export function SettingsSwitch({
+export function RowSwitch({
   on,
   onColour,
   offThumb,
@@ -215,5 +206,5 @@ export function SettingsSwitch({
     '--kivora-switch-outline': on ? 'transparent' : offThumb,
     '--kivora-switch-thumb': on ? onColour : offThumb,
   } as CSSProperties;
-  return <span className="kivora-settings-switch" data-on={on} aria-hidden="true" style={style} />;
+  return <span className="kivora-card-switch" data-on={on} aria-hidden="true" style={style} />;
 }
