@@ -46,9 +46,19 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full;
 }
 
-// Text files are sent compressed when the browser takes it: the bundle shrinks to a fifth. Images
-// and fonts are compressed already.
-const compressibleTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+// Text files, and TrueType fonts, are sent compressed when the browser takes it: the bundle
+// shrinks to a fifth. Images and woff2 fonts are compressed already.
+const compressibleTypes = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ttf',
+]);
 const smallestCompressed = 1024;
 
 export type ContentEncoding = 'br' | 'gzip';
