@@ -95,17 +95,24 @@ export default defineConfig({
       },
       workbox: {
         // Of the fonts only the default one (Noto Sans JP) and the small cuts of the others are
-        // fetched at the first visit; the others, the menu PDF's font (ttf) among them, are cached
-        // the first time they are used (a pick in the settings fetches them first). The PDF
-        // renderer's worker (mjs) is precached, so that a menu is made offline once its font has
-        // been fetched.
+        // fetched at the first visit; the others are cached the first time they are used (a pick in
+        // the settings fetches them first). So is the menu PDF's part, loaded only for a menu: its
+        // font (ttf), its layout and PDF.js with its worker. A menu is made offline once one was.
         globPatterns: [
           '**/*.{js,mjs,css,html,png,svg,ico,webmanifest}',
           'assets/noto-sans-jp-*.woff2',
           'assets/kivora-subset-*.woff2',
         ],
-        // The test and benchmark pages of such a build are not part of the app.
-        globIgnores: ['e2e/**', 'assets/e2e/**', 'bench/**', 'assets/bench/**'],
+        globIgnores: [
+          'assets/pdf_menu_document-*.js',
+          'assets/pdf-*.js',
+          'assets/pdf.worker.min-*.mjs',
+          // The test and benchmark pages of such a build are not part of the app.
+          'e2e/**',
+          'assets/e2e/**',
+          'bench/**',
+          'assets/bench/**',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // A visit with the access token must reach the server, which sets the cookie from it.
