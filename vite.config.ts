@@ -103,16 +103,7 @@ export default defineConfig({
           'assets/noto-sans-jp-*.woff2',
           'assets/kivora-subset-*.woff2',
         ],
-        globIgnores: [
-          'assets/pdf_menu_document-*.js',
-          'assets/pdf-*.js',
-          'assets/pdf.worker.min-*.mjs',
-          // The test and benchmark pages of such a build are not part of the app.
-          'e2e/**',
-          'assets/e2e/**',
-          'bench/**',
-          'assets/bench/**',
-        ],
+        globIgnores: ['assets/pdf_menu_document-*.js', 'assets/pdf-*.js', 'assets/pdf.worker.min-*.mjs'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // A visit with the access token must reach the server, which sets the cookie from it.

@@ -9,19 +9,92 @@ const firstLoadBudget = 3.5 * 1000 * 1000;
 
 interface CountingProxy {
   url: string;
+  /** Every byte the server sent. */
   bytes(): number;
+  /** The bytes of the answers to the paths that `test` accepts. */
+  bytesOf(test: (path: string) => boolean): number;
   /** The paths asked for, in order. */
   paths: string[];
   close(): Promise<void>;
 }
 
+/**
+ * Follows the answers on one connection (HTTP/1.1, in the order of the requests): each one's
+ * bytes, headers included, go to its request's path.
+ */
+class AnswerCounter {
+  readonly #waiting: string[] = [];
+  #pending = Buffer.alloc(0);
+  #body: { path: string; bytes: number; left: number; chunked: boolean } | null = null;
+
+  constructor(private readonly count: (path: string, bytes: number) => void) {}
+
+  asked(path: string): void {
+    this.#waiting.push(path);
+  }
+
+  received(chunk: Buffer): void {
+    this.#pending = Buffer.concat([this.#pending, chunk]);
+    for (;;) {
+      if (this.#body === null) {
+        const end = this.#pending.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = this.#pending.subarray(0, end).toString('latin1');
+        const status = Number(head.slice(9, 12));
+        const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+        const chunked = /\r\ntransfer-encoding: *chunked/i.test(head);
+        const bodyless = status === 204 || status === 304 || (status >= 100 && status < 200);
+        this.#body = {
+          path: this.#waiting.shift() ?? '?',
+          bytes: end + 4,
+          left: bodyless ? 0 : chunked ? -1 : Number(length ?? 0),
+          chunked: chunked && !bodyless,
+        };
+        this.#pending = this.#pending.subarray(end + 4);
+      }
+      const body = this.#body;
+      if (body.chunked && body.left < 0) {
+        // The next chunk's size line; a size of 0 ends the body after its closing blank line.
+        const lineEnd = this.#pending.indexOf('\r\n');
+        if (lineEnd < 0) return;
+        const size = Number.parseInt(this.#pending.subarray(0, lineEnd).toString('latin1'), 16);
+        if (size === 0) {
+          if (this.#pending.length < lineEnd + 4) return;
+          body.bytes += lineEnd + 4;
+          this.#pending = this.#pending.subarray(lineEnd + 4);
+          body.left = 0;
+          body.chunked = false;
+        } else {
+          body.bytes += lineEnd + 2;
+          this.#pending = this.#pending.subarray(lineEnd + 2);
+          body.left = size + 2;
+        }
+        continue;
+      }
+      const taken = Math.min(body.left, this.#pending.length);
+      body.bytes += taken;
+      body.left -= taken;
+      this.#pending = this.#pending.subarray(taken);
+      if (body.left > 0) return;
+      if (body.chunked) {
+        body.left = -1;
+        continue;
+      }
+      this.count(body.path, body.bytes);
+      this.#body = null;
+    }
+  }
+}
+
 async function countingProxy(target: string): Promise<CountingProxy> {
   const { hostname, port } = new URL(target);
   let bytes = 0;
+  const byPath: { path: string; bytes: number }[] = [];
   const paths: string[] = [];
   const sockets = new Set<Socket>();
   const proxy = createServer((client) => {
     const upstream = connect(Number(port), hostname);
+    const answers = new AnswerCounter((path, n) => byPath.push({ path, bytes: n }));
     for (const socket of [client, upstream]) {
       sockets.add(socket);
       socket.on('close', () => {
@@ -31,12 +104,15 @@ async function countingProxy(target: string): Promise<CountingProxy> {
       });
       socket.on('error', () => {});
     }
+    client.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString('latin1').matchAll(/^[A-Z]+ (\/\S*) HTTP\/1\.1$/gm)) {
+        paths.push(line[1]);
+        answers.asked(line[1]);
+      }
+    });
     upstream.on('data', (chunk: Buffer) => {
       bytes += chunk.length;
-    });
-    client.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString('latin1').matchAll(/^[A-Z]+ (\/\S*) HTTP\/1\.1$/gm))
-        paths.push(line[1]);
+      answers.received(chunk);
     });
     client.pipe(upstream);
     upstream.pipe(client);
@@ -46,6 +122,7 @@ async function countingProxy(target: string): Promise<CountingProxy> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     bytes: () => bytes,
+    bytesOf: (test) => byPath.filter((answer) => test(answer.path)).reduce((sum, a) => sum + a.bytes, 0),
     paths,
     close: () =>
       new Promise<void>((resolve) => {
@@ -54,6 +131,9 @@ async function countingProxy(target: string): Promise<CountingProxy> {
       }),
   };
 }
+
+// A test build also precaches its test pages' own files; they are not part of the app.
+const testPageFile = (path: string) => /^\/(?:assets\/)?(?:e2e|bench)\//.test(path);
 
 /** The addresses in each of the page's caches, by cache name, as paths. */
 function cachedPaths(page: Page): Promise<Record<string, string[]>> {
@@ -89,8 +169,12 @@ test('the first visit stays within its budget; a font picked later draws offline
   try {
     await page.goto(`${proxy.url}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const firstLoad = await untilQuiet(proxy.bytes);
-    console.log(`first load: ${firstLoad} bytes (${(firstLoad / 1e6).toFixed(2)} MB)`);
+    const sent = await untilQuiet(proxy.bytes);
+    const testPages = proxy.bytesOf(testPageFile);
+    const firstLoad = sent - testPages;
+    console.log(
+      `first load: ${firstLoad} bytes (${(firstLoad / 1e6).toFixed(2)} MB), test pages' files ${testPages} more`,
+    );
     expect(firstLoad).toBeLessThanOrEqual(firstLoadBudget);
 
     // Only the default font and the small cuts are precached, and no other font has been fetched.

@@ -61,7 +61,8 @@ test('a fresh start opens the boxes, records the schema version and shows the ro
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   await page.screenshot({ path: `${screenshotDir}/root.png` });
 
-  // The bundled fonts are precached with the app, so they are at hand offline.
+  // The default font and the small cuts of the others are precached with the app, so they are at
+  // hand offline; the other fonts are cached when first used.
   const precachedFonts = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     const names: string[] = [];
@@ -71,7 +72,9 @@ test('a fresh start opens the boxes, records the schema version and shows the ro
     }
     return names.filter((name) => name.endsWith('.woff2'));
   });
-  expect(precachedFonts).toHaveLength(14);
+  expect(precachedFonts.filter((name) => name.includes('/noto-sans-jp-'))).toHaveLength(4);
+  expect(precachedFonts.filter((name) => name.includes('/kivora-subset-'))).toHaveLength(4);
+  expect(precachedFonts).toHaveLength(8);
 });
 
 test('the font and colour variant settings switch the page font and palette', async ({ page, server }) => {
