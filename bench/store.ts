@@ -88,12 +88,13 @@ interface Peer {
   name: string;
   puts(count: number): Promise<number>;
   putAll(count: number): Promise<number>;
-  /** Writes the open data set; not timed. */
-  prepareOpen(): Promise<void>;
+  /** Writes the open data set; not timed. The open and compaction tasks are absent from a peer
+   * that only measures writes another way (lmdb's synchronous calls). */
+  prepareOpen?(): Promise<void>;
   /** Opens and reads every value; answers what stays in memory and how to close it. */
-  openAndRead(): Promise<Opened>;
+  openAndRead?(): Promise<Opened>;
   /** Writes 100,000 live plus 100,000 obsolete entries, then times the compaction. */
-  compact(): Promise<number>;
+  compact?(): Promise<number>;
 }
 
 const lorqPeer: Peer = {
@@ -350,6 +351,40 @@ const lmdbPeer: Peer = {
   },
 };
 
+// lmdb's awaited put waits for a commit that its own thread batches with other puts; putSync
+// commits in the caller's turn, as the box store's put and better-sqlite3's run do.
+const lmdbSyncPeer: Peer = {
+  name: 'lmdb putSync',
+  async puts(count) {
+    const db = openLmdb<Uint8Array, string>({
+      path: path.join(freshDir('lmdb-putsync'), 'data.mdb'),
+      compression: false,
+      noSync: true,
+      encoding: 'binary',
+    });
+    const ms = await time(async () => {
+      for (let i = 0; i < count; i++) await Promise.resolve(db.putSync(key(i), value1k));
+    });
+    await db.close();
+    return ms;
+  },
+  async putAll(count) {
+    const db = openLmdb<Uint8Array, string>({
+      path: path.join(freshDir('lmdb-putallsync'), 'data.mdb'),
+      compression: false,
+      noSync: true,
+      encoding: 'binary',
+    });
+    const ms = await time(() =>
+      db.transactionSync(() => {
+        for (let i = 0; i < count; i++) db.putSync(key(i), value1k);
+      }),
+    );
+    await db.close();
+    return ms;
+  },
+};
+
 /** The same frame bytes the box store writes, at the same positions, with plain writeSync. */
 function rawLimit(count: number) {
   const registry = new LorqImpl();
@@ -395,22 +430,23 @@ function format(ms: number): string {
 async function main() {
   // BENCH_PEERS=sqlite,level picks peers for a quicker run; the box store always runs.
   const chosen = process.env.BENCH_PEERS?.split(',');
-  const peers = [lorqPeer, sqlitePeer, levelPeer, lmdbPeer].filter(
+  const peers = [lorqPeer, sqlitePeer, levelPeer, lmdbPeer, lmdbSyncPeer].filter(
     (p) => p === lorqPeer || !chosen || chosen.some((c) => p.name.includes(c)),
   );
   const results = new Map<string, Record<string, number>>();
   const raw = { puts: 0, putAll: 0, read: 0 };
   const limit = rawLimit(putCount);
   for (const peer of peers) {
-    await peer.prepareOpen();
+    const { openAndRead, compact } = peer;
+    await peer.prepareOpen?.();
     // Warm-up rounds of every task first, so that no peer is measured on cold code: the open
     // and the batch kept getting quicker over the first few rounds.
     for (const _ of [0, 1, 2]) {
       await peer.puts(putCount);
       await peer.putAll(putCount);
-      await (await peer.openAndRead()).close();
+      if (openAndRead) await (await openAndRead()).close();
     }
-    await peer.compact();
+    await compact?.();
     // The limit is measured beside the box store, task by task, on the same disk in the same state.
     const beside = peer === lorqPeer;
     if (beside) {
@@ -422,45 +458,52 @@ async function main() {
     if (beside) raw.puts = await median(limit.puts);
     row.putAll = await median(() => peer.putAll(putCount));
     if (beside) raw.putAll = await median(limit.putAll);
-    row.open = await median(async () => {
-      let opened: Opened | undefined;
-      const ms = await time(async () => {
-        opened = await peer.openAndRead();
+    if (openAndRead) {
+      row.open = await median(async () => {
+        let opened: Opened | undefined;
+        const ms = await time(async () => {
+          opened = await openAndRead();
+        });
+        await opened?.close();
+        return ms;
       });
-      await opened?.close();
-      return ms;
-    });
+      row.heap = await heapPerEntry(openAndRead, openCount);
+    }
     if (beside) raw.read = await median(limit.read);
-    row.heap = await heapPerEntry(() => peer.openAndRead(), openCount);
-    row.compact = await median(() => peer.compact());
+    if (compact) row.compact = await median(compact);
     results.set(peer.name, row);
     process.stderr.write(`${peer.name} done\n`);
   }
   const ours = results.get(lorqPeer.name)!;
-  const rows: [string, string, (r: Record<string, number>) => number, (ms: number) => string][] = [
+  const rows: [string, string, (r: Record<string, number>) => number | undefined, (ms: number) => string][] =
     [
-      '10,000 awaited puts of 1 KB',
-      'puts',
-      (r) => r.puts,
-      (ms) => `${format(ms)} ms (${Math.round((putCount / ms) * 1000).toLocaleString('en')}/s)`,
-    ],
-    ['putAll of 10,000 × 1 KB', 'putAll', (r) => r.putAll, (ms) => `${format(ms)} ms`],
-    ['open 100,000 small + read all', 'open', (r) => r.open, (ms) => `${format(ms)} ms`],
-    ['compact 100,000 live + 100,000 obsolete', 'compact', (r) => r.compact, (ms) => `${format(ms)} ms`],
-    ['heap bytes per live entry after open', 'heap', (r) => r.heap, (b) => `${Math.round(b)} B`],
-  ];
+      [
+        '10,000 awaited puts of 1 KB',
+        'puts',
+        (r) => r.puts,
+        (ms) => `${format(ms)} ms (${Math.round((putCount / ms) * 1000).toLocaleString('en')}/s)`,
+      ],
+      ['putAll of 10,000 × 1 KB', 'putAll', (r) => r.putAll, (ms) => `${format(ms)} ms`],
+      ['open 100,000 small + read all', 'open', (r) => r.open, (ms) => `${format(ms)} ms`],
+      ['compact 100,000 live + 100,000 obsolete', 'compact', (r) => r.compact, (ms) => `${format(ms)} ms`],
+      ['heap bytes per live entry after open', 'heap', (r) => r.heap, (b) => `${Math.round(b)} B`],
+    ];
   const header = ['', ...peers.map((p) => p.name), 'raw writeSync'];
   const lines: string[][] = [header];
   for (const [label, field, pick, show] of rows) {
     const cells = [label];
     for (const peer of peers) {
       const measured = pick(results.get(peer.name)!);
-      const ratio = peer === lorqPeer ? '' : ` [${(pick(ours) / measured).toFixed(2)}]`;
+      if (measured === undefined) {
+        cells.push('–');
+        continue;
+      }
+      const ratio = peer === lorqPeer ? '' : ` [${(pick(ours)! / measured).toFixed(2)}]`;
       cells.push(show(measured) + ratio);
     }
     const limit =
       field === 'puts' ? raw.puts : field === 'putAll' ? raw.putAll : field === 'open' ? raw.read : undefined;
-    cells.push(limit === undefined ? '–' : `${show(limit)} [${(pick(ours) / limit).toFixed(2)}]`);
+    cells.push(limit === undefined ? '–' : `${show(limit)} [${(pick(ours)! / limit).toFixed(2)}]`);
     lines.push(cells);
   }
   const widths = header.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
@@ -468,7 +511,16 @@ async function main() {
   out.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   console.log(out.join('\n'));
   console.log('\n[ratio] = box store ÷ peer, of time (and of heap): below 1 means the box store is ahead.');
-  console.log('The raw column reads the box file whole for the open row: the floor of any open.');
+  console.log(
+    [
+      'No store flushes to the device at a put: better-sqlite3 runs in WAL mode with synchronous=OFF,',
+      'lmdb with noSync. lmdb awaits its async put, whose commit its own thread batches with other',
+      "puts; 'lmdb putSync' commits each put (and the putAll, with transactionSync) in the caller's",
+      "turn, as the box store and better-sqlite3 do: that column is lmdb's like-for-like one.",
+      "The raw column writes the box store's own frame bytes with writeSync, awaiting each write for",
+      'the puts, and reads the box file whole for the open row: the floor of any open.',
+    ].join('\n'),
+  );
   rmSync(root, { recursive: true, force: true });
 }
 

@@ -1,6 +1,7 @@
 // npm run bench:store:browser: the box store on the Origin Private File System against IndexedDB in
-// Chromium, with raw sync-handle access to the same bytes as the limit. A persistent profile: in an
-// in-memory one Chromium keeps OPFS in memory and every write costs in proportion to the file.
+// Chromium, with two floors measured in the same page and run: the bare round trip to a worker, and
+// raw sync-handle access to the same bytes. A persistent profile: in an in-memory one Chromium keeps
+// OPFS in memory and every write costs in proportion to the file.
 import type { Page } from '@playwright/test';
 import type { storeBench } from './pages/store_bench.ts';
 import { median, openBenchPage } from './browser_bench.ts';
@@ -9,6 +10,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PUTS = 10_000;
 const VALUE_BYTES = 1024;
 const OPEN_ENTRIES = 100_000;
+const OPENS = 21;
 
 type Bench = typeof storeBench;
 type Measure = {
@@ -27,6 +29,8 @@ async function measure<K extends Measure>(
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+const msFine = (v: number) => `${v.toFixed(2)} ms`;
+const micros = (v: number) => `${(v * 1000).toFixed(0)} µs`;
 const rate = (count: number, v: number) => `${Math.round((count / v) * 1000).toLocaleString('en')}/s`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
@@ -53,47 +57,115 @@ async function main(): Promise<void> {
     };
     for (let run = 1; run <= RUNS; run++) {
       console.log(`Run ${run} of ${RUNS}...`);
+      // The floor is timed next to what it is the floor of, so that both see the same load.
+      record('roundTrips', await measure(page, 'roundTrips', PUTS));
       record('storePuts', await measure(page, 'storePuts', PUTS, VALUE_BYTES));
+      record('roundTripsAfter', await measure(page, 'roundTrips', PUTS));
       record('fileLayerWrites', await measure(page, 'fileLayerWrites', 'bench/puts.lorq', PUTS));
       record('rawWrites', await measure(page, 'rawWrites', 'bench/puts.lorq', PUTS));
+      record('storePutsAtOnce', await measure(page, 'storePutsAtOnce', PUTS, VALUE_BYTES));
       record('idbPuts', await measure(page, 'idbPuts', PUTS, VALUE_BYTES));
+      record('idbPutsAtOnce', await measure(page, 'idbPutsAtOnce', PUTS, VALUE_BYTES));
+      record('storeOpenEmpty', await measure(page, 'storeOpenEmpty', OPENS));
+      record('storeOpenTogether', await measure(page, 'storeOpenTogether', OPENS));
+      record('idbOpenEmpty', await measure(page, 'idbOpenEmpty', OPENS));
       record('storeOpen', await measure(page, 'storeOpenAndRead', OPEN_ENTRIES));
       record('fileLayerReadAll', await measure(page, 'fileLayerReadAll', 'bench/open.lorq'));
       record('rawRead', await measure(page, 'rawRead', 'bench/open.lorq'));
       record('idbOpen', await measure(page, 'idbOpenAndRead', OPEN_ENTRIES));
     }
     const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+    // The round trips before and after the puts, together: the floor under the load of the puts' time.
+    m.roundTrips = median([...times.roundTrips, ...times.roundTripsAfter]);
+    const oneRoundTrip = m.roundTrips / PUTS;
+    const n = PUTS.toLocaleString('en');
 
     const browser = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
-    console.log(`\nChromium ${browser}, persistent profile; median of ${RUNS} runs, times in ms.`);
-    console.log('Ratios are of times (box store ÷ peer): below 1x the box store is faster.\n');
+    console.log(`\nChromium ${browser}, persistent profile; median of ${RUNS} runs.`);
+    console.log('Ratios are of times (box store ÷ other): below 1x the box store is faster.\n');
+    const none = '–';
     console.log(
       table([
-        ['measure', 'box store (OPFS)', 'IndexedDB', 'raw sync handle', 'store ÷ IndexedDB', 'store ÷ raw'],
         [
-          `${PUTS.toLocaleString('en')} awaited puts of 1 KB`,
+          'measure',
+          'box store (OPFS)',
+          'IndexedDB',
+          'worker round trip',
+          'raw sync handle',
+          'store ÷ IndexedDB',
+          'store ÷ round trip',
+          'store ÷ raw',
+        ],
+        [
+          `${n} awaited puts of 1 KB`,
           `${ms(m.storePuts)} (${rate(PUTS, m.storePuts)})`,
           `${ms(m.idbPuts)} (${rate(PUTS, m.idbPuts)})`,
-          `${ms(m.rawWrites)} (${rate(PUTS, m.rawWrites)})`,
+          `${ms(m.roundTrips)} (${n} × ${micros(oneRoundTrip)})`,
+          ms(m.rawWrites),
           ratio(m.storePuts, m.idbPuts),
+          ratio(m.storePuts, m.roundTrips),
           ratio(m.storePuts, m.rawWrites),
+        ],
+        [
+          `${n} puts of 1 KB issued at once`,
+          `${ms(m.storePutsAtOnce)} (${rate(PUTS, m.storePutsAtOnce)})`,
+          `${ms(m.idbPutsAtOnce)} (${rate(PUTS, m.idbPutsAtOnce)})`,
+          none,
+          ms(m.rawWrites),
+          ratio(m.storePutsAtOnce, m.idbPutsAtOnce),
+          none,
+          ratio(m.storePutsAtOnce, m.rawWrites),
+        ],
+        [
+          'open an empty box',
+          msFine(m.storeOpenEmpty),
+          msFine(m.idbOpenEmpty),
+          micros(oneRoundTrip),
+          none,
+          ratio(m.storeOpenEmpty, m.idbOpenEmpty),
+          ratio(m.storeOpenEmpty, oneRoundTrip),
+          none,
+        ],
+        [
+          'open four empty boxes at once',
+          msFine(m.storeOpenTogether),
+          none,
+          micros(oneRoundTrip),
+          none,
+          none,
+          ratio(m.storeOpenTogether, oneRoundTrip),
+          none,
         ],
         [
           `open ${OPEN_ENTRIES.toLocaleString('en')} small entries, read all`,
           ms(m.storeOpen),
           ms(m.idbOpen),
+          none,
           ms(m.rawRead),
           ratio(m.storeOpen, m.idbOpen),
+          none,
           ratio(m.storeOpen, m.rawRead),
         ],
       ]),
     );
-    console.log('\nThe file layer alone, on the same bytes:');
     console.log(
-      `- ${PUTS.toLocaleString('en')} awaited writes of one frame each (a worker round trip each): ` +
-        `${ms(m.fileLayerWrites)}, ${((m.fileLayerWrites / PUTS) * 1000).toFixed(0)} µs a write;`,
+      [
+        '',
+        'What the floors are:',
+        `- worker round trip: an empty message to a worker of the same page that answers at once, ` +
+          `awaited ${n} times (timed before and after the awaited puts); the least any awaited put ` +
+          'costs that is acknowledged only once a worker has written it.',
+        '- raw sync handle: the box file of the puts written again in a worker by one sync access ' +
+          `handle, ${n} writes in a tight loop (no messages, no encoding), or the file of the open ` +
+          'read whole by one call: the least the writes and the read themselves cost.',
+        `- opens are the median of ${OPENS} opens of boxes whose files exist and are empty.`,
+        '',
+        'The file layer alone, on the same bytes:',
+        `- ${n} awaited writes of one frame each (a worker round trip each): ` +
+          `${ms(m.fileLayerWrites)}, ${micros(m.fileLayerWrites / PUTS)} a write;`,
+        `- reading the box file of the open whole: ${ms(m.fileLayerReadAll)}.`,
+      ].join('\n'),
     );
-    console.log(`- reading the box file of the open whole: ${ms(m.fileLayerReadAll)}.`);
   } finally {
     await close();
   }

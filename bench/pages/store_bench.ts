@@ -36,6 +36,25 @@ function smallValue(i: number): string {
   return `entry number ${i}`;
 }
 
+// The floor of every call to the file worker: a worker of the same page that answers each message
+// at once, started and warmed before it is timed.
+let echo: Worker | null = null;
+
+async function echoWorker(): Promise<Worker> {
+  if (echo) return echo;
+  const worker = new Worker(new URL('./echo_worker.ts', import.meta.url), { type: 'module' });
+  echo = worker;
+  for (let i = 0; i < 100; i++) await echoOnce(worker, i);
+  return worker;
+}
+
+function echoOnce(worker: Worker, id: number): Promise<void> {
+  return new Promise((resolve) => {
+    worker.onmessage = () => resolve();
+    worker.postMessage(id);
+  });
+}
+
 function rawWorker(message: { op: 'writes' | 'read'; bytes: ArrayBuffer; chunk: number }): Promise<number> {
   const worker = new Worker(new URL('./store_bench_worker.ts', import.meta.url), { type: 'module' });
   return new Promise<number>((resolve, reject) => {
@@ -48,7 +67,102 @@ function rawWorker(message: { op: 'writes' | 'read'; bytes: ArrayBuffer; chunk: 
   }).finally(() => worker.terminate());
 }
 
+/** The median time of `count` runs of `run`, each timed alone. */
+async function medianOf(count: number, run: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await run());
+  times.sort((a, b) => a - b);
+  return times[count >> 1];
+}
+
+const emptyBoxes = ['empty_a', 'empty_b', 'empty_c', 'empty_d'];
+
 export const storeBench = {
+  /** `count` awaited round trips of an empty message to a worker that answers at once. */
+  async roundTrips(count: number): Promise<number> {
+    const worker = await echoWorker();
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await echoOnce(worker, i);
+    return performance.now() - start;
+  },
+
+  /** `count` puts issued at once, one readwrite transaction each, then awaited together. */
+  async idbPutsAtOnce(count: number, valueBytes: number): Promise<number> {
+    await idbDelete('bench-puts');
+    const db = await idbOpen('bench-puts');
+    const value = new Uint8Array(valueBytes).fill(97);
+    const start = performance.now();
+    const done: Promise<void>[] = [];
+    for (let i = 0; i < count; i++) {
+      const transaction = db.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(value, i);
+      done.push(idbDone(transaction));
+    }
+    await Promise.all(done);
+    const ms = performance.now() - start;
+    db.close();
+    await idbDelete('bench-puts');
+    return ms;
+  },
+
+  /** The median of `count` opens of an empty database that exists. */
+  async idbOpenEmpty(count: number): Promise<number> {
+    await idbDelete('bench-empty');
+    (await idbOpen('bench-empty')).close();
+    const ms = await medianOf(count, async () => {
+      const start = performance.now();
+      const db = await idbOpen('bench-empty');
+      const ms = performance.now() - start;
+      db.close();
+      return ms;
+    });
+    await idbDelete('bench-empty');
+    return ms;
+  },
+
+  /** `count` puts of `valueBytes` bytes each issued at once into a new box, then awaited together. */
+  async storePutsAtOnce(count: number, valueBytes: number): Promise<number> {
+    await lorq.deleteBoxFromDisk('puts_at_once');
+    const box = await lorq.openBox('puts_at_once');
+    const value = new Uint8Array(valueBytes).fill(97);
+    const start = performance.now();
+    const done: Promise<void>[] = [];
+    for (let i = 0; i < count; i++) done.push(box.put(i, value));
+    await Promise.all(done);
+    const ms = performance.now() - start;
+    if (box.length !== count) throw new Error(`The box holds ${box.length} of ${count} entries`);
+    await box.close();
+    return ms;
+  },
+
+  /** The median of `count` opens of a box whose file exists and is empty. */
+  async storeOpenEmpty(count: number): Promise<number> {
+    await lorq.deleteBoxFromDisk('empty');
+    await (await lorq.openBox('empty')).close();
+    return medianOf(count, async () => {
+      const start = performance.now();
+      const box = await lorq.openBox('empty');
+      const ms = performance.now() - start;
+      await box.close();
+      return ms;
+    });
+  },
+
+  /** The median of `count` opens of four empty boxes at once, as the app's start opens its boxes. */
+  async storeOpenTogether(count: number): Promise<number> {
+    for (const name of emptyBoxes) {
+      await lorq.deleteBoxFromDisk(name);
+      await (await lorq.openBox(name)).close();
+    }
+    return medianOf(count, async () => {
+      const start = performance.now();
+      const boxes = await Promise.all(emptyBoxes.map((name) => lorq.openBox(name)));
+      const ms = performance.now() - start;
+      await Promise.all(boxes.map((box) => box.close()));
+      return ms;
+    });
+  },
+
   /** `count` awaited puts of `value`, one readwrite transaction each. */
   async idbPuts(count: number, valueBytes: number): Promise<number> {
     await idbDelete('bench-puts');
