@@ -149,12 +149,19 @@ test.describe('the box store on OPFS', () => {
     server,
   }) => {
     expect(await page.evaluate(openItems)).toBe('open');
-    await page.evaluate(() => (window as unknown as { held: Held }).held.box.put('k', 'from the first tab'));
+    await page.evaluate(async () => {
+      await (window as unknown as { held: Held }).held.box.put('k', 'from the first tab');
+      // As a compaction in progress leaves it: the refused open must not clear it away.
+      const file = await window.storeHarness!.files.open('store/items.lorqc', 'truncate');
+      await file.write(0, new Uint8Array([1, 2, 3]));
+      await file.close();
+    });
 
     const second = await context.newPage();
     await openHarness(second, server.url);
     const refused = await second.evaluate(openItems);
-    expect(refused).toMatch(/^Cannot lock store\/items\.lock: /);
+    expect(refused).toMatch(/^Cannot lock store\/items\.lock: it is already held/);
+    expect(await second.evaluate(() => window.storeHarness!.files.exists('store/items.lorqc'))).toBe(true);
     // The refused open touched nothing: the first tab goes on writing.
     await page.evaluate(() => (window as unknown as { held: Held }).held.box.put('k2', 'still writing'));
 
@@ -164,6 +171,159 @@ test.describe('the box store on OPFS', () => {
       ['k', 'from the first tab'],
       ['k2', 'still writing'],
     ]);
+  });
+
+  test('many puts in flight reach the file in call order, in one write behind the first, and read back after a reload', async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { LorqImpl, files, FaultyFileSystem, framesOf } = window.storeHarness!;
+      const counted = new FaultyFileSystem(files);
+      const lorq = new LorqImpl();
+      await lorq.init('store', { fileSystem: counted });
+      const box = await lorq.openBox('items');
+      const calls: unknown[][] = [];
+      const done: Promise<unknown>[] = [];
+      for (let i = 0; i < 2000; i++) {
+        // Overwrites and deletions among them, fewer than start a compaction.
+        if (i % 400 === 399) {
+          const key = calls[i - 1][0] as number;
+          calls.push([key]);
+          done.push(box.delete(key));
+        } else {
+          const key = i < 1950 ? i : i % 50;
+          calls.push([key, `value ${i}`]);
+          done.push(box.put(key, `value ${i}`));
+        }
+      }
+      const outcomes = await Promise.allSettled(done);
+      const onFile = framesOf(await files.readAll('store/items.lorq'));
+      return {
+        resolved: outcomes.every((o) => o.status === 'fulfilled'),
+        writes: counted.writes.filter((w) => w.path.endsWith('items.lorq')).length,
+        inCallOrder: JSON.stringify(onFile) === JSON.stringify(calls),
+        frames: onFile.length,
+        entries: [...box.toMap()],
+      };
+    });
+    expect([result.resolved, result.writes, result.inCallOrder, result.frames]).toEqual([
+      true,
+      2,
+      true,
+      2000,
+    ]);
+
+    await page.reload();
+    await page.waitForFunction(() => window.storeHarness !== undefined);
+    expect(await page.evaluate(openItems)).toBe('open');
+    expect(await page.evaluate(heldEntries)).toEqual(result.entries);
+  });
+
+  test('a write that fails part-way through a group fails exactly its puts, and leaves file and memory as before them', async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { LorqImpl, files, FaultyFileSystem, framesOf } = window.storeHarness!;
+      const faulty = new FaultyFileSystem(files);
+      const lorq = new LorqImpl();
+      await lorq.init('store', { fileSystem: faulty });
+      const box = await lorq.openBox('items');
+      await box.put('a', 1);
+      await box.put('b', 2);
+      const alone = box.put('c', 3);
+      // The put above is in flight: the next write is the one of the group queued behind it.
+      faulty.fail('partialWrite', 'items.lorq');
+      const group = [box.put('a', 'new'), box.delete('b'), box.put('d', 4), box.put('d', 5), box.put('e', 6)];
+      const outcomes = await Promise.allSettled([alone, ...group]);
+      const memory = [...box.toMap()];
+      const onFile = framesOf(await files.readAll('store/items.lorq'));
+      const size = (await files.readAll('store/items.lorq')).length;
+      await box.put('f', 7);
+      return { outcomes: outcomes.map((o) => o.status), memory, onFile, size };
+    });
+    const before = [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ];
+    expect(result).toEqual({
+      outcomes: ['fulfilled', 'rejected', 'rejected', 'rejected', 'rejected', 'rejected'],
+      memory: before,
+      onFile: before,
+      size: 60,
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => window.storeHarness !== undefined);
+    expect(await page.evaluate(openItems)).toBe('open');
+    expect(await page.evaluate(heldEntries)).toEqual([...before, ['f', 7]]);
+  });
+
+  test('the open restores a compaction file found alone and drops one found beside the box file', async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { LorqImpl, files } = window.storeHarness!;
+      const lines: string[] = [];
+      const lorq = new LorqImpl({ log: (line) => lines.push(line) });
+      await lorq.init('store', { fileSystem: files });
+      const source = await lorq.openBox('source');
+      await source.putAll([
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ]);
+      await source.close();
+      const whole = await files.readAll('store/source.lorq');
+      const plant = async (path: string, bytes: Uint8Array) => {
+        const file = await files.open(path, 'truncate');
+        await file.write(0, bytes);
+        await file.close();
+      };
+      const opened = async (name: string) => {
+        lines.length = 0;
+        const box = await lorq.openBox(name);
+        const seen = {
+          keys: box.keys,
+          lines: [...lines],
+          compactionLeft: await files.exists(`store/${name}.lorqc`),
+        };
+        await box.close();
+        return seen;
+      };
+      await plant('store/alone.lorqc', whole);
+      await plant('store/both.lorq', whole.subarray(0, 20));
+      await plant('store/both.lorqc', whole);
+      return { alone: await opened('alone'), both: await opened('both') };
+    });
+    expect(result).toEqual({
+      alone: { keys: ['a', 'b', 'c'], lines: ['Restoring compacted file.'], compactionLeft: false },
+      both: { keys: ['a'], lines: [], compactionLeft: false },
+    });
+  });
+
+  test('an open that fails after taking the lock lets go of it, and leaves no lock file', async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { files } = window.storeHarness!;
+      // A directory where the box file should be: the open fails once it holds the lock.
+      await files.mkdir('store/items.lorq');
+      const failed = await (async () => {
+        const { LorqImpl } = window.storeHarness!;
+        const lorq = new LorqImpl();
+        await lorq.init('store', { fileSystem: files });
+        return lorq.openBox('items').then(
+          () => 'open',
+          (error: Error) => error.name,
+        );
+      })();
+      const lockLeft = await files.exists('store/items.lock');
+      await files.delete('store/items.lorq');
+      return { failed, lockLeft };
+    });
+    expect(result).toEqual({ failed: 'TypeMismatchError', lockLeft: false });
+    expect(await page.evaluate(openItems)).toBe('open');
   });
 
   test('boxes at the root of the private file system, where the app keeps them', async ({ page }) => {

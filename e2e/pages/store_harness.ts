@@ -3,11 +3,16 @@
 import { LorqImpl, typedList } from '../../src/lorq/index.ts';
 import type { FileSystem } from '../../src/lorq/io/files/index.ts';
 import { createOpfsFileSystem } from '../../src/lorq/io/files/index.web.ts';
+import { FaultyFileSystem } from '../../src/lorq/testing/faulty_file_system.ts';
+import { framesOf } from '../../src/lorq/testing/test_frames.ts';
 
 export interface StoreHarness {
   files: FileSystem;
   LorqImpl: typeof LorqImpl;
   typedList: typeof typedList;
+  /** The frames of a box file in file order: [key, value], or [key] for a deletion. */
+  framesOf(bytes: Uint8Array): unknown[][];
+  FaultyFileSystem: typeof FaultyFileSystem;
 }
 
 declare global {
@@ -16,4 +21,4 @@ declare global {
   }
 }
 
-window.storeHarness = { files: createOpfsFileSystem(), LorqImpl, typedList };
+window.storeHarness = { files: createOpfsFileSystem(), LorqImpl, typedList, framesOf, FaultyFileSystem };

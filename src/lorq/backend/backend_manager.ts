@@ -2,7 +2,7 @@ import { BoxFileSuffix } from '../binary/format.ts';
 import type { FileSystem } from '../io/files/index.ts';
 import { LorqError } from '../util/lorq_error.ts';
 import type { LorqLogSink } from '../util/lorq_log.ts';
-import { StorageBackendVm } from './storage_backend.ts';
+import { restoringMessage, StorageBackendVm } from './storage_backend.ts';
 
 export const notInitializedMessage = 'You need to initialize Lorq or provide a path to store the box.';
 export const noHomeMessage = 'Invalid argument (path): the store has no home directory.';
@@ -33,8 +33,20 @@ export class BackendManager {
   async open(name: string, home: string | null): Promise<StorageBackendVm> {
     if (home === null) throw new LorqError(notInitializedMessage);
     const fs = this.#fs;
-    await fs.mkdir(cutTrailingDelimiter(home));
     const paths = BackendManager.paths(name, home);
+    if (fs.openExclusive !== undefined) {
+      // One step where every file call is a round trip; the directory is made on the way.
+      const opened = await fs.openExclusive({
+        lock: paths.lock,
+        file: paths.box,
+        replacement: paths.compaction,
+      });
+      if (opened.replaced) this.#log(restoringMessage);
+      const backend = new StorageBackendVm(fs, paths.box, paths.compaction, opened.lock, this.#log);
+      backend.adopt(opened.handle, opened.bytes);
+      return backend;
+    }
+    await fs.mkdir(cutTrailingDelimiter(home));
     const lock = await fs.lock(paths.lock);
     try {
       const backend = new StorageBackendVm(fs, paths.box, paths.compaction, lock, this.#log);

@@ -1,9 +1,10 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../io/files/index.node.ts';
-import { FaultyFileSystem } from '../testing/faulty_file_system.ts';
 import type { LorqImpl } from '../lorq_impl.ts';
+import { FaultyFileSystem } from '../testing/faulty_file_system.ts';
 import { tempDir, tempStore } from '../testing/temp_store.ts';
+import { framesOf } from '../testing/test_frames.ts';
 
 const hex = (text: string) => Buffer.from(text.replace(/ /g, ''), 'hex');
 // Three frames: "a" → 1, "b" → 2, "c" → 3, 20 bytes each.
@@ -16,6 +17,9 @@ async function threeFrameFile(): Promise<Buffer> {
   await box.close();
   return readFileSync(`${dir}/source.lorq`);
 }
+
+/** The frames of a box file in file order: [key, value], or [key] for a deletion. */
+const framesOnFile = (path: string) => framesOf(readFileSync(path));
 
 async function openWithLog(dir: string) {
   const { lorq, log } = await tempStore(createNodeFileSystem(), dir);
@@ -126,6 +130,62 @@ describe('the lock', () => {
   });
 });
 
+describe('puts in flight together', () => {
+  it('go to the file in call order, in one write behind the one in flight, and all resolve', async () => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem(), { synchronousWrites: false });
+    const { lorq } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    const calls: unknown[][] = [];
+    const done: Promise<unknown>[] = [];
+    for (let i = 0; i < 300; i++) {
+      // Overwrites and deletions among them, fewer than start a compaction.
+      const key = i < 250 && i % 60 !== 59 ? i : i % 50;
+      if (i % 60 === 59) {
+        calls.push([key]);
+        done.push(box.delete(key));
+      } else {
+        calls.push([key, `value ${i}`]);
+        done.push(box.put(key, `value ${i}`));
+      }
+    }
+    await Promise.all(done);
+    expect(fs.writes.filter((w) => w.path.endsWith('box.lorq')).length).toBe(2);
+    expect(framesOnFile(`${dir}/box.lorq`)).toEqual(calls);
+    const expected = new Map<unknown, unknown>();
+    for (const [key, ...value] of calls) {
+      if (value.length === 0) expected.delete(key);
+      else expected.set(key, value[0]);
+    }
+    expect(box.toMap()).toEqual(expected);
+    await box.close();
+    expect((await openWithLog(dir)).box.toMap()).toEqual(expected);
+  });
+
+  it.each<[string, (box: Awaited<ReturnType<LorqImpl['openBox']>>) => Promise<unknown>, unknown[][]]>([
+    ['a clear', (box) => box.clear(), [['z', 'after']]],
+    [
+      'a flush',
+      (box) => box.flush(),
+      [
+        ['x', 1],
+        ['y', 2],
+        ['z', 'after'],
+      ],
+    ],
+  ])('do not join a group that waits ahead of %s', async (_, between, file) => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem(), { synchronousWrites: false });
+    const { lorq } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    const done = [box.put('x', 1), box.put('y', 2), between(box), box.put('z', 'after')];
+    await Promise.all(done);
+    expect(framesOnFile(`${dir}/box.lorq`)).toEqual(file);
+    await box.close();
+    expect([...(await openWithLog(dir)).box.toMap()]).toEqual(file);
+  });
+});
+
 describe('failed file work', () => {
   it.each([
     ['write', true],
@@ -153,6 +213,34 @@ describe('failed file work', () => {
       );
     },
   );
+
+  it('fails exactly the puts of a group whose write fails part-way, and leaves file and memory as before them', async () => {
+    const dir = tempDir();
+    const fs = new FaultyFileSystem(createNodeFileSystem(), { synchronousWrites: false });
+    const { lorq } = await tempStore(fs, dir);
+    const box = await lorq.openBox('box');
+    await box.put('a', 1);
+    await box.put('b', 2);
+    const alone = box.put('c', 3);
+    // The put above is in flight: the next write is the one of the group queued behind it.
+    fs.fail('partialWrite', 'box.lorq');
+    const group = [box.put('a', 'new'), box.delete('b'), box.put('d', 4), box.put('d', 5), box.put('e', 6)];
+    const outcomes = await Promise.allSettled([alone, ...group]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', ...group.map(() => 'rejected')]);
+    const before = [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ];
+    expect([[...box.toMap()], framesOnFile(`${dir}/box.lorq`), statSync(`${dir}/box.lorq`).size]).toEqual([
+      before,
+      before,
+      60,
+    ]);
+    await box.put('f', 7);
+    await box.close();
+    expect([...(await openWithLog(dir)).box.toMap()]).toEqual([...before, ['f', 7]]);
+  });
 
   it('keeps a put asked for right after a failed one, when cutting the failed one takes a while', async () => {
     const dir = tempDir();

@@ -28,6 +28,10 @@ export class StorageBackendVm {
   #writeOffset = 0;
   /** The compaction waiting on the chain or running, until it ends either way. */
   #compaction: Promise<void> | null = null;
+  /** The box file's content as the open read it, until `initialize` takes it. */
+  #openedBytes: Uint8Array | null = null;
+  /** The batches waiting on the write chain for one write together; null once its turn came. */
+  #waitingGroup: WriteGroup | null = null;
   #closed = false;
 
   readonly #log: LorqLogSink;
@@ -54,6 +58,13 @@ export class StorageBackendVm {
     await this.#openHandle();
   }
 
+  /** Takes the handle and the content of a box file that the file system opened with its lock. */
+  adopt(file: FileHandle, bytes: Uint8Array): void {
+    this.#file = file;
+    this.#writeOffset = bytes.length;
+    this.#openedBytes = bytes;
+  }
+
   async #openHandle(): Promise<void> {
     const file = await this.#fs.open(this.path, 'readWrite');
     try {
@@ -73,7 +84,8 @@ export class StorageBackendVm {
 
   /** Reads the whole box file into the key store and cuts a torn or damaged tail. */
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
-    const bytes = await this.#fs.readAll(this.path);
+    const bytes = this.#openedBytes ?? (await this.#fs.readAll(this.path));
+    this.#openedBytes = null;
     const end = framesFromBytes(bytes, keystore, registry);
     if (end !== -1) await this.#recoverTornTail(end);
   }
@@ -92,6 +104,10 @@ export class StorageBackendVm {
    * (the file handles take the bytes before their first wait). Answers undefined when the batch
    * is already on file: with nothing ahead of it on the chains, a handle that writes synchronously
    * does it now, without a turn through the chain.
+   *
+   * Batches asked for while a write is in flight, or waiting for its turn, join one group that
+   * goes to the file in one write when its turn comes, in call order: each of them completes when
+   * that write has ended, never before, and all of them fail together when it fails.
    */
   writeFrames(frames: readonly Frame[], scratchBytes: Uint8Array): Promise<void> | undefined {
     const file = this.#file;
@@ -106,13 +122,33 @@ export class StorageBackendVm {
       this.#placeFrames(frames, start);
       return undefined;
     }
-    const bytes = this.#sync.idle && file !== null ? scratchBytes : scratchBytes.slice();
-    return this.#sync.syncWrite(() => {
-      this.#checkNotClosed();
-      const file = this.#file;
-      if (file === null) return this.#handle().then((reopened) => this.#append(reopened, frames, bytes));
-      return this.#append(file, frames, bytes);
-    });
+    const waiting = this.#waitingGroup;
+    if (waiting !== null) {
+      waiting.add(frames, scratchBytes);
+      return waiting.written;
+    }
+    const group = new WriteGroup();
+    // Written before this call returns when nothing is ahead: the scratch bytes then need no copy.
+    if (this.#sync.idle && file !== null) group.addUncopied(frames, scratchBytes);
+    else group.add(frames, scratchBytes);
+    this.#waitingGroup = group;
+    group.written = this.#sync.syncWrite(() => this.#writeGroup(group));
+    return group.written;
+  }
+
+  #writeGroup(group: WriteGroup): Promise<void> {
+    // From its turn on, the group is closed: batches asked for now wait for its write to end.
+    if (this.#waitingGroup === group) this.#waitingGroup = null;
+    this.#checkNotClosed();
+    const bytes = group.bytes();
+    const file = this.#file;
+    if (file === null) return this.#handle().then((reopened) => this.#append(reopened, group.frames, bytes));
+    return this.#append(file, group.frames, bytes);
+  }
+
+  /** Later batches must not join a group ahead of other work on the chains: they go behind it. */
+  #closeWaitingGroup(): void {
+    this.#waitingGroup = null;
   }
 
   #append(file: FileHandle, frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
@@ -146,6 +182,7 @@ export class StorageBackendVm {
    */
   compact(writtenFrames: () => readonly Frame[]): Promise<void> {
     if (this.#compaction !== null) return this.#compaction;
+    this.#closeWaitingGroup();
     const compaction = this.#sync
       .syncReadWrite(async () => {
         this.#checkNotClosed();
@@ -219,6 +256,7 @@ export class StorageBackendVm {
 
   /** Empties the box file, after all earlier work and before all later work. */
   clear(): Promise<void> {
+    this.#closeWaitingGroup();
     return this.#sync.syncReadWrite(async () => {
       this.#checkNotClosed();
       const file = await this.#handle();
@@ -228,6 +266,7 @@ export class StorageBackendVm {
   }
 
   flush(): Promise<void> {
+    this.#closeWaitingGroup();
     return this.#sync.syncWrite(async () => {
       if (this.#closed) return;
       await (await this.#handle()).flush();
@@ -235,10 +274,12 @@ export class StorageBackendVm {
   }
 
   close(): Promise<void> {
+    this.#closeWaitingGroup();
     return this.#sync.syncReadWrite(() => this.#closeInternal());
   }
 
   deleteFromDisk(): Promise<void> {
+    this.#closeWaitingGroup();
     return this.#sync.syncReadWrite(async () => {
       await this.#closeInternal();
       await this.#fs.delete(this.path);
@@ -259,5 +300,43 @@ export class StorageBackendVm {
 
   #checkNotClosed(): void {
     if (this.#closed) throw new LorqError('Box has already been closed.');
+  }
+}
+
+/** Batches that go to the file in one write: their frames and their bytes, in call order. */
+class WriteGroup {
+  readonly frames: Frame[] = [];
+  /** The group's write on the chain; every batch of the group answers it. */
+  written!: Promise<void>;
+  #bytes: Uint8Array = new Uint8Array(0);
+  #length = 0;
+  /** The bytes are a caller's scratch view, not a buffer of the group's own. */
+  #borrowed = false;
+
+  /** Adds a batch whose bytes are written before the caller's scratch buffer is used again. */
+  addUncopied(frames: readonly Frame[], scratchBytes: Uint8Array): void {
+    if (this.#length > 0) throw new Error('Only the first batch of a group can lend its bytes.');
+    for (const frame of frames) this.frames.push(frame);
+    this.#bytes = scratchBytes;
+    this.#length = scratchBytes.length;
+    this.#borrowed = true;
+  }
+
+  /** Adds a batch, copying its bytes: the scratch buffer is reused by the next encoding. */
+  add(frames: readonly Frame[], scratchBytes: Uint8Array): void {
+    for (const frame of frames) this.frames.push(frame);
+    const end = this.#length + scratchBytes.length;
+    if (this.#borrowed || end > this.#bytes.length) {
+      const grown = new Uint8Array(Math.max(end, this.#length * 2, 4096));
+      grown.set(this.#bytes.subarray(0, this.#length));
+      this.#bytes = grown;
+      this.#borrowed = false;
+    }
+    this.#bytes.set(scratchBytes, this.#length);
+    this.#length = end;
+  }
+
+  bytes(): Uint8Array {
+    return this.#bytes.subarray(0, this.#length);
   }
 }

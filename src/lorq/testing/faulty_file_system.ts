@@ -1,6 +1,13 @@
 // A file system for tests that fails chosen operations once armed: it wraps a real one and
 // throws (or half-writes) where a test asks, so the store's failure paths can be driven.
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../io/files/index.ts';
+import type {
+  ExclusiveFile,
+  ExclusiveOpenRequest,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+} from '../io/files/index.ts';
 
 /** `slowTruncate` does not fail: it cuts the file only after a timer turn, as a handle that waits. */
 export type FaultOperation =
@@ -11,12 +18,32 @@ export class FaultyFileSystem implements FileSystem {
   /** Armed faults: each fires once, on the next matching operation (`open` of a path ending in `match`). */
   readonly faults: { operation: FaultOperation; match?: string }[] = [];
 
+  /** Every write asked of a handle, failed ones too: the path and the number of bytes. */
+  readonly writes: { path: string; length: number }[] = [];
+
   /** With `synchronousWrites` false, handles offer only the waiting write, as in the browser. */
   readonly synchronousWrites: boolean;
+
+  /** Offered when the inner file system offers it; an armed `open` fault of the file fails it. */
+  readonly openExclusive?: (request: ExclusiveOpenRequest) => Promise<ExclusiveFile>;
 
   constructor(inner: FileSystem, options: { synchronousWrites?: boolean } = {}) {
     this.#inner = inner;
     this.synchronousWrites = options.synchronousWrites ?? true;
+    const openExclusive = inner.openExclusive?.bind(inner);
+    if (openExclusive !== undefined) {
+      this.openExclusive = async (request) => {
+        if (this.take('open', request.file)) throw new Error(`injected open failure: ${request.file}`);
+        const opened = await openExclusive(request);
+        return { ...opened, handle: this.#wrap(request.file, opened.handle) };
+      };
+    }
+  }
+
+  #wrap(path: string, inner: FileHandle): FileHandle {
+    return this.synchronousWrites && inner.writeNow !== undefined
+      ? new FaultySyncFileHandle(this, path, inner)
+      : new FaultyFileHandle(this, path, inner);
   }
 
   fail(operation: FaultOperation, match?: string): void {
@@ -34,10 +61,7 @@ export class FaultyFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     if (this.take('open', path)) throw new Error(`injected open failure: ${path}`);
-    const inner = await this.#inner.open(path, mode);
-    return this.synchronousWrites && inner.writeNow !== undefined
-      ? new FaultySyncFileHandle(this, path, inner)
-      : new FaultyFileHandle(this, path, inner);
+    return this.#wrap(path, await this.#inner.open(path, mode));
   }
 
   readAll(path: string): Promise<Uint8Array> {
@@ -78,6 +102,7 @@ class FaultyFileHandle implements FileHandle {
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    this.fs.writes.push({ path: this.path, length: data.length });
     if (this.fs.take('partialWrite', this.path)) {
       // Half of the bytes reach the file, as when the disk fills up mid-write.
       await this.inner.write(position, data.subarray(0, data.length >> 1));
@@ -109,6 +134,7 @@ class FaultyFileHandle implements FileHandle {
 
 class FaultySyncFileHandle extends FaultyFileHandle {
   writeNow(position: number, data: Uint8Array): void {
+    this.fs.writes.push({ path: this.path, length: data.length });
     if (this.fs.take('partialWrite', this.path)) {
       this.inner.writeNow!(position, data.subarray(0, data.length >> 1));
       throw new Error(`injected partial write: ${this.path}`);

@@ -36,6 +36,28 @@ export type OpenMode =
   /** Created when missing, emptied when it exists. */
   | 'truncate';
 
+/** What an exclusive open asks for: the lock, the file, and the file that may take its place. */
+export interface ExclusiveOpenRequest {
+  /** The lock file, created beside the file; held until `FileLock.release`. */
+  lock: string;
+  /** The file to open for reading and writing, created empty when neither it nor `replacement` exists. */
+  file: string;
+  /**
+   * A whole copy written to replace `file`: when `file` is missing it becomes `file` (renamed); when
+   * `file` exists, the copy was cut short and is deleted.
+   */
+  replacement: string;
+}
+
+/** A file opened under its lock, with its whole content as it was read at the open. */
+export interface ExclusiveFile {
+  lock: FileLock;
+  handle: FileHandle;
+  bytes: Uint8Array;
+  /** `replacement` was found alone and became the file. */
+  replaced: boolean;
+}
+
 export interface FileSystem {
   open(path: string, mode: OpenMode): Promise<FileHandle>;
   /** The whole content of a file. */
@@ -52,6 +74,13 @@ export interface FileSystem {
    * path when another holder (this process or another tab/process) has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * The lock, the choice between the file and its replacement, the handle and the read in one
+   * step, for a target whose every call is a round trip (the browser). Absent where the steps are
+   * cheap on their own; the store then takes them one by one. The lock comes first, and a failure
+   * after it lets go of all that the open took.
+   */
+  openExclusive?(request: ExclusiveOpenRequest): Promise<ExclusiveFile>;
 }
 
 /** The lock of a path is held by another holder: this process, or another tab or process. */

@@ -1,8 +1,17 @@
 // The browser target of the file facility: the Origin Private File System, worked by one dedicated
-// worker (opfs_worker.ts) that holds a sync access handle per open file. The main thread keeps only
-// handle ids and forwards each call as one message; locks are Web Locks, taken here.
-import { type FileHandle, type FileLock, FileLockedError, type FileSystem, type OpenMode } from './index.ts';
-import { type FileRequest, type FileResponseMessage, pathSegments } from './opfs_protocol.ts';
+// worker (opfs_worker.ts) that holds a sync access handle per open file and the locks (Web Locks).
+// The main thread keeps only handle and lock ids and forwards each call as one message.
+import {
+  type ExclusiveFile,
+  type ExclusiveOpenRequest,
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  type OpenMode,
+} from './index.ts';
+import { lockedErrorName } from './opfs_errors.ts';
+import type { ExclusiveOpened, FileRequest, FileResponseMessage } from './opfs_protocol.ts';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -10,6 +19,7 @@ interface Pending {
 }
 
 function responseError(name: string, message: string): Error {
+  if (name === lockedErrorName) return new FileLockedError(message);
   return name === 'TypeError' ? new TypeError(message) : new DOMException(message, name);
 }
 
@@ -112,29 +122,19 @@ class OpfsFileHandle implements FileHandle {
 }
 
 class WebFileLock implements FileLock {
-  readonly #fileSystem: OpfsFileSystem;
-  readonly #path: string;
-  readonly #letGo: () => void;
-  readonly #done: Promise<unknown>;
+  readonly #worker: FileWorker;
+  readonly #id: number;
   #released = false;
 
-  constructor(fileSystem: OpfsFileSystem, path: string, letGo: () => void, done: Promise<unknown>) {
-    this.#fileSystem = fileSystem;
-    this.#path = path;
-    this.#letGo = letGo;
-    this.#done = done;
+  constructor(worker: FileWorker, id: number) {
+    this.#worker = worker;
+    this.#id = id;
   }
 
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;
-    try {
-      // Deleted while still held, so that the next holder's lock file is never the one removed.
-      await this.#fileSystem.delete(this.#path);
-    } finally {
-      this.#letGo();
-      await this.#done;
-    }
+    await this.#worker.call({ op: 'unlock', lock: this.#id });
   }
 }
 
@@ -170,45 +170,18 @@ class OpfsFileSystem implements FileSystem {
     await this.#worker.call({ op: 'mkdir', path });
   }
 
-  // The lock is a Web Lock, which other tabs and windows of the origin see too and which the
-  // browser lets go when the page goes away; the empty lock file beside it only mirrors the files
-  // that the store keeps elsewhere.
   async lock(path: string): Promise<FileLock> {
-    if (!navigator.locks) {
-      // Without them nothing on this page can be kept safely: a storage failure, not a lock held.
-      throw new DOMException(
-        `Cannot lock ${path}: Web Locks need a secure page (https or localhost).`,
-        'SecurityError',
-      );
-    }
-    // One name for every spelling of the path ("//a.lock", "/a.lock"), also in the error.
-    const file = pathSegments(path).join('/');
-    const name = `lorq-lock:/${file}`;
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => {
-      letGo = resolve;
-    });
-    let done!: Promise<unknown>;
-    const granted = await new Promise<boolean>((resolve, reject) => {
-      done = navigator.locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock ? held : undefined;
-      });
-      done.catch(reject);
-    });
-    if (!granted) {
-      throw new FileLockedError(
-        `Cannot lock ${file}: it is already held, by this page or another tab or window of the app.`,
-      );
-    }
-    const lock = new WebFileLock(this, path, letGo, done);
-    try {
-      await (await this.open(path, 'truncate')).close();
-    } catch (error) {
-      letGo();
-      throw error;
-    }
-    return lock;
+    return new WebFileLock(this.#worker, (await this.#worker.call({ op: 'lock', path })) as number);
+  }
+
+  async openExclusive(request: ExclusiveOpenRequest): Promise<ExclusiveFile> {
+    const opened = (await this.#worker.call({ op: 'openExclusive', ...request })) as ExclusiveOpened;
+    return {
+      lock: new WebFileLock(this.#worker, opened.lock),
+      handle: new OpfsFileHandle(this.#worker, request.file, 'readWrite', opened.handle),
+      bytes: new Uint8Array(opened.bytes),
+      replaced: opened.replaced,
+    };
   }
 }
 

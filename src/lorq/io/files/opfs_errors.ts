@@ -7,3 +7,6 @@ export function isNotFound(error: unknown): boolean {
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
 }
+
+/** The name under which the worker answers a lock held elsewhere; the page raises a `FileLockedError`. */
+export const lockedErrorName = 'FileLockedError';

@@ -15,12 +15,23 @@ export type FileRequest =
   | { op: 'exists'; path: string }
   | { op: 'delete'; path: string }
   | { op: 'rename'; from: string; to: string }
-  | { op: 'mkdir'; path: string };
+  | { op: 'mkdir'; path: string }
+  | { op: 'lock'; path: string }
+  | { op: 'unlock'; lock: number }
+  | { op: 'openExclusive'; lock: string; file: string; replacement: string };
+
+/** The answer to `openExclusive`: the ids of the lock and of the handle, and the file's bytes. */
+export interface ExclusiveOpened {
+  lock: number;
+  handle: number;
+  bytes: ArrayBuffer;
+  replaced: boolean;
+}
 
 export type FileRequestMessage = FileRequest & { id: number };
 
 export type FileResponseMessage =
-  | { id: number; ok: true; value?: number | boolean | ArrayBuffer }
+  | { id: number; ok: true; value?: number | boolean | ArrayBuffer | ExclusiveOpened }
   /** `name` is the DOMException name of the failure (NotFoundError, QuotaExceededError...). */
   | { id: number; ok: false; name: string; message: string };
 

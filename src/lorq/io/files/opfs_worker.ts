@@ -1,9 +1,13 @@
 // The file worker of the browser file layer. Sync access handles, the fast way to write to the
 // Origin Private File System, exist only in dedicated workers, and a file can have only one of them
 // at a time: so this worker keeps one per open file and shares it between every handle that the
-// main thread opened on that path.
-import { isNotFound } from './opfs_errors.ts';
+// main thread opened on that path. It also holds the locks (Web Locks), so that an open takes its
+// lock, its files and their content in one round trip, and a worker that dies lets go of the locks
+// together with the files it held.
+import type { OpenMode } from './index.ts';
+import { isNotFound, lockedErrorName } from './opfs_errors.ts';
 import {
+  type ExclusiveOpened,
   type FileRequestMessage,
   type FileResponseMessage,
   type OpfsFileHandle,
@@ -28,6 +32,16 @@ const openFiles = new Map<string, OpenFile>();
 const handles = new Map<number, OpenFile>();
 let nextHandle = 1;
 
+interface HeldLock {
+  path: string;
+  letGo(): void;
+  /** Settles once the browser has let go of the lock. */
+  done: Promise<unknown>;
+}
+
+const locks = new Map<number, HeldLock>();
+let nextLock = 1;
+
 class FileLayerError extends Error {
   constructor(name: string, message: string) {
     super(message);
@@ -44,12 +58,156 @@ async function directory(segments: string[], create: boolean): Promise<FileSyste
   return dir;
 }
 
-/** The parent directory and the name of a file path. */
-async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; key: string }> {
+interface Located {
+  dir: FileSystemDirectoryHandle;
+  name: string;
+  key: string;
+}
+
+/** The parent directory and the name of a file path; `create` makes the directories on the way. */
+async function locate(path: string, create = false): Promise<Located> {
   const segments = pathSegments(path);
   const name = segments.pop();
   if (name === undefined) throw new FileLayerError('TypeMismatchError', `Not a file path: "${path}"`);
-  return { dir: await directory(segments, false), name, key: [...segments, name].join('/') };
+  return { dir: await directory(segments, create), name, key: [...segments, name].join('/') };
+}
+
+/** The file's handle, or null when it is missing. */
+async function lookUp(at: Located): Promise<OpfsFileHandle | null> {
+  try {
+    return (await at.dir.getFileHandle(at.name)) as OpfsFileHandle;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** A new handle id on the file at `at`, whose access handle is opened unless it is open already. */
+async function openAt(at: Located, mode: OpenMode, found?: OpfsFileHandle): Promise<number> {
+  let file = openFiles.get(at.key);
+  if (!file) {
+    const handle =
+      found ?? ((await at.dir.getFileHandle(at.name, { create: mode !== 'read' })) as OpfsFileHandle);
+    file = { key: at.key, access: await handle.createSyncAccessHandle(), refs: 0 };
+    openFiles.set(at.key, file);
+  }
+  if (mode === 'truncate') file.access.truncate(0);
+  file.refs += 1;
+  const id = nextHandle++;
+  handles.set(id, file);
+  return id;
+}
+
+function closeHandle(handle: number): void {
+  const file = handles.get(handle);
+  if (!file) return;
+  handles.delete(handle);
+  file.refs -= 1;
+  if (file.refs === 0) {
+    openFiles.delete(file.key);
+    file.access.close();
+  }
+}
+
+// The lock is a Web Lock, which other tabs and windows of the origin see too and which the browser
+// lets go when the page goes away; the empty lock file beside it only mirrors the files that the
+// store keeps elsewhere.
+async function takeLock(path: string): Promise<number> {
+  // One name for every spelling of the path ("//a.lock", "/a.lock"), also in the error.
+  const file = pathSegments(path).join('/');
+  if (!navigator.locks) {
+    // Without them nothing on this page can be kept safely: a storage failure, not a lock held.
+    throw new FileLayerError(
+      'SecurityError',
+      `Cannot lock ${file}: Web Locks need a secure page (https or localhost).`,
+    );
+  }
+  let letGo!: () => void;
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  let done!: Promise<unknown>;
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    done = navigator.locks.request(`lorq-lock:/${file}`, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? held : undefined;
+    });
+    done.catch(reject);
+  });
+  if (!granted) {
+    throw new FileLayerError(
+      lockedErrorName,
+      `Cannot lock ${file}: it is already held, by this page or another tab or window of the app.`,
+    );
+  }
+  const id = nextLock++;
+  locks.set(id, { path, letGo, done });
+  return id;
+}
+
+async function releaseLock(id: number): Promise<void> {
+  const lock = locks.get(id);
+  if (!lock) return;
+  locks.delete(id);
+  try {
+    // Deleted while still held, so that the next holder's lock file is never the one removed.
+    const { dir, name } = await locate(lock.path);
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  } finally {
+    lock.letGo();
+    await lock.done;
+  }
+}
+
+/** Takes the lock, then creates the lock file; a lock file that cannot be made lets go of the lock. */
+async function lockWithFile(path: string, create: boolean): Promise<number> {
+  const lock = await takeLock(path);
+  try {
+    const at = await locate(path, create);
+    await at.dir.getFileHandle(at.name, { create: true });
+  } catch (error) {
+    await releaseLock(lock).catch(() => {});
+    throw error;
+  }
+  return lock;
+}
+
+async function openExclusive(request: {
+  lock: string;
+  file: string;
+  replacement: string;
+}): Promise<ExclusiveOpened> {
+  const lock = await takeLock(request.lock);
+  let handle: number | null = null;
+  try {
+    // The lock file, and what is there of the file and its replacement, are looked at together.
+    const [, file, replacement] = await Promise.all([
+      locate(request.lock, true).then((at) => at.dir.getFileHandle(at.name, { create: true })),
+      locate(request.file, true),
+      locate(request.replacement, true),
+    ]);
+    const [found, leftover] = await Promise.all([lookUp(file), lookUp(replacement)]);
+    let replaced = false;
+    if (found !== null) {
+      if (leftover !== null) await replacement.dir.removeEntry(replacement.name);
+      handle = await openAt(file, 'readWrite', found);
+    } else {
+      if (leftover !== null) {
+        await rename(request.replacement, request.file);
+        replaced = true;
+      }
+      handle = await openAt(file, 'readWrite');
+    }
+    const access = handleFile(handle).access;
+    const bytes = readAt(access, 0, access.getSize());
+    return { lock, handle, bytes, replaced };
+  } catch (error) {
+    if (handle !== null) closeHandle(handle);
+    await releaseLock(lock).catch(() => {});
+    throw error;
+  }
 }
 
 function handleFile(handle: number): OpenFile {
@@ -80,7 +238,7 @@ function readAt(access: SyncAccessHandle, position: number, length: number): Arr
   return done === count ? bytes.buffer : bytes.slice(0, done).buffer;
 }
 
-type Answer = { value?: number | boolean | ArrayBuffer; transfer?: ArrayBuffer };
+type Answer = { value?: number | boolean | ArrayBuffer | ExclusiveOpened; transfer?: ArrayBuffer };
 
 // Operations on an open handle need no promise; they run at once when nothing is queued ahead.
 function answerAtOnce(request: FileRequestMessage): Answer | null {
@@ -100,17 +258,9 @@ function answerAtOnce(request: FileRequestMessage): Answer | null {
     case 'flush':
       handleFile(request.handle).access.flush();
       return {};
-    case 'close': {
-      const file = handles.get(request.handle);
-      if (!file) return {};
-      handles.delete(request.handle);
-      file.refs -= 1;
-      if (file.refs === 0) {
-        openFiles.delete(file.key);
-        file.access.close();
-      }
+    case 'close':
+      closeHandle(request.handle);
       return {};
-    }
     default:
       return null;
   }
@@ -118,20 +268,8 @@ function answerAtOnce(request: FileRequestMessage): Answer | null {
 
 async function answerLater(request: FileRequestMessage): Promise<Answer> {
   switch (request.op) {
-    case 'open': {
-      const { dir, name, key } = await locate(request.path);
-      let file = openFiles.get(key);
-      if (!file) {
-        const handle = (await dir.getFileHandle(name, { create: request.mode !== 'read' })) as OpfsFileHandle;
-        file = { key, access: await handle.createSyncAccessHandle(), refs: 0 };
-        openFiles.set(key, file);
-      }
-      if (request.mode === 'truncate') file.access.truncate(0);
-      file.refs += 1;
-      const id = nextHandle++;
-      handles.set(id, file);
-      return { value: id };
-    }
+    case 'open':
+      return { value: await openAt(await locate(request.path), request.mode) };
     case 'readAll': {
       const { dir, name, key } = await locate(request.path);
       const open = openFiles.get(key);
@@ -173,6 +311,11 @@ async function answerLater(request: FileRequestMessage): Promise<Answer> {
       return {};
     case 'mkdir':
       await directory(pathSegments(request.path), true);
+      return {};
+    case 'lock':
+      return { value: await lockWithFile(request.path, false) };
+    case 'unlock':
+      await releaseLock(request.lock);
       return {};
     default:
       throw new FileLayerError('NotSupportedError', `Unknown file request: ${request.op}`);
@@ -228,7 +371,14 @@ function describe(request: FileRequestMessage): string {
     case 'exists':
     case 'delete':
     case 'mkdir':
+    case 'lock':
       return `${request.op} "${request.path}"`;
+    case 'unlock': {
+      const path = locks.get(request.lock)?.path;
+      return path === undefined ? 'unlock' : `unlock "${path}"`;
+    }
+    case 'openExclusive':
+      return `open "${request.file}"`;
     default: {
       const path = handles.get(request.handle)?.key;
       return path === undefined ? request.op : `${request.op} "${path}"`;
@@ -239,7 +389,9 @@ function describe(request: FileRequestMessage): string {
 function fail(request: FileRequestMessage, error: unknown): void {
   const name = error instanceof Error ? error.name : 'Error';
   const message = error instanceof Error ? error.message : String(error);
-  scope.postMessage({ id: request.id, ok: false, name, message: `${message} (${describe(request)})` });
+  // A held lock's message names its path already.
+  const full = name === lockedErrorName ? message : `${message} (${describe(request)})`;
+  scope.postMessage({ id: request.id, ok: false, name, message: full });
 }
 
 function reply(request: FileRequestMessage, answer: Answer): void {
@@ -256,6 +408,15 @@ let queued = 0;
 
 scope.onmessage = (event) => {
   const request = event.data;
+  // An exclusive open does not queue: it touches only the files of its own lock, which nothing
+  // else can be working on, so that the opens of several boxes run side by side.
+  if (request.op === 'openExclusive') {
+    openExclusive(request).then(
+      (opened) => reply(request, { value: opened, transfer: opened.bytes }),
+      (error: unknown) => fail(request, error),
+    );
+    return;
+  }
   if (queued === 0) {
     try {
       const answer = answerAtOnce(request);
