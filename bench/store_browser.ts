@@ -46,7 +46,10 @@ function table(rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  const { page, context, close } = await openBenchPage('dist-bench', '/bench/pages/store_bench.html');
+  // gc() lets a measure start without the garbage of the set-up before it.
+  const { page, context, close } = await openBenchPage('dist-bench', '/bench/pages/store_bench.html', {
+    args: ['--js-flags=--expose-gc'],
+  });
   try {
     await page.waitForFunction(() => window.storeBench !== undefined);
 
@@ -62,6 +65,7 @@ async function main(): Promise<void> {
       record('storePuts', await measure(page, 'storePuts', PUTS, VALUE_BYTES));
       record('roundTripsAfter', await measure(page, 'roundTrips', PUTS));
       record('fileLayerWrites', await measure(page, 'fileLayerWrites', 'bench/puts.lorq', PUTS));
+      record('roundTripWrites', await measure(page, 'roundTripWrites', 'bench/puts.lorq', PUTS));
       record('rawWrites', await measure(page, 'rawWrites', 'bench/puts.lorq', PUTS));
       record('storePutsAtOnce', await measure(page, 'storePutsAtOnce', PUTS, VALUE_BYTES));
       record('idbPuts', await measure(page, 'idbPuts', PUTS, VALUE_BYTES));
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
       record('storeOpenEmpty', await measure(page, 'storeOpenEmpty', OPENS));
       record('storeOpenTogether', await measure(page, 'storeOpenTogether', OPENS));
       record('idbOpenEmpty', await measure(page, 'idbOpenEmpty', OPENS));
+      record('rawOpens', await measure(page, 'rawOpens', OPENS));
       record('storeOpen', await measure(page, 'storeOpenAndRead', OPEN_ENTRIES));
       record('fileLayerReadAll', await measure(page, 'fileLayerReadAll', 'bench/open.lorq'));
       record('rawRead', await measure(page, 'rawRead', 'bench/open.lorq'));
@@ -121,10 +126,10 @@ async function main(): Promise<void> {
           msFine(m.storeOpenEmpty),
           msFine(m.idbOpenEmpty),
           micros(oneRoundTrip),
-          none,
+          msFine(m.rawOpens),
           ratio(m.storeOpenEmpty, m.idbOpenEmpty),
           ratio(m.storeOpenEmpty, oneRoundTrip),
-          none,
+          ratio(m.storeOpenEmpty, m.rawOpens),
         ],
         [
           'open four empty boxes at once',
@@ -156,12 +161,19 @@ async function main(): Promise<void> {
           `awaited ${n} times (timed before and after the awaited puts); the least any awaited put ` +
           'costs that is acknowledged only once a worker has written it.',
         '- raw sync handle: the box file of the puts written again in a worker by one sync access ' +
-          `handle, ${n} writes in a tight loop (no messages, no encoding), or the file of the open ` +
-          'read whole by one call: the least the writes and the read themselves cost.',
-        `- opens are the median of ${OPENS} opens of boxes whose files exist and are empty.`,
+          `handle, ${n} writes in a tight loop (no messages, no encoding); the file of the open ` +
+          'read whole by one call; for the empty open, what the browser takes for any open in a ' +
+          'worker: a Web Lock, the file handle, a sync access handle and the read: the least the ' +
+          'writes, the read and the open themselves cost.',
+        `- opens of empty boxes are the median of ${OPENS} opens of boxes whose files exist and ` +
+          'are empty, at the root of the private file system as the app keeps them.',
         '',
-        'The file layer alone, on the same bytes:',
-        `- ${n} awaited writes of one frame each (a worker round trip each): ` +
+        'The same bytes without the store:',
+        `- ${n} awaited messages to a bare worker that writes each frame with a sync access handle ` +
+          `and then answers: ${ms(m.roundTripWrites)}, ${micros(m.roundTripWrites / PUTS)} a write ` +
+          `(${ratio(m.roundTripWrites, m.roundTrips)} the round trip): the least an awaited put costs ` +
+          'that is acknowledged once written;',
+        `- ${n} awaited writes of one frame each through the file layer: ` +
           `${ms(m.fileLayerWrites)}, ${micros(m.fileLayerWrites / PUTS)} a write;`,
         `- reading the box file of the open whole: ${ms(m.fileLayerReadAll)}.`,
       ].join('\n'),

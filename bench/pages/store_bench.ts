@@ -6,6 +6,9 @@ import { createOpfsFileSystem } from '../../src/lorq/io/files/index.web.ts';
 const files = createOpfsFileSystem();
 const lorq = new LorqImpl();
 await lorq.init('bench', { fileSystem: files });
+// The opens of empty boxes are timed at the root, where the app keeps its boxes.
+const rootLorq = new LorqImpl();
+await rootLorq.init('/', { fileSystem: files });
 
 function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -32,6 +35,11 @@ async function idbDelete(name: string): Promise<void> {
   await idbRequest(indexedDB.deleteDatabase(name));
 }
 
+/** Collects the garbage of a measure's set-up before it is timed (the benchmark exposes gc). */
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 function smallValue(i: number): string {
   return `entry number ${i}`;
 }
@@ -48,14 +56,18 @@ async function echoWorker(): Promise<Worker> {
   return worker;
 }
 
-function echoOnce(worker: Worker, id: number): Promise<void> {
+function echoOnce(worker: Worker, message: unknown, transfer: Transferable[] = []): Promise<void> {
   return new Promise((resolve) => {
     worker.onmessage = () => resolve();
-    worker.postMessage(id);
+    worker.postMessage(message, transfer);
   });
 }
 
-function rawWorker(message: { op: 'writes' | 'read'; bytes: ArrayBuffer; chunk: number }): Promise<number> {
+function rawWorker(message: {
+  op: 'writes' | 'read' | 'opens';
+  bytes: ArrayBuffer;
+  chunk: number;
+}): Promise<number> {
   const worker = new Worker(new URL('./store_bench_worker.ts', import.meta.url), { type: 'module' });
   return new Promise<number>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<{ ms: number } | { error: string }>) => {
@@ -75,14 +87,33 @@ async function medianOf(count: number, run: () => Promise<number>): Promise<numb
   return times[count >> 1];
 }
 
-const emptyBoxes = ['empty_a', 'empty_b', 'empty_c', 'empty_d'];
+const emptyBoxes = ['bench_empty_a', 'bench_empty_b', 'bench_empty_c', 'bench_empty_d'];
 
 export const storeBench = {
   /** `count` awaited round trips of an empty message to a worker that answers at once. */
   async roundTrips(count: number): Promise<number> {
     const worker = await echoWorker();
+    collect();
     const start = performance.now();
     for (let i = 0; i < count; i++) await echoOnce(worker, i);
+    return performance.now() - start;
+  },
+
+  /**
+   * The bytes of the file at `path` as `count` awaited messages to a bare worker that writes each
+   * with a sync access handle before it answers: the least an acknowledged awaited put costs.
+   */
+  async roundTripWrites(path: string, count: number): Promise<number> {
+    const worker = await echoWorker();
+    const bytes = await files.readAll(path);
+    const chunk = bytes.length / count;
+    await echoOnce(worker, { op: 'open' });
+    collect();
+    const start = performance.now();
+    for (let at = 0; at < bytes.length; at += chunk) {
+      const copy = bytes.slice(at, at + chunk).buffer;
+      await echoOnce(worker, { op: 'write', at, bytes: copy }, [copy]);
+    }
     return performance.now() - start;
   },
 
@@ -91,6 +122,7 @@ export const storeBench = {
     await idbDelete('bench-puts');
     const db = await idbOpen('bench-puts');
     const value = new Uint8Array(valueBytes).fill(97);
+    collect();
     const start = performance.now();
     const done: Promise<void>[] = [];
     for (let i = 0; i < count; i++) {
@@ -110,6 +142,7 @@ export const storeBench = {
     await idbDelete('bench-empty');
     (await idbOpen('bench-empty')).close();
     const ms = await medianOf(count, async () => {
+      collect();
       const start = performance.now();
       const db = await idbOpen('bench-empty');
       const ms = performance.now() - start;
@@ -125,6 +158,7 @@ export const storeBench = {
     await lorq.deleteBoxFromDisk('puts_at_once');
     const box = await lorq.openBox('puts_at_once');
     const value = new Uint8Array(valueBytes).fill(97);
+    collect();
     const start = performance.now();
     const done: Promise<void>[] = [];
     for (let i = 0; i < count; i++) done.push(box.put(i, value));
@@ -135,13 +169,14 @@ export const storeBench = {
     return ms;
   },
 
-  /** The median of `count` opens of a box whose file exists and is empty. */
+  /** The median of `count` opens of a box whose file exists and is empty, at the root. */
   async storeOpenEmpty(count: number): Promise<number> {
-    await lorq.deleteBoxFromDisk('empty');
-    await (await lorq.openBox('empty')).close();
+    await rootLorq.deleteBoxFromDisk('bench_empty');
+    await (await rootLorq.openBox('bench_empty')).close();
     return medianOf(count, async () => {
+      collect();
       const start = performance.now();
-      const box = await lorq.openBox('empty');
+      const box = await rootLorq.openBox('bench_empty');
       const ms = performance.now() - start;
       await box.close();
       return ms;
@@ -151,12 +186,13 @@ export const storeBench = {
   /** The median of `count` opens of four empty boxes at once, as the app's start opens its boxes. */
   async storeOpenTogether(count: number): Promise<number> {
     for (const name of emptyBoxes) {
-      await lorq.deleteBoxFromDisk(name);
-      await (await lorq.openBox(name)).close();
+      await rootLorq.deleteBoxFromDisk(name);
+      await (await rootLorq.openBox(name)).close();
     }
     return medianOf(count, async () => {
+      collect();
       const start = performance.now();
-      const boxes = await Promise.all(emptyBoxes.map((name) => lorq.openBox(name)));
+      const boxes = await Promise.all(emptyBoxes.map((name) => rootLorq.openBox(name)));
       const ms = performance.now() - start;
       await Promise.all(boxes.map((box) => box.close()));
       return ms;
@@ -168,6 +204,7 @@ export const storeBench = {
     await idbDelete('bench-puts');
     const db = await idbOpen('bench-puts');
     const value = new Uint8Array(valueBytes).fill(97);
+    collect();
     const start = performance.now();
     for (let i = 0; i < count; i++) {
       const transaction = db.transaction('entries', 'readwrite');
@@ -190,6 +227,7 @@ export const storeBench = {
     await idbDone(transaction);
     filled.close();
 
+    collect();
     const start = performance.now();
     const db = await idbOpen('bench-open');
     const values = await idbRequest(db.transaction('entries', 'readonly').objectStore('entries').getAll());
@@ -205,6 +243,7 @@ export const storeBench = {
     const bytes = await files.readAll(path);
     const chunk = bytes.length / count;
     const file = await files.open('bench-file-layer.bin', 'truncate');
+    collect();
     const start = performance.now();
     for (let at = 0; at < bytes.length; at += chunk) await file.write(at, bytes.subarray(at, at + chunk));
     const ms = performance.now() - start;
@@ -215,6 +254,7 @@ export const storeBench = {
 
   /** One readAll of the file at `path` through the file layer, as an open does it. */
   async fileLayerReadAll(path: string): Promise<number> {
+    collect();
     const start = performance.now();
     await files.readAll(path);
     return performance.now() - start;
@@ -224,6 +264,11 @@ export const storeBench = {
   async rawWrites(path: string, count: number): Promise<number> {
     const bytes = await files.readAll(path);
     return rawWorker({ op: 'writes', bytes: bytes.buffer as ArrayBuffer, chunk: bytes.length / count });
+  },
+
+  /** The median of `count` raw opens of an empty file in a worker: the limit for an empty box's open. */
+  async rawOpens(count: number): Promise<number> {
+    return rawWorker({ op: 'opens', bytes: new ArrayBuffer(0), chunk: count });
   },
 
   /** One sync-handle read of the whole file at `path`: the limit for an open. */
@@ -237,6 +282,7 @@ export const storeBench = {
     await lorq.deleteBoxFromDisk('puts');
     const box = await lorq.openBox('puts');
     const value = new Uint8Array(valueBytes).fill(97);
+    collect();
     const start = performance.now();
     for (let i = 0; i < count; i++) await box.put(i, value);
     const ms = performance.now() - start;
@@ -255,6 +301,7 @@ export const storeBench = {
     }
     await filled.close();
 
+    collect();
     const start = performance.now();
     const box = await lorq.openBox('open');
     const values = box.values;

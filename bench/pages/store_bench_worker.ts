@@ -3,8 +3,11 @@
 import type { OpfsFileHandle } from '../../src/lorq/io/files/opfs_protocol.ts';
 
 interface RawRequest {
-  /** `writes`: `count` chunks of `chunk` bytes each, appended in order; `read`: the whole file. */
-  op: 'writes' | 'read';
+  /**
+   * `writes`: `count` chunks of `chunk` bytes each, appended in order; `read`: the whole file;
+   * `opens`: the median of `chunk` opens of an empty file under a Web Lock.
+   */
+  op: 'writes' | 'read' | 'opens';
   bytes: ArrayBuffer;
   chunk: number;
 }
@@ -14,7 +17,39 @@ const scope = self as unknown as {
   postMessage(message: { ms: number } | { error: string }): void;
 };
 
+/** What any open of a box costs the browser: the lock, the file's handle, a sync handle, the read. */
+async function opens(count: number): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  await root.getFileHandle('raw-open.bin', { create: true });
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    const start = performance.now();
+    let done!: Promise<unknown>;
+    await new Promise<void>((resolve) => {
+      done = navigator.locks.request('raw-open', { ifAvailable: true }, () => {
+        resolve();
+        return held;
+      });
+    });
+    const handle = (await root.getFileHandle('raw-open.bin')) as OpfsFileHandle;
+    const access = await handle.createSyncAccessHandle();
+    access.read(new Uint8Array(access.getSize()), { at: 0 });
+    times.push(performance.now() - start);
+    access.close();
+    letGo();
+    await done;
+  }
+  await root.removeEntry('raw-open.bin');
+  times.sort((a, b) => a - b);
+  return times[count >> 1];
+}
+
 async function measure(request: RawRequest): Promise<number> {
+  if (request.op === 'opens') return opens(request.chunk);
   const root = await navigator.storage.getDirectory();
   const handle = (await root.getFileHandle(`raw-${request.op}.bin`, { create: true })) as OpfsFileHandle;
   const access = await handle.createSyncAccessHandle();

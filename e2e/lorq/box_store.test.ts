@@ -161,7 +161,12 @@ test.describe('the box store on OPFS', () => {
     await openHarness(second, server.url);
     const refused = await second.evaluate(openItems);
     expect(refused).toMatch(/^Cannot lock store\/items\.lock: it is already held/);
-    expect(await second.evaluate(() => window.storeHarness!.files.exists('store/items.lorqc'))).toBe(true);
+    expect(
+      await second.evaluate(async () => {
+        const { files } = window.storeHarness!;
+        return [await files.exists('store/items.lock'), await files.exists('store/items.lorqc')];
+      }),
+    ).toEqual([true, true]);
     // The refused open touched nothing: the first tab goes on writing.
     await page.evaluate(() => (window as unknown as { held: Held }).held.box.put('k2', 'still writing'));
 

@@ -174,35 +174,63 @@ async function lockWithFile(path: string, create: boolean): Promise<number> {
   return lock;
 }
 
-async function openExclusive(request: {
-  lock: string;
-  file: string;
-  replacement: string;
-}): Promise<ExclusiveOpened> {
-  const lock = await takeLock(request.lock);
+interface Opening {
+  opened: ExclusiveOpened;
+  /** What the open leaves to do once it has answered, before any later request. */
+  afterwards: () => Promise<void>;
+}
+
+/**
+ * The lock, the file or its replacement, the handle and the read. Only what the answer needs is
+ * done before it: the file is looked up while the lock is asked for (and looked up again under
+ * the lock when it was missing or went meanwhile), and the empty lock file, and the deletion of a
+ * replacement left beside a whole file, come after it.
+ */
+async function openExclusive(request: { lock: string; file: string; replacement: string }): Promise<Opening> {
+  const file = await locate(request.file, true);
+  const [locked, early] = await Promise.allSettled([takeLock(request.lock), lookUp(file)]);
+  if (locked.status === 'rejected') throw locked.reason;
+  const lock = locked.value;
   let handle: number | null = null;
   try {
-    // The lock file, and what is there of the file and its replacement, are looked at together.
-    const [, file, replacement] = await Promise.all([
-      locate(request.lock, true).then((at) => at.dir.getFileHandle(at.name, { create: true })),
-      locate(request.file, true),
-      locate(request.replacement, true),
-    ]);
-    const [found, leftover] = await Promise.all([lookUp(file), lookUp(replacement)]);
     let replaced = false;
-    if (found !== null) {
-      if (leftover !== null) await replacement.dir.removeEntry(replacement.name);
-      handle = await openAt(file, 'readWrite', found);
-    } else {
-      if (leftover !== null) {
-        await rename(request.replacement, request.file);
-        replaced = true;
+    let leftBeside = false;
+    if (early.status === 'fulfilled' && early.value !== null) {
+      try {
+        handle = await openAt(file, 'readWrite', early.value);
+        leftBeside = true;
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
       }
-      handle = await openAt(file, 'readWrite');
+    }
+    if (handle === null) {
+      const replacement = await locate(request.replacement, true);
+      const [found, leftover] = await Promise.all([lookUp(file), lookUp(replacement)]);
+      if (found !== null) {
+        if (leftover !== null) await replacement.dir.removeEntry(replacement.name);
+        handle = await openAt(file, 'readWrite', found);
+      } else {
+        if (leftover !== null) {
+          await rename(request.replacement, request.file);
+          replaced = true;
+        }
+        handle = await openAt(file, 'readWrite');
+      }
     }
     const access = handleFile(handle).access;
     const bytes = readAt(access, 0, access.getSize());
-    return { lock, handle, bytes, replaced };
+    const afterwards = async () => {
+      // The lock file only mirrors the lock, and a replacement left beside the whole file is also
+      // truncated by the next compaction and looked for at the next open: neither fails the open.
+      const steps: Promise<unknown>[] = [
+        locate(request.lock, true).then((at) => at.dir.getFileHandle(at.name, { create: true })),
+      ];
+      if (leftBeside) {
+        steps.push(locate(request.replacement).then((at) => at.dir.removeEntry(at.name)));
+      }
+      await Promise.allSettled(steps);
+    };
+    return { opened: { lock, handle, bytes, replaced }, afterwards };
   } catch (error) {
     if (handle !== null) closeHandle(handle);
     await releaseLock(lock).catch(() => {});
@@ -406,13 +434,28 @@ function reply(request: FileRequestMessage, answer: Answer): void {
 let queue: Promise<void> = Promise.resolve();
 let queued = 0;
 
+function enqueue(work: () => Promise<void>): void {
+  queued += 1;
+  queue = queue.then(async () => {
+    try {
+      await work();
+    } finally {
+      queued -= 1;
+    }
+  });
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   // An exclusive open does not queue: it touches only the files of its own lock, which nothing
-  // else can be working on, so that the opens of several boxes run side by side.
+  // else can be working on, so that the opens of several boxes run side by side. What it leaves
+  // to do queues ahead of every request that its answer lets the page send.
   if (request.op === 'openExclusive') {
     openExclusive(request).then(
-      (opened) => reply(request, { value: opened, transfer: opened.bytes }),
+      ({ opened, afterwards }) => {
+        reply(request, { value: opened, transfer: opened.bytes });
+        enqueue(afterwards);
+      },
       (error: unknown) => fail(request, error),
     );
     return;
@@ -429,14 +472,11 @@ scope.onmessage = (event) => {
       return;
     }
   }
-  queued += 1;
-  queue = queue.then(async () => {
+  enqueue(async () => {
     try {
       reply(request, answerAtOnce(request) ?? (await answerLater(request)));
     } catch (error) {
       fail(request, error);
-    } finally {
-      queued -= 1;
     }
   });
 };
