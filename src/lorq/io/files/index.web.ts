@@ -28,6 +28,11 @@ class FileWorker {
   #worker: Worker | null = null;
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
+  /**
+   * Counts the workers that died. Handle and lock ids are a worker's own, and a new worker hands
+   * out the same numbers again: an id of an earlier worker must never reach the new one.
+   */
+  generation = 0;
 
   call(request: FileRequest, transfer: Transferable[] = []): Promise<unknown> {
     const worker = this.#start();
@@ -54,11 +59,12 @@ class FileWorker {
       if (response.ok) pending.resolve(response.value);
       else pending.reject(responseError(response.name, response.message));
     };
-    // A worker that fails to load or dies takes its open files with it: fail what is waiting and
-    // start afresh on the next request (the old handle ids are then unknown and fail clearly).
+    // A worker that fails to load or dies takes its open files and its locks with it: fail what is
+    // waiting and start afresh on the next request (the old handles then fail clearly).
     worker.onerror = (event) => {
       event.preventDefault();
       this.#worker = null;
+      this.generation += 1;
       worker.terminate();
       const error = new Error(`The file worker failed: ${event.message || 'it could not be started'}`);
       for (const pending of this.#pending.values()) pending.reject(error);
@@ -71,12 +77,14 @@ class FileWorker {
 
 class OpfsFileHandle implements FileHandle {
   readonly #worker: FileWorker;
+  readonly #generation: number;
   readonly #path: string;
   readonly #readOnly: boolean;
   #id: number | null;
 
   constructor(worker: FileWorker, path: string, mode: OpenMode, id: number) {
     this.#worker = worker;
+    this.#generation = worker.generation;
     this.#path = path;
     this.#readOnly = mode === 'read';
     this.#id = id;
@@ -112,28 +120,36 @@ class OpfsFileHandle implements FileHandle {
     if (this.#id === null) return;
     const handle = this.#id;
     this.#id = null;
+    if (this.#generation !== this.#worker.generation) return;
     await this.#worker.call({ op: 'close', handle });
   }
 
   #open(): number {
     if (this.#id === null) throw new Error(`File is closed: ${this.#path}`);
+    if (this.#generation !== this.#worker.generation) {
+      throw new Error(`File is closed: ${this.#path} (the file worker failed)`);
+    }
     return this.#id;
   }
 }
 
 class WebFileLock implements FileLock {
   readonly #worker: FileWorker;
+  readonly #generation: number;
   readonly #id: number;
   #released = false;
 
   constructor(worker: FileWorker, id: number) {
     this.#worker = worker;
+    this.#generation = worker.generation;
     this.#id = id;
   }
 
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;
+    // A worker that died let go of its locks.
+    if (this.#generation !== this.#worker.generation) return;
     await this.#worker.call({ op: 'unlock', lock: this.#id });
   }
 }

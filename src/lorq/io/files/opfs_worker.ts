@@ -162,10 +162,10 @@ async function releaseLock(id: number): Promise<void> {
 }
 
 /** Takes the lock, then creates the lock file; a lock file that cannot be made lets go of the lock. */
-async function lockWithFile(path: string, create: boolean): Promise<number> {
+async function lockWithFile(path: string): Promise<number> {
   const lock = await takeLock(path);
   try {
-    const at = await locate(path, create);
+    const at = await locate(path);
     await at.dir.getFileHandle(at.name, { create: true });
   } catch (error) {
     await releaseLock(lock).catch(() => {});
@@ -341,7 +341,7 @@ async function answerLater(request: FileRequestMessage): Promise<Answer> {
       await directory(pathSegments(request.path), true);
       return {};
     case 'lock':
-      return { value: await lockWithFile(request.path, false) };
+      return { value: await lockWithFile(request.path) };
     case 'unlock':
       await releaseLock(request.lock);
       return {};
