@@ -110,5 +110,4 @@ export const backupTexts = {
   restoreConfirm: '復元',
   restoreDone: '復元が完了しました',
   restoreFailed: '復元に失敗しました',
-  cancel: 'キャンセル',
 } as const;

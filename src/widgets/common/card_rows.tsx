@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import './card_rows.css';
 
@@ -202,7 +202,7 @@ export function RowSwitch({
   offTrack: string;
 }) {
   const style = {
-    '--kivora-switch-track': on ? cssColor(withOpacity(argbOf(onColour), 0.5)) : offTrack,
+    '--kivora-switch-track': on ? tint(onColour, 0.5) : offTrack,
     '--kivora-switch-outline': on ? 'transparent' : offThumb,
     '--kivora-switch-thumb': on ? onColour : offThumb,
   } as CSSProperties;

@@ -16,7 +16,7 @@ import { platformProvider } from '../../providers/app_services_provider.ts';
 import { backupServiceFactoryProvider } from '../../providers/backup_providers.ts';
 import { backupTexts } from '../../services/settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { confirmDialog } from '../common/confirm_dialog.ts';
 import { notify } from '../common/notify.ts';
@@ -125,7 +125,6 @@ export function BackupSettingsSection({ title }: { title: string }) {
   };
 
   const accountBusy = state === 'signingIn' || state === 'signingOut';
-  const info = argbOf(colors.info);
   const signedOutSubtitle =
     configured === false ? backupTexts.notConfiguredSubtitle : backupTexts.signedOutSubtitle;
 
@@ -136,8 +135,8 @@ export function BackupSettingsSection({ title }: { title: string }) {
         className="kivora-card-notice"
         data-testid="backup-notice"
         style={{
-          background: cssColor(withOpacity(info, 0.1)),
-          borderColor: cssColor(withOpacity(info, 0.3)),
+          background: tint(colors.info, 0.1),
+          borderColor: tint(colors.info, 0.3),
         }}
       >
         <IonIcon
