@@ -7,8 +7,8 @@ import {
 } from '../lorq/index.ts';
 import { bool, type FieldLayout, readFields, text, writeFields } from './record_fields.ts';
 
-// The menu's layout choices, stored under "current" in "menu_settings". Start-up only needs its
-// adapter so that the box opens; the menu screens use the record.
+// The menu's layout choices, stored under "current" in "menu_settings": the one record of its box,
+// read when the menu's layout step opens and replaced whole after each change there.
 export interface MenuSettingsFields {
   title?: string;
   includePhoto?: boolean;
@@ -61,29 +61,38 @@ const f = {
   isMonochrome: { index: 7, kind: bool },
 } satisfies Record<string, FieldLayout>;
 
-/** The value type of boxes holding MenuSettings records. */
-/** The box of the one menu settings record. */
+/** The box of the one menu settings record, and its key. */
 export const menuSettingsBoxName = 'menu_settings';
+export const menuSettingsKey = 'current';
 
 export const menuSettingsType = classType(MenuSettings, 'MenuSettings');
+
+export interface MenuSettingsAdapterOptions {
+  /**
+   * Given, a stored record that cannot be read (a field missing or of the wrong kind, bytes
+   * ending early) reads as the defaults, and its error goes here. Layout choices are not worth
+   * stopping the app's start for; the next change on the layout step stores a whole new record.
+   */
+  onUnreadable?: (error: unknown) => void;
+}
 
 export class MenuSettingsAdapter implements TypeAdapter<MenuSettings> {
   readonly typeId = 3;
   readonly valueType = menuSettingsType;
+  readonly #onUnreadable: ((error: unknown) => void) | undefined;
+
+  constructor(options: MenuSettingsAdapterOptions = {}) {
+    this.#onUnreadable = options.onUnreadable;
+  }
 
   read(reader: BinaryReader): MenuSettings {
-    const t = readFields(reader, 'MenuSettings', Object.values(f));
-    return new MenuSettings({
-      title: t.required(f.title.index),
-      includePhoto: t.required(f.includePhoto.index),
-      includePoem: t.required(f.includePoem.index),
-      includeChart: t.required(f.includeChart.index),
-      includePrice: t.required(f.includePrice.index),
-      includeDate: t.required(f.includeDate.index),
-      includeQr: t.optional(f.includeQr.index),
-      pdfSize: t.required(f.pdfSize.index),
-      isMonochrome: t.required(f.isMonochrome.index),
-    });
+    if (this.#onUnreadable === undefined) return readMenuSettings(reader);
+    try {
+      return readMenuSettings(reader);
+    } catch (error) {
+      this.#onUnreadable(error);
+      return new MenuSettings();
+    }
   }
 
   write(writer: BinaryWriter, value: MenuSettings): void {
@@ -101,4 +110,30 @@ export class MenuSettingsAdapter implements TypeAdapter<MenuSettings> {
       [f.isMonochrome, value.isMonochrome],
     ]);
   }
+
+  /** Any adapter of this record with the same type id. */
+  equals(other: unknown): boolean {
+    return other === this || (other instanceof MenuSettingsAdapter && other.typeId === this.typeId);
+  }
+
+  /** The type id's own hash, so that every instance hashes alike. */
+  get hashCode(): number {
+    return this.typeId;
+  }
+}
+
+/** The fields by index, in any order; indices 0 to 7 must be there, 8 may be missing or null. */
+function readMenuSettings(reader: BinaryReader): MenuSettings {
+  const t = readFields(reader, 'MenuSettings', Object.values(f));
+  return new MenuSettings({
+    title: t.required(f.title.index),
+    includePhoto: t.required(f.includePhoto.index),
+    includePoem: t.required(f.includePoem.index),
+    includeChart: t.required(f.includeChart.index),
+    includePrice: t.required(f.includePrice.index),
+    includeDate: t.required(f.includeDate.index),
+    includeQr: t.optional(f.includeQr.index),
+    pdfSize: t.required(f.pdfSize.index),
+    isMonochrome: t.required(f.isMonochrome.index),
+  });
 }

@@ -8,7 +8,7 @@ import { LorqDateTime } from '../lorq/adapters/date_times.ts';
 import { BinaryReaderImpl } from '../lorq/binary/binary_reader.ts';
 import { BinaryWriterImpl } from '../lorq/binary/binary_writer.ts';
 import { TypeRegistryImpl } from '../lorq/registry/type_registry.ts';
-import { MenuSettings } from './menu_settings.ts';
+import { MenuSettings, MenuSettingsAdapter } from './menu_settings.ts';
 import { registerRecordAdapters } from './record_adapters.ts';
 import { SakeItem } from './sake_item.ts';
 import { DisplayData } from './schema/display_data.ts';
@@ -445,27 +445,72 @@ describe('MenuSettings records', () => {
     expect(bytes[1]).toBe(9);
     expect(fieldLayout(bytes).map(([index]) => index)).toEqual([0, 1, 2, 3, 4, 5, 8, 6, 7]);
     expect(roundTrip(settings)).toEqual(settings);
+  });
+
+  it('the defaults, byte for byte', () => {
     expect(new MenuSettings()).toMatchObject({
       title: '',
+      includePhoto: true,
+      includePoem: true,
+      includeChart: true,
+      includePrice: true,
+      includeDate: true,
       includeQr: false,
       pdfSize: 'a4',
       isMonochrome: false,
     });
+    const on = [3, 1];
+    const off = [3, 0];
+    expect([...encode(new MenuSettings())]).toEqual([
+      35,
+      9,
+      ...[0, ...str('')],
+      ...[1, ...on],
+      ...[2, ...on],
+      ...[3, ...on],
+      ...[4, ...on],
+      ...[5, ...on],
+      ...[8, ...off],
+      ...[6, ...str('a4')],
+      ...[7, ...off],
+    ]);
   });
 
   const pairs = (indexes: number[]) =>
     indexes.flatMap((index) =>
       index === 0 || index === 6 ? [index, ...str(index === 0 ? 't' : 'a5')] : [index, 3, 1],
     );
+  const strict = (bytes: number[]) =>
+    new MenuSettingsAdapter().read(new BinaryReaderImpl(Uint8Array.from(bytes), registry));
 
   it.each([
     ['eight pairs without the QR flag', [0, 1, 2, 3, 4, 5, 6, 7], { includeQr: null, pdfSize: 'a5' }],
     ['pairs in another order with an extra index', [7, 6, 5, 9, 4, 3, 2, 1, 0, 8], { includeQr: true }],
   ])('%s read', (_label, indexes, expected) => {
+    expect(strict([indexes.length, ...pairs(indexes)])).toMatchObject(expected);
     expect(decode([35, indexes.length, ...pairs(indexes)])).toMatchObject(expected);
   });
 
-  it('a record without its paper size does not read', () => {
-    expect(() => decode([35, 8, ...pairs([0, 1, 2, 3, 4, 5, 7, 8])])).toThrow(TypeError);
+  it.each([
+    ['without its paper size', [8, ...pairs([0, 1, 2, 3, 4, 5, 7, 8])]],
+    ['with a text where a flag belongs', [9, ...pairs([0, 2, 3, 4, 5, 6, 7, 8]), 1, ...str('yes')]],
+    ['with a null title', [9, 0, 0, ...pairs([1, 2, 3, 4, 5, 6, 7, 8])]],
+  ])('a record %s fails to read; as stored, it reads as the defaults', (_label, bytes) => {
+    expect(() => strict(bytes)).toThrow(TypeError);
+    const lines: string[] = [];
+    const logged = new TypeRegistryImpl((line) => lines.push(line));
+    registerRecordAdapters(logged);
+    expect(new BinaryReaderImpl(Uint8Array.from([35, ...bytes]), logged).read()).toEqual(new MenuSettings());
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[MenuSettings\] Unreadable menu settings, using the defaults: TypeError/),
+    ]);
+  });
+
+  it('adapters are equal to each other and hash alike, and to nothing else', () => {
+    const [a, b] = [new MenuSettingsAdapter(), new MenuSettingsAdapter({ onUnreadable: () => {} })];
+    expect(a.equals(b) && b.equals(a) && a.equals(a)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.hashCode).toBe(3);
+    expect(a.equals(null) || a.equals({ typeId: 3 })).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { TypeAdapter } from '../lorq/index.ts';
+import { failureText } from '../utils/failure_text.ts';
 import { MenuSettingsAdapter } from './menu_settings.ts';
 import { SakeItemAdapter } from './sake_item_adapter.ts';
 import { DisplayDataAdapter } from './schema/display_data_adapter.ts';
@@ -13,14 +14,22 @@ import { UserProfileAdapter } from './user_profile_adapter.ts';
 export interface AdapterRegistry {
   registerAdapter<T>(adapter: TypeAdapter<T>): void;
   isAdapterRegistered(typeId: number): boolean;
+  /** The store's log. */
+  readonly log?: (line: string) => void;
 }
 
-/** Every stored record type, in the order start-up registers them. */
-export function recordAdapters(): TypeAdapter<unknown>[] {
+/**
+ * Every stored record type, in the order start-up registers them. An unreadable menu settings
+ * record reads as the defaults, with a line on `log`.
+ */
+export function recordAdapters(log: (line: string) => void = () => {}): TypeAdapter<unknown>[] {
   return [
     new SakeItemAdapter(),
     new UserProfileAdapter(),
-    new MenuSettingsAdapter(),
+    new MenuSettingsAdapter({
+      onUnreadable: (error) =>
+        log(`[MenuSettings] Unreadable menu settings, using the defaults: ${failureText(error)}`),
+    }),
     new DisplayDataAdapter(),
     new HiddenSpecsAdapter(),
     new UserDataAdapter(),
@@ -32,7 +41,7 @@ export function recordAdapters(): TypeAdapter<unknown>[] {
 
 /** Registers the record adapters; an adapter already registered (a retried start-up) is left as it is. */
 export function registerRecordAdapters(registry: AdapterRegistry): void {
-  for (const adapter of recordAdapters()) {
+  for (const adapter of recordAdapters(registry.log)) {
     if (!registry.isAdapterRegistered(adapter.typeId)) registry.registerAdapter(adapter);
   }
 }

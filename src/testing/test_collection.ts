@@ -2,6 +2,7 @@
 // and the app's boxes opened there as start-up arranges them.
 import { createStore } from 'jotai';
 import type { Lorq } from '../lorq/index.ts';
+import { menuSettingsBoxName, menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { settingsBoxName } from '../models/settings_box.ts';
@@ -47,7 +48,10 @@ export async function openTestCollection(
   const { lorq } = app;
   await lorq.init(platform.documentsDirectory, { fileSystem: platform.files });
   registerRecordAdapters(lorq);
-  await Promise.all(boxNames.map((name) => lorq.openBox(name)));
+  await Promise.all([
+    ...boxNames.map((name) => lorq.openBox(name)),
+    lorq.openBox(menuSettingsBoxName, menuSettingsType),
+  ]);
   const stop = startCollectionSubscriptions(app.store);
 
   const closeBoxes = async () => {
