@@ -167,3 +167,15 @@ describe('compressForGemini failures answer the source and write nothing', () =>
     expect(log.lines).toEqual(['Image compression error: Exception: Not a photo file name: "/etc/passwd"']);
   });
 });
+
+describe('resizeToJpeg, for a picked image', () => {
+  it('brings the longer side to 1024 at quality 0.85', async () => {
+    await compression.resizeToJpeg(fakeImageFile(3000, 2000));
+    expect(codec.encoded).toEqual([{ width: 1024, height: 683, quality: 0.85 }]);
+  });
+
+  it('fails for bytes that are no image', async () => {
+    await expect(compression.resizeToJpeg(new Uint8Array([1, 2, 3]))).rejects.toThrow();
+    expect(codec.encoded).toEqual([]);
+  });
+});

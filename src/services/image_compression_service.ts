@@ -83,4 +83,19 @@ export class ImageCompressionService {
       return sourcePath;
     }
   }
+
+  /**
+   * An image as the picker hands it over: JPEG, longer side at most 1024 pixels. Fails when the
+   * bytes are not an image the platform can decode.
+   */
+  async resizeToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+    const image = await this.#codec.decode(bytes, MAX_SIDE);
+    if (!image) throw new Error('Not an image that can be decoded.');
+    try {
+      const size = targetSize(image.width, image.height);
+      return await this.#codec.encodeJpeg(image, size.width, size.height, JPEG_QUALITY);
+    } finally {
+      image.close();
+    }
+  }
 }

@@ -60,4 +60,15 @@ export const PricingHelper = {
     const price = Number(digits);
     return Number.isSafeInteger(price) ? price : null;
   },
+
+  /**
+   * A whole number typed in a field that takes no separators: digits with an optional sign, white
+   * space around them allowed. Null for anything else ("1,500", "1.5", letters, an empty text).
+   */
+  parseWholeNumber(text: string): number | null {
+    const trimmed = text.trim();
+    if (!/^[+-]?\d+$/.test(trimmed)) return null;
+    const value = Number(trimmed);
+    return Number.isSafeInteger(value) ? value : null;
+  },
 };

@@ -8,5 +8,8 @@ export interface Preferences {
   /** The text stored under `key`, or null when there is none. */
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** The flag stored under `key`, or null when there is none (or it is not a flag). */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
 }

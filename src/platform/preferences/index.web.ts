@@ -26,6 +26,15 @@ export class WebPreferences implements Preferences {
     this.#storage.setItem(key, value);
   }
 
+  async getBool(key: string): Promise<boolean | null> {
+    const text = this.#storage.getItem(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.#storage.setItem(key, String(value));
+  }
+
   async remove(key: string): Promise<void> {
     this.#storage.removeItem(key);
   }
