@@ -12,6 +12,8 @@ import { CameraScreen } from './camera_screen.tsx';
 import { MainScreen } from './main_screen.tsx';
 import { MenuCreationScreen } from './menu_creation_screen.tsx';
 import { PdfPreviewScreen } from './pdf_preview_screen.tsx';
+import { MenuPricingScreen } from './menu_pricing_screen.tsx';
+import { MenuSettingsScreen } from './menu_settings_screen.tsx';
 import { PendingAnalysisScreen } from './pending_analysis_screen.tsx';
 import { SakeDetailScreen } from './sake_detail_screen.tsx';
 
@@ -57,6 +59,8 @@ export function AppRouter() {
         <Route path={routePatterns.search} element={<SakeSearchDelegate />} />
         <Route path={routePatterns.menuCreation} element={<MenuCreationScreen />} />
         <Route path={routePatterns.pdfPreview} element={<PdfPreviewScreen />} />
+        <Route path={routePatterns.menuPricing} element={<MenuPricingScreen />} />
+        <Route path={routePatterns.menuSettings} element={<MenuSettingsScreen />} />
       </IonRouterOutlet>
     </IonReactHashRouter>
   );

@@ -8,6 +8,8 @@ export const routePatterns = {
   pendingAnalysis: '/drafts',
   search: '/search',
   menuCreation: '/menu/create',
+  menuPricing: '/menu/pricing',
+  menuSettings: '/menu/settings',
   pdfPreview: '/menu/preview',
 } as const;
 
@@ -21,5 +23,7 @@ export const routes = {
   pendingAnalysis: routePatterns.pendingAnalysis,
   search: routePatterns.search,
   menuCreation: routePatterns.menuCreation,
+  menuPricing: routePatterns.menuPricing,
+  menuSettings: routePatterns.menuSettings,
   pdfPreview: routePatterns.pdfPreview,
 };

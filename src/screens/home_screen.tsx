@@ -5,7 +5,6 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonModal,
   IonSpinner,
   IonToolbar,
   useIonRouter,
@@ -264,9 +263,7 @@ export function HomeScreen() {
         onDidDismiss={closeOverlay}
         onComplete={completeIntroduction}
       />
-      <IonModal className="kivora-dialog" isOpen={overlay.kind === 'addSet'} onDidDismiss={closeOverlay}>
-        {overlay.kind === 'addSet' && <AddSetItemDialog onClose={closeOverlay} />}
-      </IonModal>
+      <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} />
     </div>
   );
 }

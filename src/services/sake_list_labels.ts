@@ -46,3 +46,9 @@ export function recordedDateLabel(recordedAt: Date, now: Date): string {
     ? monthDay
     : `${recordedAt.getFullYear()}/${monthDay}`;
 }
+
+/** The shown brewery and prefecture as the menu steps write them: "brewery / prefecture". */
+export function breweryAndPrefecture(item: SakeItem): string {
+  const { displayBrewery, displayPrefecture } = item.displayData;
+  return `${displayBrewery} / ${displayPrefecture}`;
+}

@@ -7,14 +7,14 @@ export const defaultNoticeMs = 4000;
 
 let current: HTMLIonToastElement | null = null;
 
-// Above the shell's tab bar while the shell is the page shown; at the foot of other pages. The
-// app root is an .ion-page too, so the bar's own page is what must not be hidden: a hidden bar
-// would put the notice at the top, off the screen.
+// Above the bar at the foot of the page shown: the shell's tab bar, or a pushed page's own bottom
+// bar; at the foot of the screen on a page without one. The page shown is the last one of the
+// navigator that is not hidden (the app's root is an .ion-page too, and never hidden); a bar laid
+// out nowhere would put the notice at the top, off the screen.
 function anchorElement(): HTMLElement | undefined {
-  for (const bar of document.querySelectorAll<HTMLElement>('[data-tab-bar]')) {
-    if (bar.closest('.ion-page-hidden') === null && bar.getClientRects().length > 0) return bar;
-  }
-  return undefined;
+  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const bar = pages[pages.length - 1]?.querySelector<HTMLElement>('[data-tab-bar], ion-footer');
+  return bar && bar.getClientRects().length > 0 ? bar : undefined;
 }
 
 /** A bold first line with an icon, and a button at the end, for the notices that have them. */
@@ -23,6 +23,8 @@ export interface NoticeExtras {
   /** An ionicons glyph. */
   icon?: string;
   action?: { text: string; colour?: string; run: () => void };
+  /** A swipe closes the notice, for one that stays until it is closed (`ms` 0). */
+  swipeToDismiss?: boolean;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function notify(
     cssClass: 'kivora-notice',
     header: extras.header,
     icon: extras.icon,
+    swipeGesture: extras.swipeToDismiss ? 'vertical' : undefined,
     buttons: extras.action
       ? [{ text: extras.action.text, side: 'end', handler: extras.action.run }]
       : undefined,
