@@ -343,7 +343,7 @@ function LayoutControls({
   );
   return (
     <>
-      <div className="kivora-menu-switch-row">
+      <div className="kivora-menu-page-switch">
         <IonToggle
           data-testid="menu-portrait"
           checked={isPortrait}
@@ -378,7 +378,7 @@ function LayoutControls({
           { '--bar-background-active': colors.brand, '--knob-background': colors.brand } as CSSProperties
         }
       />
-      <div className="kivora-menu-switch-row">
+      <div className="kivora-menu-page-switch">
         <IonToggle
           data-testid="menu-colour"
           checked={!isMonochrome}
