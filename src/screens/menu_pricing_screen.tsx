@@ -105,7 +105,7 @@ export function MenuPricingScreen() {
       () => shown.current,
       () =>
         void notify(menuPricingTexts.exitHint, 0, undefined, {
-          action: { text: 'OK', run: () => {} },
+          action: { text: 'OK', colour: colors.accent, run: () => {} },
           swipeToDismiss: true,
         }),
     );

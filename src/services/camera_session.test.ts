@@ -37,6 +37,7 @@ function session(mode: CameraMode = 'createItem') {
       gallery: { saveImage: async () => {} },
       picker: {
         pickMultiImage: async () => picks.map((bytes, i) => ({ name: `p${i}`, bytes: async () => bytes })),
+        pickImage: async () => null,
       },
       compress: async (source, target) => {
         if (compressFails.has(compressed++)) return source;

@@ -3,6 +3,7 @@ import { camera, cameraOutline, cubeOutline, imageOutline, imagesOutline } from 
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { badgeUnlockNotice } from '../models/badge.ts';
+import type { PickedImage } from '../platform/image_picker/index.ts';
 import { imageCompressionServiceProvider, platformProvider } from '../providers/app_services_provider.ts';
 import { useCameraReturnPath } from '../screens/camera_return_path.ts';
 import { type SetProductPicture, SetProductService } from '../services/set_product_service.ts';
@@ -57,7 +58,7 @@ type Field = 'name' | 'price';
 function SetItemForm({ onClose }: { onClose: () => void }) {
   const store = useStore();
   const colors = useAppColors();
-  const { logger } = useAtomValue(platformProvider);
+  const { logger, imagePicker } = useAtomValue(platformProvider);
   const compression = useAtomValue(imageCompressionServiceProvider);
   const takePhoto = useCameraReturnPath();
   const shown = useShown();
@@ -69,7 +70,6 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [missing, setMissing] = useState<ReadonlySet<Field>>(new Set());
   const saving = useRef(false);
-  const gallery = useRef<HTMLInputElement>(null);
 
   const pick = (picture: SetProductPicture) => {
     if (!shown.current) return;
@@ -87,11 +87,11 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const fromGallery = async (file: File | undefined) => {
-    if (!file) return;
+  const fromGallery = async (picking: Promise<PickedImage | null>) => {
     try {
-      const bytes = await compression.resizeToJpeg(new Uint8Array(await file.arrayBuffer()));
-      pick({ kind: 'bytes', bytes });
+      const image = await picking;
+      if (image === null) return;
+      pick({ kind: 'bytes', bytes: await compression.resizeToJpeg(await image.bytes()) });
     } catch {
       // As with a cancelled pick: nothing changes.
     }
@@ -196,18 +196,6 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
         </IonButton>
         <IonButton onClick={() => void save()}>登録</IonButton>
       </DialogActions>
-      <input
-        ref={gallery}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="set-gallery-input"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          void fromGallery(file);
-        }}
-      />
       <BottomSheet isOpen={sheetOpen} onDidDismiss={() => setSheetOpen(false)} testId="set-picture-sheet">
         <PictureSourceRows
           onPreset={() => {
@@ -216,9 +204,10 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
           }}
           onCamera={() => void fromCamera()}
           onGallery={() => {
-            // Opened within the tap, while the browser still counts it as the user's own act.
-            gallery.current?.click();
+            // Asked within the tap, while the browser still counts it as the user's own act.
+            const picking = imagePicker.pickImage();
             setSheetOpen(false);
+            void fromGallery(picking);
           }}
         />
       </BottomSheet>

@@ -8,4 +8,9 @@ export class MemoryImagePicker implements ImagePicker {
     const picked = this.next.splice(0);
     return picked.map((bytes, i) => ({ name: `picked-${i}.jpg`, bytes: async () => bytes.slice() }));
   }
+
+  async pickImage(): Promise<PickedImage | null> {
+    const bytes = this.next.shift();
+    return bytes === undefined ? null : { name: 'picked-0.jpg', bytes: async () => bytes.slice() };
+  }
 }

@@ -7,4 +7,6 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Several images at once, in the picker's order; empty when the user picked none. */
   pickMultiImage(): Promise<PickedImage[]>;
+  /** One image; null when the user picked none. */
+  pickImage(): Promise<PickedImage | null>;
 }

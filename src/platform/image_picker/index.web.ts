@@ -1,13 +1,22 @@
-// The gallery pick in the browser: a file input for images, several at once.
+// The gallery pick in the browser: a file input for images, one or several at once.
 import type { ImagePicker, PickedImage } from './index.ts';
 
+// The input is clicked at once, within the tap that asked: the browser opens its chooser only then.
 export class WebImagePicker implements ImagePicker {
   pickMultiImage(): Promise<PickedImage[]> {
+    return this.#pick(true);
+  }
+
+  async pickImage(): Promise<PickedImage | null> {
+    return (await this.#pick(false))[0] ?? null;
+  }
+
+  #pick(multiple: boolean): Promise<PickedImage[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.multiple = true;
+      input.multiple = multiple;
       input.style.display = 'none';
       const finish = (files: File[]) => {
         input.remove();
