@@ -206,6 +206,16 @@ test('the layout switches are stored and met again after a restart; the exit cle
     });
   expect(await menuTest(page, 'menuState')).toMatchObject({ density: 1.9, portrait: false });
 
+  // The preview gets the two entries in menu order; coming back finds step 3 as it was.
+  await step3.getByRole('button', { name: 'プレビュー' }).click();
+  const preview = shownPage(page, 'pdf-preview-screen');
+  await expect(preview.getByTestId('pdf-preview-page')).toHaveCount(1, { timeout: 20_000 });
+  await page.screenshot({ path: `${screenshotDir}/preview.png` });
+  await page.goBack();
+  await expect(shownPage(page, 'menu-settings-screen')).toBeVisible();
+  await expect(step3.getByTestId('menu-title-field').locator('input')).toHaveValue('本日のおすすめ');
+  await expect(step3.getByTestId('menu-density')).toHaveText('190%');
+
   // The exit: the main shell again, the selection and the mode flag reset, the rest kept.
   await step3.getByRole('button', { name: '終了' }).click();
   const exitDialog = page.locator('ion-alert');

@@ -22,7 +22,6 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import type { SakeItem } from '../models/sake_item.ts';
 import { platformProvider } from '../providers/app_services_provider.ts';
 import { lorqProvider } from '../providers/lorq_provider.ts';
 import {
@@ -31,6 +30,7 @@ import {
   pdfDensityProvider,
   pdfIsPortraitProvider,
 } from '../providers/menu_providers.ts';
+import { pdfPreviewRequestProvider } from '../providers/pdf_preview_provider.ts';
 import { densityPercentText, pdfDensityRange, sliderDensity } from '../providers/menu_rules.ts';
 import {
   layoutOf,
@@ -50,20 +50,6 @@ import { MenuBottomBar, MenuNextButton, MenuStepHeader } from '../widgets/menu/m
 import { noMenuSelectionText, useMenuItems } from '../widgets/menu/use_menu_items.ts';
 import { routes } from './app_routes.ts';
 import './menu_settings_screen.css';
-
-/** What the preview is handed: the entries and the layout as step 3 has them at the tap. */
-export interface MenuPreviewValues {
-  entries: readonly SakeItem[];
-  title: string;
-  dateText: string;
-  includePhoto: boolean;
-  includePoem: boolean;
-  includePrice: boolean;
-  includeDate: boolean;
-  includeQr: boolean;
-  pdfSize: string;
-  isMonochrome: boolean;
-}
 
 /** Step 3 of the menu: the menu's title and layout, then the preview. */
 export function MenuSettingsScreen() {
@@ -97,8 +83,9 @@ export function MenuSettingsScreen() {
     if ((await confirmMenuExit(colors)) && shown.current) await leaveMenuFlow(store, router);
   };
 
+  // The preview gets the values as they are at this tap; it watches orientation and density itself.
   const openPreview = () => {
-    const values: MenuPreviewValues = {
+    store.set(pdfPreviewRequestProvider, {
       entries,
       title,
       dateText,
@@ -109,8 +96,7 @@ export function MenuSettingsScreen() {
       includeQr: layout.includeQr,
       pdfSize: layout.pdfSize,
       isMonochrome: layout.isMonochrome,
-    };
-    void values;
+    });
     router.push(routes.pdfPreview);
   };
 

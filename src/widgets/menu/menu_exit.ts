@@ -36,8 +36,12 @@ export async function leaveMenuFlow(store: ProviderAccess, router: UseIonRouterR
   new SelectedMenuSakeNotifier(store).clear();
   // The dialog just closed takes its own step back through the history first.
   await whenHistorySettled();
-  // The outlet keeps each page of its stack in the document; the first is the main shell.
-  const above = document.querySelectorAll('ion-router-outlet > .ion-page').length - 1;
+  // The outlet keeps each page of its stack in the document, the main shell first, and the page
+  // shown is the top of the stack. A page left by a back step may stay after it, hidden, until
+  // the next push, so the depth is the shown page's place, not the number of pages.
+  const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+  const shown = pages.filter((page) => !page.classList.contains('ion-page-hidden')).at(-1);
+  const above = shown === undefined ? 0 : pages.indexOf(shown);
   if (above > 0) history.go(-above);
   else router.push(routes.main, 'root', 'replace');
 }
