@@ -52,7 +52,7 @@ import {
 import { PricingHelper } from '../services/pricing_helper.ts';
 import { breweryAndPrefecture } from '../services/sake_list_labels.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { tint } from '../theme/color.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { HapticFeedback } from '../utils/haptics.ts';
 import { AppDialog, DialogActions, DialogBody } from '../widgets/common/app_dialog.tsx';
@@ -340,7 +340,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
       <div
         data-part="prices"
         className="kivora-menu-price-box"
-        style={{ background: cssColor(withOpacity(argbOf(priced ? colors.brand : colors.error), 0.06)) }}
+        style={{ background: tint(priced ? colors.brand : colors.error, 0.06) }}
       >
         {rows === null ? (
           <div
@@ -437,8 +437,8 @@ function BulkPriceEditor({
               marginTop: 12,
               padding: 12,
               borderRadius: 8,
-              background: cssColor(withOpacity(argbOf(colors.warning), 0.1)),
-              border: `1px solid ${cssColor(withOpacity(argbOf(colors.warning), 0.4))}`,
+              background: tint(colors.warning, 0.1),
+              border: `1px solid ${tint(colors.warning, 0.4)}`,
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>

@@ -42,7 +42,7 @@ import {
 } from '../services/menu_settings_service.ts';
 import { breweryAndPrefecture } from '../services/sake_list_labels.ts';
 import { useAppColors, useAppTheme } from '../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { tint } from '../theme/color.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { useShown } from '../widgets/common/use_shown.ts';
 import { confirmMenuExit, leaveMenuFlow } from '../widgets/menu/menu_exit.ts';
@@ -291,7 +291,7 @@ function PaperCard({
       onClick={onSelect}
       style={{
         border: `${selected ? 2 : 1}px solid ${selected ? primary : colors.border}`,
-        background: selected ? cssColor(withOpacity(argbOf(primary), 0.08)) : colors.surface,
+        background: selected ? tint(primary, 0.08) : colors.surface,
       }}
     >
       <IonIcon

@@ -11,6 +11,7 @@ import {
 } from './pdf_page_format.ts';
 import { PricingCalculator } from './pricing_calculator.ts';
 import { PricingHelper } from './pricing_helper.ts';
+import { breweryAndPrefecture } from './sake_list_labels.ts';
 
 export interface MenuPdfOptions {
   /** In printing order. */
@@ -267,7 +268,7 @@ function columnParts(entry: SakeItem, context: EntryContext, x: number, width: n
 
   if (entry.isSake) {
     const size = paper.brewerySize * scale;
-    const text = `${display.displayBrewery} / ${display.displayPrefecture}`;
+    const text = breweryAndPrefecture(entry);
     const [line] = font.wrap(text, size, width, 1);
     parts.push(textLinePart(line, { x, size, colour: menuColours.grey, box: font.lineBox(size) }, 2));
   }

@@ -10,6 +10,7 @@ import { HapticFeedback } from '../utils/haptics.ts';
 import { AppDialog, CancelSaveActions, DialogBody } from './common/app_dialog.tsx';
 import { useFocusWhenPresented } from './common/focus_when_presented.ts';
 import { notify } from './common/notify.ts';
+import { breweryAndPrefecture } from '../services/sake_list_labels.ts';
 
 export const priceDialogTexts = {
   basePriceFirst: '先に一合の価格を入力してください',
@@ -110,7 +111,7 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
               {display.displayName}
             </div>
             <div style={{ marginTop: 4, fontSize: 13, color: colors.textSecondary }}>
-              {`${display.displayBrewery} / ${display.displayPrefecture}`}
+              {breweryAndPrefecture(item)}
             </div>
           </div>
 

@@ -25,6 +25,7 @@ import { failureText } from '../utils/failure_text.ts';
 import { ErrorRetryWidget } from './common/error_retry_widget.tsx';
 import { SakePhoto } from './home/sake_photo.tsx';
 import './sake_search_delegate.css';
+import { breweryAndPrefecture } from '../services/sake_list_labels.ts';
 
 const rowHeight = 64;
 const thumbnailDecodeSize = { width: 80, height: 80 };
@@ -146,7 +147,7 @@ function SearchResults({ items, onOpen }: { items: readonly SakeItem[]; onOpen: 
                   {display.displayName}
                 </span>
                 <span data-part="subtitle" style={{ color: colors.textSecondary }}>
-                  {`${display.displayBrewery} / ${display.displayPrefecture}`}
+                  {breweryAndPrefecture(item)}
                 </span>
               </span>
             </button>
