@@ -55,7 +55,7 @@ import { useAppColors } from '../theme/app_theme_context.ts';
 import { tint } from '../theme/color.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { HapticFeedback } from '../utils/haptics.ts';
-import { AppDialog, DialogActions, DialogBody } from '../widgets/common/app_dialog.tsx';
+import { AppDialog, CancelSaveActions, DialogBody } from '../widgets/common/app_dialog.tsx';
 import { useFocusWhenPresented } from '../widgets/common/focus_when_presented.ts';
 import { notify } from '../widgets/common/notify.ts';
 import { useShown } from '../widgets/common/use_shown.ts';
@@ -457,12 +457,7 @@ function BulkPriceEditor({
           </div>
         )}
       </DialogBody>
-      <DialogActions>
-        <IonButton fill="clear" onClick={onClose}>
-          キャンセル
-        </IonButton>
-        <IonButton onClick={apply}>適用</IonButton>
-      </DialogActions>
+      <CancelSaveActions onCancel={onClose} onSave={apply} saveLabel="適用" />
     </>
   );
 }

@@ -9,7 +9,7 @@ import { useCameraReturnPath } from '../screens/camera_return_path.ts';
 import { type SetProductPicture, SetProductService } from '../services/set_product_service.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { failureText } from '../utils/failure_text.ts';
-import { AppDialog, DialogActions, DialogBody } from './common/app_dialog.tsx';
+import { AppDialog, CancelSaveActions, DialogBody } from './common/app_dialog.tsx';
 import { BottomSheet } from './common/bottom_sheet.tsx';
 import { notify } from './common/notify.ts';
 import { PhotoImage } from './common/photo_image.tsx';
@@ -190,12 +190,7 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
           />
         </div>
       </DialogBody>
-      <DialogActions>
-        <IonButton fill="clear" onClick={onClose}>
-          キャンセル
-        </IonButton>
-        <IonButton onClick={() => void save()}>登録</IonButton>
-      </DialogActions>
+      <CancelSaveActions onCancel={onClose} onSave={() => void save()} saveLabel="登録" />
       <BottomSheet isOpen={sheetOpen} onDidDismiss={() => setSheetOpen(false)} testId="set-picture-sheet">
         <PictureSourceRows
           onPreset={() => {
