@@ -32,7 +32,7 @@ import { servicesOf } from '../providers/app_services_provider.ts';
 import { checkQuotaLockout, quotaLockoutProvider } from '../providers/quota_lockout_provider.ts';
 import { type CameraNotice, CameraSession, type CameraViewState } from '../services/camera_session.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { tint } from '../theme/color.ts';
 import { AnalyzingDialog } from '../widgets/analyzing_dialog.tsx';
 import { notify } from '../widgets/common/notify.ts';
 import { whenHistorySettled } from '../widgets/common/overlay_back.ts';
@@ -488,11 +488,7 @@ const iconButton = {
 function Shutter({ locked, processing, onTap }: { locked: boolean; processing: boolean; onTap: () => void }) {
   const colors = useAppColors();
   const ring = locked ? colors.error : '#ffffff';
-  const fill = processing
-    ? 'rgba(255, 255, 255, 0.5)'
-    : locked
-      ? cssColor(withOpacity(argbOf(colors.error), 0.2))
-      : 'transparent';
+  const fill = processing ? 'rgba(255, 255, 255, 0.5)' : locked ? tint(colors.error, 0.2) : 'transparent';
   return (
     <button
       type="button"

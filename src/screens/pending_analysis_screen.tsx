@@ -40,7 +40,7 @@ import {
   isQuotaDraft,
 } from '../services/pending_analysis_rules.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { tint } from '../theme/color.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { notify } from '../widgets/common/notify.ts';
 import { PhotoImage } from '../widgets/common/photo_image.tsx';
@@ -219,7 +219,7 @@ export function PendingAnalysisScreen() {
             {analysing && (
               <div
                 data-testid="pending-progress"
-                style={{ padding: 16, background: cssColor(withOpacity(argbOf(colors.brand), 0.1)) }}
+                style={{ padding: 16, background: tint(colors.brand, 0.1) }}
               >
                 <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
                   <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
+import { argbOf, cssColor, tint, withOpacity } from '../theme/color.ts';
 import { useAppTheme } from '../theme/app_theme_context.ts';
 import './contextual_help_icon.css';
 
@@ -65,7 +65,7 @@ function HelpSheetContent({ title, content, onClose }: ContextualHelpIconProps &
         expand="block"
         className="kivora-help-sheet-close"
         style={{
-          '--background': cssColor(withOpacity(argbOf(theme.secondary), 0.3)),
+          '--background': tint(theme.secondary, 0.3),
           '--color': theme.textColor,
         }}
         onClick={onClose}

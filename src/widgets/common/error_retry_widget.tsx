@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 
 export interface ErrorRetryWidgetProps {
   /** The main text. */
@@ -38,7 +38,7 @@ export function ErrorRetryWidget({ message, onRetry, errorDetails, compact = fal
           display: 'flex',
           padding: 16,
           borderRadius: '50%',
-          background: cssColor(withOpacity(argbOf(colors.error), 0.1)),
+          background: tint(colors.error, 0.1),
         }}
       >
         <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: colors.error }} />

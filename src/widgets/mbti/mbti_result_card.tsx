@@ -18,7 +18,7 @@ import {
   resultTint,
 } from '../../services/taste_type_diagnosis_flow.ts';
 import { useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { argbOf, cssColor, tint, withOpacity } from '../../theme/color.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 
 // The light (300) shade of each tint.
@@ -118,7 +118,7 @@ export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps)
             gap: 8,
             padding: '8px 12px',
             borderRadius: 8,
-            background: cssColor(withOpacity(argbOf(colors.error), 0.12)),
+            background: tint(colors.error, 0.12),
             ...textStyles.bodySmall,
           }}
         >

@@ -12,7 +12,7 @@ import { type CSSProperties, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { tasteChartValues } from '../../services/sake_detail_edits.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { SakeRadarChart, tasteAxisTable } from '../sake_radar_chart.tsx';
 import './sake_detail.css';
 
@@ -85,7 +85,7 @@ function TasteEditModal({ initialStats, onSave, onClose }: TasteEditModalProps) 
   const colors = useAppColors();
   const theme = useAppTheme();
   const [editingStats, setEditingStats] = useState(() => new Map(initialStats));
-  const halo = cssColor(withOpacity(argbOf(colors.brand), 0.1));
+  const halo = tint(colors.brand, 0.1);
 
   return (
     <div

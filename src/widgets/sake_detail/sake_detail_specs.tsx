@@ -16,7 +16,7 @@ import {
   yearMonthText,
 } from '../../services/sake_spec_fields.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../common/notify.ts';
 import './sake_detail.css';
@@ -249,7 +249,7 @@ function peekChipStyle(brand: string): CSSProperties {
     fontSize: 11,
     fontWeight: 600,
     color: brand,
-    background: cssColor(withOpacity(argbOf(brand), 0.1)),
+    background: tint(brand, 0.1),
   };
 }
 
