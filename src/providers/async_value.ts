@@ -5,6 +5,10 @@ export type AsyncValue<T> =
   | { readonly status: 'error'; readonly error: unknown; readonly stackTrace: string | undefined }
   | { readonly status: 'data'; readonly value: T };
 
+type DataOf<T extends readonly AsyncValue<unknown>[]> = {
+  -readonly [K in keyof T]: T[K] extends AsyncValue<infer V> ? V : never;
+};
+
 const loadingValue: AsyncValue<never> = Object.freeze({ status: 'loading' });
 
 export const AsyncValue = {
@@ -28,6 +32,19 @@ export const AsyncValue = {
     } catch (error) {
       return AsyncValue.error(error);
     }
+  },
+
+  /**
+   * The values' data together, in their order; otherwise the first value, in that order, that is
+   * loading or failed.
+   */
+  all<const T extends readonly AsyncValue<unknown>[]>(values: T): AsyncValue<DataOf<T>> {
+    const data: unknown[] = [];
+    for (const value of values) {
+      if (value.status !== 'data') return value;
+      data.push(value.value);
+    }
+    return AsyncValue.data(data as DataOf<T>);
   },
 
   /** Runs `read` and wraps its result, or its failure. */

@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { tasteAxisTable } from '../models/schema/hidden_specs.ts';
 import { useAppTheme } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
 import { lerpValues, radarAxisAngle, radarPoint, radarValues } from '../utils/radar_geometry.ts';
 
-/** The five taste axes in the order they go round the chart, with their titles. */
-export const tasteAxisTable = [
-  { key: 'aroma', title: '香り' },
-  { key: 'sweetness', title: '甘み' },
-  { key: 'acidity', title: '酸味' },
-  { key: 'bitterness', title: 'キレ' },
-  { key: 'body', title: 'コク' },
-] as const;
+// The axes go round the chart in the table's order.
+export { tasteAxisTable };
 
 const axisKeys = tasteAxisTable.map((axis) => axis.key);
 const changeMs = 150;

@@ -24,6 +24,15 @@ export interface HiddenSpecsFields {
 /** The five taste axis keys, in the order the app lists them. */
 export const tasteAxes = ['aroma', 'sweetness', 'acidity', 'bitterness', 'body'] as const;
 
+/** The five taste axes in that order, with the titles the app shows for them. */
+export const tasteAxisTable = [
+  { key: 'aroma', title: '香り' },
+  { key: 'sweetness', title: '甘み' },
+  { key: 'acidity', title: '酸味' },
+  { key: 'bitterness', title: 'キレ' },
+  { key: 'body', title: 'コク' },
+] as const;
+
 /** What `HiddenSpecs.copyWith` can change: every field but the three it always keeps. */
 export type HiddenSpecsChanges = {
   [K in Exclude<keyof HiddenSpecsFields, 'sweetnessScore' | 'bodyScore' | 'qrCodeUrl'>]?:
