@@ -1,0 +1,124 @@
+// The app's own start-up and shell, with handles for the tests of the map tab and the sake-data
+// sections: entries (with taste scores, matched names and charts, photos) are seeded through the
+// store and the photo store; tabs, filters and the profile are set through their providers.
+import '../../src/theme/app_styles.ts';
+import { bootApp } from '../../src/app_boot.tsx';
+import { SakeItem } from '../../src/models/sake_item.ts';
+import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
+import { DisplayData } from '../../src/models/schema/display_data.ts';
+import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
+import { ItemType } from '../../src/models/schema/item_type.ts';
+import { Metadata } from '../../src/models/schema/metadata.ts';
+import { UserData } from '../../src/models/schema/user_data.ts';
+import { platformProvider } from '../../src/providers/app_services_provider.ts';
+import { appStore } from '../../src/providers/app_store.ts';
+import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
+import { lorqProvider } from '../../src/providers/lorq_provider.ts';
+import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
+import {
+  SortMode,
+  sakeFilterFavoriteProvider,
+  sakeSortModeProvider,
+} from '../../src/providers/sake_list_provider.ts';
+import { settingsBoxName } from '../../src/models/settings_box.ts';
+import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
+import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
+import { installBundledFonts } from '../../src/theme/fonts.ts';
+
+export interface SeedEntry {
+  name: string;
+  brewery?: string;
+  prefecture?: string;
+  matchedName?: string;
+  matchedPrefecture?: string;
+  tasteStats?: Record<string, number>;
+  /** The six values of a matched brand's chart, f1 to f6. */
+  chart?: number[];
+  /** A photo of this colour is written to the photo store and listed first. */
+  photoColour?: string;
+  /** A photo name listed on the entry but never stored. */
+  missingPhoto?: string;
+  favorite?: boolean;
+  set?: boolean;
+  pending?: boolean;
+  /** Days before now of the recording time; 0 by default. */
+  daysAgo?: number;
+}
+
+const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
+const clock = () => appStore.get(platformProvider).clock;
+
+async function photoBytes(colour: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(300, 400);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, 300, 400);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const profile = new UserProfileNotifier(appStore);
+
+const sakeDataTest = {
+  /** Start-up has finished and the shell is shown. */
+  ready: () => document.querySelector('[data-tab-bar]') !== null,
+  async seed(entries: SeedEntry[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const entry of entries) {
+      const paths: string[] = [];
+      if (entry.photoColour !== undefined) {
+        const name = `${clock().newUuid()}.jpg`;
+        await appStore.get(photoFilesProvider).write(name, await photoBytes(entry.photoColour));
+        paths.push(name);
+      }
+      if (entry.missingPhoto !== undefined) paths.push(entry.missingPhoto);
+      const chart = entry.chart;
+      const id = clock().newUuid();
+      await items().add(
+        new SakeItem(id, {
+          displayData: new DisplayData({
+            name: entry.name,
+            brewery: entry.brewery ?? '',
+            prefecture: entry.prefecture ?? '',
+            imagePaths: paths,
+            sakenowaName: entry.matchedName,
+            sakenowaPrefecture: entry.matchedPrefecture,
+          }),
+          hiddenSpecs: new HiddenSpecs({
+            tasteStats: new Map(Object.entries(entry.tasteStats ?? {})),
+            sakenowaFlavorChart:
+              chart === undefined ? undefined : new Map(chart.map((value, i) => [`f${i + 1}`, value])),
+          }),
+          userData: new UserData({ isFavorite: entry.favorite ?? false }),
+          metadata: new Metadata({
+            createdAt: new Date(clock().now().getTime() - (entry.daysAgo ?? 0) * 86_400_000),
+          }),
+          itemType: entry.set ? ItemType.set : ItemType.sake,
+          isPendingAnalysis: entry.pending,
+        }),
+      );
+      ids.push(id);
+    }
+    return ids;
+  },
+  /** The custom order stored as something other than a list, and the list sorted by it: the list fails. */
+  async storeBrokenSortOrder(): Promise<void> {
+    await appStore.get(lorqProvider).box(settingsBoxName).put('sake_sort_order', 42);
+    appStore.set(sakeSortModeProvider, SortMode.custom);
+  },
+  async storeSortOrder(ids: string[]): Promise<void> {
+    await appStore.get(lorqProvider).box(settingsBoxName).put('sake_sort_order', ids);
+  },
+  setTab: (index: number) => appStore.set(currentTabIndexProvider, index),
+  setFavoritesOnly: (value: boolean) => appStore.set(sakeFilterFavoriteProvider, value),
+  setMbti: (mbti: string) => profile.setIdentity({ mbti }),
+  toggleBusinessMode: () => profile.toggleBusinessMode(),
+  setThemeMode: (mode: string) => profile.setThemeMode(mode),
+};
+
+export type SakeDataTest = typeof sakeDataTest;
+(window as unknown as { sakeDataTest: SakeDataTest }).sakeDataTest = sakeDataTest;
+// The first-run introduction belongs to the home tests; here it would cover the page.
+appStore.set(hasCheckedOnboardingProvider, true);
+installBundledFonts();
+bootApp(document.getElementById('root')!);
