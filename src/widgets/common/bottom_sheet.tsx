@@ -8,6 +8,8 @@ export interface BottomSheetProps {
   children: ReactNode;
   /** Gives the sheet the page's background instead of the card colour. */
   background?: string;
+  /** Radius of the top corners; 16 when not given. */
+  borderRadius?: number;
   testId?: string;
 }
 
@@ -15,7 +17,14 @@ export interface BottomSheetProps {
  * A modal sheet at the foot of the screen, as high as its content, with rounded top corners. A
  * tap outside, a swipe down or the back button closes it.
  */
-export function BottomSheet({ isOpen, onDidDismiss, children, background, testId }: BottomSheetProps) {
+export function BottomSheet({
+  isOpen,
+  onDidDismiss,
+  children,
+  background,
+  borderRadius,
+  testId,
+}: BottomSheetProps) {
   return (
     <IonModal
       className="kivora-bottom-sheet"
@@ -24,7 +33,12 @@ export function BottomSheet({ isOpen, onDidDismiss, children, background, testId
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      style={background === undefined ? undefined : { '--background': background }}
+      style={{
+        ...(background === undefined ? {} : { '--background': background }),
+        ...(borderRadius === undefined
+          ? {}
+          : { '--border-radius': `${borderRadius}px ${borderRadius}px 0 0` }),
+      }}
     >
       <div className="kivora-bottom-sheet-content" data-testid={testId}>
         {isOpen && children}
