@@ -36,7 +36,9 @@ export interface SeedEntry {
   chart?: number[];
   /** A photo of this colour is written to the photo store and listed first. */
   photoColour?: string;
-  /** A photo name listed on the entry but never stored. */
+  /** Listed before the stored photo's name, as a path written on another device would be. */
+  photoPrefix?: string;
+  /** A photo path listed on the entry but never stored. */
   missingPhoto?: string;
   favorite?: boolean;
   set?: boolean;
@@ -69,7 +71,7 @@ const sakeDataTest = {
       if (entry.photoColour !== undefined) {
         const name = `${clock().newUuid()}.jpg`;
         await appStore.get(photoFilesProvider).write(name, await photoBytes(entry.photoColour));
-        paths.push(name);
+        paths.push(`${entry.photoPrefix ?? ''}${name}`);
       }
       if (entry.missingPhoto !== undefined) paths.push(entry.missingPhoto);
       const chart = entry.chart;
@@ -108,6 +110,9 @@ const sakeDataTest = {
   },
   async storeSortOrder(ids: string[]): Promise<void> {
     await appStore.get(lorqProvider).box(settingsBoxName).put('sake_sort_order', ids);
+  },
+  openDetail: (id: string) => {
+    location.hash = `#/sake/${encodeURIComponent(id)}`;
   },
   setTab: (index: number) => appStore.set(currentTabIndexProvider, index),
   setFavoritesOnly: (value: boolean) => appStore.set(sakeFilterFavoriteProvider, value),

@@ -31,6 +31,7 @@ export function sakeDataApp(page: Page) {
     },
     seed: (entries: SeedEntry[]) => call('seed', entries),
     setTab: (index: number) => call('setTab', index),
+    openDetail: (id: string) => call('openDetail', id),
     storeBrokenSortOrder: () => call('storeBrokenSortOrder'),
     storeSortOrder: (ids: string[]) => call('storeSortOrder', ids),
     setFavoritesOnly: (value: boolean) => call('setFavoritesOnly', value),
