@@ -52,12 +52,12 @@ export interface SakeDataLists {
     f5: number;
     f6: number;
   }[];
-  rankings?: { rank: number; brandId: number; score: number; areaId?: number }[];
+  rankings?: { rank: number; brandId: number; score: number; areaId: number | null }[];
 }
 
 /** Scripts the fake service's three lists; a list left out answers 503. */
 export function serveLists(fake: FakeServer, lists: SakeDataLists): void {
-  const reply = (path: string, key: keyof SakeDataLists, body: unknown) =>
+  const reply = (path: string, key: string, body: unknown) =>
     fake.on(
       'GET',
       path,
@@ -65,7 +65,7 @@ export function serveLists(fake: FakeServer, lists: SakeDataLists): void {
     );
   reply(sakenowaPaths.brands, 'brands', lists.brands);
   reply(sakenowaPaths.flavorCharts, 'flavorCharts', lists.flavorCharts);
-  reply(sakenowaPaths.rankings, 'rankings', lists.rankings);
+  reply(sakenowaPaths.rankings, 'overall', lists.rankings);
 }
 
 /** The shell's page shown now (Ionic keeps pages it has left in the document, hidden). */

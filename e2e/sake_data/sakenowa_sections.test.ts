@@ -55,6 +55,7 @@ function lists(): SakeDataLists {
     rank: i + 1,
     brandId: i === 4 ? 404 : brand.id,
     score: 4.5 - i / 10,
+    areaId: null,
   }));
   return { brands, flavorCharts, rankings };
 }
@@ -129,8 +130,12 @@ test.describe('sake-data sections on the sommelier page', () => {
     // The carousel wraps: the last card is one step to the left of the first.
     await ranking.getByTestId('ranking-dots').locator('button').nth(0).click();
     await expect(centredRank(page)).toHaveAttribute('data-rank', '1');
-    await expect(ranking.locator('[data-rank="12"]').first()).toBeVisible();
-    await expect(ranking.locator('[data-rank="10"]').first()).toHaveAttribute('data-scale', '0.65');
+    const last = ranking.locator('[data-rank="10"]');
+    await expect(last).toHaveAttribute('data-scale', '0.65');
+    await expect(ranking.locator('[data-rank="2"]')).toHaveAttribute('data-scale', '0.82');
+    await expect
+      .poll(async () => (await last.boundingBox())!.x < (await centredRank(page).boundingBox())!.x)
+      .toBe(true);
 
     await ranking.getByTestId('ranking-dots').locator('button').nth(2).click();
     await expect(centredRank(page)).toHaveAttribute('data-rank', '3');
@@ -242,8 +247,9 @@ test.describe('similar brands on the detail page', () => {
     await expect.poll(() => fakes.sakeData.requestsTo('/sakenowa-data/api/brands').length).toBeGreaterThan(0);
     await expect(page.getByTestId('sakenowa-detail-recommendations')).toHaveCount(0);
     await app.openDetail(plain);
-    await expect(shownPage(page, 'sake-detail-screen').getByTestId('detail-body')).toBeVisible();
-    await expect(page.getByTestId('sakenowa-detail-recommendations')).toHaveCount(0);
+    const plainPage = page.getByTestId('sake-detail-screen').filter({ hasText: '味なし' });
+    await expect(plainPage.getByTestId('detail-body')).toBeVisible();
+    await expect(plainPage.getByTestId('sakenowa-detail-recommendations')).toHaveCount(0);
   });
 });
 

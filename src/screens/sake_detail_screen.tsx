@@ -20,6 +20,7 @@ import { whenHistorySettled } from '../widgets/common/overlay_back.ts';
 import { useShown } from '../widgets/common/use_shown.ts';
 import { SakeDetailChart } from '../widgets/sake_detail/sake_detail_chart.tsx';
 import { SakeDetailMemo } from '../widgets/sake_detail/sake_detail_memo.tsx';
+import { SakenowaDetailRecommendationSection } from '../widgets/sakenowa/sakenowa_detail_recommendation_section.tsx';
 import { SakeDetailSpecs } from '../widgets/sake_detail/sake_detail_specs.tsx';
 import { routes } from './app_routes.ts';
 import {
@@ -241,8 +242,11 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
             <>
               <SakeRecommendationBlock sake={sake} />
               <div style={{ height: 24 }} />
-              {/* Place of SakenowaDetailRecommendationSection (the shown name, the taste vector
-                  sake.hiddenSpecs.activeTasteData and the limit 3). */}
+              <SakenowaDetailRecommendationSection
+                sakeName={sake.displayData.displayName}
+                tasteData={sake.hiddenSpecs.activeTasteData}
+                limit={3}
+              />
               <div style={{ height: 48 }} />
             </>
           )}

@@ -25,6 +25,8 @@ import { notify } from '../widgets/common/notify.ts';
 import { useShown } from '../widgets/common/use_shown.ts';
 import { MBTIAnalyzingDialog } from '../widgets/mbti/mbti_analyzing_dialog.tsx';
 import { MBTIResultCard } from '../widgets/mbti/mbti_result_card.tsx';
+import { SakenowaNewRecommendationSection } from '../widgets/sakenowa/sakenowa_new_recommendation_section.tsx';
+import { SakenowaRankingSection } from '../widgets/sakenowa/sakenowa_ranking_section.tsx';
 import '../widgets/common/dialog.css';
 import { MBTIDiagnosisSection, ShareButton, ShukoCard } from './sommelier/sommelier_cards.tsx';
 import './sommelier_screen.css';
@@ -157,8 +159,9 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
         <SectionHeader icon={fingerPrintOutline} title="MBTI風診断" />
         <MBTIDiagnosisSection view={block} onStart={() => void flow.run(items, host)} />
         <div style={{ height: 32 }} />
-        {/* Place of SakenowaNewRecommendationSection with limit 5. */}
-        {/* Place of SakenowaRankingSection with limit 10. */}
+        <SakenowaNewRecommendationSection limit={5} />
+        <div style={{ height: 32 }} />
+        <SakenowaRankingSection limit={10} />
       </div>
 
       <IonModal

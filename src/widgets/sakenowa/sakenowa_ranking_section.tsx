@@ -314,7 +314,7 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
       data-rank={item.rank}
       data-centred={centred}
       data-drunk={item.isDrunk}
-      data-scale={scale}
+      data-scale={scale.toFixed(2)}
       onClick={onTap}
       style={style}
     >
