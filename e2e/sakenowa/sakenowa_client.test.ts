@@ -71,12 +71,6 @@ test('the service worker never answers the sake-data paths itself', async ({
   server,
   fakes,
 }) => {
-  fakes.sakeData.once('GET', sakenowaPaths.rankings, {
-    body: { overall: [{ rank: 1, brandId: 1, areaId: null, score: 1 }] },
-  });
-  fakes.sakeData.once('GET', sakenowaPaths.rankings, {
-    body: { overall: [{ rank: 1, brandId: 2, areaId: null, score: 1 }] },
-  });
   await page.goto(server.url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await openHarness(page, server.url);
@@ -87,6 +81,14 @@ test('the service worker never answers the sake-data paths itself', async ({
       ),
     )
     .toBe(true);
+  // The app itself asks for the lists as it starts; only the harness's requests count from here.
+  fakes.sakeData.reset();
+  fakes.sakeData.once('GET', sakenowaPaths.rankings, {
+    body: { overall: [{ rank: 1, brandId: 1, areaId: null, score: 1 }] },
+  });
+  fakes.sakeData.once('GET', sakenowaPaths.rankings, {
+    body: { overall: [{ rank: 1, brandId: 2, areaId: null, score: 1 }] },
+  });
 
   expect(await call(page, 'getRankings')).toEqual({ ok: true, list: [{ rank: 1, brandId: 1 }] });
   expect(await call(page, 'getRankings')).toEqual({ ok: true, list: [{ rank: 1, brandId: 2 }] });
