@@ -247,8 +247,9 @@ test.describe('similar brands on the detail page', () => {
     await expect.poll(() => fakes.sakeData.requestsTo('/sakenowa-data/api/brands').length).toBeGreaterThan(0);
     await expect(page.getByTestId('sakenowa-detail-recommendations')).toHaveCount(0);
     await app.openDetail(plain);
-    const plainPage = page.getByTestId('sake-detail-screen').filter({ hasText: '味なし' });
-    await expect(plainPage.getByTestId('detail-body')).toBeVisible();
+    // The page pushed last is the one opened now.
+    const plainPage = page.getByTestId('sake-detail-screen').last();
+    await expect(plainPage.getByTestId('detail-body')).toContainText('味なし');
     await expect(plainPage.getByTestId('sakenowa-detail-recommendations')).toHaveCount(0);
   });
 });

@@ -10,6 +10,7 @@ import {
   topFlavorLabels,
 } from '../../services/sakenowa_recommendations.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
+import { textStyles } from '../../theme/text_styles.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
@@ -74,7 +75,7 @@ export function SakenowaDetailRecommendationSection({
           <div style={{ height: 1, background: colors.border, margin: '0 0 24px' }} />
           <h3 className="kivora-sakenowa-section-header">
             <IonIcon icon={gitCompareOutline} style={{ fontSize: 18, color: colors.iconActive }} />
-            <span style={{ fontSize: 16, lineHeight: '24px', fontWeight: 700, color: colors.textPrimary }}>
+            <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
               さけのわで見つけた類似銘柄
             </span>
           </h3>

@@ -20,6 +20,7 @@ import {
   roundedPercent,
 } from '../../services/sakenowa_recommendations.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
+import { textStyles } from '../../theme/text_styles.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
@@ -54,11 +55,11 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
     <section data-testid="sakenowa-new-recommendations" data-state={body.kind}>
       <h2 className="kivora-sakenowa-section-header">
         <IonIcon icon={sparkles} style={{ fontSize: 22, color: colors.brand }} />
-        <span style={{ fontSize: 22, lineHeight: '28px', fontWeight: 700, color: colors.brand }}>
+        <span style={{ ...textStyles.titleLarge, fontWeight: 700, color: colors.brand }}>
           あなたへの新しいおすすめ
         </span>
       </h2>
-      <div style={{ marginTop: 4, fontSize: 12, lineHeight: '16px', color: colors.textSecondary }}>
+      <div style={{ ...textStyles.bodySmall, marginTop: 4, color: colors.textSecondary }}>
         さけのわTOP100から未飲銘柄をセレクト
       </div>
       <div style={{ height: 16 }} />

@@ -33,6 +33,7 @@ import {
 import { roundedPercent, topFlavorLabels } from '../../services/sakenowa_recommendations.ts';
 import type { AppColors } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
+import { textStyles } from '../../theme/text_styles.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { BottomSheet } from '../common/bottom_sheet.tsx';
 import '../common/dialog.css';
@@ -74,7 +75,9 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
       <div className="kivora-ranking-header">
         <IonIcon icon={podiumOutline} style={{ fontSize: 22, color: colors.iconActive }} />
         <div className="kivora-ranking-titles">
-          <h2 style={{ color: colors.textPrimary }}>みんなの人気TOP{limit}</h2>
+          <h2 style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
+            みんなの人気TOP{limit}
+          </h2>
           <span style={{ color: colors.textSecondary }}>さけのわTOP100からランキング順で表示</span>
         </div>
         <button
@@ -396,7 +399,10 @@ function BrandSheet({ item, match }: { item: RankingDisplayItem; match: number |
     <div className="kivora-ranking-sheet" data-rank={item.rank}>
       <div className="kivora-ranking-sheet-title">
         <RankBadge rank={item.rank} />
-        <h2 data-part="name" style={{ color: colors.textPrimary }}>
+        <h2
+          data-part="name"
+          style={{ ...textStyles.headlineSmall, fontWeight: 700, color: colors.textPrimary }}
+        >
           {item.brand.name}
         </h2>
         {item.isDrunk && (
