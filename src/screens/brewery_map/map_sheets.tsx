@@ -12,7 +12,7 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { photoFileNameOf } from '../../platform/photo_files/index.ts';
 import { prefectureEntries, type RegionProgress } from '../../services/brewery_map_rules.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { SakePhoto } from '../../widgets/home/sake_photo.tsx';
 import './map_sheets.css';
 
@@ -135,7 +135,7 @@ export function PrefectureSheet({
           <div className="kivora-map-prefecture-sheet-header">
             <span
               className="kivora-map-prefecture-badge"
-              style={{ background: cssColor(withOpacity(argbOf(colors.brand), 0.12)), color: colors.brand }}
+              style={{ background: tint(colors.brand, 0.12), color: colors.brand }}
             >
               <IonIcon icon={location} />
             </span>

@@ -4,7 +4,7 @@ import {
   type SakenowaFlavorChart,
 } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 
 export interface FlavorBarsProps {
   chart: SakenowaFlavorChart;
@@ -30,7 +30,7 @@ export function FlavorBars({
   valueSize = 11,
 }: FlavorBarsProps) {
   const colors = useAppColors();
-  const track = trackColor ?? cssColor(withOpacity(argbOf(colors.brand), 0.1));
+  const track = trackColor ?? tint(colors.brand, 0.1);
   return (
     <div className="kivora-flavor-bars" data-testid="flavor-bars">
       {flavorChartKeys.map((key) => {

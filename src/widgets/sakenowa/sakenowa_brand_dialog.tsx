@@ -3,7 +3,7 @@ import { close, sparkles, wine } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import '../common/dialog.css';
 import { FlavorBars } from './flavor_bars.tsx';
 import './sakenowa_sections.css';
@@ -41,7 +41,7 @@ export function SakenowaBrandDialog({
   percentOf,
 }: SakenowaBrandDialogProps) {
   const colors = useAppColors();
-  const tint = cssColor(withOpacity(argbOf(colors.brand), 0.1));
+  const brandTint = tint(colors.brand, 0.1);
   return (
     <IonModal className="kivora-dialog kivora-dialog-wide" isOpen={isOpen} onDidDismiss={onDidDismiss}>
       {content !== null && (
@@ -51,7 +51,10 @@ export function SakenowaBrandDialog({
           style={{ background: colors.surface }}
         >
           <div className="kivora-sakenowa-dialog-header">
-            <span className="kivora-sakenowa-dialog-icon" style={{ background: tint, color: colors.brand }}>
+            <span
+              className="kivora-sakenowa-dialog-icon"
+              style={{ background: brandTint, color: colors.brand }}
+            >
               <IonIcon icon={wine} />
             </span>
             <div>
@@ -71,7 +74,7 @@ export function SakenowaBrandDialog({
               <IonIcon slot="icon-only" icon={close} style={{ color: colors.textSecondary }} />
             </IonButton>
           </div>
-          <div className="kivora-sakenowa-match-box" style={{ background: tint }}>
+          <div className="kivora-sakenowa-match-box" style={{ background: brandTint }}>
             <IonIcon icon={sparkles} style={{ fontSize: 24, color: colors.brand, flex: 'none' }} />
             <div>
               <div data-part="match" style={{ fontSize: 16, fontWeight: 700, color: colors.brand }}>

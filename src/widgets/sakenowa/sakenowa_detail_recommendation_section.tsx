@@ -11,7 +11,7 @@ import {
 } from '../../services/sakenowa_recommendations.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { textStyles } from '../../theme/text_styles.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
 
@@ -100,7 +100,7 @@ export function SakenowaDetailRecommendationSection({
                     width: 44,
                     height: 44,
                     fontSize: 12,
-                    background: cssColor(withOpacity(argbOf(colors.brand), 0.12)),
+                    background: tint(colors.brand, 0.12),
                     color: colors.brand,
                   }}
                 >

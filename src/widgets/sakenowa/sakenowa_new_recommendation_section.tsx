@@ -21,7 +21,7 @@ import {
 } from '../../services/sakenowa_recommendations.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { textStyles } from '../../theme/text_styles.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
 
@@ -74,7 +74,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
           data-part="error"
           style={{
             flexDirection: 'row',
-            background: cssColor(withOpacity(argbOf(colors.error), 0.1)),
+            background: tint(colors.error, 0.1),
             color: colors.error,
           }}
         >
@@ -139,7 +139,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
                   data-part="chip"
                   className="kivora-sakenowa-chip"
                   style={{
-                    background: cssColor(withOpacity(argbOf(colors.brand), 0.1)),
+                    background: tint(colors.brand, 0.1),
                     color: colors.brand,
                   }}
                 >

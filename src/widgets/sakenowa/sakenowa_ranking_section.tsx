@@ -34,7 +34,7 @@ import { roundedPercent, topFlavorLabels } from '../../services/sakenowa_recomme
 import type { AppColors } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { textStyles } from '../../theme/text_styles.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { argbOf, cssColor, withOpacity, tint } from '../../theme/color.ts';
 import { BottomSheet } from '../common/bottom_sheet.tsx';
 import '../common/dialog.css';
 import { SakePhoto } from '../home/sake_photo.tsx';
@@ -85,7 +85,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
           className="kivora-ranking-attribution-chip"
           data-action="attribution"
           onClick={() => setAttributionOpen(true)}
-          style={{ background: cssColor(withOpacity(argbOf(colors.brand), 0.1)), color: colors.brand }}
+          style={{ background: tint(colors.brand, 0.1), color: colors.brand }}
         >
           <IonIcon icon={informationCircleOutline} />
           さけのわ
@@ -254,7 +254,7 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
               style={{
                 width: current ? 20 : 8,
                 background: current ? colors.brand : colors.border,
-                boxShadow: current ? `0 0 6px ${cssColor(withOpacity(argbOf(colors.brand), 0.4))}` : 'none',
+                boxShadow: current ? `0 0 6px ${tint(colors.brand, 0.4)}` : 'none',
                 transition: `width 300ms ${easeOutCubic}, background-color 300ms ${easeOutCubic}`,
               }}
             />
@@ -306,7 +306,7 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
       : `0 ${scale * 2}px ${scale * 4}px rgba(0, 0, 0, 0.3)`,
     background: onPhoto
       ? '#000000'
-      : `linear-gradient(135deg, ${cssColor(withOpacity(argbOf(colors.brand), 0.15))}, ${colors.surfaceSubtle})`,
+      : `linear-gradient(135deg, ${tint(colors.brand, 0.15)}, ${colors.surfaceSubtle})`,
     transition,
   };
   return (
@@ -343,7 +343,7 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
         <span
           className="kivora-ranking-card-strip"
           style={{
-            background: `linear-gradient(to right, transparent, ${cssColor(withOpacity(argbOf(colors.brand), 0.8))}, transparent)`,
+            background: `linear-gradient(to right, transparent, ${tint(colors.brand, 0.8)}, transparent)`,
           }}
         />
       )}
@@ -381,7 +381,7 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
             className="kivora-ranking-type-chip"
             style={{
               color: tierColor(tier, colors),
-              background: cssColor(withOpacity(argbOf(tierColor(tier, colors)), 0.15)),
+              background: tint(tierColor(tier, colors), 0.15),
             }}
           >
             {`${mbtiStars(match)} ${item.userMbti}`}
@@ -417,7 +417,7 @@ function BrandSheet({ item, match }: { item: RankingDisplayItem; match: number |
           className="kivora-ranking-match-box"
           data-part="match"
           data-tier={tier}
-          style={{ background: cssColor(withOpacity(argbOf(tierColor(tier, colors)), 0.1)) }}
+          style={{ background: tint(tierColor(tier, colors), 0.1) }}
         >
           <IonIcon icon={heartCircleOutline} style={{ fontSize: 28, color: tierColor(tier, colors) }} />
           <div className="kivora-ranking-match-text">
