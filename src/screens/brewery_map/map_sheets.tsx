@@ -7,7 +7,7 @@ import {
   location,
   wineOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { photoFileNameOf } from '../../platform/photo_files/index.ts';
 import { prefectureEntries, type RegionProgress } from '../../services/brewery_map_rules.ts';
@@ -16,7 +16,36 @@ import { tint } from '../../theme/color.ts';
 import { SakePhoto } from '../../widgets/home/sake_photo.tsx';
 import './map_sheets.css';
 
-const sheetBackground = (colour: string) => ({ '--background': colour }) as CSSProperties;
+interface MapSheetProps {
+  isOpen: boolean;
+  onDidDismiss: () => void;
+  /** The lowest, the opening and the highest height, as parts of the screen's. */
+  heights: [number, number, number];
+  background: string;
+  testId: string;
+  children: ReactNode;
+}
+
+/** A modal sheet with a drag handle that can be dragged between its heights, its list scrolling in it. */
+function MapSheet({ isOpen, onDidDismiss, heights, background, testId, children }: MapSheetProps) {
+  const [lowest, opening, highest] = heights;
+  return (
+    <IonModal
+      className="kivora-map-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      breakpoints={[0, lowest, opening, highest]}
+      initialBreakpoint={opening}
+      expandToScroll={false}
+      handle
+      style={{ '--background': background }}
+    >
+      <IonContent data-testid={testId} style={{ '--background': background } as CSSProperties}>
+        {children}
+      </IonContent>
+    </IonModal>
+  );
+}
 
 /** What a region sheet shows: the region and the map's entries when it was opened. */
 export interface RegionSheetContent {
@@ -41,18 +70,15 @@ interface RegionSheetProps {
 export function RegionSheet({ content, isOpen, onPrefectureTap, onDidDismiss }: RegionSheetProps) {
   const colors = useAppColors();
   return (
-    <IonModal
-      className="kivora-map-sheet"
+    <MapSheet
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
-      breakpoints={[0, 0.3, 0.5, 0.8]}
-      initialBreakpoint={0.5}
-      expandToScroll={false}
-      handle
-      style={{ '--background': colors.surface }}
+      heights={[0.3, 0.5, 0.8]}
+      background={colors.surface}
+      testId="region-sheet"
     >
       {content !== null && (
-        <IonContent data-testid="region-sheet" style={sheetBackground(colors.surface)}>
+        <>
           <h2 className="kivora-map-sheet-title" style={{ color: colors.textPrimary }}>
             {content.region.name}の制覇状況
           </h2>
@@ -96,9 +122,9 @@ export function RegionSheet({ content, isOpen, onPrefectureTap, onDidDismiss }: 
               );
             })}
           </ul>
-        </IonContent>
+        </>
       )}
-    </IonModal>
+    </MapSheet>
   );
 }
 
@@ -120,18 +146,15 @@ export function PrefectureSheet({
 }: PrefectureSheetProps) {
   const colors = useAppColors();
   return (
-    <IonModal
-      className="kivora-map-sheet"
+    <MapSheet
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
-      breakpoints={[0, 0.4, 0.6, 0.9]}
-      initialBreakpoint={0.6}
-      expandToScroll={false}
-      handle
-      style={{ '--background': colors.background }}
+      heights={[0.4, 0.6, 0.9]}
+      background={colors.background}
+      testId="prefecture-sheet"
     >
       {content !== null && (
-        <IonContent data-testid="prefecture-sheet" style={sheetBackground(colors.background)}>
+        <>
           <div className="kivora-map-prefecture-sheet-header">
             <span
               className="kivora-map-prefecture-badge"
@@ -186,8 +209,8 @@ export function PrefectureSheet({
               );
             })}
           </ul>
-        </IonContent>
+        </>
       )}
-    </IonModal>
+    </MapSheet>
   );
 }

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, gitCompareOutline } from 'ionicons/icons';
+import { gitCompareOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { allSakeItemsProvider } from '../../providers/sake_list_provider.ts';
 import { sakenowaBrandsProvider, sakenowaFlavorChartsProvider } from '../../providers/sakenowa_providers.ts';
@@ -12,6 +12,7 @@ import {
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import { tint } from '../../theme/color.ts';
+import { SakenowaBrandCard } from './sakenowa_brand_card.tsx';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
 
@@ -85,41 +86,31 @@ export function SakenowaDetailRecommendationSection({
           <div style={{ height: 12 }} />
           <div className="kivora-sakenowa-cards" style={{ gap: 8 }}>
             {body.items.map((item) => (
-              <button
+              <SakenowaBrandCard
                 key={item.brand.id}
-                type="button"
-                className="kivora-sakenowa-card"
-                data-testid="detail-recommendation-card"
-                onClick={() => openDialog(item)}
-                style={{ background: colors.surface, border: `1px solid ${colors.border}` }}
-              >
-                <span
-                  data-part="percent"
-                  className="kivora-sakenowa-number"
-                  style={{
-                    width: 44,
-                    height: 44,
-                    fontSize: 12,
-                    background: tint(colors.brand, 0.12),
-                    color: colors.brand,
-                  }}
-                >
-                  {roundedPercent(item.similarity)}%
-                </span>
-                <span className="kivora-sakenowa-card-text">
-                  <strong
-                    data-part="name"
-                    className="kivora-one-line-ellipsis"
-                    style={{ fontSize: 15, color: colors.textPrimary }}
+                testId="detail-recommendation-card"
+                name={item.brand.name}
+                onTap={() => openDialog(item)}
+                leading={
+                  <span
+                    data-part="percent"
+                    className="kivora-sakenowa-number"
+                    style={{
+                      width: 44,
+                      height: 44,
+                      fontSize: 12,
+                      background: tint(colors.brand, 0.12),
+                      color: colors.brand,
+                    }}
                   >
-                    {item.brand.name}
-                  </strong>
-                  <span data-part="flavors" style={{ fontSize: 12, color: colors.textSecondary }}>
-                    {topFlavorLabels(item.flavorChart)}
+                    {roundedPercent(item.similarity)}%
                   </span>
+                }
+              >
+                <span data-part="flavors" style={{ fontSize: 12, color: colors.textSecondary }}>
+                  {topFlavorLabels(item.flavorChart)}
                 </span>
-                <IonIcon icon={chevronForward} style={{ flex: 'none', color: colors.textHint }} />
-              </button>
+              </SakenowaBrandCard>
             ))}
           </div>
         </section>

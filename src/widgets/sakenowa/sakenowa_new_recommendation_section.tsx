@@ -1,12 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  chevronForward,
-  heart,
-  sparkles,
-  trophyOutline,
-  wineOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, heart, sparkles, trophyOutline, wineOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { allSakeItemsProvider } from '../../providers/sake_list_provider.ts';
 import {
@@ -22,6 +15,7 @@ import {
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import { tint } from '../../theme/color.ts';
+import { SakenowaBrandCard } from './sakenowa_brand_card.tsx';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
 
@@ -100,55 +94,42 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
       {body.kind === 'cards' && (
         <div className="kivora-sakenowa-cards" style={{ gap: 12 }}>
           {body.items.map((item, index) => (
-            <button
+            <SakenowaBrandCard
               key={item.ranking.brandId}
-              type="button"
-              className="kivora-sakenowa-card"
-              data-testid="new-recommendation-card"
-              onClick={() => openDialog(item)}
-              style={{ background: colors.surface, border: `1px solid ${colors.border}` }}
+              testId="new-recommendation-card"
+              name={item.brand.name}
+              onTap={() => openDialog(item)}
+              leading={
+                <span
+                  className="kivora-sakenowa-number"
+                  style={{ background: colors.brand, color: colors.surface }}
+                >
+                  {index + 1}
+                </span>
+              }
             >
               <span
-                className="kivora-sakenowa-number"
-                style={{ background: colors.brand, color: colors.surface }}
+                data-part="rank"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  fontSize: 11,
+                  color: colors.textSecondary,
+                }}
               >
-                {index + 1}
+                <IonIcon icon={trophyOutline} />
+                {rankLine(item.ranking.rank)}
               </span>
-              <span className="kivora-sakenowa-card-text">
-                <strong
-                  data-part="name"
-                  className="kivora-one-line-ellipsis"
-                  style={{ fontSize: 15, color: colors.textPrimary }}
-                >
-                  {item.brand.name}
-                </strong>
-                <span
-                  data-part="rank"
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 4,
-                    fontSize: 11,
-                    color: colors.textSecondary,
-                  }}
-                >
-                  <IonIcon icon={trophyOutline} />
-                  {rankLine(item.ranking.rank)}
-                </span>
-                <span
-                  data-part="chip"
-                  className="kivora-sakenowa-chip"
-                  style={{
-                    background: tint(colors.brand, 0.1),
-                    color: colors.brand,
-                  }}
-                >
-                  <IonIcon icon={heart} />
-                  {`${roundedPercent(item.similarity)}% ${item.reason}`}
-                </span>
+              <span
+                data-part="chip"
+                className="kivora-sakenowa-chip"
+                style={{ background: tint(colors.brand, 0.1), color: colors.brand }}
+              >
+                <IonIcon icon={heart} />
+                {`${roundedPercent(item.similarity)}% ${item.reason}`}
               </span>
-              <IonIcon icon={chevronForward} style={{ flex: 'none', color: colors.textHint }} />
-            </button>
+            </SakenowaBrandCard>
           ))}
         </div>
       )}
