@@ -6,13 +6,11 @@ import { forwardRef, type ReactNode } from 'react';
 import { captureSkipAttribute } from '../../platform/view_capture/index.ts';
 import type { ShukoCardView, TasteTypeBlockView } from '../../services/sommelier_display.ts';
 import { useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { tint } from '../../theme/color.ts';
 import { textStyles } from '../../theme/text_styles.ts';
 import { ContextualHelpIcon } from '../../widgets/contextual_help_icon.tsx';
 import { SakeRadarChart } from '../../widgets/sake_radar_chart.tsx';
 import { MBTIHelpContent, ShukoHelpContent } from './sommelier_help.tsx';
-
-const tint = (hex: string, opacity: number) => cssColor(withOpacity(argbOf(hex), opacity));
 
 /** The rounded frame of both cards: a diagonal gradient, with a thin border in the light theme. */
 const CardFrame = forwardRef<HTMLDivElement, { testId: string; children: ReactNode }>(function CardFrame(
