@@ -158,8 +158,8 @@ async function main(): Promise<void> {
         '',
         'What the floors are:',
         `- worker round trip: an empty message to a worker of the same page that answers at once, ` +
-          `awaited ${n} times (timed before and after the awaited puts); the least any awaited put ` +
-          'costs that is acknowledged only once a worker has written it.',
+          `awaited ${n} times (timed before and after the awaited puts): the least any call to a ` +
+          'worker costs, and so any awaited put whose frame a worker writes.',
         '- raw sync handle: the box file of the puts written again in a worker by one sync access ' +
           `handle, ${n} writes in a tight loop (no messages, no encoding); the file of the open ` +
           'read whole by one call; for the empty open, what the browser takes for any open in a ' +
