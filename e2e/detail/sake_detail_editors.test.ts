@@ -10,7 +10,7 @@ test.beforeAll(async () => {
   await mkdir(screenshotDir, { recursive: true });
 });
 
-/** The value column of each specification row, top to bottom. */
+/** The value column of each label-data row, top to bottom. */
 const specValues = (page: Page) => detailScreen(page).getByTestId('detail-specs').getByTestId('spec-value');
 
 /** The month the wheel shows. */

@@ -5,7 +5,6 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -53,11 +52,10 @@ import {
 } from '../providers/user_profile_provider.ts';
 import { favoritePink } from '../theme/app_colors.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
-import { failureText } from '../utils/failure_text.ts';
 import { Translations } from '../utils/translations.ts';
 import { AddSetItemDialog } from '../widgets/add_set_item_dialog.tsx';
 import { BottomSheet } from '../widgets/common/bottom_sheet.tsx';
-import { ErrorRetryWidget } from '../widgets/common/error_retry_widget.tsx';
+import { useSakeListLoadState } from '../widgets/home/sake_list_load_state.tsx';
 import { HomeEmptyState } from '../widgets/home/home_empty_state.tsx';
 import { FilterChipMode, SakeFilterChips } from '../widgets/home/sake_filter_chips.tsx';
 import { SakeGridView } from '../widgets/home/sake_grid_view.tsx';
@@ -270,26 +268,11 @@ export function HomeScreen() {
 
 /** The list or grid, or the spinner, the error panel or a placeholder in their place. */
 function HomeListArea({ displayMode }: { displayMode: string }) {
-  const store = useStore();
   const list = useAtomValue(sakeListProvider);
   const modeItems = useAtomValue(filteredByModeProvider);
   const sortMode = useAtomValue(sakeSortModeProvider);
-  if (list.status === 'loading') {
-    return (
-      <div className="kivora-centred-fill">
-        <IonSpinner />
-      </div>
-    );
-  }
-  if (list.status === 'error') {
-    return (
-      <ErrorRetryWidget
-        message="日本酒リストの読み込みに失敗しました"
-        errorDetails={failureText(list.error)}
-        onRetry={() => store.set(sakeListProvider)}
-      />
-    );
-  }
+  const loadState = useSakeListLoadState(list, '日本酒リストの読み込みに失敗しました');
+  if (list.status !== 'data') return loadState;
   if (list.value.length === 0) {
     const hasItemsInMode = modeItems.status === 'data' && modeItems.value.length > 0;
     return hasItemsInMode ? <SakeNoMatchState /> : <HomeEmptyState isMenuMode={false} />;

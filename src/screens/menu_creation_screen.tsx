@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import {
   arrowForward,
   checkmarkDoneOutline,
@@ -23,8 +23,7 @@ import {
 } from '../providers/sake_list_provider.ts';
 import { displayModeProvider } from '../providers/user_profile_provider.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
-import { failureText } from '../utils/failure_text.ts';
-import { ErrorRetryWidget } from '../widgets/common/error_retry_widget.tsx';
+import { useSakeListLoadState } from '../widgets/home/sake_list_load_state.tsx';
 import { notify } from '../widgets/common/notify.ts';
 import { HomeEmptyState } from '../widgets/home/home_empty_state.tsx';
 import { SakeGridView } from '../widgets/home/sake_grid_view.tsx';
@@ -131,28 +130,13 @@ export function MenuCreationScreen() {
 
 /** The collection in selection mode, or what stands in its place. */
 function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) {
-  const store = useStore();
   const colors = useAppColors();
   const list = useAtomValue(sakeListProvider);
   const modeItems = useAtomValue(filteredByModeProvider);
   const order = useAtomValue(menuOrderedIdsProvider);
   const displayMode = useAtomValue(displayModeProvider);
-  if (list.status === 'loading') {
-    return (
-      <div className="kivora-centred-fill">
-        <IonSpinner />
-      </div>
-    );
-  }
-  if (list.status === 'error') {
-    return (
-      <ErrorRetryWidget
-        message="お品書き作成の読み込みに失敗しました"
-        errorDetails={failureText(list.error)}
-        onRetry={() => store.set(sakeListProvider)}
-      />
-    );
-  }
+  const loadState = useSakeListLoadState(list, 'お品書き作成の読み込みに失敗しました');
+  if (list.status !== 'data') return loadState;
   // While narrowed, the list follows the order list: a card tapped off stays, unmarked.
   const shown = showSelectedOnly ? orderedEntries(list.value, order) : list.value;
   if (shown.length === 0 && showSelectedOnly) {
