@@ -92,7 +92,7 @@ test.describe('sake-data sections on the sommelier page', () => {
     await expect(first.locator('[data-part="type-match"]')).toHaveText('★★★★☆ INTJ');
     await expect(ranking.locator('[data-rank="2"]').first()).toHaveAttribute('data-scale', '0.82');
     await expect(ranking.locator('[data-rank="5"]')).toHaveCount(0);
-    await expect(ranking.locator('[data-rank="3"] [data-part="flavors"]').first()).toHaveText('ドライ・芳醇');
+    await expect(ranking.locator('[data-rank="3"] [data-part="flavors"]').first()).toHaveText('軽快・芳醇');
 
     const fresh = sommelier.getByTestId('sakenowa-new-recommendations');
     await expect(fresh.locator('h2')).toHaveText('あなたへの新しいおすすめ');
@@ -128,6 +128,8 @@ test.describe('sake-data sections on the sommelier page', () => {
     );
     await expect(ranking.getByTestId('ranking-dots').locator('button')).toHaveCount(5);
     await expect(ranking.locator('[data-rank="2"] [data-part="name"]').first()).toHaveText('十四代');
+    // 八海山's strongest values are its dry f5 and light f6.
+    await expect(ranking.locator('[data-rank="4"] [data-part="flavors"]').first()).toHaveText('ドライ・軽快');
     await expect(ranking).not.toContainText('ランキングを取得できませんでした');
 
     const fresh = sommelier.getByTestId('sakenowa-new-recommendations');

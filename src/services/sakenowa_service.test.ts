@@ -74,8 +74,8 @@ describe('SakenowaService records', () => {
       new Map([
         ['aroma', 0.25],
         ['sweetness', 0.75],
-        ['acidity', 0],
-        ['bitterness', 0.75],
+        ['acidity', 0.75],
+        ['bitterness', 0],
         ['body', 0.125],
       ]),
     );
