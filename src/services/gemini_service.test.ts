@@ -123,6 +123,21 @@ describe('GeminiService.analyzeSakeLabel', () => {
   it.each<[string, () => FakeReply]>([
     ['503 UNAVAILABLE', overloadedReply],
     ['a 500 whose text says high demand', () => modelErrorReply(500, 'INTERNAL', 'Model under high demand')],
+    [
+      "the app server's own cap, as it answers",
+      () => ({
+        status: 503,
+        headers: { 'retry-after': '2' },
+        body: {
+          error: {
+            code: 503,
+            status: 'PASS_THROUGH_BUSY',
+            message:
+              "This server's own cap of 4 Gemini requests at once (PASS_THROUGH_MAX_IN_FLIGHT) is reached; try again shortly",
+          },
+        },
+      }),
+    ],
   ])('fails with the congestion failure after four overloads (%s) and caches nothing', async (_, reply) => {
     const paths = await newPhotos(1);
     script(reply());

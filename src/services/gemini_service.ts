@@ -76,6 +76,16 @@ const statusWords: Record<number, string> = {
   504: 'DEADLINE_EXCEEDED',
 };
 
+/**
+ * Whether a failed attempt met a busy service: an overloaded model, or the app server's own cap on
+ * requests at once. Both answer 503 and are retried, then end as congestion; neither is a quota.
+ */
+export function isCongestion(error: unknown): boolean {
+  if (error instanceof GeminiApiError && error.status === 503) return true;
+  const text = failureText(error);
+  return text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
+}
+
 /** Turns the SDK's error (whose message is the answer's body) into one that names the status. */
 export function describeApiError(error: ApiError): GeminiApiError {
   let word: unknown;
@@ -188,10 +198,8 @@ export class GeminiService {
         return await this.#attempt(i, attempts, paths, contents, forceRefresh);
       } catch (error) {
         const text = failureText(error);
-        const congestion =
-          text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
         this.#log(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
-        if (!congestion) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
+        if (!isCongestion(error)) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
         if (i === attempts.length - 1) throw new GeminiCongestionException();
       }
     }
