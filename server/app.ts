@@ -15,18 +15,26 @@ function accessToken(config: ServerConfig): AccessToken | null {
 export function createApiApp(config: ServerConfig): Hono {
   const api = new Hono();
   api.use('*', apiGuard({ publicOrigin: config.publicOrigin, accessToken: accessToken(config) }));
-  // What the app may know of the server's settings: never a key, only whether one is set, and the
-  // Google settings that the browser needs to sign in and reach Drive itself.
+  // What the app may know of the server's settings: never a key, only whether one is set, the two
+  // models it may ask for, and the Google settings that the browser needs to sign in and reach
+  // Drive itself.
   api.get('/config', (c) =>
-    c.json({ geminiKeyConfigured: config.geminiApiKey !== '', google: config.google }, 200, {
-      'Cache-Control': 'no-store',
-    }),
+    c.json(
+      {
+        geminiKeyConfigured: config.geminiApiKey !== '',
+        geminiModels: config.geminiModels,
+        google: config.google,
+      },
+      200,
+      { 'Cache-Control': 'no-store' },
+    ),
   );
   api.route(
     '/gemini',
     createGeminiProxy({
       baseUrl: config.geminiBaseUrl,
       apiKey: config.geminiApiKey,
+      models: config.geminiModels,
       maxAnswerBytes: config.geminiMaxAnswerBytes,
       maxInFlight: config.passThroughMaxInFlight,
     }),

@@ -1,5 +1,7 @@
 // Every setting of the app server comes from the environment, so tests can point
 // the outside services at fake servers on 127.0.0.1.
+import { defaultGeminiModels, type GeminiModels, geminiModelIdPattern } from '../shared/gemini_contract.ts';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -20,6 +22,8 @@ export interface ServerConfig {
   geminiBaseUrl: string;
   /** The model service's key, added by the pass-through; empty when none is set. Never sent to the app. */
   geminiApiKey: string;
+  /** The two models that the pass-through forwards to (and the app is told of); any other is refused. */
+  geminiModels: GeminiModels;
   /** Largest model answer passed on; a larger one is refused. */
   geminiMaxAnswerBytes: number;
   /** Base address of the public sake-data service, to which its five paths are passed on. */
@@ -94,6 +98,16 @@ function clientId(value: string | undefined): string {
   return text;
 }
 
+// Models are retired on the service's schedule; a setting lets the server move on without a release.
+function modelId(name: string, value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  if (text === '') return fallback;
+  if (!geminiModelIdPattern.test(text)) {
+    throw new Error(`${name} must be a model id such as ${fallback}, got "${text}"`);
+  }
+  return text;
+}
+
 function filePath(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value;
 }
@@ -133,6 +147,10 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     passThroughMaxInFlight: positiveInteger('PASS_THROUGH_MAX_IN_FLIGHT', env.PASS_THROUGH_MAX_IN_FLIGHT, 4),
     geminiBaseUrl: baseUrl('GEMINI_BASE_URL', env.GEMINI_BASE_URL, defaultGeminiBaseUrl),
     geminiApiKey: (env.GEMINI_API_KEY ?? '').trim(),
+    geminiModels: {
+      main: modelId('GEMINI_MODEL', env.GEMINI_MODEL, defaultGeminiModels.main),
+      fallback: modelId('GEMINI_FALLBACK_MODEL', env.GEMINI_FALLBACK_MODEL, defaultGeminiModels.fallback),
+    },
     geminiMaxAnswerBytes: positiveInteger(
       'GEMINI_MAX_ANSWER_BYTES',
       env.GEMINI_MAX_ANSWER_BYTES,

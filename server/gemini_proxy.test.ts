@@ -184,9 +184,69 @@ describe('server settings of the model service', () => {
     expect(readServerConfig({}).geminiApiKey).toBe('');
   });
 
+  it('takes the two models from GEMINI_MODEL and GEMINI_FALLBACK_MODEL, defaulting to the known pair', () => {
+    expect(readServerConfig({}).geminiModels).toEqual({
+      main: 'gemini-2.5-flash',
+      fallback: 'gemini-2.0-flash',
+    });
+    expect(
+      readServerConfig({ GEMINI_MODEL: ' gemini-3.0-flash ', GEMINI_FALLBACK_MODEL: 'gemini-2.5-flash-lite' })
+        .geminiModels,
+    ).toEqual({ main: 'gemini-3.0-flash', fallback: 'gemini-2.5-flash-lite' });
+  });
+
+  it.each([
+    ['GEMINI_MODEL', 'models/gemini-2.5-flash'],
+    ['GEMINI_MODEL', 'gemini-2.5-flash:generateContent'],
+    ['GEMINI_FALLBACK_MODEL', '../files'],
+    ['GEMINI_FALLBACK_MODEL', 'gemini 2.0'],
+  ])('refuses %s %j', (name, value) => {
+    expect(() => readServerConfig({ [name]: value })).toThrow(`${name} must be a model id`);
+  });
+
   it.each(['ftp://example.com', 'not a url'])('refuses GEMINI_BASE_URL %j', (value) => {
     expect(() => readServerConfig({ GEMINI_BASE_URL: value })).toThrow(
       'GEMINI_BASE_URL must be an http(s) address',
     );
+  });
+});
+
+describe('Gemini pass-through set up with another pair of models', () => {
+  let fake: FakeServer;
+  let app: ReturnType<typeof createApp>;
+  const models = { main: 'gemini-3.0-flash', fallback: 'gemini-2.5-flash-lite' };
+
+  beforeAll(async () => {
+    fake = await startFakeServer();
+    app = createApp(
+      readServerConfig({
+        GEMINI_BASE_URL: fake.url,
+        GEMINI_API_KEY: key,
+        GEMINI_MODEL: models.main,
+        GEMINI_FALLBACK_MODEL: models.fallback,
+        DIST_DIR: '/nonexistent',
+      }),
+    );
+  });
+  afterAll(() => fake.close());
+
+  const post = (model: string) =>
+    app.request(route(model), {
+      method: 'POST',
+      body: requestBody,
+      headers: { 'content-type': 'application/json' },
+    });
+
+  it('tells the app the pair, forwards both to the model service and refuses the defaults', async () => {
+    const config = await (await app.request('/api/config')).json();
+    expect(config.geminiModels).toEqual(models);
+    fake.on('POST', /.*/, modelJsonReply({ name: '東魁' }));
+    for (const model of [models.main, models.fallback]) expect((await post(model)).status).toBe(200);
+    for (const model of ['gemini-2.5-flash', 'gemini-2.0-flash'])
+      expect((await post(model)).status).toBe(404);
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      generateContentPath(models.main),
+      generateContentPath(models.fallback),
+    ]);
   });
 });

@@ -2,12 +2,19 @@
 // server adds the key, which so never reaches the browser. Only content generation for the app's
 // own models is forwarded, and nothing of the client's request but its body.
 import { Hono } from 'hono';
-import { geminiApiVersion, geminiKeyMissingText, geminiModelIds } from '../shared/gemini_contract.ts';
+import {
+  defaultGeminiModels,
+  type GeminiModels,
+  geminiApiVersion,
+  geminiKeyMissingText,
+} from '../shared/gemini_contract.ts';
 import { apiError, createPassThrough } from './pass_through.ts';
 
 export interface GeminiProxyOptions {
   baseUrl: string;
   apiKey: string;
+  /** The models forwarded to; a request for any other is refused. */
+  models?: GeminiModels;
   /** Bound on the wait for the service's whole answer. */
   timeoutMs?: number;
   maxBodyBytes?: number;
@@ -22,15 +29,17 @@ export const geminiProxyMaxBodyBytes = 30 * 1024 * 1024;
 
 const generateContentSuffix = ':generateContent';
 
-/** The model named by `models/{model}:generateContent`, when it is one the app uses. */
-function allowedModel(target: string): string | null {
+/** The model named by `models/{model}:generateContent`, when it is one of `models`. */
+function allowedModel(target: string, models: readonly string[]): string | null {
   if (!target.endsWith(generateContentSuffix)) return null;
   const model = target.slice(0, -generateContentSuffix.length);
-  return geminiModelIds.includes(model) ? model : null;
+  return models.includes(model) ? model : null;
 }
 
 export function createGeminiProxy(options: GeminiProxyOptions): Hono {
   const apiKey = options.apiKey;
+  const { main, fallback } = options.models ?? defaultGeminiModels;
+  const models = [main, fallback];
   const passThrough = createPassThrough({
     service: 'Gemini',
     timeoutMs: options.timeoutMs ?? geminiProxyTimeoutMs,
@@ -47,7 +56,7 @@ export function createGeminiProxy(options: GeminiProxyOptions): Hono {
 
   // The route and the model are checked before a byte of the body is read.
   proxy.post(route, (c) => {
-    const model = allowedModel(c.req.param('target'));
+    const model = allowedModel(c.req.param('target'), models);
     if (!model) return apiError(404, 'NOT_FOUND', 'Not found');
     if (apiKey === '') return apiError(500, 'FAILED_PRECONDITION', geminiKeyMissingText);
     return passThrough.forward(c, {

@@ -204,8 +204,11 @@ describe('the model pass-through, toward a hostile or hung upstream', () => {
     const first = Promise.all([call(app), call(app)]).finally(() => (firstDone = true));
     await new Promise((r) => setTimeout(r, 50));
     const over = await call(app);
-    expect(over.status).toBe(429);
-    expect((await errorOf(over)).status).toBe('TOO_MANY_REQUESTS');
+    expect(over.status).toBe(503);
+    expect(over.headers.get('retry-after')).toBe('2');
+    const refusal = await errorOf(over);
+    expect(refusal.status).toBe('PASS_THROUGH_BUSY');
+    expect(refusal.message).toContain('PASS_THROUGH_MAX_IN_FLIGHT');
     expect(firstDone).toBe(false);
     expect((await first).map((r) => r.status)).toEqual([200, 200]);
     expect((await call(app)).status).toBe(200);

@@ -6,12 +6,20 @@ import { bodyCharset, decodeBody, parseContentType } from '../shared/response_te
 import type { AccessToken } from './access_token.ts';
 
 /** The one JSON error form of the guarded routes: the model service's own, so its SDK reads ours alike. */
-export function apiError(code: number, status: string, message: string): Response {
+export function apiError(
+  code: number,
+  status: string,
+  message: string,
+  headers: Record<string, string> = {},
+): Response {
   return new Response(JSON.stringify({ error: { code, message, status } }), {
     status: code,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers },
   });
 }
+
+/** Seconds after which a call refused by the server's own cap may be tried again. */
+export const passThroughRetryAfterSeconds = 2;
 
 // -- Who may call -------------------------------------------------------------------------------
 
@@ -283,11 +291,13 @@ export function createPassThrough(options: PassThroughOptions): PassThrough {
 
   return {
     async forward(c, call) {
+      // A 503, not a 429: the service refused nothing, and the app must not read a daily quota here.
       if (inFlight >= maxInFlight) {
         return apiError(
-          429,
-          'TOO_MANY_REQUESTS',
-          `${service} is busy with ${maxInFlight} requests; try again shortly`,
+          503,
+          'PASS_THROUGH_BUSY',
+          `This server's own cap of ${maxInFlight} ${service} requests at once (PASS_THROUGH_MAX_IN_FLIGHT) is reached; try again shortly`,
+          { 'Retry-After': String(passThroughRetryAfterSeconds) },
         );
       }
       inFlight++;

@@ -1,12 +1,20 @@
-// What the app and its server must agree on about the model service: the server forwards requests
-// for these models only, in this API version, and both report a missing key with the same text.
+// What the app and its server must agree on about the model service: the two models that the server
+// is set up with (it forwards requests for these only and tells the app their names), this API
+// version, and the text that reports a missing key.
 
-/** The model of the first attempts, and the older, less busy one tried last. */
+/** The two models of an analysis: the one of the first attempts, and the one tried last. */
+export interface GeminiModels {
+  main: string;
+  fallback: string;
+}
+
+/** The server's models when none are set. */
 export const geminiMainModel = 'gemini-2.5-flash';
 export const geminiFallbackModel = 'gemini-2.0-flash';
+export const defaultGeminiModels: GeminiModels = { main: geminiMainModel, fallback: geminiFallbackModel };
 
-/** Every model the app asks for; the server's pass-through refuses any other. */
-export const geminiModelIds: readonly string[] = [geminiMainModel, geminiFallbackModel];
+/** A model id as it stands in "models/{id}:generateContent": no path, query or method of its own. */
+export const geminiModelIdPattern = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 /** The API version in the request path, the same for the SDK and the pass-through. */
 export const geminiApiVersion = 'v1beta';

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect, test, testGoogleClientId } from '../fixtures';
@@ -173,4 +174,43 @@ test('without a reachable sign-in script gives no account and logs why, and load
   fakes.google.scriptAvailable = true;
   expect(await call(page, 'signIn')).toBe(fakes.google.email);
   expect(fakes.google.requestsOf('script').length).toBeGreaterThanOrEqual(2);
+});
+
+test('a backup over 5 MB goes up in a resumable session through two dropped connections; one of 4 MB as multipart', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  test.setTimeout(60_000);
+  const { google } = fakes;
+  await openHarness(page, server.url);
+  expect(await call(page, 'signIn')).toBe(google.email);
+  const older = google.addFile('kivora_backup.zip', Buffer.from('old'));
+
+  // Random bytes do not shrink in the archive.
+  const large = randomBytes(6 * 1024 * 1024);
+  await call(page, 'writePhoto', photo, large.toString('base64'));
+  await call(page, 'addEntry', entryId, '而今', [photo]);
+  google.dropChunks = 2;
+  expect(await call(page, 'createBackup')).toBe(true);
+
+  const [uploaded] = google.liveFiles();
+  const archive = unzipSync(new Uint8Array(uploaded.bytes));
+  expect(Buffer.from(archive[`backup_temp/images/${photo}`]).equals(large)).toBe(true);
+  expect(google.requestsOf('create').map((r) => r.query.get('uploadType'))).toEqual(['resumable']);
+  const total = uploaded.bytes.length;
+  const ranges = google.requestsOf('chunk').map((r) => r.headers['content-range']);
+  expect(ranges.filter((r) => r === `bytes */${total}`)).toHaveLength(2);
+  expect(ranges.at(-1)).toMatch(new RegExp(`^bytes \\d+-${total - 1}/${total}$`));
+  const order = google.requests.map((r) => `${r.method} ${r.path}`);
+  expect(order.indexOf(`GET /drive/v3/files/${uploaded.id}`)).toBeLessThan(
+    order.indexOf(`DELETE /drive/v3/files/${older}`),
+  );
+
+  await call(page, 'writePhoto', photo, randomBytes(4 * 1024 * 1024).toString('base64'));
+  google.requests.length = 0;
+  expect(await call(page, 'createBackup')).toBe(true);
+  expect(google.requestsOf('create').map((r) => r.query.get('uploadType'))).toEqual(['multipart']);
+  expect(google.requestsOf('chunk')).toEqual([]);
+  expect(google.liveFiles()).toHaveLength(1);
 });

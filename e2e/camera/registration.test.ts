@@ -184,6 +184,45 @@ test('a service still overloaded after its retries keeps a congestion draft', as
   expect((await call(page, 'entries'))[0]).toMatchObject({ draft: true, reason: 'congestion' });
 });
 
+test.describe('with the server at its own cap of requests at once', () => {
+  test.use({ serverEnv: { PASS_THROUGH_MAX_IN_FLIGHT: '1' } });
+
+  test('its busy answers are retried and end in a congestion draft, never the daily lockout', async ({
+    page,
+    server,
+    fakes,
+  }) => {
+    test.setTimeout(60_000);
+    fakes.model.on('POST', anyGenerateContentPath, { ...modelJsonReply(answer), delayMs: 30_000 });
+    // Another request holds the one place while the app analyses.
+    const hog = new AbortController();
+    const held = fetch(`${server.url}/api/gemini/v1beta/models/gemini-2.5-flash:generateContent`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"contents":[]}',
+      signal: hog.signal,
+    }).catch(() => undefined);
+    await expect.poll(() => fakes.model.requests.length).toBe(1);
+    try {
+      await openCamera(page, server.url);
+      const answers: number[] = [];
+      page.on('response', (r) => {
+        if (r.url().includes('/api/gemini/')) answers.push(r.status());
+      });
+      await takePhoto(page, '解析開始');
+      const text = await noticeText(page, 20_000);
+      expect(text).toContain('AIサーバー混雑');
+      expect(answers).toEqual([503, 503, 503, 503]);
+      expect(fakes.model.requests).toHaveLength(1);
+      expect((await call(page, 'entries'))[0]).toMatchObject({ draft: true, reason: 'congestion' });
+      expect(await call(page, 'lockoutSecondsLeft')).toBeNull();
+    } finally {
+      hog.abort();
+      await held;
+    }
+  });
+});
+
 test('a quota refusal keeps a quota draft and locks the shutter with its seconds', async ({
   page,
   server,

@@ -1,7 +1,8 @@
 // A fake of Google's side of the sign-in and of Drive, on 127.0.0.1: a small drive that keeps its
-// files in memory and answers the files API as the app calls it, the user-info and revocation
-// endpoints, and a stand-in for the Identity Services script whose token client grants at once.
-// It answers CORS like Google does, so a page of another origin can call it.
+// files in memory and answers the files API as the app calls it (multipart and resumable uploads
+// included), the user-info and revocation endpoints, and a stand-in for the Identity Services script
+// whose token client grants at once. It answers CORS like Google does, so a page of another origin
+// can call it and read the headers of a resumable session.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -25,7 +26,11 @@ export interface FakeRequest {
 /** A scripted answer in place of the drive's own; `hang` never answers (until the client gives up). */
 export type FakeGoogleReply = { status: number; body?: unknown } | 'hang';
 
-type Operation = 'search' | 'delete' | 'create' | 'get' | 'download';
+/** "create" starts an upload (multipart or resumable); "chunk" is a PUT to a resumable session. */
+type Operation = 'search' | 'delete' | 'create' | 'chunk' | 'get' | 'download';
+
+/** Every chunk but the last of a resumable session is a multiple of this. */
+export const resumableGranularity = 256 * 1024;
 
 export interface FakeGoogle {
   readonly url: string;
@@ -35,6 +40,11 @@ export interface FakeGoogle {
   email: string;
   /** False makes the sign-in script answer 503, as when Google cannot be reached. */
   scriptAvailable: boolean;
+  /**
+   * The next this many chunks of a resumable session are cut off: the drive keeps the first half
+   * (in whole 256 KiB) and the connection drops without an answer.
+   */
+  dropChunks: number;
   readonly files: Map<string, FakeDriveFile>;
   readonly requests: FakeRequest[];
   /** Answers the next calls of an operation with these replies, in order, before acting normally. */
@@ -53,6 +63,7 @@ export const backupSearchQuery = "name = 'kivora_backup.zip' and trashed = false
 function operationOf(method: string, path: string, query: URLSearchParams): Operation | null {
   if (method === 'GET' && path === '/drive/v3/files') return 'search';
   if (method === 'POST' && path === '/upload/drive/v3/files') return 'create';
+  if (method === 'PUT' && path === '/upload/drive/v3/files' && query.has('upload_id')) return 'chunk';
   if (/^\/drive\/v3\/files\/[^/]+$/.test(path)) {
     if (method === 'DELETE') return 'delete';
     if (method === 'GET') return query.get('alt') === 'media' ? 'download' : 'get';
@@ -60,9 +71,22 @@ function operationOf(method: string, path: string, query: URLSearchParams): Oper
   return null;
 }
 
-function send(res: ServerResponse, status: number, body?: unknown, type = 'application/json'): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body?: unknown,
+  type = 'application/json',
+  extra: Record<string, string> = {},
+): void {
   if (res.destroyed) return;
-  const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
+  // A connection per request: a browser resends a request on its own when a reused connection
+  // drops, which would hide a drop that a test means the app to see.
+  const headers: Record<string, string> = {
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'Location, Range',
+    connection: 'close',
+    ...extra,
+  };
   let payload: string | Buffer = '';
   if (Buffer.isBuffer(body)) {
     payload = body;
@@ -127,8 +151,27 @@ function signInScript(token: string): string {
 })();`;
 }
 
+interface UploadSession {
+  metadata: { name: string };
+  total: number;
+  received: Buffer;
+  /** The file made once the last byte came. */
+  fileId: string | null;
+}
+
+/** "bytes a-b/total" or "bytes *\/total". */
+function contentRange(header: string | undefined): { start: number; end: number; total: number } | null {
+  const match = /^bytes (?:(\d+)-(\d+)|\*)\/(\d+)$/.exec(header ?? '');
+  if (!match) return null;
+  const total = Number(match[3]);
+  return match[1] === undefined
+    ? { start: -1, end: -1, total }
+    : { start: Number(match[1]), end: Number(match[2]), total };
+}
+
 export async function startFakeGoogle(): Promise<FakeGoogle> {
   const files = new Map<string, FakeDriveFile>();
+  const sessions = new Map<string, UploadSession>();
   const requests: FakeRequest[] = [];
   const scripted = new Map<Operation, FakeGoogleReply[]>();
   let nextId = 1;
@@ -139,6 +182,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     token: 'fake-access-token',
     email: 'sake.lover@example.com',
     scriptAvailable: true,
+    dropChunks: 0,
     files,
     requests,
     script(operation, ...replies) {
@@ -176,9 +220,11 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-origin': '*',
-        'access-control-allow-methods': 'GET, POST, DELETE',
-        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+        'access-control-allow-headers':
+          'authorization, content-type, content-range, x-upload-content-type, x-upload-content-length',
         'access-control-max-age': '600',
+        connection: 'close',
       });
       res.end();
       return;
@@ -209,6 +255,11 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     if (reply) return send(res, reply.status, reply.body);
 
     const id = decodeURIComponent(req.path.split('/').pop() ?? '');
+    const addFile = (metadata: { name: string }, bytes: Buffer) => {
+      const newId = `file-${nextId++}`;
+      files.set(newId, { id: newId, name: metadata.name, bytes, trashed: false, metadata });
+      return newId;
+    };
     switch (operation) {
       case 'search': {
         if (req.query.get('q') !== backupSearchQuery || req.query.get('spaces') !== 'drive') {
@@ -224,19 +275,67 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         if (!files.delete(id)) return send(res, 404, { error: { message: `File not found: ${id}.` } });
         return send(res, 204);
       case 'create': {
-        if (req.query.get('uploadType') !== 'multipart')
-          return send(res, 400, { error: { message: 'uploadType' } });
+        const uploadType = req.query.get('uploadType');
+        if (uploadType === 'resumable') {
+          const total = Number(req.headers['x-upload-content-length']);
+          if (!Number.isSafeInteger(total) || total < 0) {
+            return send(res, 400, { error: { message: 'X-Upload-Content-Length' } });
+          }
+          const metadata = JSON.parse(req.body.toString() || '{}') as { name: string };
+          const uploadId = `session-${nextId++}`;
+          sessions.set(uploadId, { metadata, total, received: Buffer.alloc(0), fileId: null });
+          return send(res, 200, undefined, undefined, {
+            location: `${fake.url}/upload/drive/v3/files?uploadType=resumable&upload_id=${uploadId}`,
+          });
+        }
+        if (uploadType !== 'multipart') return send(res, 400, { error: { message: 'uploadType' } });
         const [meta, media] = multipartParts(req.body, req.headers['content-type'] ?? '');
         const metadata = JSON.parse(meta.content.toString()) as { name: string };
-        const newId = `file-${nextId++}`;
-        files.set(newId, {
-          id: newId,
-          name: metadata.name,
-          bytes: Buffer.from(media.content),
-          trashed: false,
-          metadata,
-        });
+        const newId = addFile(metadata, Buffer.from(media.content));
         return send(res, 200, { kind: 'drive#file', id: newId, name: metadata.name });
+      }
+      case 'chunk': {
+        const session = sessions.get(req.query.get('upload_id') ?? '');
+        if (!session) return send(res, 404, { error: { message: 'No such upload session' } });
+        const range = contentRange(req.headers['content-range']);
+        if (range === null || range.total !== session.total) {
+          return send(res, 400, { error: { message: 'Bad Content-Range' } });
+        }
+        const done = () => {
+          const file = files.get(session.fileId ?? '');
+          return send(res, 200, { kind: 'drive#file', id: session.fileId, name: file?.name });
+        };
+        // What the session holds, as "Range: bytes=0-N"; no header while it holds nothing.
+        const incomplete = () =>
+          send(
+            res,
+            308,
+            undefined,
+            undefined,
+            session.received.length > 0 ? { range: `bytes=0-${session.received.length - 1}` } : {},
+          );
+        if (range.start < 0) return session.fileId !== null ? done() : incomplete();
+        const length = range.end - range.start + 1;
+        const last = range.end === session.total - 1;
+        // Bytes sent again that the session already holds are ignored; a gap is refused.
+        if (range.start > session.received.length || length !== req.body.length || length <= 0) {
+          return send(res, 400, { error: { message: 'Content-Range does not follow the bytes received' } });
+        }
+        if (!last && length % resumableGranularity !== 0) {
+          return send(res, 400, { error: { message: 'A chunk must be a multiple of 256 KiB' } });
+        }
+        const fresh = req.body.subarray(session.received.length - range.start);
+        if (fake.dropChunks > 0) {
+          fake.dropChunks--;
+          const kept = Math.floor(fresh.length / 2 / resumableGranularity) * resumableGranularity;
+          session.received = Buffer.concat([session.received, fresh.subarray(0, kept)]);
+          res.socket?.destroy();
+          return;
+        }
+        session.received = Buffer.concat([session.received, fresh]);
+        if (!last) return incomplete();
+        session.fileId = addFile(session.metadata, session.received);
+        return done();
       }
       case 'get': {
         const file = files.get(id);

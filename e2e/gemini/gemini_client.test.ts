@@ -161,3 +161,33 @@ test.describe('without a key on the server', () => {
     expect(fakes.model.requests).toHaveLength(0);
   });
 });
+
+test.describe('with the server set up for another pair of models', () => {
+  test.use({
+    serverEnv: { GEMINI_MODEL: 'gemini-3.0-flash', GEMINI_FALLBACK_MODEL: 'gemini-2.5-flash-lite' },
+  });
+
+  test('the page asks for the server’s model, and the server refuses the old one', async ({
+    page,
+    server,
+    fakes,
+  }) => {
+    fakes.model.on('POST', generateContentPath('gemini-3.0-flash'), modelJsonReply({ name: '東魁' }));
+    await openHarness(page, server.url);
+    await writePhotos(page);
+
+    expect(await analyze(page, [photoNames[0]])).toMatchObject({ ok: true, result: { name: '東魁' } });
+    expect(fakes.model.requests.map((r) => r.path)).toEqual([generateContentPath('gemini-3.0-flash')]);
+
+    const refused = await page.evaluate(async () => {
+      const response = await fetch('/api/gemini/v1beta/models/gemini-2.5-flash:generateContent', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"contents":[]}',
+      });
+      return response.status;
+    });
+    expect(refused).toBe(404);
+    expect(fakes.model.requests).toHaveLength(1);
+  });
+});

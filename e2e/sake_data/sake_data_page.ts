@@ -2,6 +2,7 @@
 // sake-data lists are scripted on the fake service.
 import type { Page } from '@playwright/test';
 import { sakenowaPaths } from '../../shared/sakenowa_contract.ts';
+import { sakenowaAnswer } from '../../src/testing/sakenowa_answers.ts';
 import type { FakeServer } from '../fakes/fake_server.ts';
 import type { SakeDataTest, SeedEntry } from '../pages/sake_data_app.ts';
 
@@ -66,6 +67,14 @@ export function serveLists(fake: FakeServer, lists: SakeDataLists): void {
   reply(sakenowaPaths.brands, 'brands', lists.brands);
   reply(sakenowaPaths.flavorCharts, 'flavorCharts', lists.flavorCharts);
   reply(sakenowaPaths.rankings, 'overall', lists.rankings);
+}
+
+/** Serves the three lists as answers shaped like the live service's, each body as it is sent. */
+export function serveLiveShapedAnswers(fake: FakeServer): void {
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  fake.on('GET', sakenowaPaths.brands, { headers: json, body: sakenowaAnswer('brands') });
+  fake.on('GET', sakenowaPaths.flavorCharts, { headers: json, body: sakenowaAnswer('flavorCharts') });
+  fake.on('GET', sakenowaPaths.rankings, { headers: json, body: sakenowaAnswer('rankings') });
 }
 
 /** The shell's page shown now (Ionic keeps pages it has left in the document, hidden). */

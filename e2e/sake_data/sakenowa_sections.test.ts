@@ -6,6 +6,7 @@ import {
   sakeDataApp,
   screenshotDir,
   serveLists,
+  serveLiveShapedAnswers,
   shownPage,
   sommelierTab,
 } from './sake_data_page.ts';
@@ -91,7 +92,7 @@ test.describe('sake-data sections on the sommelier page', () => {
     await expect(first.locator('[data-part="type-match"]')).toHaveText('★★★★☆ INTJ');
     await expect(ranking.locator('[data-rank="2"]').first()).toHaveAttribute('data-scale', '0.82');
     await expect(ranking.locator('[data-rank="5"]')).toHaveCount(0);
-    await expect(ranking.locator('[data-rank="3"] [data-part="flavors"]').first()).toHaveText('ドライ・芳醇');
+    await expect(ranking.locator('[data-rank="3"] [data-part="flavors"]').first()).toHaveText('軽快・芳醇');
 
     const fresh = sommelier.getByTestId('sakenowa-new-recommendations');
     await expect(fresh.locator('h2')).toHaveText('あなたへの新しいおすすめ');
@@ -106,6 +107,39 @@ test.describe('sake-data sections on the sommelier page', () => {
     await ranking.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${screenshotDir}/ranking.png` });
+  });
+
+  test('draw both sections from answers shaped like the live service, areas absent from the ranking', async ({
+    page,
+    server,
+    fakes,
+  }) => {
+    serveLiveShapedAnswers(fakes.sakeData);
+    const app = sakeDataApp(page);
+    await app.start(server.url);
+    await app.seed([{ name: '新政', prefecture: '秋田県', tasteStats: aromatic }]);
+    await app.setTab(sommelierTab);
+    const sommelier = shownPage(page, 'sommelier-screen');
+
+    const ranking = sommelier.getByTestId('sakenowa-ranking');
+    await expect(ranking.locator('[data-testid="ranking-card"][data-rank="1"]').first()).toHaveAttribute(
+      'data-drunk',
+      'true',
+    );
+    await expect(ranking.getByTestId('ranking-dots').locator('button')).toHaveCount(5);
+    await expect(ranking.locator('[data-rank="2"] [data-part="name"]').first()).toHaveText('十四代');
+    // 八海山's strongest values are its dry f5 and light f6.
+    await expect(ranking.locator('[data-rank="4"] [data-part="flavors"]').first()).toHaveText('ドライ・軽快');
+    await expect(ranking).not.toContainText('ランキングを取得できませんでした');
+
+    const fresh = sommelier.getByTestId('sakenowa-new-recommendations');
+    const cards = fresh.getByTestId('new-recommendation-card');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.locator('[data-part="name"]')).toHaveText(['獺祭', '十四代', '男山', '八海山']);
+    await expect(cards.first().locator('[data-part="rank"]')).toHaveText('さけのわ TOP3');
+    await expect(fresh.locator('[data-part="error"]')).toHaveCount(0);
+    await fresh.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshotDir}/live_shaped_new_recommendations.png` });
   });
 
   test('move the ranking by its dots and open a brand sheet and the data-source dialog', async ({

@@ -182,7 +182,7 @@ describe('taste data', () => {
         ['f6', 0.6],
       ]),
       new Map([['aroma', 5]]),
-      { aroma: 0.1, sweetness: 0.30000000000000004, acidity: 0.5, bitterness: 0.6, body: 0.3 },
+      { aroma: 0.1, sweetness: 0.30000000000000004, acidity: 0.6, bitterness: 0.5, body: 0.3 },
     ],
     [
       'an empty chart',

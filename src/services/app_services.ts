@@ -82,6 +82,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       photos: photoFiles,
       generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
       keyConfigured: () => secrets.geminiKeyConfigured(),
+      models: () => secrets.geminiModels(),
       cache: analysisCache,
       timers: platform.timers,
       log: logger,

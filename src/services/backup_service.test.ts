@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupSearchQuery, type FakeGoogle, startFakeGoogle } from '../../e2e/fakes/fake_google.ts';
@@ -16,7 +17,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_pl
 import type { MemoryPhotoFiles } from '../platform/photo_files/index.memory.ts';
 import type { MemoryWorkFiles } from '../platform/work_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
-import { BackupRunQueue, BackupService } from './backup_service.ts';
+import { BackupRunQueue, BackupService, uploadTimeLimitMs } from './backup_service.ts';
 
 const photoA = '4f1c2b3a-5d6e-4f70-8a9b-0c1d2e3f4a01.jpg';
 const photoB = '1740000000000.jpg';
@@ -223,6 +224,56 @@ describe('createBackup', () => {
     );
     expect(signals.some((s) => s.aborted)).toBe(true);
     expect(google.liveFiles().map((f) => f.id)).toEqual([older]);
+  });
+
+  describe('with a photo that makes the archive larger than 5 MB', () => {
+    const largePhoto = '1750000000000.jpg';
+    const largeBytes = randomBytes(6 * 1024 * 1024);
+    beforeEach(() => photos.write(largePhoto, largeBytes));
+
+    it('sends it in a resumable session through two dropped connections, verified before the old one goes', async () => {
+      const older = google.addFile('kivora_backup.zip', strToU8('old'));
+      google.dropChunks = 2;
+      const service = await signedInService();
+
+      expect(await service.createBackup()).toBe(true);
+
+      const [live] = google.liveFiles();
+      expect(google.requestsOf('create').map((r) => r.query.get('uploadType'))).toEqual(['resumable']);
+      expect(
+        google.requestsOf('chunk').filter((r) => r.headers['content-range']?.startsWith('bytes */')),
+      ).toHaveLength(2);
+      const photo = unzipSync(new Uint8Array(live.bytes))[`backup_temp/images/${largePhoto}`];
+      expect(Buffer.from(photo).equals(largeBytes)).toBe(true);
+      const order = google.requests.map((r) => `${r.method} ${r.path}`);
+      expect(order.indexOf(`GET /drive/v3/files/${live.id}`)).toBeLessThan(
+        order.indexOf(`DELETE /drive/v3/files/${older}`),
+      );
+      expect(google.files.has(older)).toBe(false);
+    });
+
+    it('allows it more than three minutes, by its size, and then gives up with the earlier backup kept', async () => {
+      const older = google.addFile('kivora_backup.zip', strToU8('old'));
+      google.script('chunk', 'hang');
+      const service = await signedInService();
+      let settled = false;
+      const result = service.createBackup().finally(() => (settled = true));
+      await expect.poll(() => google.requestsOf('chunk').length).toBe(1);
+      const size = Number(/Upload start: (\d+) bytes/.exec(log.lines.join('\n'))?.[1]);
+      const limit = uploadTimeLimitMs(size);
+      expect(limit).toBe(180_000 + Math.ceil((size - 5 * 1024 * 1024) / (1024 * 1024)) * 30_000);
+
+      timers.advance(180_000);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe(false);
+      timers.advance(limit - 180_000);
+
+      expect(await result).toBe(false);
+      expect(log.lines).toContain(
+        `[BACKUP] Upload error: TimeoutException: アップロードがタイムアウトしました (${Math.ceil(limit / 60_000)}分)`,
+      );
+      expect(google.liveFiles().map((f) => f.id)).toEqual([older]);
+    });
   });
 
   it('logs a failed delete of an earlier backup and still succeeds', async () => {

@@ -32,7 +32,7 @@ import {
   settingsFileName,
   settingsFileText,
 } from './backup_format.ts';
-import { DriveClient } from './drive_client.ts';
+import { DriveClient, multipartMaxBytes } from './drive_client.ts';
 
 export const backupFileName = 'kivora_backup.zip';
 export const preRestoreBackupFileName = 'pre_restore_backup.zip';
@@ -46,6 +46,39 @@ export const backupSearch = { q: `name = '${backupFileName}' and trashed = false
 
 export const uploadTimeoutMs = 180_000;
 export const uploadTimeoutMessage = 'アップロードがタイムアウトしました (3分)';
+
+/** Time allowed per started MB beyond the multipart size: a slow phone line moves about 35 KB/s. */
+const uploadTimePerExtraMbMs = 30_000;
+
+/**
+ * The time allowed for an upload of `bytes`: three minutes up to the multipart size, and 30 s more
+ * for each started MB beyond it, so that a large backup on a slow line is not cut off.
+ */
+export function uploadTimeLimitMs(bytes: number): number {
+  const extraMb = Math.ceil(Math.max(0, bytes - multipartMaxBytes) / (1024 * 1024));
+  return uploadTimeoutMs + extraMb * uploadTimePerExtraMbMs;
+}
+
+/** The time-out's text for a limit, in whole minutes. */
+export function uploadTimeoutText(limitMs: number): string {
+  return limitMs === uploadTimeoutMs
+    ? uploadTimeoutMessage
+    : `アップロードがタイムアウトしました (${Math.ceil(limitMs / 60_000)}分)`;
+}
+
+/** Creates the file under the time limit of its size; a late answer must not count, so the upload is aborted. */
+export function uploadWithTimeLimit(
+  client: DriveClient,
+  timers: Timers,
+  name: string,
+  media: Blob,
+  mimeType?: string,
+): Promise<string | null> {
+  const limit = uploadTimeLimitMs(media.size);
+  return withTimeout(timers, limit, uploadTimeoutText(limit), (signal) =>
+    client.uploadFile(name, media, { signal, mimeType, sleep: (ms) => timers.sleep(ms) }),
+  );
+}
 const verificationAttempts = 3;
 const pauseAfterEntriesMs = 500;
 
@@ -262,7 +295,7 @@ export class BackupService {
       const media = await this.#workFiles.blob(archiveName);
       this.#log(`[BACKUP] Upload start: ${media.size} bytes`);
       this.#log('[BACKUP] Uploading to Drive...');
-      const id = await this.#createWithTimeout(client, media);
+      const id = await uploadWithTimeLimit(client, this.#timers, backupFileName, media);
       if (id === null) {
         this.#log('[BACKUP] Upload failed: no file ID returned');
         return false;
@@ -275,13 +308,6 @@ export class BackupService {
       this.#log(`[BACKUP] Upload error: ${failureText(error)}`);
       return false;
     }
-  }
-
-  // The request is aborted when the time is up: a late answer must not count.
-  #createWithTimeout(client: DriveClient, media: Blob): Promise<string | null> {
-    return withTimeout(this.#timers, uploadTimeoutMs, uploadTimeoutMessage, (signal) =>
-      client.createFile(backupFileName, media, signal),
-    );
   }
 
   async #verify(client: DriveClient, id: string): Promise<boolean> {

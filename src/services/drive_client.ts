@@ -14,6 +14,35 @@ export class DriveApiError extends Error {
   }
 }
 
+/** Files up to this size go up in one multipart request; larger ones in a resumable session. */
+export const multipartMaxBytes = 5 * 1024 * 1024;
+
+/** Bytes sent per request of a resumable session; every chunk but the last must be a multiple of 256 KiB. */
+export const resumableChunkBytes = 8 * 256 * 1024;
+
+/** Exchanges in a row that move the upload on by no byte, after which it gives up. */
+const resumableMaxStalls = 5;
+
+export interface UploadOptions {
+  /** Aborts the upload, whichever request is under way. */
+  signal?: AbortSignal;
+  /** The file's type in its metadata, when given. */
+  mimeType?: string;
+  /** Waits before the state of a dropped session is asked for. */
+  sleep: (ms: number) => Promise<void>;
+}
+
+/** The bytes that a resumable session holds, from its "Range: bytes=0-N" (none when absent). */
+function acknowledgedBytes(range: string | null): number {
+  const match = /^bytes=0-(\d+)$/.exec(range?.trim() ?? '');
+  return match ? Number(match[1]) + 1 : 0;
+}
+
+async function createdId(response: Response): Promise<string | null> {
+  const created = (await response.json()) as { id?: unknown };
+  return typeof created.id === 'string' && created.id !== '' ? created.id : null;
+}
+
 export interface DriveClientDeps {
   /** Root of the Google APIs, without a trailing "/". */
   baseUrl: string;
@@ -48,10 +77,15 @@ export class DriveClient {
     this.#fetch = deps.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  async #send(url: string, what: string, init: RequestInit = {}): Promise<Response> {
+  /** One request with the token; any answer, 308 included, is given back as it is. */
+  #request(url: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
     headers.set('authorization', `Bearer ${this.#accessToken}`);
-    const response = await this.#fetch(url, { ...init, headers });
+    return this.#fetch(url, { ...init, headers });
+  }
+
+  async #send(url: string, what: string, init: RequestInit = {}): Promise<Response> {
+    const response = await this.#request(url, init);
     if (!response.ok) throw await failure(response, what);
     return response;
   }
@@ -96,8 +130,95 @@ export class DriveClient {
       body,
       signal,
     });
-    const created = (await response.json()) as { id?: unknown };
-    return typeof created.id === 'string' && created.id !== '' ? created.id : null;
+    return createdId(response);
+  }
+
+  /**
+   * Creates a file in the drive's root: up to `multipartMaxBytes` in one multipart request, a
+   * larger one in a resumable session that survives dropped connections. Gives the new file's id,
+   * or null when the answer has none.
+   */
+  uploadFile(name: string, media: Blob, options: UploadOptions): Promise<string | null> {
+    if (media.size <= multipartMaxBytes)
+      return this.createFile(name, media, options.signal, options.mimeType);
+    return this.#uploadResumable(name, media, options);
+  }
+
+  // The session is started with the metadata; the bytes follow in chunks. A chunk whose connection
+  // drops (or that meets a 5xx) is not sent again blindly: the session is asked how far it got, and
+  // the upload goes on from its last acknowledged byte.
+  async #uploadResumable(name: string, media: Blob, options: UploadOptions): Promise<string | null> {
+    const { signal, mimeType, sleep } = options;
+    const total = media.size;
+    const metadata = mimeType === undefined ? { name } : { name, mimeType };
+    const started = await this.#send(`${this.#uploadUrl}?uploadType=resumable`, 'upload', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        'x-upload-content-type': 'application/octet-stream',
+        'x-upload-content-length': String(total),
+      },
+      body: JSON.stringify(metadata),
+      signal,
+    });
+    await started.body?.cancel();
+    const session = started.headers.get('location');
+    if (session === null || session === '') {
+      throw new DriveApiError(started.status, 'Drive upload failed: no upload session was given');
+    }
+
+    let offset = 0;
+    let stalls = 0;
+    let askState = false;
+    for (;;) {
+      const before = offset;
+      let response: Response | null = null;
+      try {
+        if (askState) {
+          response = await this.#request(session, {
+            method: 'PUT',
+            headers: { 'content-range': `bytes */${total}` },
+            signal,
+          });
+        } else {
+          const end = Math.min(offset + resumableChunkBytes, total);
+          response = await this.#request(session, {
+            method: 'PUT',
+            headers: { 'content-range': `bytes ${offset}-${end - 1}/${total}` },
+            body: media.slice(offset, end),
+            signal,
+          });
+        }
+      } catch (error) {
+        if (signal?.aborted) throw error;
+      }
+      if (response !== null && (response.status === 200 || response.status === 201)) {
+        return createdId(response);
+      }
+      if (response !== null && response.status === 308) {
+        offset = acknowledgedBytes(response.headers.get('range'));
+        await response.body?.cancel();
+        const wasQuery = askState;
+        askState = false;
+        if (offset > before) stalls = 0;
+        else if (!wasQuery) stalls++;
+        if (stalls < resumableMaxStalls) continue;
+      } else if (response !== null && response.status < 500) {
+        // Refused for good, e.g. a session that has expired (404).
+        throw await failure(response, 'upload');
+      } else {
+        await response?.body?.cancel();
+        stalls++;
+        askState = true;
+      }
+      if (stalls >= resumableMaxStalls) {
+        throw new DriveApiError(
+          0,
+          `Drive upload failed: no progress after ${stalls} tries at byte ${offset}`,
+        );
+      }
+      if (askState) await sleep(1000 * 2 ** (stalls - 1));
+    }
   }
 
   /** Asks for the file's metadata; completes when the drive knows the file. */

@@ -1,5 +1,5 @@
 // The model attempts of one label analysis.
-import { geminiFallbackModel, geminiMainModel } from '../../shared/gemini_contract.ts';
+import type { GeminiModels } from '../../shared/gemini_contract.ts';
 
 export interface GeminiAttempt {
   model: string;
@@ -8,9 +8,11 @@ export interface GeminiAttempt {
 }
 
 /** Three tries of the main model while it is overloaded, then one of the older, less busy one. */
-export const geminiAttempts: readonly GeminiAttempt[] = [
-  { model: geminiMainModel, waitSeconds: 0 },
-  { model: geminiMainModel, waitSeconds: 3 },
-  { model: geminiMainModel, waitSeconds: 6 },
-  { model: geminiFallbackModel, waitSeconds: 2 },
-];
+export function geminiAttempts({ main, fallback }: GeminiModels): readonly GeminiAttempt[] {
+  return [
+    { model: main, waitSeconds: 0 },
+    { model: main, waitSeconds: 3 },
+    { model: main, waitSeconds: 6 },
+    { model: fallback, waitSeconds: 2 },
+  ];
+}

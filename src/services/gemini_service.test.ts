@@ -11,6 +11,7 @@ import {
   requestedModels,
 } from '../../e2e/fakes/fake_model_service.ts';
 import { type FakeReply, type FakeServer, startFakeServer } from '../../e2e/fakes/fake_server.ts';
+import { defaultGeminiModels, type GeminiModels } from '../../shared/gemini_contract.ts';
 import type { MemoryTimers } from '../platform/clock/index.memory.ts';
 import type { MemoryLog } from '../platform/logger/index.memory.ts';
 import { createMemoryPlatform } from '../platform/memory_platform.ts';
@@ -26,6 +27,7 @@ describe('GeminiService.analyzeSakeLabel', () => {
   let timers: MemoryTimers;
   let photos: MemoryPhotoFiles;
   let keyConfigured: boolean;
+  let models: GeminiModels;
   let service: GeminiService;
   let log: MemoryLog;
   /** Virtual time at which each request reached the fake. */
@@ -41,11 +43,13 @@ describe('GeminiService.analyzeSakeLabel', () => {
     const platform = createMemoryPlatform();
     ({ timers, photoFiles: photos, log } = platform);
     keyConfigured = true;
+    models = defaultGeminiModels;
     requestTimes = [];
     service = new GeminiService({
       photos,
       generateContent: geminiSdkTransport(fake.url),
       keyConfigured: async () => keyConfigured,
+      models: async () => models,
       cache: new AnalysisCacheService(photos, platform.logger),
       timers,
       log: platform.logger,
@@ -119,6 +123,21 @@ describe('GeminiService.analyzeSakeLabel', () => {
   it.each<[string, () => FakeReply]>([
     ['503 UNAVAILABLE', overloadedReply],
     ['a 500 whose text says high demand', () => modelErrorReply(500, 'INTERNAL', 'Model under high demand')],
+    [
+      "the app server's own cap, as it answers",
+      () => ({
+        status: 503,
+        headers: { 'retry-after': '2' },
+        body: {
+          error: {
+            code: 503,
+            status: 'PASS_THROUGH_BUSY',
+            message:
+              "This server's own cap of 4 Gemini requests at once (PASS_THROUGH_MAX_IN_FLIGHT) is reached; try again shortly",
+          },
+        },
+      }),
+    ],
   ])('fails with the congestion failure after four overloads (%s) and caches nothing', async (_, reply) => {
     const paths = await newPhotos(1);
     script(reply());
@@ -167,6 +186,18 @@ describe('GeminiService.analyzeSakeLabel', () => {
     script(modelJsonReply(answer));
     expect((await service.analyzeSakeLabel(paths)).isFromCache).toBe(false);
     expect(fake.requests).toHaveLength(1);
+  });
+
+  it("asks for the server's models when it is set up with another pair", async () => {
+    models = { main: 'gemini-3.0-flash', fallback: 'gemini-2.5-flash-lite' };
+    script(overloadedReply(), overloadedReply(), overloadedReply(), modelJsonReply(answer));
+    expect((await service.analyzeSakeLabel(await newPhotos(1))).name).toBe('東魁');
+    expect(requestedModels(fake)).toEqual([
+      'gemini-3.0-flash',
+      'gemini-3.0-flash',
+      'gemini-3.0-flash',
+      'gemini-2.5-flash-lite',
+    ]);
   });
 
   it('gives up an attempt after 60 s without an answer and does not retry it', async () => {

@@ -2,7 +2,7 @@
 // with the two instruction texts to the app server's pass-through, which adds the key; overloads
 // are retried by the attempt table, every other failure ends the call at once.
 import { ApiError, type Content, GoogleGenAI, type Part } from '@google/genai';
-import { geminiApiVersion, geminiKeyMissingText } from '../../shared/gemini_contract.ts';
+import { type GeminiModels, geminiApiVersion, geminiKeyMissingText } from '../../shared/gemini_contract.ts';
 import { bytesToBase64 } from '../utils/base64.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
@@ -13,7 +13,7 @@ import type { AnalysisCacheService } from './analysis_cache_service.ts';
 import { GeminiCongestionException } from './gemini_exceptions.ts';
 import { geminiPromptText, geminiSystemText } from './gemini_instructions.ts';
 import type { PhotoFiles } from '../platform/photo_files/index.ts';
-import { geminiAttempts } from './gemini_models.ts';
+import { type GeminiAttempt, geminiAttempts } from './gemini_models.ts';
 import { SakeAnalysisResult } from './sake_analysis_result.ts';
 
 export { GeminiCongestionException } from './gemini_exceptions.ts';
@@ -42,6 +42,8 @@ export interface GeminiServiceDeps {
   generateContent: GenerateContent;
   /** Whether the server holds a model key. */
   keyConfigured: () => Promise<boolean>;
+  /** The two models the server forwards to. */
+  models: () => Promise<GeminiModels>;
   cache: AnalysisCacheService;
   timers: Timers;
   log: Logger;
@@ -73,6 +75,16 @@ const statusWords: Record<number, string> = {
   503: 'UNAVAILABLE',
   504: 'DEADLINE_EXCEEDED',
 };
+
+/**
+ * Whether a failed attempt met a busy service: an overloaded model, or the app server's own cap on
+ * requests at once. Both answer 503 and are retried, then end as congestion; neither is a quota.
+ */
+export function isCongestion(error: unknown): boolean {
+  if (error instanceof GeminiApiError && error.status === 503) return true;
+  const text = failureText(error);
+  return text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
+}
 
 /** Turns the SDK's error (whose message is the answer's body) into one that names the status. */
 export function describeApiError(error: ApiError): GeminiApiError {
@@ -124,6 +136,7 @@ export class GeminiService {
   readonly #photos: PhotoFiles;
   readonly #generateContent: GenerateContent;
   readonly #keyConfigured: () => Promise<boolean>;
+  readonly #models: () => Promise<GeminiModels>;
   readonly #cache: AnalysisCacheService;
   readonly #timers: Timers;
   readonly #log: Logger;
@@ -132,6 +145,7 @@ export class GeminiService {
     this.#photos = deps.photos;
     this.#generateContent = deps.generateContent;
     this.#keyConfigured = deps.keyConfigured;
+    this.#models = deps.models;
     this.#cache = deps.cache;
     this.#timers = deps.timers;
     this.#log = deps.log;
@@ -177,17 +191,16 @@ export class GeminiService {
     }
     const contents: Content[] = [{ role: 'user', parts }];
 
-    for (let i = 0; i < geminiAttempts.length; i++) {
-      const { model, waitSeconds } = geminiAttempts[i];
+    const attempts = geminiAttempts(await this.#models());
+    for (let i = 0; i < attempts.length; i++) {
+      const { model } = attempts[i];
       try {
-        return await this.#attempt(i, model, waitSeconds, paths, contents, forceRefresh);
+        return await this.#attempt(i, attempts, paths, contents, forceRefresh);
       } catch (error) {
         const text = failureText(error);
-        const congestion =
-          text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
         this.#log(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
-        if (!congestion) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
-        if (i === geminiAttempts.length - 1) throw new GeminiCongestionException();
+        if (!isCongestion(error)) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
+        if (i === attempts.length - 1) throw new GeminiCongestionException();
       }
     }
     // The loop always returns or throws.
@@ -196,14 +209,14 @@ export class GeminiService {
 
   async #attempt(
     i: number,
-    model: string,
-    waitSeconds: number,
+    attempts: readonly GeminiAttempt[],
     paths: readonly string[],
     contents: Content[],
     forceRefresh: boolean,
   ): Promise<SakeAnalysisResult> {
+    const { model, waitSeconds } = attempts[i];
     if (i > 0) {
-      this.#log(`Retry ${i}/${geminiAttempts.length - 1} (model: ${model}, wait: ${waitSeconds}s)...`);
+      this.#log(`Retry ${i}/${attempts.length - 1} (model: ${model}, wait: ${waitSeconds}s)...`);
       await this.#timers.sleep(waitSeconds * 1000);
     }
     const text = await withTimeout(

@@ -7,9 +7,8 @@ import type { Logger } from '../platform/logger/index.ts';
 import type { PdfPrinter } from '../platform/printer/index.ts';
 import type { ShareSheet } from '../platform/share/index.ts';
 import { failureText } from '../utils/failure_text.ts';
-import { withTimeout } from '../utils/timeout.ts';
 import { AccountSignIn } from './account_sign_in.ts';
-import { uploadTimeoutMessage, uploadTimeoutMs } from './backup_service.ts';
+import { uploadWithTimeLimit } from './backup_service.ts';
 import { DriveClient } from './drive_client.ts';
 import { fileDateOf, printPageFormatOf } from './pdf_page_format.ts';
 import type { MenuPdfOptions, PdfService } from './pdf_service.ts';
@@ -93,9 +92,7 @@ export class MenuPdfActions {
       logger(`[PDF_DRIVE] Upload start: ${fileName} (${bytes.length} bytes)`);
       const media = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
       // Unlike the rest of the flow the upload has a time limit, that of the backup's upload.
-      const id = await withTimeout(this.#deps.timers, uploadTimeoutMs, uploadTimeoutMessage, (signal) =>
-        client.createFile(fileName, media, signal, pdfMimeType),
-      );
+      const id = await uploadWithTimeLimit(client, this.#deps.timers, fileName, media, pdfMimeType);
       if (id === null) {
         logger('[PDF_DRIVE] Upload failed: no file ID returned');
         throw new Error('アップロードに失敗しました（IDなし）');

@@ -106,7 +106,7 @@ describe('type match', () => {
     [
       'the scaled ideal on every axis',
       'INTJ',
-      new SakenowaFlavorChart(1, 0.875, 0.25, 0.75, 0.25, 0.625, 0.75),
+      new SakenowaFlavorChart(1, 0.875, 0.25, 0.75, 0.25, 0.75, 0.625),
       1,
       '★★★★★',
       'high',
@@ -114,7 +114,7 @@ describe('type match', () => {
     [
       'differences averaging 0.8, clamped',
       'ESFP',
-      new SakenowaFlavorChart(1, 0, 0, 1, 0, 0, 1),
+      new SakenowaFlavorChart(1, 0, 0, 1, 0, 1, 0),
       0.3,
       '★★☆☆☆',
       'low',

@@ -91,12 +91,15 @@ export function mbtiFlavorMatch(mbti: string, chart: SakenowaFlavorChart): numbe
   const ideal = mbtiIdealTaste.get(mbti);
   if (ideal === undefined) return 0.5;
   const scaled = (value: number | undefined) => ((value ?? 3) - 1) / 4;
+  // The chart's axes as every taste vector reads them, so that the dry value stands for キレ.
+  const vector = chart.tasteVector;
+  const axis = (key: string) => vector.get(key) ?? 0.5;
   const differences = [
-    Math.abs(scaled(ideal.aroma) - chart.f1),
-    Math.abs(scaled(ideal.sweetness) - (chart.f2 + chart.f4) / 2),
-    Math.abs(scaled(ideal.body) - chart.f3),
-    Math.abs(scaled(ideal.acidity) - chart.f5),
-    Math.abs(scaled(ideal.bitterness) - chart.f6),
+    Math.abs(scaled(ideal.aroma) - axis('aroma')),
+    Math.abs(scaled(ideal.sweetness) - axis('sweetness')),
+    Math.abs(scaled(ideal.body) - axis('body')),
+    Math.abs(scaled(ideal.acidity) - axis('acidity')),
+    Math.abs(scaled(ideal.bitterness) - axis('bitterness')),
   ];
   const mean = differences.reduce((sum, d) => sum + d, 0) / differences.length;
   return Math.min(1, Math.max(0.3, 1 - mean));

@@ -58,7 +58,7 @@ describe('mean taste', () => {
     [
       'a matched chart in place of the scores',
       [entry('a', { taste: { aroma: 5 }, chart: chart(1, [0.2, 0.4, 0.6, 0.8, 1, 0]) })],
-      [0.2, 0.6, 1, 0, 0.6],
+      [0.2, 0.6, 0, 1, 0.6],
     ],
   ])('%s', (_, entries, expected) => {
     expect([...meanTaste(entries).values()].map((v) => Math.round(v * 1e9) / 1e9)).toEqual(expected);
@@ -131,7 +131,8 @@ describe('reason and percentages', () => {
   });
 
   it.each<[[number, number, number, number, number, number], string]>([
-    [[0.1, 0.9, 0.2, 0.3, 0.4, 0.8], '芳醇・ドライ'],
+    [[0.1, 0.9, 0.2, 0.3, 0.4, 0.8], '芳醇・軽快'],
+    [[0.1, 0.3, 0.2, 0.1, 0.9, 0.2], 'ドライ・芳醇'],
     [[0.6, 0.1, 0.6, 0.2, 0.3, 0.4], '華やか・重厚'],
     [[0.5, 0.5, 0.5, 0.5, 0.5, 0.5], '華やか・芳醇'],
   ])('top flavours of %j read %s', (values, text) => {

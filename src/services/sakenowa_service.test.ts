@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSakenowa, fakeSakenowaBase } from '../testing/fake_sakenowa.ts';
+import { sakenowaAnswer } from '../testing/sakenowa_answers.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { MemoryClock, MemoryTimers } from '../platform/clock/index.memory.ts';
 import { sakenowaPaths } from '../../shared/sakenowa_contract.ts';
@@ -73,8 +74,8 @@ describe('SakenowaService records', () => {
       new Map([
         ['aroma', 0.25],
         ['sweetness', 0.75],
-        ['acidity', 0],
-        ['bitterness', 0.75],
+        ['acidity', 0.75],
+        ['bitterness', 0],
         ['body', 0.125],
       ]),
     );
@@ -157,6 +158,18 @@ describe('SakenowaService records', () => {
     ],
     [
       'rankings',
+      'a ranking without its rank, even with no area',
+      '{"overall":[{"score":4.2,"brandId":1}]}',
+      '"rank" must be an integer, got nothing',
+    ],
+    [
+      'rankings',
+      'a ranking whose area is a text',
+      '{"overall":[{"rank":1,"brandId":1,"areaId":"2","score":1}]}',
+      '"areaId" must be an integer, got a text',
+    ],
+    [
+      'rankings',
       'a ranking whose area is a fraction',
       '{"overall":[{"rank":1,"brandId":1,"areaId":2.5,"score":1}]}',
       '"areaId" must be an integer',
@@ -201,6 +214,33 @@ describe('SakenowaService records', () => {
   ])('fails when the rankings member is %s', async (_case, body) => {
     fake.reply(sakenowaPaths.rankings, { body });
     expect(await failure(service.getRankings())).toBe('Exception: Rankings data not found in response');
+  });
+});
+
+describe('SakenowaService on answers shaped as the live service gives them', () => {
+  it('reads every list, with its copyright key, and the overall ranking without areas', async () => {
+    fake.reply(sakenowaPaths.areas, { body: sakenowaAnswer('areas') });
+    fake.reply(sakenowaPaths.breweries, { body: sakenowaAnswer('breweries') });
+    fake.reply(sakenowaPaths.brands, { body: sakenowaAnswer('brands') });
+    fake.reply(sakenowaPaths.flavorCharts, { body: sakenowaAnswer('flavorCharts') });
+    fake.reply(sakenowaPaths.rankings, { body: sakenowaAnswer('rankings') });
+    const areas = await service.getAreas();
+    expect(areas.map((a) => a.name)).toEqual(['北海道', '秋田県', '山形県', '新潟県', '山口県', 'その他']);
+    expect((await service.getBreweries())[1]).toEqual({ id: 66, name: '新政酒造', areaId: 5 });
+    const brands = await service.getBrands();
+    expect(brands).toHaveLength(6);
+    expect(brands[2]).toEqual({ id: 141, name: '十四代', breweryId: 88 });
+    const charts = await service.getFlavorCharts();
+    expect(charts.map((c) => c.brandId)).toEqual([1, 109, 141, 402, 795]);
+    expect(charts[1].f5).toBe(0.2103174603174603);
+    // Only "overall" is read; the per-area lists beside it are not.
+    expect(await service.getRankings()).toEqual([
+      { rank: 1, brandId: 109 },
+      { rank: 2, brandId: 141 },
+      { rank: 3, brandId: 795 },
+      { rank: 4, brandId: 402 },
+      { rank: 5, brandId: 1 },
+    ]);
   });
 });
 

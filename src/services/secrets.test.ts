@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultGeminiModels } from '../../shared/gemini_contract.ts';
 import { Secrets } from './secrets.ts';
 
 describe('Secrets.geminiKeyConfigured', () => {
@@ -24,5 +25,37 @@ describe('Secrets.geminiKeyConfigured', () => {
     answer = answering({ geminiKeyConfigured: true });
     expect(await secrets.geminiKeyConfigured()).toBe(false);
     expect(calls).toEqual(['/api/config', '/api/config']);
+  });
+});
+
+describe('Secrets.geminiModels', () => {
+  const serving = (body: unknown) =>
+    (async () => new Response(JSON.stringify(body), { status: 200 })) as unknown as typeof fetch;
+
+  it.each([
+    [
+      "the server's pair",
+      { geminiKeyConfigured: true, geminiModels: { main: 'gemini-3.0-flash', fallback: 'gemini-2.5-flash' } },
+      { main: 'gemini-3.0-flash', fallback: 'gemini-2.5-flash' },
+    ],
+    ['the defaults from a server that names none', { geminiKeyConfigured: true }, defaultGeminiModels],
+    [
+      'the defaults for a pair with a blank name',
+      { geminiModels: { main: '', fallback: 'gemini-2.5-flash' } },
+      defaultGeminiModels,
+    ],
+  ])('gives %s', async (_case, body, models) => {
+    expect(await new Secrets('/api/config', serving(body)).geminiModels()).toEqual(models);
+  });
+
+  it('gives the defaults while the server cannot be reached, and asks again later', async () => {
+    let online = false;
+    const secrets = new Secrets('/api/config', (async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ geminiModels: { main: 'a-1', fallback: 'b-2' } }));
+    }) as unknown as typeof fetch);
+    expect(await secrets.geminiModels()).toEqual(defaultGeminiModels);
+    online = true;
+    expect(await secrets.geminiModels()).toEqual({ main: 'a-1', fallback: 'b-2' });
   });
 });

@@ -19,10 +19,10 @@ export function intField(json: JsonObject, record: string, key: string): number 
   return value.value + 0;
 }
 
-/** A whole number, or null; the key must still be present. */
-export function nullableIntField(json: JsonObject, record: string, key: string): number | null {
-  if (json.get(key) === null) return null;
-  if (!json.has(key)) throw fieldError(record, key, 'an integer or null', undefined);
+/** A whole number, or null; an absent key reads as null. */
+export function optionalIntField(json: JsonObject, record: string, key: string): number | null {
+  const value = json.get(key);
+  if (value === null || value === undefined) return null;
   return intField(json, record, key);
 }
 

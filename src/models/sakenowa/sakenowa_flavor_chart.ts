@@ -10,20 +10,21 @@ export const flavorChartLabels: Readonly<Record<FlavorChartKey, string>> = {
   f2: '芳醇',
   f3: '重厚',
   f4: '穏やか',
-  f5: '軽快',
-  f6: 'ドライ',
+  f5: 'ドライ',
+  f6: '軽快',
 };
 
 /**
  * A flavour chart as a taste vector of the five axes, each 0 to 1: aroma f1, sweetness the mean
- * of f2 and f4, acidity f5, bitterness f6, body f3. Nothing is clamped.
+ * of f2 and f4, acidity the light f6, bitterness (the chart's キレ) the dry f5, body f3. Nothing is
+ * clamped.
  */
 export function flavorTasteVector(value: (key: FlavorChartKey) => number): Map<string, number> {
   return new Map([
     ['aroma', value('f1')],
     ['sweetness', (value('f2') + value('f4')) / 2],
-    ['acidity', value('f5')],
-    ['bitterness', value('f6')],
+    ['acidity', value('f6')],
+    ['bitterness', value('f5')],
     ['body', value('f3')],
   ]);
 }
