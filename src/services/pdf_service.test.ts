@@ -15,7 +15,7 @@ import {
   renderPages,
 } from '../testing/poppler.ts';
 import { sakeEntry } from '../testing/sake_entry_fixture.ts';
-import { FontkitAdapter } from './pdf_font.ts';
+import { FontkitAdapter, type MenuFont } from './pdf_font.ts';
 import { embedMenuFont } from './pdf_menu_document.ts';
 import {
   layoutMenu,
@@ -23,6 +23,7 @@ import {
   type MenuPdfOptions,
   type MenuShape,
   menuColours,
+  type Rect,
 } from './pdf_menu_layout.ts';
 import { pageMargin } from './pdf_page_format.ts';
 import { PdfService } from './pdf_service.ts';
@@ -44,6 +45,16 @@ function entry(n: number, fixture: Parameters<typeof sakeEntry>[1] = {}): SakeIt
 
 function withCatchCopy(item: SakeItem, catchCopy: string | null): SakeItem {
   item.displayData.catchCopy = catchCopy;
+  return item;
+}
+
+function withPhoto(item: SakeItem, file: string): SakeItem {
+  item.displayData.imagePaths = [file];
+  return item;
+}
+
+function withVariants(item: SakeItem, variants: [string, number][]): SakeItem {
+  item.userData.priceVariants = new Map(variants);
   return item;
 }
 
@@ -211,11 +222,6 @@ describe('price tag', () => {
     textsOf((await layout(menu([item], { includePoem: false })))[0])
       .filter((t) => t.text.endsWith('円') || t.text.endsWith('ml '))
       .map((t) => t.text);
-  const withVariants = (item: SakeItem, variants: [string, number][]) => {
-    item.userData.priceVariants = new Map(variants);
-    return item;
-  };
-
   it.each([
     [
       'the first three of four serving sizes',
@@ -269,35 +275,192 @@ describe('catch copy', () => {
   });
 });
 
-describe('content taller than its cell', () => {
-  it('leaves out whole the parts that do not fit, so nothing leaves the cell', async () => {
-    const item = (name = '長い名前'.repeat(10)) => {
-      const e = withCatchCopy(entry(1, { name }), '香り'.repeat(40));
-      e.userData.priceVariants = new Map([
-        ['45ml', 700],
-        ['90ml', 1200],
-        ['180ml', 1800],
-      ]);
-      return e;
-    };
-    const options = menu(Array.from({ length: 16 }, item), { density: 2.0, includeQr: true });
-    const [dense] = await layout(options);
-    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
-    expect(dense.shapes.some((s) => s.kind === 'qr')).toBe(false);
-    const inGrid = textsOf(dense).filter((t) => t.baseline > dense.cells[0].y);
-    expect(inGrid.length).toBeGreaterThan(16 * 3);
-    for (const text of inGrid) {
-      const box = font.lineBox(text.size);
-      const top = text.baseline - box.baseline;
-      const cell = dense.cells.find(
-        (c) => text.x >= c.x && text.x < c.x + c.width && top >= c.y - 1e-6 && top < c.y + c.height,
-      );
-      expect(cell, text.text).toBeDefined();
-      expect(top + box.height, text.text).toBeLessThanOrEqual(cell!.y + cell!.height);
+type QrShape = Extract<MenuShape, { kind: 'qr' }>;
+type PhotoShape = Extract<MenuShape, { kind: 'photo' }>;
+
+// What a shape covers, in points: a text its line from ascent to descent.
+function extentOf(shape: MenuShape, font: MenuFont): Rect {
+  switch (shape.kind) {
+    case 'text': {
+      const box = font.lineBox(shape.size);
+      return {
+        x: shape.x,
+        y: shape.baseline - box.baseline,
+        width: font.width(shape.text, shape.size),
+        height: box.height,
+      };
     }
-    const [roomy] = await layout(menu([item('獺祭')], { density: 1.0, includeQr: true, includePoem: false }));
-    expect(roomy.shapes.some((s) => s.kind === 'qr')).toBe(true);
+    case 'qr':
+    case 'photo':
+      return { x: shape.x, y: shape.y, width: shape.side, height: shape.side };
+    case 'vrule':
+      return { x: shape.x - shape.thickness / 2, y: shape.y, width: shape.thickness, height: shape.height };
+    case 'hrule':
+      return { x: shape.x, y: shape.y - shape.thickness / 2, width: shape.width, height: shape.thickness };
+    case 'frame':
+      return shape;
+  }
+}
+
+const inside = (inner: Rect, r: Rect) =>
+  r.x >= inner.x - 1e-6 &&
+  r.y >= inner.y - 1e-6 &&
+  r.x + r.width <= inner.x + inner.width + 1e-6 &&
+  r.y + r.height <= inner.y + inner.height + 1e-6;
+
+const inset = (r: Rect, by: number): Rect => ({
+  x: r.x + by,
+  y: r.y + by,
+  width: r.width - 2 * by,
+  height: r.height - 2 * by,
+});
+
+// The shapes of each cell's entry block, by the cell that holds their top left corner; shapes in no
+// cell (the header, the entry rules) are left out.
+function shapesByCell(page: MenuPage, font: MenuFont): MenuShape[][] {
+  const byCell = page.cells.map((): MenuShape[] => []);
+  for (const shape of page.shapes) {
+    if (shape.kind === 'hrule' || shape.kind === 'frame') continue;
+    const extent = extentOf(shape, font);
+    const index = page.cells.findIndex(
+      (cell) =>
+        extent.x >= cell.x &&
+        extent.x < cell.x + cell.width &&
+        extent.y >= cell.y - 1e-6 &&
+        extent.y < cell.y + cell.height,
+    );
+    if (index >= 0) byCell[index].push(shape);
+  }
+  return byCell;
+}
+
+const threeSizes: [string, number][] = [
+  ['45ml', 700],
+  ['90ml', 1200],
+  ['180ml', 1800],
+];
+const longName = '獺祭 純米大吟醸 磨き二割三分 遠心分離 限定品';
+const longCatchCopy = '華やかな香りと繊細な甘み、きれいな余韻が長く続く一本。冷やでも燗でも楽しめます。';
+
+describe('the entry row', () => {
+  it('puts the QR code at the top right, the price tag 8 pt before it, the text column before that', async () => {
+    const set = withCatchCopy(
+      entry(2, { name: '飲み比べセット', itemType: ItemType.set, price: 2400 }),
+      'おすすめ三種',
+    );
+    const options = menu([withCatchCopy(entry(1, { name: longName }), longCatchCopy), set], {
+      includeQr: true,
+    });
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    const [page] = await layout(options);
+    shapesByCell(page, font).forEach((shapes, i) => {
+      const cell = page.cells[i];
+      const qr = shapes.find((s): s is QrShape => s.kind === 'qr')!;
+      expect(qr).toMatchObject({ side: 40, y: expect.closeTo(cell.y + 2, 6) });
+      expect(qr.x + qr.side).toBeCloseTo(cell.x + cell.width - 2, 6);
+      const texts = shapes.filter((s): s is TextShape => s.kind === 'text');
+      const price = texts.find((t) => t.text.endsWith('円'))!;
+      expect(price.x + font.width(price.text, price.size)).toBeCloseTo(qr.x - 8, 6);
+      expect(price.baseline - font.lineBox(price.size).baseline).toBeCloseTo(cell.y + 2, 6);
+      // The name starts at the top left; every line of the column stays 8 pt clear of the tag.
+      const column = texts.filter((t) => t !== price);
+      expect(column[0]).toMatchObject({
+        x: expect.closeTo(cell.x + 2, 6),
+        text: expect.stringMatching(/^(獺祭|飲み比べ)/),
+      });
+      expect(column[0].baseline - font.lineBox(column[0].size).baseline).toBeCloseTo(cell.y + 2, 6);
+      for (const text of column) {
+        expect(text.x + font.width(text.text, text.size), text.text).toBeLessThanOrEqual(price.x - 8 + 1e-6);
+      }
+    });
+    const cellTexts = shapesByCell(page, font).map((shapes) =>
+      shapes.flatMap((s) => (s.kind === 'text' ? [s.text] : [])),
+    );
+    // Two lines of name, the brewery line, two of catch copy; a set product without the brewery line.
+    expect(cellTexts[0]).toHaveLength(6);
+    expect(cellTexts[0]).toContain('旭酒造 / 山口県');
+    expect(cellTexts[1].sort()).toEqual(['2,400円', 'おすすめ三種', '飲み比べセット']);
   });
+
+  it.each([
+    ['without the QR code the price tag', { includeQr: false }, 'price'],
+    ['without prices the QR code', { includePrice: false, includeQr: true }, 'qr'],
+  ] as const)('%s takes the right edge', async (_, changes, atRight) => {
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    const [page] = await layout(menu([entry(1)], changes));
+    const [shapes] = shapesByCell(page, font);
+    const right = page.cells[0].x + page.cells[0].width - 2;
+    const price = shapes.find((s): s is TextShape => s.kind === 'text' && s.text.endsWith('円'));
+    const qr = shapes.find((s): s is QrShape => s.kind === 'qr');
+    if (atRight === 'price') {
+      expect(qr).toBeUndefined();
+      expect(price!.x + font.width(price!.text, price!.size)).toBeCloseTo(right, 6);
+    } else {
+      expect(price).toBeUndefined();
+      expect(qr!.x + qr!.side).toBeCloseTo(right, 6);
+    }
+  });
+
+  // Rows lower than the photo or the code: only on A5 landscape at 7 or 8 entries a page.
+  it.each([
+    ['a5', false, 2.0, 34.64, 34.64],
+    ['a5', false, 1.9, 34.64, 34.64],
+    ['a5', false, 1.8, 40.16, 40],
+    ['a5', false, 1.5, 42.5, 40],
+    ['a5', true, 2.0, 42.5, 40],
+    ['b5', false, 2.0, 42.5, 40],
+    ['a4', false, 2.0, 51, 40],
+    ['a4', true, 1.8, 51, 40],
+  ])(
+    '%s portrait %s at %d: photo %d pt, QR code %d pt',
+    async (pdfSize, isPortrait, density, photoSide, qr) => {
+      const item = withPhoto(entry(1), 'photo.jpg');
+      const [page] = await layout(
+        menu([item], { pdfSize, isPortrait, density, includeQr: true }),
+        new Set([item.id]),
+      );
+      expect(page.shapes.find((s): s is PhotoShape => s.kind === 'photo')?.side).toBeCloseTo(photoSide, 2);
+      expect(page.shapes.find((s): s is QrShape => s.kind === 'qr')?.side).toBeCloseTo(qr, 2);
+    },
+  );
+
+  it.each([
+    ['a4', true, 2.0],
+    ['b5', true, 1.8],
+    ['a5', false, 1.8],
+    ['a5', false, 2.0],
+  ])(
+    'keeps a long entry inside its cell on %s portrait %s at %d, leaving out text lines, never the tag or code',
+    async (pdfSize, isPortrait, density) => {
+      const item = (n: number) =>
+        withVariants(
+          withPhoto(
+            withCatchCopy(entry(n, { name: longName.repeat(3) }), longCatchCopy.repeat(3)),
+            'photo.jpg',
+          ),
+          threeSizes,
+        );
+      const entries = Array.from({ length: 16 }, (_, i) => item(i));
+      const options = menu(entries, { pdfSize, isPortrait, density, includeQr: true });
+      const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+      const [page] = await layout(options, new Set(entries.map((e) => e.id)));
+      const padding = 2;
+      const byCell = shapesByCell(page, font);
+      const inGrid = page.shapes.filter(
+        (s) => s.kind !== 'hrule' && s.kind !== 'frame' && extentOf(s, font).y > page.cells[0].y - 1e-6,
+      );
+      expect(byCell.flat()).toHaveLength(inGrid.length);
+      byCell.forEach((shapes, i) => {
+        const inner = inset(page.cells[i], padding);
+        for (const shape of shapes)
+          expect(inside(inner, extentOf(shape, font)), JSON.stringify(shape)).toBe(true);
+        expect(shapes.filter((s) => s.kind === 'qr')).toHaveLength(1);
+        const texts = shapes.flatMap((s) => (s.kind === 'text' ? [s.text] : []));
+        expect(texts).toContain('700円');
+        expect(texts.filter((t) => t.startsWith('獺祭')).length).toBeGreaterThan(0);
+      });
+    },
+  );
 });
 
 // The region of a text shape on a page rendered at `dpi`: from the ascent to the descent.
@@ -393,10 +556,6 @@ describe('QR codes', () => {
 describe('photos', () => {
   const jpegFile = '1700000000001.jpg';
   const pngFile = '1700000000002.jpg';
-  const withPhoto = (item: SakeItem, file: string) => {
-    item.displayData.imagePaths = [file];
-    return item;
-  };
 
   async function photoPlatform(): Promise<MemoryPlatform> {
     const platform = createMemoryPlatform();

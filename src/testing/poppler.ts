@@ -86,6 +86,17 @@ export function crop(page: GreyImage, rect: PointRect, dpi: number): GreyImage {
   return { width, height, pixels };
 }
 
+/** The image with a white border of `border` pixels around it: the quiet zone a reader needs. */
+export function withWhiteBorder(image: GreyImage, border: number): GreyImage {
+  const width = image.width + 2 * border;
+  const height = image.height + 2 * border;
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < image.height; y++) {
+    pixels.set(image.pixels.subarray(y * image.width, (y + 1) * image.width), (y + border) * width + border);
+  }
+  return { width, height, pixels };
+}
+
 /** How many pixels are darker than mid-grey. */
 export function inkPixels(image: GreyImage): number {
   let count = 0;
@@ -119,21 +130,39 @@ export function findQrWithJsQr(
   };
 }
 
-/** The text of the QR code that zbarimg finds in the image, its bytes read as UTF-8; null when none. */
-export function readQrWithZbar(image: GreyImage): string | null {
+// zbarimg's symbols in the image, each one's bytes read as UTF-8; none when it finds none.
+function zbarSymbols(image: GreyImage, raw: boolean): string {
   return withTempDir((dir) => {
     const file = path.join(dir, 'code.pgm');
     const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
     writeFileSync(file, Buffer.concat([header, image.pixels]));
     try {
-      const out = execFileSync('zbarimg', ['-q', '--raw', '-Sbinary', file], {
+      const out = execFileSync('zbarimg', ['-q', ...(raw ? ['--raw'] : []), '-Sbinary', file], {
         stdio: ['ignore', 'pipe', 'ignore'],
       });
-      // --raw ends the symbol with a line break.
-      return new TextDecoder().decode(out.subarray(0, out.at(-1) === 0x0a ? -1 : undefined));
+      return new TextDecoder().decode(out);
     } catch {
       // zbarimg exits with 4 when it finds no symbol.
-      return null;
+      return '';
     }
   });
+}
+
+/** The text of the QR code that zbarimg finds in the image, its bytes read as UTF-8; null when none. */
+export function readQrWithZbar(image: GreyImage): string | null {
+  const out = zbarSymbols(image, true);
+  if (out === '') return null;
+  // --raw ends the symbol with a line break.
+  return out.endsWith('\n') ? out.slice(0, -1) : out;
+}
+
+/** The texts of all QR codes that zbarimg finds in the image (texts without line breaks). */
+export function readAllQrWithZbar(image: GreyImage): string[] {
+  return zbarSymbols(image, false)
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      if (!line.startsWith('QR-Code:')) throw new Error(`zbarimg gave an unexpected line: ${line}`);
+      return line.slice('QR-Code:'.length);
+    });
 }
