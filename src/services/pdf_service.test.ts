@@ -11,8 +11,10 @@ import {
   inkPixels,
   pdfText,
   findQrWithJsQr,
+  readAllQrWithZbar,
   readQrWithZbar,
   renderPages,
+  withWhiteBorder,
 } from '../testing/poppler.ts';
 import { sakeEntry } from '../testing/sake_entry_fixture.ts';
 import { FontkitAdapter, type MenuFont } from './pdf_font.ts';
@@ -25,7 +27,7 @@ import {
   menuColours,
   type Rect,
 } from './pdf_menu_layout.ts';
-import { pageMargin } from './pdf_page_format.ts';
+import { densityLayoutOf, pageMargin } from './pdf_page_format.ts';
 import { PdfService } from './pdf_service.ts';
 
 let fontBytes: Uint8Array;
@@ -334,6 +336,7 @@ function shapesByCell(page: MenuPage, font: MenuFont): MenuShape[][] {
   return byCell;
 }
 
+const photoFile = '1700000000003.jpg';
 const threeSizes: [string, number][] = [
   ['45ml', 700],
   ['90ml', 1200],
@@ -414,7 +417,7 @@ describe('the entry row', () => {
   ])(
     '%s portrait %s at %d: photo %d pt, QR code %d pt',
     async (pdfSize, isPortrait, density, photoSide, qr) => {
-      const item = withPhoto(entry(1), 'photo.jpg');
+      const item = withPhoto(entry(1), photoFile);
       const [page] = await layout(
         menu([item], { pdfSize, isPortrait, density, includeQr: true }),
         new Set([item.id]),
@@ -436,7 +439,7 @@ describe('the entry row', () => {
         withVariants(
           withPhoto(
             withCatchCopy(entry(n, { name: longName.repeat(3) }), longCatchCopy.repeat(3)),
-            'photo.jpg',
+            photoFile,
           ),
           threeSizes,
         );
@@ -472,7 +475,7 @@ describe('rendered pages', () => {
   it('have ink where the text is and none in an empty cell', async () => {
     const entries = [withCatchCopy(entry(1, { name: '獺祭 純米大吟醸' }), '華やかな香り'), entry(2)];
     const options = menu(entries, { density: 1.0 });
-    const [page] = renderPages(await pdfService().generateMenuPdf(options), 150);
+    const [page] = await renderPages(await pdfService().generateMenuPdf(options), 150);
     const [laidOut] = await layout(options);
     const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
     for (const text of textsOf(laidOut)) {
@@ -492,7 +495,7 @@ describe('rendered pages', () => {
       doc.registerFontkit(new FontkitAdapter() as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
       const font = await doc.embedFont(fontBytes, { subset });
       doc.addPage([400, 40]).drawText(line, { x: 4, y: 12, size: 14, font, color: rgb(0, 0, 0) });
-      return renderPages(await doc.save(), 150)[0];
+      return (await renderPages(await doc.save(), 150))[0];
     };
     const [subset, whole] = [await draw(true), await draw(false)];
     expect(inkPixels(subset)).toBeGreaterThan(1000);
@@ -523,7 +526,7 @@ describe('QR codes', () => {
   it.each([150, 300])(
     'read back with jsQR at %d dpi to exactly the payload, finder patterns upright',
     async (dpi) => {
-      const pages = renderPages(await pdfService().generateMenuPdf(options), dpi);
+      const pages = await renderPages(await pdfService().generateMenuPdf(options), dpi);
       const laidOut = await layout(options);
       const codes = laidOut.flatMap((page, p) =>
         page.shapes.flatMap((s) => (s.kind === 'qr' ? [{ image: pages[p], shape: s }] : [])),
@@ -543,14 +546,168 @@ describe('QR codes', () => {
   );
 
   it('read back with zbar at 300 dpi', async () => {
-    const [page] = renderPages(await pdfService().generateMenuPdf(options), 300);
+    const [page] = await renderPages(await pdfService().generateMenuPdf(options), 300);
     const [laidOut] = await layout(options);
     for (const shape of laidOut.shapes) {
       if (shape.kind !== 'qr') continue;
       const region = crop(page, { x: shape.x - 6, y: shape.y - 6, width: 52, height: 52 }, 300);
-      expect(readQrWithZbar(region)).toBe(shape.payload);
+      expect(await readQrWithZbar(region)).toBe(shape.payload);
     }
   });
+});
+
+// Entries of every kind: a photo and a long catch copy, three serving sizes, a catch copy, a
+// one-letter name, and every fifth a set product. Their names are short, so that their codes
+// have 45 modules a side (1.9 px a module at 150 dpi).
+function mixedEntries(count: number): SakeItem[] {
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 5 === 4) {
+      return withCatchCopy(entry(i, { name: 'セット', itemType: ItemType.set, price: 2400 }), 'おすすめ三種');
+    }
+    switch (i % 4) {
+      case 0:
+        return withPhoto(withCatchCopy(entry(i, { name: '獺祭' }), longCatchCopy), photoFile);
+      case 1:
+        return withVariants(
+          entry(i, { name: '十四代', brewery: '高木酒造', prefecture: '山形県', alcoholContent: 15.5 }),
+          threeSizes,
+        );
+      case 2:
+        return withCatchCopy(
+          entry(i, { name: '黒龍', brewery: '黒龍酒造', prefecture: '福井県' }),
+          '爽やかな酸',
+        );
+      default:
+        return entry(i, { name: 'A' });
+    }
+  });
+}
+
+const grow = (r: Rect, by: number): Rect => inset(r, -by);
+
+// jsQR thresholds in blocks of 8 px, so at 2 px a module or less whether it finds a code depends
+// on how the code falls on those blocks; like a camera from frame to frame, it gets a few framings.
+function findQrInFramings(code: GreyImage): string | null {
+  for (const border of [8, 11, 14, 17]) {
+    const found = findQrWithJsQr(withWhiteBorder(code, border));
+    if (found !== null) return found.text;
+  }
+  return null;
+}
+
+async function photoMenuPdf(options: MenuPdfOptions): Promise<Uint8Array> {
+  const platform = createMemoryPlatform();
+  await platform.photoFiles.write(photoFile, Buffer.from(stripesJpegBase64, 'base64'));
+  return pdfService(platform).generateMenuPdf(options);
+}
+
+/**
+ * Every code of the rendered menu read by zbar at 300 dpi, first over whole pages without being
+ * told where to look, then each from its own box at the top right of its cell alone, the padding
+ * to its right and above it blank; and with jsQR at `jsQrDpi`, at 150 dpi only where the code
+ * keeps its 40 pt.
+ */
+async function expectCodesAtTopRight(options: MenuPdfOptions, bytes: Uint8Array, jsQrDpi: 150 | 300) {
+  const { entriesPerPage, cellPadding: padding } = densityLayoutOf(options.pdfSize, options.density);
+  const payloads = options.entries.map((e) => e.toQrJson());
+  const [at300, atJsQrDpi, laidOut] = await Promise.all([
+    renderPages(bytes, 300),
+    jsQrDpi === 300 ? Promise.resolve([]) : renderPages(bytes, jsQrDpi),
+    layout(options, new Set(options.entries.map((e) => e.id))),
+  ]);
+  const found = await Promise.all(at300.map(readAllQrWithZbar));
+  expect(found.map((page) => page.symbols)).toEqual(laidOut.map((page) => page.cells.length));
+  const texts = found.map((page) => page.texts).join('');
+  for (const payload of payloads) expect(texts).toContain(payload);
+  expect(texts).toHaveLength(payloads.join('').length);
+
+  const cells = laidOut.flatMap((page, p) =>
+    page.cells.map((cell, i) => ({ p, cell, payload: payloads[p * entriesPerPage + i] })),
+  );
+  await Promise.all(
+    cells.map(async ({ p, cell, payload }) => {
+      const side = Math.min(40, cell.height - 2 * padding);
+      const right = cell.x + cell.width - padding;
+      const box = { x: right - side, y: cell.y + padding, width: side, height: side };
+      const where = `page ${p + 1}, cell at ${cell.x.toFixed(1)}, ${cell.y.toFixed(1)}`;
+      const alone = withWhiteBorder(crop(at300[p], grow(box, 0.5), 300), 24);
+      expect(await readQrWithZbar(alone), where).toBe(payload);
+      const rightOfIt = { x: right + 0.3, y: cell.y, width: padding - 0.3, height: padding + side };
+      const above = { x: box.x, y: cell.y, width: side + padding, height: padding - 0.3 };
+      expect(inkPixels(crop(at300[p], rightOfIt, 300)), where).toBe(0);
+      expect(inkPixels(crop(at300[p], above, 300)), where).toBe(0);
+      if (jsQrDpi === 300 || side === 40) {
+        const pages = jsQrDpi === 300 ? at300 : atJsQrDpi;
+        expect(findQrInFramings(crop(pages[p], grow(box, 0.5), jsQrDpi)), where).toBe(payload);
+      }
+    }),
+  );
+}
+
+describe('QR codes on every paper, orientation and density', () => {
+  const combinations = [
+    ...['a4', 'b5', 'a5'].flatMap((pdfSize) =>
+      [true, false].flatMap((isPortrait) =>
+        [1.0, 1.5, 1.8, 2.0].map((density) => [pdfSize, isPortrait, density] as const),
+      ),
+    ),
+    ['a5', false, 1.9] as const,
+  ];
+
+  it.concurrent.each(combinations)(
+    '%s portrait %s at %d: each printed entry has its code, read back at the top right of its cell',
+    async (pdfSize, isPortrait, density) => {
+      // A full page and one entry on the next.
+      const { entriesPerPage } = densityLayoutOf(pdfSize, density);
+      const options = menu(mixedEntries(entriesPerPage + 1), {
+        pdfSize,
+        isPortrait,
+        density,
+        includeQr: true,
+      });
+      const bytes = await photoMenuPdf(options);
+      expect((await PDFDocument.load(bytes)).getPageCount()).toBe(2);
+      await expectCodesAtTopRight(options, bytes, 150);
+    },
+  );
+
+  it.concurrent.each([
+    ['a4', true, 1.8],
+    ['a5', false, 2.0],
+  ])(
+    'a long name and catch copy on %s portrait %s at %d: the tag and code print and read, nothing crosses into the next cell',
+    async (pdfSize, isPortrait, density) => {
+      const long = (n: number) =>
+        withVariants(
+          withPhoto(withCatchCopy(entry(n, { name: longName }), longCatchCopy.repeat(2)), photoFile),
+          threeSizes,
+        );
+      const { entriesPerPage, cellPadding: padding } = densityLayoutOf(pdfSize, density);
+      const options = menu(
+        Array.from({ length: entriesPerPage }, (_, i) => long(i)),
+        { pdfSize, isPortrait, density, includeQr: true },
+      );
+      const bytes = await photoMenuPdf(options);
+      await expectCodesAtTopRight(options, bytes, 300);
+      expect(pdfText(bytes).match(/45ml 700円/g)).toHaveLength(entriesPerPage);
+      const [page] = await renderPages(bytes, 150);
+      const [laidOut] = await layout(options, new Set(options.entries.map((e) => e.id)));
+      // The rule under each block is lighter than ink: the bottom padding and the gap between
+      // the columns stay blank.
+      for (const cell of laidOut.cells) {
+        const bottom = {
+          x: cell.x,
+          y: cell.y + cell.height - padding + 0.2,
+          width: cell.width,
+          height: padding - 0.2,
+        };
+        expect(inkPixels(crop(page, bottom, 150))).toBe(0);
+        const gap = { x: cell.x + cell.width + 0.2, y: cell.y, width: 7.6, height: cell.height };
+        if (cell.x + cell.width + 8 < laidOut.format.width - pageMargin)
+          expect(inkPixels(crop(page, gap, 150))).toBe(0);
+      }
+    },
+  );
 });
 
 describe('photos', () => {
@@ -571,7 +728,7 @@ describe('photos', () => {
     const options = menu([withPhoto(entry(1), jpegFile), withPhoto(entry(2), pngFile)], { density: 1.0 });
     const bytes = await pdfService(platform).generateMenuPdf(options);
     expect(await imageCount(bytes)).toBe(2);
-    const [page] = renderPages(bytes, 150);
+    const [page] = await renderPages(bytes, 150);
     const [laidOut] = await layout(options, new Set([entry(1).id, entry(2).id]));
     const photos = laidOut.shapes.filter((s) => s.kind === 'photo');
     expect(photos).toHaveLength(2);
