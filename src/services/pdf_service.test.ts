@@ -427,14 +427,15 @@ describe('the entry row', () => {
     },
   );
 
+  // All five lines of the text column fit, or the two of the name alone.
   it.each([
-    ['a4', true, 2.0],
-    ['b5', true, 1.8],
-    ['a5', false, 1.8],
-    ['a5', false, 2.0],
+    ['a4', true, 2.0, 5],
+    ['b5', true, 1.8, 5],
+    ['a5', false, 1.8, 2],
+    ['a5', false, 2.0, 2],
   ])(
-    'keeps a long entry inside its cell on %s portrait %s at %d, leaving out text lines, never the tag or code',
-    async (pdfSize, isPortrait, density) => {
+    'keeps a long entry inside its cell on %s portrait %s at %d with %d text lines, and the tag and code',
+    async (pdfSize, isPortrait, density, columnLines) => {
       const item = (n: number) =>
         withVariants(
           withPhoto(
@@ -459,8 +460,9 @@ describe('the entry row', () => {
           expect(inside(inner, extentOf(shape, font)), JSON.stringify(shape)).toBe(true);
         expect(shapes.filter((s) => s.kind === 'qr')).toHaveLength(1);
         const texts = shapes.flatMap((s) => (s.kind === 'text' ? [s.text] : []));
-        expect(texts).toContain('700円');
-        expect(texts.filter((t) => t.startsWith('獺祭')).length).toBeGreaterThan(0);
+        const tag = texts.filter((t) => t.endsWith('円') || t.endsWith('ml '));
+        expect(tag.slice(0, 2)).toEqual(['45ml ', '700円']);
+        expect(texts.length - tag.length).toBe(columnLines);
       });
     },
   );
@@ -657,16 +659,16 @@ describe('QR codes on every paper, orientation and density', () => {
   it.concurrent.each(combinations)(
     '%s portrait %s at %d: each printed entry has its code, read back at the top right of its cell',
     async (pdfSize, isPortrait, density) => {
-      // A full page and one entry on the next.
+      // One full page (the second page of the default menu is read in the preview's test).
       const { entriesPerPage } = densityLayoutOf(pdfSize, density);
-      const options = menu(mixedEntries(entriesPerPage + 1), {
+      const options = menu(mixedEntries(entriesPerPage), {
         pdfSize,
         isPortrait,
         density,
         includeQr: true,
       });
       const bytes = await photoMenuPdf(options);
-      expect((await PDFDocument.load(bytes)).getPageCount()).toBe(2);
+      expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
       await expectCodesAtTopRight(options, bytes, 150);
     },
   );
