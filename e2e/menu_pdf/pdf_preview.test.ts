@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { readAllQrWithZbar, renderPages } from '../../src/testing/poppler.ts';
 import type { MenuPdfTest, MenuRequest, MenuSeedEntry } from '../pages/menu_pdf_app.ts';
 
 type Handle = { menuPdfTest: MenuPdfTest };
@@ -166,6 +167,33 @@ test('uploads お品書き_ and the date to the fake Drive as a PDF, and says so
   await expect
     .poll(() => fakes.google.liveFiles().map((f) => f.name))
     .toEqual([`お品書き_${date}.pdf`, `お品書き_${date}.pdf`]);
+});
+
+test('carries a QR code for every entry at the default settings, read back by zbar at 300 dpi', async ({
+  page,
+  server,
+  fakes,
+}) => {
+  await start(page, server.url);
+  const ids = [
+    ...(await seed(page, entries)),
+    ...(await seed(
+      page,
+      Array.from({ length: 12 }, (_, i) => ({ name: `銘柄${i + 1}`, price: 1000 + i * 100 })),
+    )),
+  ];
+  // A4, portrait, 1.8: 14 entries on the first page and one on the second.
+  await openPreview(page, request(ids));
+  await expect(pages(page)).toHaveCount(2);
+  await action(page, 'Drive').click();
+  await expect.poll(() => fakes.google.liveFiles().length).toBe(1);
+  const rendered = await renderPages(new Uint8Array(fakes.google.liveFiles()[0].bytes), 300);
+  const found = await Promise.all(rendered.map(readAllQrWithZbar));
+  expect(found.map((p) => p.symbols)).toEqual([14, 1]);
+  const payloads = await page.evaluate((i) => (window as unknown as Handle).menuPdfTest.qrPayloads(i), ids);
+  const texts = found.map((p) => p.texts).join('');
+  for (const payload of payloads) expect(texts).toContain(payload);
+  expect(texts).toHaveLength(payloads.join('').length);
 });
 
 test('reports a failed upload and says nothing when the account choice is cancelled', async ({

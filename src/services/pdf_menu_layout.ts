@@ -217,8 +217,17 @@ interface ColumnPart {
   place(top: number, shapes: MenuShape[]): void;
 }
 
+// The price tag: its width and height, and its shapes placed from a given top left corner.
+interface PriceTag {
+  width: number;
+  height: number;
+  place(x: number, top: number, shapes: MenuShape[]): void;
+}
+
+// One row, top-aligned: photo | text column (the width left over) | price tag | QR code, the
+// last two at the right edge so that they keep their place whatever the texts.
 function layoutEntry(entry: SakeItem, cell: Rect, context: EntryContext, shapes: MenuShape[]): void {
-  const { options, scale, cellPadding } = context;
+  const { options, font, scale, cellPadding } = context;
   const paper = paperLayoutOf(options.pdfSize);
   shapes.push({
     kind: 'hrule',
@@ -234,61 +243,80 @@ function layoutEntry(entry: SakeItem, cell: Rect, context: EntryContext, shapes:
     width: cell.width - 2 * cellPadding,
     height: cell.height - 2 * cellPadding,
   };
-  let columnX = inner.x;
+  // Rows lower than the photo or the code (dense small landscape pages) get both at the row's
+  // height rather than running into the next row or losing the code.
+  const squareSide = (side: number) => Math.max(0, Math.min(side, inner.height));
+  let left = inner.x;
   if (options.includePhoto && context.hasPhoto) {
-    const side = paper.photoSide * scale;
+    const side = squareSide(paper.photoSide * scale);
     shapes.push({ kind: 'photo', entryId: entry.id, x: inner.x, y: inner.y, side, radius: 4, clip: inner });
-    columnX += side + 10;
+    left += side + 10;
   }
-  const columnWidth = inner.x + inner.width - columnX;
-  const parts = columnParts(entry, context, columnX, columnWidth);
-  // Content taller than its cell: the parts that fit are drawn whole, the first one that does not
-  // and all after it are left out, so nothing runs into the next entry and no QR code is cut.
-  let top = inner.y;
-  const bottom = inner.y + inner.height;
-  for (const part of parts) {
-    const partTop = top + part.gapBefore;
-    if (partTop + part.height > bottom + 1e-6) break;
-    part.place(partTop, shapes);
-    top = partTop + part.height;
+  let right = inner.x + inner.width;
+  if (options.includeQr) {
+    const side = squareSide(qrSide);
+    right -= side;
+    shapes.push({ kind: 'qr', payload: entry.toQrJson(), x: right, y: inner.y, side });
+    right -= 8;
   }
+  if (options.includePrice) {
+    const tag = priceTag(entry, font, paper.nameSize * scale, inner.height);
+    right -= tag.width;
+    tag.place(right, inner.y, shapes);
+    right -= 8;
+  }
+  layoutTextColumn(
+    entry,
+    context,
+    { x: left, y: inner.y, width: Math.max(0, right - left), height: inner.height },
+    shapes,
+  );
 }
 
-function columnParts(entry: SakeItem, context: EntryContext, x: number, width: number): ColumnPart[] {
+// The name (2 lines at most), the brewery line (1) and the catch copy (2). Lines that do not fit
+// the column's height are left out whole, from the bottom, so nothing runs into the next entry.
+function layoutTextColumn(entry: SakeItem, context: EntryContext, column: Rect, shapes: MenuShape[]): void {
   const { options, font, scale } = context;
   const paper = paperLayoutOf(options.pdfSize);
   const display = entry.displayData;
-  const parts: ColumnPart[] = [];
+  const { x, width } = column;
+  const bottom = column.y + column.height;
+  let top = column.y;
+  const fits = (part: ColumnPart) => top + part.gapBefore + part.height <= bottom + 1e-6;
+  const place = (part: ColumnPart) => {
+    const partTop = top + part.gapBefore;
+    part.place(partTop, shapes);
+    top = partTop + part.height;
+  };
 
   const nameSize = paper.nameSize * scale;
   const nameBox = font.lineBox(nameSize);
   for (const line of font.wrap(display.displayName, nameSize, width, 2)) {
-    parts.push(textLinePart(line, { x, size: nameSize, colour: menuColours.text, box: nameBox }, 0));
+    const part = textLinePart(line, { x, size: nameSize, colour: menuColours.text, box: nameBox }, 0);
+    if (!fits(part)) return;
+    place(part);
   }
 
   if (entry.isSake) {
     const size = paper.brewerySize * scale;
-    const text = breweryAndPrefecture(entry);
-    const [line] = font.wrap(text, size, width, 1);
-    parts.push(textLinePart(line, { x, size, colour: menuColours.grey, box: font.lineBox(size) }, 2));
+    const [line] = font.wrap(breweryAndPrefecture(entry), size, width, 1);
+    const part = textLinePart(line, { x, size, colour: menuColours.grey, box: font.lineBox(size) }, 2);
+    if (!fits(part)) return;
+    place(part);
   }
 
   const catchCopy = display.catchCopy;
   if (options.includePoem && catchCopy !== null) {
-    parts.push(catchCopyPart(catchCopy, context, x, width));
+    const size = paper.catchCopySize * scale;
+    const lines = font.wrap(catchCopy, size, width - 6, 2);
+    for (let count = Math.max(1, lines.length); count > 0; count--) {
+      const part = catchCopyPart(lines.slice(0, count), context, x);
+      if (fits(part)) {
+        place(part);
+        return;
+      }
+    }
   }
-
-  if (options.includePrice) parts.push(priceTagPart(entry, font, x, nameSize));
-
-  if (options.includeQr) {
-    const payload = entry.toQrJson();
-    parts.push({
-      gapBefore: 8,
-      height: qrSide,
-      place: (top, shapes) => shapes.push({ kind: 'qr', payload, x, y: top, side: qrSide }),
-    });
-  }
-  return parts;
 }
 
 function textLinePart(
@@ -313,12 +341,11 @@ function textLinePart(
   };
 }
 
-// The catch copy in a box that hugs its glyphs, 6 pt in from the bar along its left edge.
-function catchCopyPart(catchCopy: string, context: EntryContext, x: number, width: number): ColumnPart {
+// The catch copy's lines in a box that hugs their glyphs, 6 pt in from the bar along its left edge.
+function catchCopyPart(lines: readonly string[], context: EntryContext, x: number): ColumnPart {
   const { options, font, scale } = context;
   const size = paperLayoutOf(options.pdfSize).catchCopySize * scale;
   const box = font.lineBox(size);
-  const lines = font.wrap(catchCopy, size, width - 6, 2);
   // Each line's ink, relative to the top of the lines set at the font's line height.
   let inkTop = Infinity;
   let inkBottom = -Infinity;
@@ -346,26 +373,28 @@ function catchCopyPart(catchCopy: string, context: EntryContext, x: number, widt
 }
 
 // The serving-size prices (the first three, in their stored order) as lines right-aligned to one
-// another, else the selling price; an entry without a price gets an empty tag.
-function priceTagPart(entry: SakeItem, font: MenuFont, x: number, size: number): ColumnPart {
+// another, else the selling price; an entry without a price gets an empty tag. In a row too low
+// for all serving sizes the first ones that fit are shown, the first always.
+function priceTag(entry: SakeItem, font: MenuFont, size: number, maxHeight: number): PriceTag {
   const box = font.lineBox(size);
   const variants = entry.userData.priceVariants;
   if (variants !== null && variants.size > 0) {
     const labelSize = 0.7 * size;
-    const lines = [...variants].slice(0, 3).map(([label, price]) => {
+    const fitting = Math.max(1, Math.min(3, Math.floor((maxHeight + 1e-6) / box.height)));
+    const lines = [...variants].slice(0, fitting).map(([label, price]) => {
       const labelText = `${label} `;
       const priceText = `${PricingHelper.formatPrice(price)}円`;
       const labelWidth = font.width(labelText, labelSize);
       return { labelText, priceText, labelWidth, width: labelWidth + font.width(priceText, size) };
     });
-    const columnWidth = Math.max(...lines.map((line) => line.width));
+    const width = Math.max(...lines.map((line) => line.width));
     return {
-      gapBefore: 8,
+      width,
       height: lines.length * box.height,
-      place: (top, shapes) => {
+      place: (x, top, shapes) => {
         lines.forEach((line, i) => {
           const baseline = top + i * box.height + box.baseline;
-          const left = x + columnWidth - line.width;
+          const left = x + width - line.width;
           shapes.push({
             kind: 'text',
             text: line.labelText,
@@ -387,6 +416,12 @@ function priceTagPart(entry: SakeItem, font: MenuFont, x: number, size: number):
     };
   }
   const price = PricingCalculator.calculatePrice(entry);
-  if (price < 1) return { gapBefore: 8, height: 0, place: () => {} };
-  return textLinePart(`${PricingHelper.formatPrice(price)}円`, { x, size, colour: menuColours.text, box }, 8);
+  if (price < 1) return { width: 0, height: 0, place: () => {} };
+  const text = `${PricingHelper.formatPrice(price)}円`;
+  return {
+    width: font.width(text, size),
+    height: box.height,
+    place: (x, top, shapes) =>
+      shapes.push({ kind: 'text', text, x, baseline: top + box.baseline, size, colour: menuColours.text }),
+  };
 }

@@ -11,11 +11,13 @@ import {
   inkPixels,
   pdfText,
   findQrWithJsQr,
+  readAllQrWithZbar,
   readQrWithZbar,
   renderPages,
+  withWhiteBorder,
 } from '../testing/poppler.ts';
 import { sakeEntry } from '../testing/sake_entry_fixture.ts';
-import { FontkitAdapter } from './pdf_font.ts';
+import { FontkitAdapter, type MenuFont } from './pdf_font.ts';
 import { embedMenuFont } from './pdf_menu_document.ts';
 import {
   layoutMenu,
@@ -23,8 +25,9 @@ import {
   type MenuPdfOptions,
   type MenuShape,
   menuColours,
+  type Rect,
 } from './pdf_menu_layout.ts';
-import { pageMargin } from './pdf_page_format.ts';
+import { densityLayoutOf, pageMargin } from './pdf_page_format.ts';
 import { PdfService } from './pdf_service.ts';
 
 let fontBytes: Uint8Array;
@@ -44,6 +47,16 @@ function entry(n: number, fixture: Parameters<typeof sakeEntry>[1] = {}): SakeIt
 
 function withCatchCopy(item: SakeItem, catchCopy: string | null): SakeItem {
   item.displayData.catchCopy = catchCopy;
+  return item;
+}
+
+function withPhoto(item: SakeItem, file: string): SakeItem {
+  item.displayData.imagePaths = [file];
+  return item;
+}
+
+function withVariants(item: SakeItem, variants: [string, number][]): SakeItem {
+  item.userData.priceVariants = new Map(variants);
   return item;
 }
 
@@ -211,11 +224,6 @@ describe('price tag', () => {
     textsOf((await layout(menu([item], { includePoem: false })))[0])
       .filter((t) => t.text.endsWith('円') || t.text.endsWith('ml '))
       .map((t) => t.text);
-  const withVariants = (item: SakeItem, variants: [string, number][]) => {
-    item.userData.priceVariants = new Map(variants);
-    return item;
-  };
-
   it.each([
     [
       'the first three of four serving sizes',
@@ -269,35 +277,195 @@ describe('catch copy', () => {
   });
 });
 
-describe('content taller than its cell', () => {
-  it('leaves out whole the parts that do not fit, so nothing leaves the cell', async () => {
-    const item = (name = '長い名前'.repeat(10)) => {
-      const e = withCatchCopy(entry(1, { name }), '香り'.repeat(40));
-      e.userData.priceVariants = new Map([
-        ['45ml', 700],
-        ['90ml', 1200],
-        ['180ml', 1800],
-      ]);
-      return e;
-    };
-    const options = menu(Array.from({ length: 16 }, item), { density: 2.0, includeQr: true });
-    const [dense] = await layout(options);
-    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
-    expect(dense.shapes.some((s) => s.kind === 'qr')).toBe(false);
-    const inGrid = textsOf(dense).filter((t) => t.baseline > dense.cells[0].y);
-    expect(inGrid.length).toBeGreaterThan(16 * 3);
-    for (const text of inGrid) {
-      const box = font.lineBox(text.size);
-      const top = text.baseline - box.baseline;
-      const cell = dense.cells.find(
-        (c) => text.x >= c.x && text.x < c.x + c.width && top >= c.y - 1e-6 && top < c.y + c.height,
-      );
-      expect(cell, text.text).toBeDefined();
-      expect(top + box.height, text.text).toBeLessThanOrEqual(cell!.y + cell!.height);
+type QrShape = Extract<MenuShape, { kind: 'qr' }>;
+type PhotoShape = Extract<MenuShape, { kind: 'photo' }>;
+
+// What a shape covers, in points: a text its line from ascent to descent.
+function extentOf(shape: MenuShape, font: MenuFont): Rect {
+  switch (shape.kind) {
+    case 'text': {
+      const box = font.lineBox(shape.size);
+      return {
+        x: shape.x,
+        y: shape.baseline - box.baseline,
+        width: font.width(shape.text, shape.size),
+        height: box.height,
+      };
     }
-    const [roomy] = await layout(menu([item('獺祭')], { density: 1.0, includeQr: true, includePoem: false }));
-    expect(roomy.shapes.some((s) => s.kind === 'qr')).toBe(true);
+    case 'qr':
+    case 'photo':
+      return { x: shape.x, y: shape.y, width: shape.side, height: shape.side };
+    case 'vrule':
+      return { x: shape.x - shape.thickness / 2, y: shape.y, width: shape.thickness, height: shape.height };
+    case 'hrule':
+      return { x: shape.x, y: shape.y - shape.thickness / 2, width: shape.width, height: shape.thickness };
+    case 'frame':
+      return shape;
+  }
+}
+
+const inside = (inner: Rect, r: Rect) =>
+  r.x >= inner.x - 1e-6 &&
+  r.y >= inner.y - 1e-6 &&
+  r.x + r.width <= inner.x + inner.width + 1e-6 &&
+  r.y + r.height <= inner.y + inner.height + 1e-6;
+
+const inset = (r: Rect, by: number): Rect => ({
+  x: r.x + by,
+  y: r.y + by,
+  width: r.width - 2 * by,
+  height: r.height - 2 * by,
+});
+
+// The shapes of each cell's entry block, by the cell that holds their top left corner; shapes in no
+// cell (the header, the entry rules) are left out.
+function shapesByCell(page: MenuPage, font: MenuFont): MenuShape[][] {
+  const byCell = page.cells.map((): MenuShape[] => []);
+  for (const shape of page.shapes) {
+    if (shape.kind === 'hrule' || shape.kind === 'frame') continue;
+    const extent = extentOf(shape, font);
+    const index = page.cells.findIndex(
+      (cell) =>
+        extent.x >= cell.x &&
+        extent.x < cell.x + cell.width &&
+        extent.y >= cell.y - 1e-6 &&
+        extent.y < cell.y + cell.height,
+    );
+    if (index >= 0) byCell[index].push(shape);
+  }
+  return byCell;
+}
+
+const photoFile = '1700000000003.jpg';
+const threeSizes: [string, number][] = [
+  ['45ml', 700],
+  ['90ml', 1200],
+  ['180ml', 1800],
+];
+const longName = '獺祭 純米大吟醸 磨き二割三分 遠心分離 限定品';
+const longCatchCopy = '華やかな香りと繊細な甘み、きれいな余韻が長く続く一本。冷やでも燗でも楽しめます。';
+
+describe('the entry row', () => {
+  it('puts the QR code at the top right, the price tag 8 pt before it, the text column before that', async () => {
+    const set = withCatchCopy(
+      entry(2, { name: '飲み比べセット', itemType: ItemType.set, price: 2400 }),
+      'おすすめ三種',
+    );
+    const options = menu([withCatchCopy(entry(1, { name: longName }), longCatchCopy), set], {
+      includeQr: true,
+    });
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    const [page] = await layout(options);
+    shapesByCell(page, font).forEach((shapes, i) => {
+      const cell = page.cells[i];
+      const qr = shapes.find((s): s is QrShape => s.kind === 'qr')!;
+      expect(qr).toMatchObject({ side: 40, y: expect.closeTo(cell.y + 2, 6) });
+      expect(qr.x + qr.side).toBeCloseTo(cell.x + cell.width - 2, 6);
+      const texts = shapes.filter((s): s is TextShape => s.kind === 'text');
+      const price = texts.find((t) => t.text.endsWith('円'))!;
+      expect(price.x + font.width(price.text, price.size)).toBeCloseTo(qr.x - 8, 6);
+      expect(price.baseline - font.lineBox(price.size).baseline).toBeCloseTo(cell.y + 2, 6);
+      // The name starts at the top left; every line of the column stays 8 pt clear of the tag.
+      const column = texts.filter((t) => t !== price);
+      expect(column[0]).toMatchObject({
+        x: expect.closeTo(cell.x + 2, 6),
+        text: expect.stringMatching(/^(獺祭|飲み比べ)/),
+      });
+      expect(column[0].baseline - font.lineBox(column[0].size).baseline).toBeCloseTo(cell.y + 2, 6);
+      for (const text of column) {
+        expect(text.x + font.width(text.text, text.size), text.text).toBeLessThanOrEqual(price.x - 8 + 1e-6);
+      }
+    });
+    const cellTexts = shapesByCell(page, font).map((shapes) =>
+      shapes.flatMap((s) => (s.kind === 'text' ? [s.text] : [])),
+    );
+    // Two lines of name, the brewery line, two of catch copy; a set product without the brewery line.
+    expect(cellTexts[0]).toHaveLength(6);
+    expect(cellTexts[0]).toContain('旭酒造 / 山口県');
+    expect(cellTexts[1].sort()).toEqual(['2,400円', 'おすすめ三種', '飲み比べセット']);
   });
+
+  it.each([
+    ['without the QR code the price tag', { includeQr: false }, 'price'],
+    ['without prices the QR code', { includePrice: false, includeQr: true }, 'qr'],
+  ] as const)('%s takes the right edge', async (_, changes, atRight) => {
+    const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+    const [page] = await layout(menu([entry(1)], changes));
+    const [shapes] = shapesByCell(page, font);
+    const right = page.cells[0].x + page.cells[0].width - 2;
+    const price = shapes.find((s): s is TextShape => s.kind === 'text' && s.text.endsWith('円'));
+    const qr = shapes.find((s): s is QrShape => s.kind === 'qr');
+    if (atRight === 'price') {
+      expect(qr).toBeUndefined();
+      expect(price!.x + font.width(price!.text, price!.size)).toBeCloseTo(right, 6);
+    } else {
+      expect(price).toBeUndefined();
+      expect(qr!.x + qr!.side).toBeCloseTo(right, 6);
+    }
+  });
+
+  // Rows lower than the photo or the code: only on A5 landscape at 7 or 8 entries a page.
+  it.each([
+    ['a5', false, 2.0, 34.64, 34.64],
+    ['a5', false, 1.9, 34.64, 34.64],
+    ['a5', false, 1.8, 40.16, 40],
+    ['a5', false, 1.5, 42.5, 40],
+    ['a5', true, 2.0, 42.5, 40],
+    ['b5', false, 2.0, 42.5, 40],
+    ['a4', false, 2.0, 51, 40],
+    ['a4', true, 1.8, 51, 40],
+  ])(
+    '%s portrait %s at %d: photo %d pt, QR code %d pt',
+    async (pdfSize, isPortrait, density, photoSide, qr) => {
+      const item = withPhoto(entry(1), photoFile);
+      const [page] = await layout(
+        menu([item], { pdfSize, isPortrait, density, includeQr: true }),
+        new Set([item.id]),
+      );
+      expect(page.shapes.find((s): s is PhotoShape => s.kind === 'photo')?.side).toBeCloseTo(photoSide, 2);
+      expect(page.shapes.find((s): s is QrShape => s.kind === 'qr')?.side).toBeCloseTo(qr, 2);
+    },
+  );
+
+  // All five lines of the text column fit, or the two of the name alone.
+  it.each([
+    ['a4', true, 2.0, 5],
+    ['b5', true, 1.8, 5],
+    ['a5', false, 1.8, 2],
+    ['a5', false, 2.0, 2],
+  ])(
+    'keeps a long entry inside its cell on %s portrait %s at %d with %d text lines, and the tag and code',
+    async (pdfSize, isPortrait, density, columnLines) => {
+      const item = (n: number) =>
+        withVariants(
+          withPhoto(
+            withCatchCopy(entry(n, { name: longName.repeat(3) }), longCatchCopy.repeat(3)),
+            photoFile,
+          ),
+          threeSizes,
+        );
+      const entries = Array.from({ length: 16 }, (_, i) => item(i));
+      const options = menu(entries, { pdfSize, isPortrait, density, includeQr: true });
+      const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
+      const [page] = await layout(options, new Set(entries.map((e) => e.id)));
+      const padding = 2;
+      const byCell = shapesByCell(page, font);
+      const inGrid = page.shapes.filter(
+        (s) => s.kind !== 'hrule' && s.kind !== 'frame' && extentOf(s, font).y > page.cells[0].y - 1e-6,
+      );
+      expect(byCell.flat()).toHaveLength(inGrid.length);
+      byCell.forEach((shapes, i) => {
+        const inner = inset(page.cells[i], padding);
+        for (const shape of shapes)
+          expect(inside(inner, extentOf(shape, font)), JSON.stringify(shape)).toBe(true);
+        expect(shapes.filter((s) => s.kind === 'qr')).toHaveLength(1);
+        const texts = shapes.flatMap((s) => (s.kind === 'text' ? [s.text] : []));
+        const tag = texts.filter((t) => t.endsWith('円') || t.endsWith('ml '));
+        expect(tag.slice(0, 2)).toEqual(['45ml ', '700円']);
+        expect(texts.length - tag.length).toBe(columnLines);
+      });
+    },
+  );
 });
 
 // The region of a text shape on a page rendered at `dpi`: from the ascent to the descent.
@@ -309,7 +477,7 @@ describe('rendered pages', () => {
   it('have ink where the text is and none in an empty cell', async () => {
     const entries = [withCatchCopy(entry(1, { name: '獺祭 純米大吟醸' }), '華やかな香り'), entry(2)];
     const options = menu(entries, { density: 1.0 });
-    const [page] = renderPages(await pdfService().generateMenuPdf(options), 150);
+    const [page] = await renderPages(await pdfService().generateMenuPdf(options), 150);
     const [laidOut] = await layout(options);
     const font = await embedMenuFont(await PDFDocument.create(), fontBytes);
     for (const text of textsOf(laidOut)) {
@@ -329,7 +497,7 @@ describe('rendered pages', () => {
       doc.registerFontkit(new FontkitAdapter() as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
       const font = await doc.embedFont(fontBytes, { subset });
       doc.addPage([400, 40]).drawText(line, { x: 4, y: 12, size: 14, font, color: rgb(0, 0, 0) });
-      return renderPages(await doc.save(), 150)[0];
+      return (await renderPages(await doc.save(), 150))[0];
     };
     const [subset, whole] = [await draw(true), await draw(false)];
     expect(inkPixels(subset)).toBeGreaterThan(1000);
@@ -360,7 +528,7 @@ describe('QR codes', () => {
   it.each([150, 300])(
     'read back with jsQR at %d dpi to exactly the payload, finder patterns upright',
     async (dpi) => {
-      const pages = renderPages(await pdfService().generateMenuPdf(options), dpi);
+      const pages = await renderPages(await pdfService().generateMenuPdf(options), dpi);
       const laidOut = await layout(options);
       const codes = laidOut.flatMap((page, p) =>
         page.shapes.flatMap((s) => (s.kind === 'qr' ? [{ image: pages[p], shape: s }] : [])),
@@ -380,23 +548,173 @@ describe('QR codes', () => {
   );
 
   it('read back with zbar at 300 dpi', async () => {
-    const [page] = renderPages(await pdfService().generateMenuPdf(options), 300);
+    const [page] = await renderPages(await pdfService().generateMenuPdf(options), 300);
     const [laidOut] = await layout(options);
     for (const shape of laidOut.shapes) {
       if (shape.kind !== 'qr') continue;
       const region = crop(page, { x: shape.x - 6, y: shape.y - 6, width: 52, height: 52 }, 300);
-      expect(readQrWithZbar(region)).toBe(shape.payload);
+      expect(await readQrWithZbar(region)).toBe(shape.payload);
     }
   });
+});
+
+// Entries of every kind: a photo and a long catch copy, three serving sizes, a catch copy, a
+// one-letter name, and every fifth a set product. Their names are short, so that their codes
+// have 45 modules a side (1.9 px a module at 150 dpi).
+function mixedEntries(count: number): SakeItem[] {
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 5 === 4) {
+      return withCatchCopy(entry(i, { name: 'セット', itemType: ItemType.set, price: 2400 }), 'おすすめ三種');
+    }
+    switch (i % 4) {
+      case 0:
+        return withPhoto(withCatchCopy(entry(i, { name: '獺祭' }), longCatchCopy), photoFile);
+      case 1:
+        return withVariants(
+          entry(i, { name: '十四代', brewery: '高木酒造', prefecture: '山形県', alcoholContent: 15.5 }),
+          threeSizes,
+        );
+      case 2:
+        return withCatchCopy(
+          entry(i, { name: '黒龍', brewery: '黒龍酒造', prefecture: '福井県' }),
+          '爽やかな酸',
+        );
+      default:
+        return entry(i, { name: 'A' });
+    }
+  });
+}
+
+const grow = (r: Rect, by: number): Rect => inset(r, -by);
+
+// jsQR thresholds in blocks of 8 px, so at 2 px a module or less whether it finds a code depends
+// on how the code falls on those blocks; like a camera from frame to frame, it gets a few framings.
+function findQrInFramings(code: GreyImage): string | null {
+  for (const border of [8, 11, 14, 17]) {
+    const found = findQrWithJsQr(withWhiteBorder(code, border));
+    if (found !== null) return found.text;
+  }
+  return null;
+}
+
+async function photoMenuPdf(options: MenuPdfOptions): Promise<Uint8Array> {
+  const platform = createMemoryPlatform();
+  await platform.photoFiles.write(photoFile, Buffer.from(stripesJpegBase64, 'base64'));
+  return pdfService(platform).generateMenuPdf(options);
+}
+
+/**
+ * Every code of the rendered menu read by zbar at 300 dpi, first over whole pages without being
+ * told where to look, then each from its own box at the top right of its cell alone, the padding
+ * to its right and above it blank; and with jsQR at `jsQrDpi`, at 150 dpi only where the code
+ * keeps its 40 pt.
+ */
+async function expectCodesAtTopRight(options: MenuPdfOptions, bytes: Uint8Array, jsQrDpi: 150 | 300) {
+  const { entriesPerPage, cellPadding: padding } = densityLayoutOf(options.pdfSize, options.density);
+  const payloads = options.entries.map((e) => e.toQrJson());
+  const [at300, atJsQrDpi, laidOut] = await Promise.all([
+    renderPages(bytes, 300),
+    jsQrDpi === 300 ? Promise.resolve([]) : renderPages(bytes, jsQrDpi),
+    layout(options, new Set(options.entries.map((e) => e.id))),
+  ]);
+  const found = await Promise.all(at300.map(readAllQrWithZbar));
+  expect(found.map((page) => page.symbols)).toEqual(laidOut.map((page) => page.cells.length));
+  const texts = found.map((page) => page.texts).join('');
+  for (const payload of payloads) expect(texts).toContain(payload);
+  expect(texts).toHaveLength(payloads.join('').length);
+
+  const cells = laidOut.flatMap((page, p) =>
+    page.cells.map((cell, i) => ({ p, cell, payload: payloads[p * entriesPerPage + i] })),
+  );
+  await Promise.all(
+    cells.map(async ({ p, cell, payload }) => {
+      const side = Math.min(40, cell.height - 2 * padding);
+      const right = cell.x + cell.width - padding;
+      const box = { x: right - side, y: cell.y + padding, width: side, height: side };
+      const where = `page ${p + 1}, cell at ${cell.x.toFixed(1)}, ${cell.y.toFixed(1)}`;
+      const alone = withWhiteBorder(crop(at300[p], grow(box, 0.5), 300), 24);
+      expect(await readQrWithZbar(alone), where).toBe(payload);
+      const rightOfIt = { x: right + 0.3, y: cell.y, width: padding - 0.3, height: padding + side };
+      const above = { x: box.x, y: cell.y, width: side + padding, height: padding - 0.3 };
+      expect(inkPixels(crop(at300[p], rightOfIt, 300)), where).toBe(0);
+      expect(inkPixels(crop(at300[p], above, 300)), where).toBe(0);
+      if (jsQrDpi === 300 || side === 40) {
+        const pages = jsQrDpi === 300 ? at300 : atJsQrDpi;
+        expect(findQrInFramings(crop(pages[p], grow(box, 0.5), jsQrDpi)), where).toBe(payload);
+      }
+    }),
+  );
+}
+
+describe('QR codes on every paper, orientation and density', () => {
+  const combinations = [
+    ...['a4', 'b5', 'a5'].flatMap((pdfSize) =>
+      [true, false].flatMap((isPortrait) =>
+        [1.0, 1.5, 1.8, 2.0].map((density) => [pdfSize, isPortrait, density] as const),
+      ),
+    ),
+    ['a5', false, 1.9] as const,
+  ];
+
+  it.concurrent.each(combinations)(
+    '%s portrait %s at %d: each printed entry has its code, read back at the top right of its cell',
+    async (pdfSize, isPortrait, density) => {
+      // One full page (the second page of the default menu is read in the preview's test).
+      const { entriesPerPage } = densityLayoutOf(pdfSize, density);
+      const options = menu(mixedEntries(entriesPerPage), {
+        pdfSize,
+        isPortrait,
+        density,
+        includeQr: true,
+      });
+      const bytes = await photoMenuPdf(options);
+      expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
+      await expectCodesAtTopRight(options, bytes, 150);
+    },
+  );
+
+  it.concurrent.each([
+    ['a4', true, 1.8],
+    ['a5', false, 2.0],
+  ])(
+    'a long name and catch copy on %s portrait %s at %d: the tag and code print and read, nothing crosses into the next cell',
+    async (pdfSize, isPortrait, density) => {
+      const long = (n: number) =>
+        withVariants(
+          withPhoto(withCatchCopy(entry(n, { name: longName }), longCatchCopy.repeat(2)), photoFile),
+          threeSizes,
+        );
+      const { entriesPerPage, cellPadding: padding } = densityLayoutOf(pdfSize, density);
+      const options = menu(
+        Array.from({ length: entriesPerPage }, (_, i) => long(i)),
+        { pdfSize, isPortrait, density, includeQr: true },
+      );
+      const bytes = await photoMenuPdf(options);
+      await expectCodesAtTopRight(options, bytes, 300);
+      expect(pdfText(bytes).match(/45ml 700円/g)).toHaveLength(entriesPerPage);
+      const [page] = await renderPages(bytes, 150);
+      const [laidOut] = await layout(options, new Set(options.entries.map((e) => e.id)));
+      // The rule under each block is lighter than ink: the bottom padding and the gap between
+      // the columns stay blank.
+      for (const cell of laidOut.cells) {
+        const bottom = {
+          x: cell.x,
+          y: cell.y + cell.height - padding + 0.2,
+          width: cell.width,
+          height: padding - 0.2,
+        };
+        expect(inkPixels(crop(page, bottom, 150))).toBe(0);
+        const gap = { x: cell.x + cell.width + 0.2, y: cell.y, width: 7.6, height: cell.height };
+        if (cell.x + cell.width + 8 < laidOut.format.width - pageMargin)
+          expect(inkPixels(crop(page, gap, 150))).toBe(0);
+      }
+    },
+  );
 });
 
 describe('photos', () => {
   const jpegFile = '1700000000001.jpg';
   const pngFile = '1700000000002.jpg';
-  const withPhoto = (item: SakeItem, file: string) => {
-    item.displayData.imagePaths = [file];
-    return item;
-  };
 
   async function photoPlatform(): Promise<MemoryPlatform> {
     const platform = createMemoryPlatform();
@@ -412,7 +730,7 @@ describe('photos', () => {
     const options = menu([withPhoto(entry(1), jpegFile), withPhoto(entry(2), pngFile)], { density: 1.0 });
     const bytes = await pdfService(platform).generateMenuPdf(options);
     expect(await imageCount(bytes)).toBe(2);
-    const [page] = renderPages(bytes, 150);
+    const [page] = await renderPages(bytes, 150);
     const [laidOut] = await layout(options, new Set([entry(1).id, entry(2).id]));
     const photos = laidOut.shapes.filter((s) => s.kind === 'photo');
     expect(photos).toHaveLength(2);

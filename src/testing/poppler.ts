@@ -1,8 +1,11 @@
 // For Node tests: a PDF's text and its pages rendered as grey pixels by poppler (pdftotext,
 // pdftoppm), regions of them cut out, and QR codes read back with jsQR (the scan tab's reader)
 // and with zbar's zbarimg.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The renderer and zbar run as child processes without blocking, so that tests may run them side
+// by side.
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -42,6 +45,31 @@ function withTempDir<T>(run: (dir: string) => T): T {
   }
 }
 
+async function withTempDirAsync<T>(run: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'kivora-pdf-'));
+  try {
+    return await run(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+interface Run {
+  status: number;
+  stdout: Buffer;
+  stderr: string;
+}
+
+function run(command: string, args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      const status = error === null ? 0 : error.code;
+      if (typeof status !== 'number') reject(error);
+      else resolve({ status, stdout, stderr: stderr.toString() });
+    });
+  });
+}
+
 /** The text of every page, as poppler extracts it, pages separated by form feeds. */
 export function pdfText(pdf: Uint8Array): string {
   return withTempDir((dir) => {
@@ -53,20 +81,19 @@ export function pdfText(pdf: Uint8Array): string {
 }
 
 /** Every page of the PDF at `dpi`, anti-aliased as a viewer shows it. */
-export function renderPages(pdf: Uint8Array, dpi: number): GreyImage[] {
-  return withTempDir((dir) => {
-    writeFileSync(path.join(dir, 'menu.pdf'), pdf);
-    execFileSync('pdftoppm', [
+export function renderPages(pdf: Uint8Array, dpi: number): Promise<GreyImage[]> {
+  return withTempDirAsync(async (dir) => {
+    await writeFile(path.join(dir, 'menu.pdf'), pdf);
+    const rendered = await run('pdftoppm', [
       '-r',
       String(dpi),
       '-gray',
       path.join(dir, 'menu.pdf'),
       path.join(dir, 'page'),
     ]);
-    return readdirSync(dir)
-      .filter((name) => name.startsWith('page'))
-      .sort()
-      .map((name) => parsePgm(readFileSync(path.join(dir, name))));
+    if (rendered.status !== 0) throw new Error(`pdftoppm failed: ${rendered.stderr}`);
+    const names = (await readdir(dir)).filter((name) => name.startsWith('page')).sort();
+    return Promise.all(names.map(async (name) => parsePgm(await readFile(path.join(dir, name)))));
   });
 }
 
@@ -82,6 +109,17 @@ export function crop(page: GreyImage, rect: PointRect, dpi: number): GreyImage {
   const pixels = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     pixels.set(page.pixels.subarray((y0 + y) * page.width + x0, (y0 + y) * page.width + x1), y * width);
+  }
+  return { width, height, pixels };
+}
+
+/** The image with a white border of `border` pixels around it: the quiet zone a reader needs. */
+export function withWhiteBorder(image: GreyImage, border: number): GreyImage {
+  const width = image.width + 2 * border;
+  const height = image.height + 2 * border;
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < image.height; y++) {
+    pixels.set(image.pixels.subarray(y * image.width, (y + 1) * image.width), (y + border) * width + border);
   }
   return { width, height, pixels };
 }
@@ -120,20 +158,27 @@ export function findQrWithJsQr(
 }
 
 /** The text of the QR code that zbarimg finds in the image, its bytes read as UTF-8; null when none. */
-export function readQrWithZbar(image: GreyImage): string | null {
-  return withTempDir((dir) => {
+export async function readQrWithZbar(image: GreyImage): Promise<string | null> {
+  const { symbols, texts } = await readAllQrWithZbar(image);
+  return symbols === 0 ? null : texts;
+}
+
+/**
+ * How many QR codes zbarimg finds in the image, and their texts (bytes read as UTF-8) run
+ * together in the order it found them: its binary output has no separator between symbols.
+ */
+export function readAllQrWithZbar(image: GreyImage): Promise<{ symbols: number; texts: string }> {
+  return withTempDirAsync(async (dir) => {
     const file = path.join(dir, 'code.pgm');
     const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
-    writeFileSync(file, Buffer.concat([header, image.pixels]));
-    try {
-      const out = execFileSync('zbarimg', ['-q', '--raw', '-Sbinary', file], {
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-      // --raw ends the symbol with a line break.
-      return new TextDecoder().decode(out.subarray(0, out.at(-1) === 0x0a ? -1 : undefined));
-    } catch {
-      // zbarimg exits with 4 when it finds no symbol.
-      return null;
-    }
+    await writeFile(file, Buffer.concat([header, image.pixels]));
+    const scan = await run('zbarimg', ['--raw', '-Sbinary', file]);
+    // zbarimg exits with 4 when it finds no symbol.
+    if (scan.status === 4) return { symbols: 0, texts: '' };
+    const count = /scanned (\d+) barcode symbols/.exec(scan.stderr);
+    if (scan.status !== 0 || count === null) throw new Error(`zbarimg failed: ${scan.stderr}`);
+    // --raw ends the output with a line break.
+    const out = scan.stdout.at(-1) === 0x0a ? scan.stdout.subarray(0, -1) : scan.stdout;
+    return { symbols: Number(count[1]), texts: new TextDecoder().decode(out) };
   });
 }
