@@ -186,7 +186,7 @@ export class GeminiService {
         const congestion =
           text.includes('503') || text.includes('UNAVAILABLE') || text.includes('high demand');
         this.#log(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
-        if (!congestion) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
+        if (!congestion) throw new PlainFailure(`AI解析エラー(Direct): ${text}`, { cause: error });
         if (i === geminiAttempts.length - 1) throw new GeminiCongestionException();
       }
     }
