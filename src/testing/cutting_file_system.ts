@@ -28,6 +28,14 @@ export class CutCounter {
   }
 }
 
+/** Runs `call` after the counter's step, failing as a promise when the process is dead. */
+function stepper(counter: CutCounter) {
+  return async <T>(change: boolean, call: () => Promise<T>): Promise<T> => {
+    counter.step(change);
+    return call();
+  };
+}
+
 export class CuttingFileSystem implements FileSystem {
   readonly #locks = new Set<string>();
 
@@ -39,13 +47,13 @@ export class CuttingFileSystem implements FileSystem {
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     this.counter.step(mode !== 'read');
     const handle = await this.inner.open(path, mode);
-    const step = (change: boolean) => this.counter.step(change);
+    const after = stepper(this.counter);
     return {
-      read: (position, length) => (step(false), handle.read(position, length)),
-      write: async (position, data) => (step(true), handle.write(position, data)),
-      size: () => (step(false), handle.size()),
-      truncate: async (size) => (step(true), handle.truncate(size)),
-      flush: async () => (step(false), handle.flush()),
+      read: (position, length) => after(false, () => handle.read(position, length)),
+      write: (position, data) => after(true, () => handle.write(position, data)),
+      size: () => after(false, () => handle.size()),
+      truncate: (size) => after(true, () => handle.truncate(size)),
+      flush: () => after(false, () => handle.flush()),
       close: () => handle.close(),
     };
   }
@@ -85,15 +93,15 @@ export class CuttingFileSystem implements FileSystem {
 
 /** The photo files of one process, counting their changes on the same counter. */
 export function cuttingPhotoFiles(inner: PhotoFiles, counter: CutCounter): PhotoFiles {
-  const step = (change: boolean) => counter.step(change);
+  const after = stepper(counter);
   return {
-    write: async (name, bytes) => (step(true), inner.write(name, bytes)),
-    read: async (name) => (step(false), inner.read(name)),
-    blob: async (name) => (step(false), inner.blob(name)),
-    copy: async (from, to) => (step(true), inner.copy(from, to)),
-    delete: async (name) => (step(true), inner.delete(name)),
-    exists: async (name) => (step(false), inner.exists(name)),
-    list: async () => (step(false), inner.list()),
-    objectUrl: async (name) => (step(false), inner.objectUrl(name)),
+    write: (name, bytes) => after(true, () => inner.write(name, bytes)),
+    read: (name) => after(false, () => inner.read(name)),
+    blob: (name) => after(false, () => inner.blob(name)),
+    copy: (from, to) => after(true, () => inner.copy(from, to)),
+    delete: (name) => after(true, () => inner.delete(name)),
+    exists: (name) => after(false, () => inner.exists(name)),
+    list: () => after(false, () => inner.list()),
+    objectUrl: (name) => after(false, () => inner.objectUrl(name)),
   };
 }
