@@ -13,9 +13,18 @@ import { runStartup } from '../../src/services/app_startup.ts';
 import type { BackupService } from '../../src/services/backup_service.ts';
 
 const lines: string[] = [];
+// When each line came, in ms since the last restore began.
+const lineTimes: number[] = [];
+let restoreStart = 0;
 const platform = createWebPlatform();
 const services = createAppServices(
-  { ...platform, logger: (line) => lines.push(line) },
+  {
+    ...platform,
+    logger: (line) => {
+      lines.push(line);
+      lineTimes.push(performance.now() - restoreStart);
+    },
+  },
   { apiBaseUrl: `${location.origin}/api` },
 );
 appStore.set(appServicesProvider, services);
@@ -46,7 +55,12 @@ const harness = {
   currentUser: () => current().currentUser?.email ?? null,
   createBackup: () => current().createBackup(),
   hasBackupOnDrive: () => current().hasBackupOnDrive(),
-  restoreBackup: () => current().restoreBackup(),
+  restoreBackup: () => {
+    restoreStart = performance.now();
+    return current().restoreBackup();
+  },
+  /** The log lines with their times since the last restore began. */
+  timedLogLines: () => lines.map((line, i) => [lineTimes[i], line]),
 
   async addEntry(id: string, name: string, photos: string[]): Promise<void> {
     await items().add(
@@ -57,6 +71,10 @@ const harness = {
     );
   },
   entries: () => items().values.map((item) => [item.key, item.id, item.displayData.name]),
+  /** Each entry's id and the photos it names. */
+  entryPhotos: () => items().values.map((item) => [item.id, [...item.displayData.imagePaths]]),
+  settings: () => [...services.lorq.box('settings').toMap()],
+  putSetting: (key: string, value: unknown) => services.lorq.box('settings').put(key, value),
   clearEntries: () => items().clear(),
   writePhoto: (name: string, base64: string) =>
     platform.photoFiles.write(

@@ -2,7 +2,6 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupSearchQuery, type FakeGoogle, startFakeGoogle } from '../../e2e/fakes/fake_google.ts';
 import { LorqDateTime } from '../lorq/adapters/date_times.ts';
-import type { Box } from '../lorq/box/box.ts';
 import { SakeItem } from '../models/sake_item.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
 import { Gamification } from '../models/schema/gamification.ts';
