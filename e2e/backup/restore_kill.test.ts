@@ -117,8 +117,8 @@ class OwnChromium {
     return new OwnChromium(child, browser, page);
   }
 
-  async openHarness(url: string): Promise<void> {
-    await this.page.goto(`${url}/e2e/pages/backup_harness.html`);
+  async openHarness(url: string, query = ''): Promise<void> {
+    await this.page.goto(`${url}/e2e/pages/backup_harness.html${query}`);
     await this.page.waitForFunction(() => {
       const w = window as unknown as { backupHarnessReady?: boolean; backupHarnessFailure?: string };
       if (w.backupHarnessFailure) throw new Error(w.backupHarnessFailure);
@@ -205,7 +205,7 @@ test('a restore killed at any moment leaves the old or the new collection whole'
 
     const runRestore = async (dir: string) => {
       const browser = await OwnChromium.launch(dir);
-      await browser.openHarness(server.url);
+      await browser.openHarness(server.url, '?signal=renames');
       expect(await browser.call('signIn')).toBe(fakes.google.email);
       return browser;
     };
@@ -229,21 +229,31 @@ test('a restore killed at any moment leaves the old or the new collection whole'
       await cp(template, dir, { recursive: true });
       const browser = await runRestore(dir);
       // A third of the kills anywhere in the restore, a third while the photos are copied and the
-      // box files written, a third about the end of that, where the marker and the swaps are.
-      const windows = [
-        [0, restoreMs * 1.1],
-        [changing[0], changing[1] + 50],
-        [changing[1] - 300, changing[1] + 100],
-      ];
-      const [from, to] = windows[k % 3];
+      // box files written, and a third 0 to 30 ms after the commit's rename was asked for, where
+      // the marker and the swaps are.
+      const atCommit = k % 3 === 2;
+      const [from, to] = atCommit
+        ? [0, 30]
+        : k % 3 === 0
+          ? [0, restoreMs * 1.1]
+          : [changing[0], changing[1] + 50];
       const at = Math.round(from + random() * (to - from));
+      const committing = new Promise<void>((resolve) =>
+        browser.page.on('console', (message) => {
+          if (message.text().includes('lorq_replacement.pending')) resolve();
+        }),
+      );
+      const started = Date.now();
       const running = browser.call('restoreBackup').catch(() => 'killed');
+      if (atCommit)
+        await Promise.race([committing, new Promise((resolve) => setTimeout(resolve, restoreMs * 2))]);
       await new Promise((resolve) => setTimeout(resolve, at));
+      const killedAt = Date.now() - started;
       await browser.kill();
       const finished = (await running) === true;
       const { side, recovery } = await wholeSide(dir, server.url);
       outcomes.push(
-        `${at} ms: ${side}${finished ? ' (had ended)' : ''}${recovery.length ? ` [${recovery}]` : ''}`,
+        `${killedAt} ms${atCommit ? ` (commit + ${at})` : ''}: ${side}${finished ? ' (had ended)' : ''}${recovery.length ? ` [${recovery}]` : ''}`,
       );
       if (finished) expect(side).toBe('new');
       await rm(dir, { recursive: true, force: true });

@@ -17,9 +17,24 @@ const lines: string[] = [];
 const lineTimes: number[] = [];
 let restoreStart = 0;
 const platform = createWebPlatform();
+// With "?signal=renames" every rename of the store's files is told on the console as it is asked
+// for, so that a test can kill the browser right at the moment a restore swaps its files.
+const files = new URLSearchParams(location.search).has('signal')
+  ? new Proxy(platform.files, {
+      get(target, property) {
+        const value = Reflect.get(target, property, target);
+        if (property !== 'rename') return typeof value === 'function' ? value.bind(target) : value;
+        return (from: string, to: string) => {
+          console.debug(`[harness] rename ${from} ${to}`);
+          return target.rename(from, to);
+        };
+      },
+    })
+  : platform.files;
 const services = createAppServices(
   {
     ...platform,
+    files,
     logger: (line) => {
       lines.push(line);
       lineTimes.push(performance.now() - restoreStart);
