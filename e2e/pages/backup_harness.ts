@@ -13,9 +13,33 @@ import { runStartup } from '../../src/services/app_startup.ts';
 import type { BackupService } from '../../src/services/backup_service.ts';
 
 const lines: string[] = [];
+// When each line came, in ms since the last restore began.
+const lineTimes: number[] = [];
+let restoreStart = 0;
 const platform = createWebPlatform();
+// With "?signal=renames" every rename of the store's files is told on the console as it is asked
+// for, so that a test can kill the browser right at the moment a restore swaps its files.
+const files = new URLSearchParams(location.search).has('signal')
+  ? new Proxy(platform.files, {
+      get(target, property) {
+        const value = Reflect.get(target, property, target);
+        if (property !== 'rename') return typeof value === 'function' ? value.bind(target) : value;
+        return (from: string, to: string) => {
+          console.debug(`[harness] rename ${from} ${to}`);
+          return target.rename(from, to);
+        };
+      },
+    })
+  : platform.files;
 const services = createAppServices(
-  { ...platform, logger: (line) => lines.push(line) },
+  {
+    ...platform,
+    files,
+    logger: (line) => {
+      lines.push(line);
+      lineTimes.push(performance.now() - restoreStart);
+    },
+  },
   { apiBaseUrl: `${location.origin}/api` },
 );
 appStore.set(appServicesProvider, services);
@@ -46,7 +70,12 @@ const harness = {
   currentUser: () => current().currentUser?.email ?? null,
   createBackup: () => current().createBackup(),
   hasBackupOnDrive: () => current().hasBackupOnDrive(),
-  restoreBackup: () => current().restoreBackup(),
+  restoreBackup: () => {
+    restoreStart = performance.now();
+    return current().restoreBackup();
+  },
+  /** The log lines with their times since the last restore began. */
+  timedLogLines: () => lines.map((line, i) => [lineTimes[i], line]),
 
   async addEntry(id: string, name: string, photos: string[]): Promise<void> {
     await items().add(
@@ -57,6 +86,10 @@ const harness = {
     );
   },
   entries: () => items().values.map((item) => [item.key, item.id, item.displayData.name]),
+  /** Each entry's id and the photos it names. */
+  entryPhotos: () => items().values.map((item) => [item.id, [...item.displayData.imagePaths]]),
+  settings: () => [...services.lorq.box('settings').toMap()],
+  putSetting: (key: string, value: unknown) => services.lorq.box('settings').put(key, value),
   clearEntries: () => items().clear(),
   writePhoto: (name: string, base64: string) =>
     platform.photoFiles.write(

@@ -27,7 +27,13 @@ export {
   type FileSystem,
   type OpenMode,
 } from './io/files/index.ts';
-export { LorqImpl, type LorqInitOptions, type LorqOptions } from './lorq_impl.ts';
+export type { ReplacementRecovery } from './backend/backend_manager.ts';
+export {
+  type BoxReplacement,
+  LorqImpl,
+  type LorqInitOptions,
+  type LorqOptions,
+} from './lorq_impl.ts';
 export type { LorqList } from './object/lorq_list.ts';
 export { LorqObject } from './object/lorq_object.ts';
 export type { TypeAdapter } from './registry/type_adapter.ts';

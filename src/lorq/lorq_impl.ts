@@ -3,8 +3,14 @@ import {
   DateTimeAdapter,
   DateTimeWithTimezoneAdapter,
 } from './adapters/date_time_adapters.ts';
-import { BackendManager, noHomeMessage, notInitializedMessage } from './backend/backend_manager.ts';
-import { type Box, BoxImpl } from './box/box.ts';
+import {
+  BackendManager,
+  noHomeMessage,
+  notInitializedMessage,
+  type ReplacementRecovery,
+} from './backend/backend_manager.ts';
+import type { Frame } from './binary/frame.ts';
+import { type Box, type BoxEntries, BoxImpl } from './box/box.ts';
 import type { Crc32 } from './crypto/crc32.ts';
 import type { FileSystem } from './io/files/index.ts';
 import { TypeRegistryImpl } from './registry/type_registry.ts';
@@ -15,6 +21,12 @@ import type { LorqLogSink } from './util/lorq_log.ts';
 export interface LorqInitOptions {
   /** The file facility of the platform, which the start-up code chooses. */
   fileSystem: FileSystem;
+}
+
+/** One box of a `replaceContents` and its whole new content. */
+export interface BoxReplacement<E = unknown> {
+  box: Box<E>;
+  entries: BoxEntries<E>;
 }
 
 export interface LorqOptions {
@@ -119,6 +131,55 @@ export class LorqImpl extends TypeRegistryImpl {
 
   override getBoxWithoutCheckInternal(name: string): BoxImpl<unknown> | undefined {
     return this.#boxes.get(name.toLowerCase());
+  }
+
+  /**
+   * Replaces the whole content of several open boxes as one change that a kill at any moment
+   * leaves whole: after the next start every box holds its old content or every box its new one.
+   * Each new content is written as a file beside its box file; once all are whole, a marker
+   * commits them, and each takes its box file's place by the rename that compaction uses.
+   * Memory changes (with events) once the commit is on file. A failure before the commit changes
+   * nothing; one after it leaves the marker, and `finishReplacement` completes the change at the
+   * next start.
+   */
+  async replaceContents(replacements: readonly BoxReplacement[]): Promise<void> {
+    const manager = this.#manager();
+    const home = this.#homePath;
+    if (home === null) throw new LorqError(notInitializedMessage);
+    const boxes = replacements.map(({ box }) => {
+      const open = this.#boxes.get(box.name);
+      if (open === undefined || open !== (box as unknown))
+        throw new LorqError(`The box "${box.name}" is not open.`);
+      return open;
+    });
+    const names = boxes.map((box) => box.name);
+    if (new Set(names).size !== names.length)
+      throw new LorqError('A box can be replaced only once in one change.');
+
+    const written: Frame[][] = [];
+    await manager.writePendingReplacement(names, home);
+    try {
+      for (const [i, box] of boxes.entries()) {
+        written.push(await box.writeReplacement(replacements[i].entries as BoxEntries<unknown>));
+      }
+      await manager.commitReplacement(home);
+    } catch (error) {
+      await manager.dropPendingReplacement(names, home).catch(() => {});
+      throw error;
+    }
+    // Committed: every box takes its file now, in memory at once and on file in its turn.
+    const taken = await Promise.allSettled(boxes.map((box, i) => box.takeReplacement(written[i])));
+    const failed = taken.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    await manager.endReplacement(home);
+  }
+
+  /**
+   * Finishes or undoes a `replaceContents` that a kill cut, before any box is opened; answers
+   * which it did.
+   */
+  finishReplacement(): Promise<ReplacementRecovery> {
+    return this.#manager().finishReplacement(this.#homePath);
   }
 
   /** Closes every open box. */

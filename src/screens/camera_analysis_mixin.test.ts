@@ -4,6 +4,8 @@ import type { SakeItem } from '../models/sake_item.ts';
 import { LevelCalculator } from '../services/level_calculator.ts';
 import { DraftReason } from '../services/draft_service.ts';
 import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
+import { GeminiApiError } from '../services/gemini_service.ts';
+import { PhotoFileMissingError } from '../platform/photo_files/index.ts';
 import { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
 import { AppTheme } from '../theme/app_theme.ts';
 import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
@@ -15,6 +17,13 @@ import {
   type RoadMatchResult,
   type RoadNotice,
 } from './camera_analysis_mixin.ts';
+
+/** The model service's quota refusal as the analysis passes it on. */
+const quotaRefusal = () =>
+  new PlainFailure('AI解析エラー(Direct): GeminiApiError: 429 RESOURCE_EXHAUSTED: Quota exceeded', {
+    cause: new GeminiApiError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded'),
+  });
+const diskFull = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
 const colors = AppTheme.createTheme('sans', 'light', 'washiSumiKohaku').colors;
 const createdAt = new Date('2025-03-01T12:00:00.000Z');
@@ -133,6 +142,12 @@ function ports(options: PortOptions = {}): RegistrationPorts {
 }
 
 const items = () => collection.lorq.box<SakeItem>('sake_items').values;
+
+/** Every later put of the item box fails with `error`, as a full disk answers. */
+function failPuts(error: Error): void {
+  const box = collection.lorq.box<SakeItem>('sake_items');
+  box.put = () => Promise.reject(error);
+}
 const sortOrder = () => collection.lorq.box('settings').get('sake_sort_order');
 
 beforeEach(async () => {
@@ -334,9 +349,7 @@ describe('drafts and failures', () => {
     },
     {
       name: 'quota refusal',
-      options: {
-        answer: new PlainFailure('AI解析エラー(Direct): GeminiApiError: 429 RESOURCE_EXHAUSTED: ...'),
-      },
+      options: { answer: quotaRefusal() },
       outcome: 'quotaErrorDraft',
       reason: DraftReason.quotaLimit,
       lines: limitLines,
@@ -375,7 +388,7 @@ describe('drafts and failures', () => {
       'Draft save also failed: Exception: disk full',
     ],
     [
-      { answer: new PlainFailure('Quota exceeded') },
+      { answer: quotaRefusal() },
       '解析もドラフト保存も失敗しました。再試行してください。',
       'Draft save failed after 429: Exception: disk full',
     ],
@@ -400,13 +413,47 @@ describe('drafts and failures', () => {
     expect(host.images).toEqual(photos);
   });
 
-  it('"quota" in lower case is not a quota refusal', async () => {
-    expect(await analyzeImages(host, ports({ answer: new PlainFailure('quota') }))).toBe('failed');
+  it.each([
+    ['"Quota" in its text', new PlainFailure('AI解析エラー(Direct): Quota exceeded')],
+    ['"429" in its text', new PlainFailure('429 Too Many Requests')],
+    ['another status of the service', new GeminiApiError(403, 'PERMISSION_DENIED', 'Quota project not set')],
+  ])('a failure with %s but no quota refusal of the service is a plain failure', async (_, answer) => {
+    expect(await analyzeImages(host, ports({ answer }))).toBe('failed');
+    expect(calls.lockouts).toBe(0);
   });
+
+  it.each<[string, PortOptions, (() => void) | null, string]>([
+    ['the entry cannot be stored: the disk is full', {}, () => failPuts(diskFull()), 'QuotaExceededError'],
+    [
+      'the analysis could not write its cache',
+      { answer: new PlainFailure('AI解析エラー(Direct): QuotaExceededError: full', { cause: diskFull() }) },
+      null,
+      'Exception: AI解析エラー(Direct): QuotaExceededError',
+    ],
+    [
+      'a photo is missing',
+      { answer: new PhotoFileMissingError('a.jpg') },
+      null,
+      'Exception: Photo file not found',
+    ],
+  ])(
+    'a storage failure (%s) is told as one: no lockout, no count, nothing stored',
+    async (_, options, arrange, line) => {
+      arrange?.();
+      expect(await analyzeImages(host, ports(options))).toBe('storageFailed');
+      expect(host.texts()).toEqual([['解析もドラフト保存も失敗しました。再試行してください。']]);
+      expect(host.notices[0].durationMs).toBe(4000);
+      expect([calls.lockouts, calls.increments, calls.refreshes, calls.drafts]).toEqual([0, 0, 0, []]);
+      expect(items()).toHaveLength(0);
+      expect(host.images).toEqual(photos);
+      expect(host.events).not.toContain('close');
+      expect(log.lines.filter((l) => l.startsWith(`Storage error: ${line}`))).toHaveLength(1);
+    },
+  );
 
   it.each([
     [new GeminiCongestionException(), [DraftReason.congestion], 0],
-    [new PlainFailure('429 Too Many Requests'), [DraftReason.quotaLimit], 1],
+    [quotaRefusal(), [DraftReason.quotaLimit], 1],
     [new PlainFailure('401 UNAUTHENTICATED'), [], 0],
   ])(
     'after the screen has gone, %s still keeps its draft and lockout but shows nothing',

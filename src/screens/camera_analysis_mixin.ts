@@ -15,6 +15,7 @@ import type { JotaiStore } from '../providers/jotai_store.ts';
 import type { Lorq } from '../providers/lorq_provider.ts';
 import { readSortOrder } from '../providers/sake_list_provider.ts';
 import { DraftReason } from '../services/draft_service.ts';
+import { isModelQuotaRefusal, isStorageFailure } from '../services/failure_kinds.ts';
 import { GeminiCongestionException } from '../services/gemini_exceptions.ts';
 import { registrationExp } from '../services/gamification_service.ts';
 import type { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
@@ -99,6 +100,7 @@ export type RoadOutcome =
   | 'congestionDraft'
   | 'quotaErrorDraft'
   | 'draftFailed'
+  | 'storageFailed'
   | 'registered'
   | 'failed'
   | 'screenGone';
@@ -227,11 +229,6 @@ async function tryDraft(
   }
 }
 
-function isQuotaRefusal(error: unknown): boolean {
-  const text = failureText(error);
-  return text.includes('Quota') || text.includes('429');
-}
-
 /**
  * `CameraAnalysisMixin.analyzeImages`: the road from the screen's photos to a new entry or a
  * draft. Never fails; every outcome reaches the user through the host's notices.
@@ -338,9 +335,9 @@ async function followUpStep(log: Logger, step: string, run: () => Promise<void>)
   }
 }
 
-// Step 15: the analysis or the storing of the entry failed. An overload or a quota refusal keeps
-// the photos as a draft (and a quota refusal sets the lockout) even when the screen has gone:
-// the user has already left them to the road.
+// Step 15: the analysis or the storing of the entry failed. An overload or the model service's
+// quota refusal keeps the photos as a draft (and the refusal sets the lockout) even when the
+// screen has gone: the user has already left them to the road. A storage failure is told as one.
 async function analysisFailed(
   host: CameraAnalysisHost,
   ports: RegistrationPorts,
@@ -361,7 +358,7 @@ async function analysisFailed(
     return 'congestionDraft';
   }
 
-  if (isQuotaRefusal(error)) {
+  if (isModelQuotaRefusal(error)) {
     if (!(await tryDraft(ports, paths, DraftReason.quotaLimit, 'Draft save failed after 429: '))) {
       if (host.isMounted()) host.notify(roadNotices.plain(bothFailed));
       return 'draftFailed';
@@ -371,6 +368,14 @@ async function analysisFailed(
     host.closeScreen();
     host.notify(roadNotices.dailyLimit(colors, ports.nextResetTime()));
     return 'quotaErrorDraft';
+  }
+
+  // The device could not keep what the road wrote (full, a failed write, a missing photo): nothing
+  // was stored or counted, and the photos stay for another try.
+  if (isStorageFailure(error)) {
+    ports.log(`Storage error: ${failureText(error)}`);
+    if (host.isMounted()) host.notify(roadNotices.plain(bothFailed));
+    return 'storageFailed';
   }
 
   if (!host.isMounted()) return 'screenGone';

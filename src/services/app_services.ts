@@ -8,6 +8,7 @@ import { AnalysisCacheService } from './analysis_cache_service.ts';
 import { ApiUsageService } from './api_usage_service.ts';
 import { BackupRunQueue, BackupService } from './backup_service.ts';
 import { DraftService } from './draft_service.ts';
+import { EntryStore } from './entry_store.ts';
 import { type FontFetch, FontFilesService } from './font_files_service.ts';
 import { GeminiService, geminiSdkTransport } from './gemini_service.ts';
 import { ImageCompressionService } from './image_compression_service.ts';
@@ -15,7 +16,6 @@ import { MenuPdfActions } from './menu_pdf_actions.ts';
 import { MigrationService } from './migration_service.ts';
 import { NetworkService } from './network_service.ts';
 import { PdfService } from './pdf_service.ts';
-import { SakeItemWriter } from './sake_item_writer.ts';
 import { SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from './sakenowa_service.ts';
 import { Secrets } from './secrets.ts';
@@ -43,8 +43,10 @@ export interface AppServices {
   readonly gemini: GeminiService;
   readonly drafts: DraftService;
   readonly migration: MigrationService;
-  /** Every change of a stored entry made from a screen, one write per key at a time. */
-  readonly sakeItemWriter: SakeItemWriter;
+  /** The one door to the item box: one write per key at a time, and the restore's replacement. */
+  readonly entryStore: EntryStore;
+  /** The entry store, under the name the screens use for their changes of a stored entry. */
+  readonly sakeItemWriter: EntryStore;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
   /** A new backup service, with its own account sign-in object; all of them share one run queue. */
@@ -70,6 +72,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
   });
   const backupRuns = new BackupRunQueue();
   const pdf = new PdfService({ menuFont: platform.menuFont, photoFiles, logger });
+  const entryStore = new EntryStore({ lorq, photos: photoFiles, log: logger });
   return {
     platform,
     lorq,
@@ -89,7 +92,8 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     }),
     drafts: new DraftService(lorq, platform.clock, logger),
     migration: new MigrationService(lorq, logger),
-    sakeItemWriter: new SakeItemWriter(() => lorq.box<SakeItem>(sakeItemsBoxName), photoFiles, logger),
+    entryStore,
+    sakeItemWriter: entryStore,
     sakenowa,
     sakenowaAutoMatching: new SakenowaAutoMatchingService({
       sakenowa,
@@ -100,6 +104,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       new BackupService({
         signIn: platform.googleSignIn,
         lorq,
+        entries: entryStore,
         photos: photoFiles,
         workFiles: platform.workFiles,
         runs: backupRuns,

@@ -7,6 +7,11 @@ import type { AppServices } from './app_services.ts';
 
 const obsoleteBoxNames = ['analysis_cache_v1', 'brand_index_v1'];
 
+/** The one line a start-up writes after a restore that a kill cut short. */
+export const restoreFinishedLine = '[RESTORE] A restore cut short was finished at start-up';
+export const restoreUndoneLine =
+  '[RESTORE] A restore cut short was undone at start-up; the earlier data is kept';
+
 export const migrationCompletedKey = 'migration_completed';
 export const migrationVersionKey = 'migration_version';
 
@@ -28,7 +33,9 @@ export function readSchemaVersion(settings: SettingsReader): number {
 }
 
 /**
- * Prepares the store in the platform's documents directory, opens the app's boxes, migrates the
+ * Prepares the store in the platform's documents directory, finishes or undoes a restore that a
+ * kill cut short (before any box opens, so that every box is seen old or every box new), opens the
+ * app's boxes, migrates the
  * first schema when the settings say so and removes the obsolete boxes. Errors of the opens and of
  * the migration reach the caller; nothing here deletes or resets one of the app's own boxes.
  */
@@ -36,6 +43,9 @@ export async function runStartup(services: AppServices): Promise<void> {
   const { lorq, platform } = services;
   await lorq.init(platform.documentsDirectory, { fileSystem: platform.files });
   registerRecordAdapters(lorq);
+  const recovery = await lorq.finishReplacement();
+  if (recovery === 'finished') platform.logger(restoreFinishedLine);
+  else if (recovery === 'undone') platform.logger(restoreUndoneLine);
   const [settings] = await Promise.all([
     lorq.openBox(settingsBoxName),
     lorq.openBox(userProfileBoxName, userProfileType),

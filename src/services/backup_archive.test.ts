@@ -1,6 +1,21 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { BackupArchiveWriter, RestoreFolder, restoreFolderPath, unpackArchive } from './backup_archive.ts';
+import {
+  archiveSourceOfBlob,
+  archiveSourceOfBytes,
+  BackupArchiveWriter,
+  RestoreFolder,
+  restoreFolderPath,
+  type UnpackLimits,
+  unpackArchive as unpackSource,
+} from './backup_archive.ts';
+
+const unpackArchive = (
+  bytes: Uint8Array,
+  limits: UnpackLimits,
+  onExtracted?: (name: string, size: number) => void,
+  onSkipped?: (name: string) => void,
+) => unpackSource(archiveSourceOfBytes(bytes), limits, onExtracted, onSkipped);
 
 async function writeArchive(build: (writer: BackupArchiveWriter) => Promise<void>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
@@ -40,9 +55,17 @@ describe('BackupArchiveWriter', () => {
       await w.addFile('backup_temp/settings.json', strToU8('{"a":1}'));
       await w.addFolder('backup_temp/images');
     });
-    const folder = unpackArchive(bytes, limits);
+    const folder = await unpackArchive(bytes, limits);
     expect(folder.list()).toEqual(['backup_temp', 'backup_temp/settings.json']);
-    expect(new TextDecoder().decode(folder.read('backup_temp/settings.json'))).toBe('{"a":1}');
+    expect(new TextDecoder().decode(await folder.read('backup_temp/settings.json'))).toBe('{"a":1}');
+  });
+
+  it('keeps a stored entry as it is, method 0, for another reader too', async () => {
+    const photo = new Uint8Array(5000).map((_, i) => i % 7);
+    const bytes = await writeArchive((w) => w.addFile('backup_temp/images/1.jpg', photo, { stored: true }));
+    expect(unzipSync(bytes)['backup_temp/images/1.jpg']).toEqual(photo);
+    expect(new DataView(bytes.buffer).getUint16(8, true)).toBe(0);
+    expect(bytes.length).toBeGreaterThan(photo.length);
   });
 
   it('hands a sink failure to the caller', async () => {
@@ -81,7 +104,7 @@ describe('restoreFolderPath', () => {
 });
 
 describe('unpackArchive', () => {
-  it('skips hostile names without inflating them, and tells of each', () => {
+  it('skips hostile names without inflating them, and tells of each', async () => {
     const hostile = zipSync({
       'backup_temp/sake_items.json': strToU8('[]'),
       '../evil.jpg': strToU8('x'),
@@ -94,7 +117,7 @@ describe('unpackArchive', () => {
     });
     const skipped: string[] = [];
     const extracted: [string, number][] = [];
-    const folder = unpackArchive(
+    const folder = await unpackArchive(
       hostile,
       limits,
       (n, s) => extracted.push([n, s]),
@@ -112,10 +135,10 @@ describe('unpackArchive', () => {
     ]);
   });
 
-  it('stops a Deflate bomb at the limit, whatever size the archive declares', () => {
+  it('stops a Deflate bomb at the limit, whatever size the archive declares', async () => {
     const bomb = zipSync({ 'backup_temp/images/1.jpg': new Uint8Array(8 << 20) });
     expect(bomb.length).toBeLessThan(20_000);
-    expect(() => unpackArchive(bomb, limits)).toThrow(
+    await expect(unpackArchive(bomb, limits)).rejects.toThrow(
       /unpacks to more than its limit, at "backup_temp\/images\/1.jpg"/,
     );
 
@@ -126,20 +149,49 @@ describe('unpackArchive', () => {
       (_, i) => i + 4 <= lying.length && view.getUint32(i, true) === 0x02014b50,
     );
     view.setUint32(central + 24, 1, true);
-    expect(() => unpackArchive(lying, limits)).toThrow(/more than its limit/);
+    await expect(unpackArchive(lying, limits)).rejects.toThrow(/more than its limit/);
   });
 
-  it('counts every entry against one limit for the whole archive', () => {
+  it('counts every entry against one limit for the whole archive', async () => {
     const half = new Uint8Array(600 << 10).fill(1);
     const archive = zipSync({ 'a.jpg': half, 'b.jpg': half }, { level: 0 });
-    expect(() => unpackArchive(archive, limits)).toThrow(/more than its limit, at "b.jpg"/);
-    expect(unpackArchive(archive, { maxUnpackedBytes: 2 * half.length }).list()).toEqual(['a.jpg', 'b.jpg']);
+    await expect(unpackArchive(archive, limits)).rejects.toThrow(/more than its limit, at "b.jpg"/);
+    expect((await unpackArchive(archive, { maxUnpackedBytes: 2 * half.length })).list()).toEqual([
+      'a.jpg',
+      'b.jpg',
+    ]);
   });
 
-  it('lets a later entry of the same path replace an earlier one', () => {
+  it('reads a file archive range by range, never more than one entry at once', async () => {
+    // Noise, as a JPEG is to Deflate: the archive is as large as its content.
+    const big = (seed: number) => {
+      let state = seed;
+      return new Uint8Array(100_000).map(() => {
+        state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+        return state >>> 24;
+      });
+    };
+    const archive = zipSync({ 'a/1.jpg': big(3), 'a/2.jpg': big(5), 'a/3.jpg': [big(7), { level: 0 }] });
+    const source = archiveSourceOfBlob(new Blob([archive]));
+    let largestRead = 0;
+    const counted = {
+      size: source.size,
+      read: (offset: number, length: number) => {
+        largestRead = Math.max(largestRead, length);
+        return source.read(offset, length);
+      },
+    };
+    const folder = await unpackSource(counted, limits);
+    expect(await folder.read('a/2.jpg')).toEqual(big(5));
+    expect(await folder.read('a/3.jpg')).toEqual(big(7));
+    expect(largestRead).toBeLessThanOrEqual(100_000);
+    expect(archive.length).toBeGreaterThan(300_000);
+  });
+
+  it('lets a later entry of the same path replace an earlier one', async () => {
     const archive = zipSync({ 'x/settings.json': strToU8('1'), 'x/./settings.json': strToU8('2') });
-    const folder = unpackArchive(archive, limits);
-    expect(new TextDecoder().decode(folder.read('x/settings.json'))).toBe('2');
+    const folder = await unpackArchive(archive, limits);
+    expect(new TextDecoder().decode(await folder.read('x/settings.json'))).toBe('2');
     expect(folder.list()).toEqual(['x', 'x/settings.json']);
   });
 
@@ -147,11 +199,13 @@ describe('unpackArchive', () => {
     ['bytes that are no archive', strToU8('not a zip at all, just some text that is long enough')],
     ['an archive cut short', zipSync({ 'a.json': strToU8('[1,2,3]') }).slice(0, 40)],
     ['a file where a folder must be', zipSync({ a: strToU8('1'), 'a/b': strToU8('2') })],
-  ])('refuses %s', (_case, bytes) => {
-    expect(() => unpackArchive(bytes, limits)).toThrow(expect.objectContaining({ name: 'ArchiveException' }));
+  ])('refuses %s', async (_case, bytes) => {
+    await expect(unpackArchive(bytes, limits)).rejects.toThrow(
+      expect.objectContaining({ name: 'ArchiveException' }),
+    );
   });
 
-  it('refuses an encrypted entry and an unknown compression method', () => {
+  it('refuses an encrypted entry and an unknown compression method', async () => {
     const archive = zipSync({ 'a.json': strToU8('[]') }, { level: 0 });
     const view = new DataView(archive.buffer);
     const central = archive.findLastIndex(
@@ -159,17 +213,17 @@ describe('unpackArchive', () => {
     );
     const encrypted = archive.slice();
     new DataView(encrypted.buffer).setUint16(central + 8, 1, true);
-    expect(() => unpackArchive(encrypted, limits)).toThrow(/"a.json" is encrypted/);
+    await expect(unpackArchive(encrypted, limits)).rejects.toThrow(/"a.json" is encrypted/);
     const bzip = archive.slice();
     new DataView(bzip.buffer).setUint16(central + 10, 12, true);
-    expect(() => unpackArchive(bzip, limits)).toThrow(/unknown compression method 12/);
+    await expect(unpackArchive(bzip, limits)).rejects.toThrow(/unknown compression method 12/);
   });
 });
 
 describe('RestoreFolder', () => {
   it('lists folders before what they hold and finds the first file of a name in that order', () => {
     const folder = new RestoreFolder();
-    const bytes = new Uint8Array();
+    const bytes = { size: 0, read: async () => new Uint8Array() };
     folder.put('z/sake_items.json', bytes);
     folder.put('a/b/sake_items.json', bytes);
     folder.put('z/images/1.jpg', bytes);

@@ -39,8 +39,10 @@ export class BackupArchiveWriter {
     });
   }
 
-  async addFile(name: string, bytes: Uint8Array): Promise<void> {
-    const file = this.#withAttributes(new ZipDeflate(name, { level: 6 }), fileMode << 16);
+  /** A file entry, compressed with Deflate; with `stored`, kept as it is (a copy that only needs to be quick). */
+  async addFile(name: string, bytes: Uint8Array, { stored = false } = {}): Promise<void> {
+    const entry = stored ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+    const file = this.#withAttributes(entry, fileMode << 16);
     this.#zip.add(file);
     file.push(bytes, true);
     await this.#drain();
@@ -84,6 +86,26 @@ export class BackupArchiveError extends Error {
   override name = 'ArchiveException';
 }
 
+/** The archive's bytes, read by range: only the parts asked for are in memory. */
+export interface ArchiveSource {
+  readonly size: number;
+  /** The bytes from `offset`, at most `length` of them (fewer only at the end). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+/** An archive held in memory. */
+export function archiveSourceOfBytes(bytes: Uint8Array): ArchiveSource {
+  return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
+}
+
+/** An archive in a file, read from storage range by range. */
+export function archiveSourceOfBlob(blob: Blob): ArchiveSource {
+  return {
+    size: blob.size,
+    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+  };
+}
+
 /**
  * Where an entry goes inside the restore folder: its "/"-separated segments with "." and empty
  * ones dropped; or null when it is not unpacked: a folder entry, a name beginning with
@@ -99,14 +121,20 @@ export function restoreFolderPath(name: string): string | null {
   return segments.join('/');
 }
 
+/** One unpacked file: its size, and its bytes, unpacked again from the archive when asked for. */
+export interface RestoreFile {
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
 /** The restore folder: the unpacked files by path, and the folders that hold them. */
 export class RestoreFolder {
-  readonly #files = new Map<string, Uint8Array>();
+  readonly #files = new Map<string, RestoreFile>();
   readonly #folders = new Set<string>();
   // Children by folder ('' is the top), in the order they first appeared.
   readonly #children = new Map<string, string[]>([['', []]]);
 
-  put(path: string, bytes: Uint8Array): void {
+  put(path: string, file: RestoreFile): void {
     if (this.#folders.has(path))
       throw new BackupArchiveError(`"${path}" is a folder and a file in the archive`);
     const segments = path.split('/');
@@ -123,7 +151,7 @@ export class RestoreFolder {
       parent = folder;
     }
     if (!this.#files.has(path)) this.#children.get(parent)?.push(path);
-    this.#files.set(path, bytes);
+    this.#files.set(path, file);
   }
 
   /** Every file and folder below the top, each folder before what it holds. */
@@ -157,10 +185,10 @@ export class RestoreFolder {
     return this.#files.has(path);
   }
 
-  read(path: string): Uint8Array {
-    const bytes = this.#files.get(path);
-    if (!bytes) throw new BackupArchiveError(`No file "${path}" in the restore folder`);
-    return bytes;
+  read(path: string): Promise<Uint8Array> {
+    const file = this.#files.get(path);
+    if (!file) return Promise.reject(new BackupArchiveError(`No file "${path}" in the restore folder`));
+    return file.read();
   }
 }
 
@@ -186,33 +214,47 @@ const eocdSignature = 0x06054b50;
 const centralSignature = 0x02014b50;
 const localSignature = 0x04034b50;
 const zip64Marker = 0xffffffff;
-const inflateChunk = 16 * 1024;
+const inflateChunk = 64 * 1024;
+const eocdLength = 22;
 
 function damaged(what: string): never {
   throw new BackupArchiveError(`Not a readable ZIP archive: ${what}`);
 }
 
-function centralDirectory(bytes: Uint8Array): CentralEntry[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const u16 = (at: number) => (at + 2 <= bytes.length ? view.getUint16(at, true) : damaged('cut short'));
-  const u32 = (at: number) => (at + 4 <= bytes.length ? view.getUint32(at, true) : damaged('cut short'));
+async function readExactly(source: ArchiveSource, offset: number, length: number, what: string) {
+  if (offset < 0 || offset + length > source.size) damaged(what);
+  const bytes = await source.read(offset, length);
+  if (bytes.length < length) damaged(what);
+  return bytes;
+}
 
+async function centralDirectory(source: ArchiveSource): Promise<CentralEntry[]> {
+  if (source.size < eocdLength) damaged('no end of central directory');
+  const tailLength = Math.min(source.size, eocdLength + 0xffff);
+  const tail = await readExactly(source, source.size - tailLength, tailLength, 'cut short');
+  const tailView = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
   let eocd = -1;
-  for (let at = bytes.length - 22; at >= 0 && at >= bytes.length - 22 - 0xffff; at--) {
-    if (view.getUint32(at, true) === eocdSignature) {
+  for (let at = tail.length - eocdLength; at >= 0; at--) {
+    if (tailView.getUint32(at, true) === eocdSignature) {
       eocd = at;
       break;
     }
   }
   if (eocd < 0) damaged('no end of central directory');
-  const count = u16(eocd + 10);
-  const offset = u32(eocd + 16);
-  if (count === 0xffff || offset === zip64Marker) damaged('ZIP64 archives are not supported');
+  const count = tailView.getUint16(eocd + 10, true);
+  const directorySize = tailView.getUint32(eocd + 12, true);
+  const offset = tailView.getUint32(eocd + 16, true);
+  if (count === 0xffff || offset === zip64Marker || directorySize === zip64Marker)
+    damaged('ZIP64 archives are not supported');
 
+  const bytes = await readExactly(source, offset, directorySize, 'cut short');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (at: number) => (at + 2 <= bytes.length ? view.getUint16(at, true) : damaged('cut short'));
+  const u32 = (at: number) => (at + 4 <= bytes.length ? view.getUint32(at, true) : damaged('cut short'));
   const latin1 = new TextDecoder('latin1');
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   const entries: CentralEntry[] = [];
-  let at = offset;
+  let at = 0;
   for (let i = 0; i < count; i++) {
     if (u32(at) !== centralSignature) damaged(`central directory entry ${i}`);
     const flags = u16(at + 8);
@@ -238,35 +280,51 @@ function centralDirectory(bytes: Uint8Array): CentralEntry[] {
   return entries;
 }
 
-function entryData(bytes: Uint8Array, entry: CentralEntry): Uint8Array {
+/** Where the entry's data starts and ends in the archive. */
+async function entryRange(source: ArchiveSource, entry: CentralEntry): Promise<[number, number]> {
   const at = entry.localHeaderOffset;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (at + 30 > bytes.length || view.getUint32(at, true) !== localSignature)
-    damaged(`local header of "${entry.name}"`);
-  const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+  const header = await readExactly(source, at, 30, `local header of "${entry.name}"`);
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  if (view.getUint32(0, true) !== localSignature) damaged(`local header of "${entry.name}"`);
+  const start = at + 30 + view.getUint16(26, true) + view.getUint16(28, true);
   const end = start + entry.compressedSize;
-  if (end > bytes.length) damaged(`data of "${entry.name}" is cut short`);
-  return bytes.subarray(start, end);
+  if (end > source.size) damaged(`data of "${entry.name}" is cut short`);
+  return [start, end];
 }
 
-/** Inflates into memory, failing as soon as the output passes `budget` bytes. */
-function inflateWithin(data: Uint8Array, budget: number, name: string): Uint8Array {
+function overLimit(name: string): never {
+  throw new BackupArchiveError(`The archive unpacks to more than its limit, at "${name}"`);
+}
+
+/**
+ * One entry unpacked into memory, read from the archive a chunk at a time; fails as soon as the
+ * output passes `budget` bytes.
+ */
+async function unpackEntry(source: ArchiveSource, entry: CentralEntry, budget: number): Promise<Uint8Array> {
+  const [start, end] = await entryRange(source, entry);
+  if (entry.method === 0) {
+    if (end - start > budget) overLimit(entry.name);
+    return (await readExactly(source, start, end - start, `data of "${entry.name}" is cut short`)).slice();
+  }
+  if (entry.method !== 8) {
+    throw new BackupArchiveError(`"${entry.name}" uses the unknown compression method ${entry.method}`);
+  }
   const chunks: Uint8Array[] = [];
   let size = 0;
   let ended = false;
   const inflate = new Inflate((chunk, final) => {
     size += chunk.length;
-    if (size > budget)
-      throw new BackupArchiveError(`The archive unpacks to more than its limit, at "${name}"`);
+    if (size > budget) overLimit(entry.name);
     chunks.push(chunk);
     if (final) ended = true;
   });
-  for (let at = 0; at < data.length; at += inflateChunk) {
-    const end = Math.min(at + inflateChunk, data.length);
-    inflate.push(data.subarray(at, end), end === data.length);
+  if (start === end) inflate.push(new Uint8Array(0), true);
+  for (let at = start; at < end; at += inflateChunk) {
+    const chunkEnd = Math.min(at + inflateChunk, end);
+    const data = await readExactly(source, at, chunkEnd - at, `data of "${entry.name}" is cut short`);
+    inflate.push(data, chunkEnd === end);
   }
-  if (data.length === 0) inflate.push(data, true);
-  if (!ended) damaged(`"${name}" ends early`);
+  if (!ended) damaged(`"${entry.name}" ends early`);
   const out = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
@@ -284,38 +342,37 @@ export interface UnpackLimits {
 /**
  * Unpacks every entry that `restoreFolderPath` places, in the archive's order, into a new restore
  * folder; a later entry of the same path replaces an earlier one. `onExtracted` hears of each.
- * Fails on an archive that is damaged, encrypted, of an unknown method, or larger unpacked than
- * the limit; skipped entries are never inflated.
+ * Each entry is unpacked once here, to check it and learn its size, and held only while that
+ * runs: the folder's files unpack it again when read. So memory holds one entry at a time, never
+ * the archive. Fails on an archive that is damaged, encrypted, of an unknown method, or larger
+ * unpacked than the limit; skipped entries are never inflated.
  */
-export function unpackArchive(
-  bytes: Uint8Array,
+export async function unpackArchive(
+  source: ArchiveSource,
   limits: UnpackLimits,
   onExtracted: (name: string, size: number) => void = () => {},
   onSkipped: (name: string) => void = () => {},
-): RestoreFolder {
+): Promise<RestoreFolder> {
   const folder = new RestoreFolder();
   let budget = limits.maxUnpackedBytes;
-  for (const entry of centralDirectory(bytes)) {
+  for (const entry of await centralDirectory(source)) {
     const path = restoreFolderPath(entry.name);
     if (path === null) {
       if (!entry.name.endsWith('/') && !entry.name.startsWith('__MACOSX')) onSkipped(entry.name);
       continue;
     }
     if (entry.flags & 0x1) throw new BackupArchiveError(`"${entry.name}" is encrypted`);
-    const data = entryData(bytes, entry);
-    let content: Uint8Array;
-    if (entry.method === 0) {
-      if (data.length > budget)
-        throw new BackupArchiveError(`The archive unpacks to more than its limit, at "${entry.name}"`);
-      content = data.slice();
-    } else if (entry.method === 8) {
-      content = inflateWithin(data, budget, entry.name);
-    } else {
-      throw new BackupArchiveError(`"${entry.name}" uses the unknown compression method ${entry.method}`);
-    }
-    budget -= content.length;
-    folder.put(path, content);
-    onExtracted(entry.name, content.length);
+    const size = (await unpackEntry(source, entry, budget)).length;
+    budget -= size;
+    folder.put(path, {
+      size,
+      async read() {
+        const bytes = await unpackEntry(source, entry, size);
+        if (bytes.length !== size) damaged(`"${entry.name}" changed while it was read`);
+        return bytes;
+      },
+    });
+    onExtracted(entry.name, size);
   }
   return folder;
 }

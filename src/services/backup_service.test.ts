@@ -3,7 +3,6 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupSearchQuery, type FakeGoogle, startFakeGoogle } from '../../e2e/fakes/fake_google.ts';
 import { LorqDateTime } from '../lorq/adapters/date_times.ts';
-import type { Box } from '../lorq/box/box.ts';
 import { SakeItem } from '../models/sake_item.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
 import { Gamification } from '../models/schema/gamification.ts';
@@ -40,6 +39,7 @@ function makeService(): BackupService {
   return new BackupService({
     signIn,
     lorq: collection.lorq,
+    entries: collection.services.entryStore,
     photos,
     workFiles,
     runs: new BackupRunQueue(),
@@ -543,21 +543,31 @@ describe('restoreBackup', () => {
     ]);
   });
 
-  it('puts the earlier entries and settings back when a store fails after the clear', async () => {
+  it('changes neither box when a new box file cannot be written whole', async () => {
     google.addFile('kivora_backup.zip', sampleArchive());
     const before = await snapshot();
-    const box = items() as Box<SakeItem> & { put: Box<SakeItem>['put'] };
-    const put = box.put.bind(box);
-    let puts = 0;
-    box.put = (key, value) => (++puts === 2 ? Promise.reject(new Error('disk full')) : put(key, value));
+    const files = platform.files as MemoryPlatform['files'] & { open: MemoryPlatform['files']['open'] };
+    const open = files.open.bind(files);
+    files.open = (path, mode) =>
+      path.endsWith('settings.lorqr')
+        ? Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'))
+        : open(path, mode);
     try {
       expect(await (await signedInService()).restoreBackup()).toBe(false);
     } finally {
-      box.put = put;
+      files.open = open;
     }
-    expect(await snapshot()).toEqual(before);
-    expect(log.lines).toContain('[RESTORE] Restore process error: Exception: disk full');
-    expect(log.lines).toContain('[RESTORE] Earlier entries and settings put back');
+    const { photos: photosAfter, ...boxes } = await snapshot();
+    const { photos: _photos, ...boxesBefore } = before;
+    expect(boxes).toEqual(boxesBefore);
+    // The backup's photos were copied first and stay; every photo an entry names is there.
+    expect(photosAfter).toEqual([photoB, photoA].sort());
+    expect(log.lines).toContain('[RESTORE] Restore process error: QuotaExceededError: The disk is full');
+    const reopened = await collection.restart();
+    expect(reopened.lorq.box<SakeItem>('sake_items').values.map((item) => item.id)).toEqual(
+      before.items.map(([, id]) => id),
+    );
+    collection = reopened;
   });
 
   it('keeps the safety copy when there is no backup to download', async () => {

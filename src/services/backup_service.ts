@@ -1,11 +1,9 @@
 // The backup of the collection to the user's Google Drive and its restore. A backup packs the item
 // box, the settings box and the photos into one archive and uploads it; a restore keeps a safety
-// copy of the current data, downloads the archive and replaces both boxes with its content. No
-// procedure raises: each failure is a log line and a false or null result. Only sign-out passes a
-// platform error on.
-import type { Box } from '../lorq/box/box.ts';
-import type { LorqKey } from '../lorq/binary/frame.ts';
-import type { LorqImpl } from '../lorq/lorq_impl.ts';
+// copy of the current data, downloads the archive and replaces both boxes with its content as one
+// change, which a kill at any moment leaves old or new. No procedure raises: each failure is a log
+// line and a false or null result. Only sign-out passes a platform error on.
+import type { BoxReplacement, LorqImpl } from '../lorq/index.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { Clock, Timers } from '../platform/clock/index.ts';
@@ -17,6 +15,7 @@ import { failureText } from '../utils/failure_text.ts';
 import { withTimeout } from '../utils/timeout.ts';
 import { AccountSignIn } from './account_sign_in.ts';
 import {
+  archiveSourceOfBlob,
   BackupArchiveWriter,
   lastSegment,
   parentFolder,
@@ -33,6 +32,7 @@ import {
   settingsFileText,
 } from './backup_format.ts';
 import { DriveClient, multipartMaxBytes } from './drive_client.ts';
+import type { EntryStore } from './entry_store.ts';
 
 export const backupFileName = 'kivora_backup.zip';
 export const preRestoreBackupFileName = 'pre_restore_backup.zip';
@@ -112,6 +112,8 @@ export class BackupRunQueue {
 export interface BackupServiceDeps {
   signIn: GoogleSignIn;
   lorq: LorqImpl;
+  /** The door to the item box, through which a restore replaces it. */
+  entries: EntryStore;
   photos: PhotoFiles;
   workFiles: WorkFiles;
   runs: BackupRunQueue;
@@ -129,6 +131,7 @@ export class BackupService {
   readonly #account: AccountSignIn;
   readonly #signIn: GoogleSignIn;
   readonly #lorq: LorqImpl;
+  readonly #entries: EntryStore;
   readonly #photos: PhotoFiles;
   readonly #workFiles: WorkFiles;
   readonly #runs: BackupRunQueue;
@@ -142,6 +145,7 @@ export class BackupService {
     this.#account = new AccountSignIn(deps.signIn);
     this.#signIn = deps.signIn;
     this.#lorq = deps.lorq;
+    this.#entries = deps.entries;
     this.#photos = deps.photos;
     this.#workFiles = deps.workFiles;
     this.#runs = deps.runs;
@@ -251,9 +255,10 @@ export class BackupService {
 
   /**
    * The archive of the current collection, as a working file; its name, or null on failure. The
-   * photos are read and packed one at a time.
+   * photos are read and packed one at a time; with `storedPhotos` they are kept as they are, for a
+   * copy that must be quick more than small.
    */
-  async #createBackupZip(): Promise<string | null> {
+  async #createBackupZip({ storedPhotos = false } = {}): Promise<string | null> {
     let writer: WorkFileWriter | null = null;
     try {
       const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
@@ -272,7 +277,9 @@ export class BackupService {
       await archive.addFile(`${packedFolder}/${settingsFileName}`, settingsFile);
       await archive.addFolder(`${packedFolder}/${imagesFolder}`);
       for (const name of photoNames) {
-        await archive.addFile(`${packedFolder}/${imagesFolder}/${name}`, await this.#photos.read(name));
+        await archive.addFile(`${packedFolder}/${imagesFolder}/${name}`, await this.#photos.read(name), {
+          stored: storedPhotos,
+        });
       }
       await archive.close();
       await writer.close();
@@ -385,7 +392,8 @@ export class BackupService {
   /** The safety copy, kept until the next restore replaces it; true once it is written. */
   async #createPreRestoreBackup(): Promise<boolean> {
     try {
-      const archive = await this.#createBackupZip();
+      // JPEG photos do not shrink under Deflate: the copy keeps them as they are.
+      const archive = await this.#createBackupZip({ storedPhotos: true });
       if (archive === null) return false;
       await this.#workFiles.copy(archive, preRestoreBackupFileName);
       await this.#workFiles.delete(archive);
@@ -435,17 +443,16 @@ export class BackupService {
 
   /**
    * Replaces the item box and the settings box with the archive's content and copies its photos.
-   * Everything is read and checked before a box is touched; a write that fails after the first
-   * clear puts the earlier content of both boxes back.
+   * Everything is read and checked before anything changes; the archive is read from its file one
+   * entry at a time. The photos are copied first, under their own names, leaving the others: the
+   * old entries still find theirs, and the new ones find theirs once they are in. Then both boxes
+   * are replaced in one change, which a kill leaves old or new. A failure before that change leaves
+   * both boxes as they were; photos copied so far stay.
    */
   async #restoreFromZip(archiveName: string): Promise<boolean> {
-    const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
-    const settings = this.#lorq.box(settingsBoxName);
-    // What the boxes held before the first clear, to be put back when a later write fails.
-    let earlier: { items: Map<LorqKey, SakeItem>; settings: Map<LorqKey, unknown> } | null = null;
     try {
-      const folder = unpackArchive(
-        await this.#workFiles.read(archiveName),
+      const folder = await unpackArchive(
+        archiveSourceOfBlob(await this.#workFiles.blob(archiveName)),
         { maxUnpackedBytes: this.#limits.maxUnpackedBytes },
         (name, size) => this.#log(`[RESTORE] Extracted: ${name} (${size} bytes)`),
         (name) => this.#log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(name)}`),
@@ -459,53 +466,59 @@ export class BackupService {
       if (itemsPath === null) {
         this.#log('[RESTORE] sake_items.json not found');
       } else {
-        const elements = parseSakeItemsFile(this.#text(folder, itemsPath));
+        const elements = parseSakeItemsFile(await this.#text(folder, itemsPath));
         this.#log(`[RESTORE] Items to restore: ${elements.length}`);
         restored = elements.map((element, i) => sakeItemFromBackupJson(element, i));
       }
       const restoredSettings =
-        settingsPath === null ? null : readSettingsFile(this.#text(folder, settingsPath));
+        settingsPath === null ? null : readSettingsFile(await this.#text(folder, settingsPath));
 
-      const snapshot = { items: items.toMap(), settings: settings.toMap() };
-      if (restored !== null) {
-        earlier = snapshot;
-        await items.clear();
-        for (const item of restored) await items.put(item.id, item);
-        this.#log(`[RESTORE] SakeItems restored (${restored.length} items)`);
-        await this.#timers.sleep(pauseAfterEntriesMs);
-      }
-
-      if (restoredSettings === null) {
-        this.#log('[RESTORE] settings.json not found (skipped)');
-      } else {
-        earlier = snapshot;
-        await settings.clear();
-        for (const [key, value] of restoredSettings) await settings.put(key, value);
-        this.#log('[RESTORE] Settings restored');
-      }
-
+      let photosListed: number | null = null;
       if (itemsPath !== null) {
         const beside = parentFolder(itemsPath);
-        await this.#restorePhotos(folder, beside === '' ? imagesFolder : `${beside}/${imagesFolder}`);
+        photosListed = await this.#restorePhotos(
+          folder,
+          beside === '' ? imagesFolder : `${beside}/${imagesFolder}`,
+        );
       }
+
+      const settings: BoxReplacement[] =
+        restoredSettings === null
+          ? []
+          : [{ box: this.#lorq.box(settingsBoxName), entries: restoredSettings }];
+      if (restored !== null) {
+        await this.#entries.replaceAll(
+          restored.map((item) => [item.id, item] as const),
+          settings,
+        );
+        this.#log(`[RESTORE] SakeItems restored (${restored.length} items)`);
+        await this.#timers.sleep(pauseAfterEntriesMs);
+      } else if (settings.length > 0) {
+        await this.#lorq.replaceContents(settings);
+      }
+      if (restoredSettings === null) this.#log('[RESTORE] settings.json not found (skipped)');
+      else this.#log('[RESTORE] Settings restored');
+      if (photosListed !== null) this.#log(`[RESTORE] Images restored (${photosListed} files)`);
       this.#log('[RESTORE] Restore complete');
       return true;
     } catch (error) {
       this.#log(`[RESTORE] Restore process error: ${failureText(error)}`);
       this.#log(failureText(error));
       if (error instanceof Error && error.stack) this.#log(error.stack);
-      if (earlier !== null) await this.#putBack(items, settings, earlier);
       return false;
     }
   }
 
-  #text(folder: RestoreFolder, path: string): string {
-    return utf8Decoder.decode(folder.read(path));
+  async #text(folder: RestoreFolder, path: string): Promise<string> {
+    return utf8Decoder.decode(await folder.read(path));
   }
 
-  /** Copies the photos lying directly in the folder; only plain names of the photo form are taken. */
-  async #restorePhotos(folder: RestoreFolder, imagesPath: string): Promise<void> {
-    if (!folder.isFolder(imagesPath)) return;
+  /**
+   * Copies the photos lying directly in the folder, one at a time; only plain names of the photo
+   * form are taken. Answers how many things the folder lists, or null when there is no such folder.
+   */
+  async #restorePhotos(folder: RestoreFolder, imagesPath: string): Promise<number | null> {
+    if (!folder.isFolder(imagesPath)) return null;
     const listed = folder.childrenOf(imagesPath);
     for (const child of listed) {
       if (!folder.isFile(child)) continue;
@@ -514,27 +527,9 @@ export class BackupService {
         this.#log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(child)}`);
         continue;
       }
-      await this.#photos.write(name, folder.read(child));
+      await this.#photos.write(name, await folder.read(child));
     }
-    this.#log(`[RESTORE] Images restored (${listed.length} files)`);
-  }
-
-  async #putBack(
-    items: Box<SakeItem>,
-    settings: Box,
-    earlier: { items: Map<LorqKey, SakeItem>; settings: Map<LorqKey, unknown> },
-  ): Promise<void> {
-    try {
-      await items.clear();
-      await items.putAll(earlier.items);
-      await settings.clear();
-      await settings.putAll(earlier.settings);
-      this.#log('[RESTORE] Earlier entries and settings put back');
-    } catch (error) {
-      this.#log(
-        `[RESTORE] Earlier entries could not be put back, the safety copy keeps them: ${failureText(error)}`,
-      );
-    }
+    return listed.length;
   }
 
   #pathOf(name: string): string {

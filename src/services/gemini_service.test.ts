@@ -1,3 +1,4 @@
+import { isModelQuotaRefusal } from './failure_kinds.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   anyGenerateContentPath,
@@ -177,6 +178,8 @@ describe('GeminiService.analyzeSakeLabel', () => {
     expect(error).not.toBeInstanceOf(GeminiCongestionException);
     expect(String(error)).toMatch(/^Exception: AI解析エラー\(Direct\): /);
     expect(String(error)).toContain(cause);
+    // The road tells the service's quota refusal by its status, which the failure carries along.
+    expect(isModelQuotaRefusal(error)).toBe(cause.includes('429'));
     expect(fake.requests).toHaveLength(1);
     expect(timers.sleeps).toEqual([]);
     expect(log.lines).not.toContainEqual(expect.stringMatching(/^Cache saved/));

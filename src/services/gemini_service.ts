@@ -199,7 +199,7 @@ export class GeminiService {
       } catch (error) {
         const text = failureText(error);
         this.#log(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
-        if (!isCongestion(error)) throw new PlainFailure(`AI解析エラー(Direct): ${text}`);
+        if (!isCongestion(error)) throw new PlainFailure(`AI解析エラー(Direct): ${text}`, { cause: error });
         if (i === attempts.length - 1) throw new GeminiCongestionException();
       }
     }

@@ -119,11 +119,12 @@ describe('delete', () => {
         return typeof value === 'function' ? value.bind(target) : value;
       },
     }) as Box<SakeItem>;
-    const failingWriter = new SakeItemWriter(
-      () => failingDelete,
+    const failingWriter = new SakeItemWriter({
+      lorq: collection.lorq,
+      items: () => failingDelete,
       photos,
-      () => {},
-    );
+      log: () => {},
+    });
     await expect(failingWriter.delete(key, 'e1')).rejects.toThrow('disk full');
     expect(items().containsKey(key)).toBe(true);
     expect(photos.names()).toEqual([photoA]);

@@ -6,9 +6,15 @@ import { ItemType } from '../models/schema/item_type.ts';
 import { quotaLockoutProvider } from '../providers/quota_lockout_provider.ts';
 import type { MemoryPhotoFiles } from '../platform/photo_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../testing/test_collection.ts';
+import { GeminiApiError } from './gemini_service.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
 import { SakeAnalysisResult } from './sake_analysis_result.ts';
 import { type ReanalysisOutcome, reanalyzeSake } from './sake_reanalysis.ts';
+
+const quotaRefusal = () =>
+  new PlainFailure('AI解析エラー(Direct): GeminiApiError: 429 RESOURCE_EXHAUSTED: Quota exceeded', {
+    cause: new GeminiApiError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded'),
+  });
 
 const onFile = '1700000000001.jpg';
 const missing = '1700000000002.jpg';
@@ -109,14 +115,17 @@ describe('the analysis', () => {
 
   it.each<[string, unknown, Date | null]>([
     [
-      'a quota refusal locks for a minute',
-      new PlainFailure('AI解析エラー(Direct): 429 RESOURCE_EXHAUSTED'),
+      "the service's quota refusal locks for a minute",
+      quotaRefusal(),
       new Date(Date.parse('2025-03-01T12:01:00.000Z')),
     ],
+    ['a text with "Quota" alone does not lock', new PlainFailure('Quota exceeded'), null],
     [
-      'the word Quota locks too',
-      new PlainFailure('Quota exceeded'),
-      new Date(Date.parse('2025-03-01T12:01:00.000Z')),
+      'a full disk does not lock',
+      new PlainFailure('AI解析エラー(Direct): QuotaExceededError: full', {
+        cause: new DOMException('full', 'QuotaExceededError'),
+      }),
+      null,
     ],
     ['another failure does not lock', new PlainFailure('AI解析エラー(Direct): 401 UNAUTHENTICATED'), null],
   ])('%s and leaves the entry as it was', async (_, error, lockout) => {
@@ -134,7 +143,7 @@ describe('the analysis', () => {
     let shown = true;
     answerWith = () => {
       shown = false;
-      return Promise.reject(new PlainFailure('429'));
+      return Promise.reject(quotaRefusal());
     };
     const key = await items().add(
       new SakeItem('e2', {

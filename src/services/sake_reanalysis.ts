@@ -10,6 +10,7 @@ import type { PhotoFiles } from '../platform/photo_files/index.ts';
 import { failureText } from '../utils/failure_text.ts';
 import type { GeminiService } from './gemini_service.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
+import { isModelQuotaRefusal } from './failure_kinds.ts';
 import type { SakeItemWriter } from './sake_item_writer.ts';
 
 export type ReanalysisOutcome =
@@ -72,7 +73,7 @@ export async function reanalyzeSake(
   } catch (error) {
     const text = failureText(error);
     // Set even when the page has gone, so that the next analysis anywhere waits out the quota.
-    if (text.includes('Quota') || text.includes('429')) deps.store.set(startQuotaLockout);
+    if (isModelQuotaRefusal(error)) deps.store.set(startQuotaLockout);
     deps.log(`Reanalyze error: ${text}`);
     return { kind: 'failed', error };
   }

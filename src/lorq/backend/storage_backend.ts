@@ -20,6 +20,8 @@ export class StorageBackendVm {
   readonly #fs: FileSystem;
   readonly path: string;
   readonly compactionPath: string;
+  /** Where a replacement of the whole content is written before it takes the box file's place. */
+  readonly replacementPath: string;
   readonly #sync = new ReadWriteSync();
   readonly #lock: FileLock;
   /** One handle reads and writes (a browser file has only one sync handle). Null after a failed reopen. */
@@ -36,11 +38,17 @@ export class StorageBackendVm {
 
   readonly #log: LorqLogSink;
 
-  constructor(fs: FileSystem, boxPath: string, compactionPath: string, lock: FileLock, log: LorqLogSink) {
+  constructor(
+    fs: FileSystem,
+    paths: { box: string; compaction: string; replacement: string },
+    lock: FileLock,
+    log: LorqLogSink,
+  ) {
     this.#fs = fs;
     this.#log = log;
-    this.path = boxPath;
-    this.compactionPath = compactionPath;
+    this.path = paths.box;
+    this.compactionPath = paths.compaction;
+    this.replacementPath = paths.replacement;
     this.#lock = lock;
   }
 
@@ -234,11 +242,16 @@ export class StorageBackendVm {
   }
 
   async #replaceWithCompactionFile(live: readonly Frame[]): Promise<void> {
+    await this.#replaceWith(this.compactionPath, live);
+  }
+
+  /** Renames `from` over the box file; `live` are the frames it holds, in file order. */
+  async #replaceWith(from: string, live: readonly Frame[]): Promise<void> {
     const file = this.#file!;
     this.#file = null;
     await file.close();
     try {
-      await this.#fs.rename(this.compactionPath, this.path);
+      await this.#fs.rename(from, this.path);
     } catch (error) {
       // The box file is still the old one: go on with it.
       await this.#openHandle();
@@ -252,6 +265,40 @@ export class StorageBackendVm {
     this.#writeOffset = offset;
     // A failed reopen leaves the handle null; the next operation opens the file again.
     await this.#openHandle();
+  }
+
+  /**
+   * Writes `encoded` (one frame's bytes at a time, in order) as the replacement file beside the
+   * box file, flushed to the device; the box file is not touched. Runs beside the box's chains.
+   */
+  async writeReplacement(encoded: Iterable<Uint8Array>): Promise<void> {
+    this.#checkNotClosed();
+    const target = await this.#fs.open(this.replacementPath, 'truncate');
+    try {
+      const writer = new BufferedFileWriter(target);
+      for (const bytes of encoded) {
+        const flushing = writer.write(bytes);
+        if (flushing !== undefined) await flushing;
+      }
+      await writer.flush();
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+  }
+
+  /**
+   * Puts the replacement file in the box file's place by the rename that compaction uses, after
+   * all earlier work and before all later work; `frames` are what it holds, in file order, and get
+   * their offsets once it is the box file.
+   */
+  takeReplacement(frames: readonly Frame[]): Promise<void> {
+    this.#closeWaitingGroup();
+    return this.#sync.syncReadWrite(async () => {
+      this.#checkNotClosed();
+      await this.#handle();
+      await this.#replaceWith(this.replacementPath, frames);
+    });
   }
 
   /** Empties the box file, after all earlier work and before all later work. */

@@ -60,4 +60,15 @@ export const BoxFileSuffix = {
   box: '.lorq',
   compaction: '.lorqc',
   lock: '.lock',
+  /** A box's whole new content, written beside the box file until it takes the box file's place. */
+  replacement: '.lorqr',
+} as const;
+
+/**
+ * The files in the home directory of a replacement of several boxes' content: the pending list is
+ * written before their replacement files, and renamed to the marker once all of them are whole.
+ */
+export const ReplacementMarker = {
+  pending: 'lorq_replacement.pending',
+  committed: 'lorq_replacement.marker',
 } as const;

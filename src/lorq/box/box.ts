@@ -249,6 +249,52 @@ export class BoxImpl<E = unknown> implements Box<E> {
     }
   }
 
+  /**
+   * The first half of a replacement of the whole content: the entries (the last one of a key
+   * wins) encoded and written beside the box file. Nothing of the box changes; answers the frames
+   * for `takeReplacement`. Fails on a key or value the format cannot hold.
+   */
+  async writeReplacement(entries: BoxEntries<E>): Promise<Frame[]> {
+    this.checkOpen();
+    const byKey = new Map<LorqKey, E>();
+    for (const [key, value] of entries) {
+      checkKey(key);
+      byKey.set(key, value);
+    }
+    const frames: Frame[] = [];
+    for (const [key, value] of byKey) frames.push(Frame.put(key, value));
+    this.keystore.checkReplacement(frames);
+    const writer = new BinaryWriterImpl(this.#owner);
+    function* encoded(): Generator<Uint8Array> {
+      for (const frame of frames) {
+        writer.reset();
+        frame.length = writer.writeFrame(frame);
+        yield writer.toBytes();
+      }
+    }
+    await this.#backend.writeReplacement(encoded());
+    return frames;
+  }
+
+  /**
+   * The second half: the written frames become the content, in memory now (with events), on file
+   * by a rename after all earlier writes and before all later ones.
+   */
+  takeReplacement(frames: Frame[]): Promise<void> {
+    try {
+      this.checkOpen();
+      this.keystore.replaceAll(frames);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#backend.takeReplacement(frames);
+  }
+
+  /** The file that `writeReplacement` writes. */
+  get replacementPath(): string {
+    return this.#backend.replacementPath;
+  }
+
   async clear(): Promise<number> {
     this.checkOpen();
     // Memory is cleared now; the file is emptied after all earlier writes and before later ones.

@@ -209,6 +209,43 @@ export class Keystore {
     }
   }
 
+  /** Refuses a replacement that holds an object stored in another box, before anything changes. */
+  checkReplacement(frames: readonly Frame[]): void {
+    for (const frame of frames) {
+      const value = frame.value;
+      if (!(value instanceof LorqObject)) continue;
+      const current = LorqObject.bindingOfInternal(value);
+      // Bound here under any key is fine: the replacement releases every entry first.
+      if (current.box !== null && current.box !== this.#box) {
+        LorqObject.checkBindingInternal(value, this.#box, frame.key, current.box, current.key);
+      }
+    }
+  }
+
+  /**
+   * Makes `frames` (one per key) the whole content: an event for every key the replacement
+   * removes and for every key it holds, none for the rest.
+   */
+  replaceAll(frames: readonly Frame[]): void {
+    this.checkReplacement(frames);
+    const kept = new Set<LorqKey>();
+    for (const frame of frames) kept.add(frame.key);
+    const old = this.#store.values();
+    this.#store.clear();
+    for (const frame of old) {
+      if (frame.value instanceof LorqObject) LorqObject.releaseInternal(frame.value);
+      if (!kept.has(frame.key)) this.#notifier.notify(frame.key, null);
+    }
+    // Batches still waiting for their append must not bring replaced entries back if they fail.
+    for (const transaction of this.#transactions) {
+      transaction.added.length = 0;
+      transaction.deleted.clear();
+    }
+    this.#deletedEntries = 0;
+    this.#autoIncrement = -1;
+    for (const frame of frames) this.insert(frame);
+  }
+
   /** Removes every entry with an event each; returns how many. */
   clear(): number {
     const frames = this.#store.values();

@@ -1,5 +1,5 @@
 // Photo files held in memory, for tests in Node. Same name rule and failures as the browser target.
-import { checkPhotoFileName, type PhotoFiles } from './index.ts';
+import { checkPhotoFileName, PhotoFileMissingError, type PhotoFiles } from './index.ts';
 
 export class MemoryPhotoFiles implements PhotoFiles {
   readonly #files = new Map<string, Uint8Array>();
@@ -44,7 +44,7 @@ export class MemoryPhotoFiles implements PhotoFiles {
 
   #get(name: string): Uint8Array {
     const bytes = this.#files.get(checkPhotoFileName(name));
-    if (!bytes) throw new Error(`Photo file not found: ${name}`);
+    if (!bytes) throw new PhotoFileMissingError(name);
     return bytes;
   }
 }

@@ -26,6 +26,13 @@ export function checkPhotoFileName(name: string): string {
   return name;
 }
 
+/** A photo file that is not there. Its text stays a plain failure's; callers tell it by its class. */
+export class PhotoFileMissingError extends Error {
+  constructor(name: string) {
+    super(`Photo file not found: ${name}`);
+  }
+}
+
 export interface PhotoFiles {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Fails when the file does not exist. */

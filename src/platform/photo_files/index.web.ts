@@ -2,7 +2,7 @@
 // documents directory (the box store keeps its files there too, under names that never match a
 // photo's). Uses the asynchronous OPFS API, which the main thread may call.
 import { isNotFound } from '../../lorq/io/files/opfs_errors.ts';
-import { checkPhotoFileName, isPhotoFileName, type PhotoFiles } from './index.ts';
+import { checkPhotoFileName, PhotoFileMissingError, isPhotoFileName, type PhotoFiles } from './index.ts';
 
 export class WebPhotoFiles implements PhotoFiles {
   #root: Promise<FileSystemDirectoryHandle> | null = null;
@@ -72,7 +72,7 @@ export class WebPhotoFiles implements PhotoFiles {
     try {
       handle = await dir.getFileHandle(checkPhotoFileName(name));
     } catch (error) {
-      if (isNotFound(error)) throw new Error(`Photo file not found: ${name}`);
+      if (isNotFound(error)) throw new PhotoFileMissingError(name);
       throw error;
     }
     return handle.getFile();
