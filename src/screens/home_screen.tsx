@@ -32,7 +32,7 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ProviderAccess } from '../providers/jotai_store.ts';
 import {
   allSakeItemsProvider,
@@ -52,6 +52,7 @@ import {
 } from '../providers/user_profile_provider.ts';
 import { favoritePink } from '../theme/app_colors.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
+import { holdStartPaint } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
 import { AddSetItemDialog } from '../widgets/add_set_item_dialog.tsx';
 import { BottomSheet } from '../widgets/common/bottom_sheet.tsx';
@@ -123,12 +124,17 @@ export function HomeScreen() {
   const [overlay, setOverlay] = useState<HomeOverlay>({ kind: 'none' });
   const [dialOpen, setDialOpen] = useState(false);
   const closeOverlay = () => setOverlay({ kind: 'none' });
+  const releaseStartPaint = useRef(() => {});
 
   // The first-run check, once per start: the introduction until it has been completed once.
   useEffect(() => {
     if (hasChecked) return;
     queueMicrotask(() => {
-      if (!store.get(userProfileProvider).hasCompletedOnboarding) setOverlay({ kind: 'introduction' });
+      if (!store.get(userProfileProvider).hasCompletedOnboarding) {
+        // The start's later downloads wait until the introduction is on the screen.
+        releaseStartPaint.current = holdStartPaint();
+        setOverlay({ kind: 'introduction' });
+      }
       new HasCheckedOnboardingNotifier(store).setChecked();
     });
   }, [hasChecked, store]);
@@ -258,7 +264,11 @@ export function HomeScreen() {
       <OnboardingDialogModal
         isOpen={overlay.kind === 'introduction'}
         backdropDismiss={false}
-        onDidDismiss={closeOverlay}
+        onDidDismiss={() => {
+          releaseStartPaint.current();
+          closeOverlay();
+        }}
+        onDidPresent={() => releaseStartPaint.current()}
         onComplete={completeIntroduction}
       />
       <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} />

@@ -1,16 +1,14 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { homeOutline, mapOutline, personOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider.ts';
 import { userProfileProvider } from '../providers/user_profile_provider.ts';
+import { afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
-import { BreweryMapScreen } from './brewery_map_screen.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { breweryMapTab, scanTab, sommelierTab, soulTab } from './lazy_screens.ts';
 import './main_screen.css';
-import { ScanARScreen } from './scan_screen.tsx';
-import { SommelierScreen } from './sommelier_screen.tsx';
-import { SoulScreen } from './soul_screen.tsx';
 
 interface Tab {
   labelKey: string;
@@ -21,11 +19,31 @@ interface Tab {
 // Made once: every page lives as long as the shell, whichever tab is shown.
 const tabs: readonly Tab[] = [
   { labelKey: 'home', icon: homeOutline, page: <HomeScreen /> },
-  { labelKey: 'scan', icon: scanOutline, page: <ScanARScreen /> },
-  { labelKey: 'sommelier', icon: sparklesOutline, page: <SommelierScreen /> },
-  { labelKey: 'map', icon: mapOutline, page: <BreweryMapScreen /> },
-  { labelKey: 'myPage', icon: personOutline, page: <SoulScreen /> },
+  { labelKey: 'scan', icon: scanOutline, page: <scanTab.View /> },
+  { labelKey: 'sommelier', icon: sparklesOutline, page: <sommelierTab.View /> },
+  { labelKey: 'map', icon: mapOutline, page: <breweryMapTab.View /> },
+  { labelKey: 'myPage', icon: personOutline, page: <soulTab.View /> },
 ];
+
+const laterTabs = [scanTab, sommelierTab, breweryMapTab, soulTab];
+
+/**
+ * False until the first frame is on the screen: home paints alone, then the other four pages are
+ * fetched and built (their start-up work runs then, still at app start).
+ */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        markFirstFrameShown();
+        for (const tab of laterTabs) void tab.preload().catch(() => {});
+        startTransition(() => setShown(true));
+      }),
+    [],
+  );
+  return shown;
+}
 
 /** The tab shown for a value of the current-tab provider: any value outside the tabs shows home. */
 export function shownTabIndex(providerValue: number): number {
@@ -43,6 +61,7 @@ export function MainScreen() {
   const { isBusinessMode, locale } = useAtomValue(userProfileProvider);
   const translations = new Translations(locale);
   const currentIndex = shownTabIndex(tabIndex);
+  const firstFrameShown = useFirstFrameShown();
 
   // Switching business mode on or off always lands on the home tab.
   const previousBusinessMode = useRef(isBusinessMode);
@@ -66,7 +85,7 @@ export function MainScreen() {
               aria-hidden={!shown}
               inert={!shown}
             >
-              {tab.page}
+              {index === 0 || firstFrameShown ? tab.page : null}
             </div>
           );
         })}

@@ -156,6 +156,8 @@ export interface OnboardingDialogModalProps extends OnboardingDialogProps {
   /** Whether a tap outside the dialog closes it. */
   backdropDismiss: boolean;
   onDidDismiss: () => void;
+  /** Called once the dialog is fully shown. */
+  onDidPresent?: () => void;
 }
 
 /** The introduction shown as a dialog over the page. */
@@ -163,6 +165,7 @@ export function OnboardingDialogModal({
   isOpen,
   backdropDismiss,
   onDidDismiss,
+  onDidPresent,
   onComplete,
   customPages,
 }: OnboardingDialogModalProps) {
@@ -172,6 +175,7 @@ export function OnboardingDialogModal({
       isOpen={isOpen}
       backdropDismiss={backdropDismiss}
       onDidDismiss={onDidDismiss}
+      onDidPresent={onDidPresent}
     >
       {isOpen && <OnboardingDialog onComplete={onComplete} customPages={customPages} />}
     </IonModal>
