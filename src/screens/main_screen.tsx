@@ -73,7 +73,7 @@ export function MainScreen() {
 
   return (
     <IonPage data-testid="main-screen">
-      <div className="kivora-tab-stack">
+      <main className="kivora-tab-stack">
         {tabs.map((tab, index) => {
           const shown = index === currentIndex;
           return (
@@ -89,27 +89,29 @@ export function MainScreen() {
             </div>
           );
         })}
-      </div>
-      <div className="kivora-tab-bar" data-tab-bar role="tablist">
-        {tabs.map((tab, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className="kivora-tab-button"
-              onClick={() => setTabIndex(index)}
-            >
-              <span className="kivora-tab-indicator">
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-              </span>
-              <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
-            </button>
-          );
-        })}
-      </div>
+      </main>
+      <nav aria-label="タブ">
+        <div className="kivora-tab-bar" data-tab-bar role="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={tab.labelKey}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="kivora-tab-button"
+                onClick={() => setTabIndex(index)}
+              >
+                <span className="kivora-tab-indicator">
+                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                </span>
+                <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </IonPage>
   );
 }
