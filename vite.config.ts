@@ -130,6 +130,13 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
+      // Ionic's component modules are free of side effects (their own package says so, in a folder
+      // the bundler does not read): without this every component comes along with the one used.
+      // Ionic React's wrappers are made by calls that are not marked pure either.
+      treeshake: {
+        moduleSideEffects: (id: string) => (/\/@ionic\/core\/components\//.test(id) ? false : undefined),
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
+      },
       input: {
         main: path.resolve(import.meta.dirname, 'index.html'),
         ...extraPages('e2e', 'KIVORA_E2E_PAGES'),

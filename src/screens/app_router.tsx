@@ -6,16 +6,18 @@ import { Route, useParams } from 'react-router-dom';
 import type { SakeItem } from '../models/sake_item.ts';
 import { rawSakeListItemsProvider } from '../providers/sake_list_provider.ts';
 import { PushedPlaceholderPage } from '../widgets/common/pushed_placeholder_page.tsx';
-import { SakeSearchDelegate } from '../widgets/sake_search_delegate.tsx';
 import { type CameraModeName, routePatterns } from './app_routes.ts';
-import { CameraScreen } from './camera_screen.tsx';
+import {
+  CameraScreen,
+  MenuCreationScreen,
+  MenuPricingScreen,
+  MenuSettingsScreen,
+  PdfPreviewScreen,
+  PendingAnalysisScreen,
+  SakeDetailScreen,
+  SakeSearchDelegate,
+} from './lazy_screens.ts';
 import { MainScreen } from './main_screen.tsx';
-import { MenuCreationScreen } from './menu_creation_screen.tsx';
-import { PdfPreviewScreen } from './pdf_preview_screen.tsx';
-import { MenuPricingScreen } from './menu_pricing_screen.tsx';
-import { MenuSettingsScreen } from './menu_settings_screen.tsx';
-import { PendingAnalysisScreen } from './pending_analysis_screen.tsx';
-import { SakeDetailScreen } from './sake_detail_screen.tsx';
 
 // The entry of a detail path, looked up among every stored entry (drafts and set products too).
 // Once found, the page keeps it: a page that deletes its entry must stay until it has left.

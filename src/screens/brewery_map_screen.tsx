@@ -249,7 +249,7 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
             if (width.current > 0) controller.value = initialMapTransform(width.current);
           }}
         >
-          <IonIcon icon={locateOutline} />
+          <IonIcon aria-hidden="true" icon={locateOutline} />
         </button>
       </div>
 

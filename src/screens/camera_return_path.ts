@@ -1,6 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { CameraScreen } from './camera_screen.tsx';
+import { CameraScreen } from './lazy_screens.ts';
 
 /**
  * Opens the camera in return-path mode as a full-screen modal and resolves with the name of the

@@ -220,10 +220,15 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
             <IonButtons slot="start">
               {onLeave ? (
                 <IonButton onClick={onLeave} aria-label="back">
-                  <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#ffffff' }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={arrowBack}
+                    style={{ color: '#ffffff' }}
+                  />
                 </IonButton>
               ) : (
-                <IonBackButton defaultHref={routes.main} style={{ color: '#ffffff' }} />
+                <IonBackButton defaultHref={routes.main} aria-label="戻る" style={{ color: '#ffffff' }} />
               )}
             </IonButtons>
           </IonToolbar>
@@ -365,7 +370,7 @@ function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }
         }}
       >
         <button type="button" aria-label="閉じる" onClick={onClose} style={iconButton}>
-          <IonIcon icon={closeOutline} style={{ fontSize: 32, color: '#ffffff' }} />
+          <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: 32, color: '#ffffff' }} />
         </button>
         <div
           data-testid="camera-zoom-pill"
@@ -414,7 +419,7 @@ function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }
           onClick={() => void session.pickFromGallery()}
           style={iconButton}
         >
-          <IonIcon icon={imageOutline} style={{ fontSize: 32, color: '#ffffff' }} />
+          <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 32, color: '#ffffff' }} />
         </button>
         <Shutter locked={locked} processing={state.isProcessing} onTap={() => void session.takePicture()} />
         {showAnalyse && state.capturedImages.length > 0 ? (
@@ -426,7 +431,7 @@ function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }
             style={iconButton}
           >
             <span style={{ position: 'relative', display: 'inline-flex' }}>
-              <IonIcon icon={sparkles} style={{ fontSize: 32, color: colors.success }} />
+              <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 32, color: colors.success }} />
               <span
                 data-testid="camera-analyse-count"
                 style={{
@@ -511,7 +516,7 @@ function Shutter({ locked, processing, onTap }: { locked: boolean; processing: b
       }}
     >
       {locked ? (
-        <IonIcon icon={lockClosed} style={{ fontSize: 32, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={lockClosed} style={{ fontSize: 32, color: '#ffffff' }} />
       ) : (
         <span style={{ width: 60, height: 60, borderRadius: '50%', background: '#ffffff' }} />
       )}
@@ -575,11 +580,13 @@ function ExposureColumn({ session, state }: { session: CameraSession; state: Cam
       }}
     >
       <IonIcon
+        aria-hidden="true"
         icon={sunny}
         style={{ fontSize: 24, color: exposure > 0.5 ? '#ffeb3b' : 'rgba(255, 255, 255, 0.54)' }}
       />
       <canvas ref={canvas} style={{ width: 48, height: 180 }} />
       <IonIcon
+        aria-hidden="true"
         icon={moon}
         style={{ fontSize: 20, color: exposure < -0.5 ? '#81d4fa' : 'rgba(255, 255, 255, 0.54)' }}
       />

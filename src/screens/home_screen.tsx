@@ -32,7 +32,7 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ProviderAccess } from '../providers/jotai_store.ts';
 import {
   allSakeItemsProvider,
@@ -52,6 +52,7 @@ import {
 } from '../providers/user_profile_provider.ts';
 import { favoritePink } from '../theme/app_colors.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
+import { holdStartPaint } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
 import { AddSetItemDialog } from '../widgets/add_set_item_dialog.tsx';
 import { BottomSheet } from '../widgets/common/bottom_sheet.tsx';
@@ -123,12 +124,17 @@ export function HomeScreen() {
   const [overlay, setOverlay] = useState<HomeOverlay>({ kind: 'none' });
   const [dialOpen, setDialOpen] = useState(false);
   const closeOverlay = () => setOverlay({ kind: 'none' });
+  const releaseStartPaint = useRef(() => {});
 
   // The first-run check, once per start: the introduction until it has been completed once.
   useEffect(() => {
     if (hasChecked) return;
     queueMicrotask(() => {
-      if (!store.get(userProfileProvider).hasCompletedOnboarding) setOverlay({ kind: 'introduction' });
+      if (!store.get(userProfileProvider).hasCompletedOnboarding) {
+        // The start's later downloads wait until the introduction is on the screen.
+        releaseStartPaint.current = holdStartPaint();
+        setOverlay({ kind: 'introduction' });
+      }
       new HasCheckedOnboardingNotifier(store).setChecked();
     });
   }, [hasChecked, store]);
@@ -160,10 +166,10 @@ export function HomeScreen() {
         <IonToolbar>
           <IonButtons slot="end">
             <IonButton title={sortTitle} aria-label={sortTitle} onClick={() => setOverlay({ kind: 'sort' })}>
-              <IonIcon slot="icon-only" icon={swapVerticalOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
             </IonButton>
-            <IonButton data-action="search" onClick={() => router.push(routes.search)}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+            <IonButton aria-label="検索" data-action="search" onClick={() => router.push(routes.search)}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
             <IonButton
               title={prefectureTitle}
@@ -173,6 +179,7 @@ export function HomeScreen() {
               onClick={() => setOverlay({ kind: 'prefecture' })}
             >
               <IonIcon
+                aria-hidden="true"
                 slot="icon-only"
                 icon={locationOutline}
                 style={prefecture !== null ? { color: colors.brand } : undefined}
@@ -186,20 +193,26 @@ export function HomeScreen() {
               onClick={() => new FavoriteFilterNotifier(store).toggle()}
             >
               <IonIcon
+                aria-hidden="true"
                 slot="icon-only"
                 icon={favoritesOnly ? heart : heartOutline}
                 style={favoritesOnly ? { color: favoritePink } : undefined}
               />
             </IonButton>
             <IonButton
+              aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
               data-action="display-mode"
               data-mode={displayMode}
               onClick={() => void new DisplayModeNotifier(store).toggle()}
             >
-              <IonIcon slot="icon-only" icon={displayMode === 'list' ? gridOutline : listOutline} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={displayMode === 'list' ? gridOutline : listOutline}
+              />
             </IonButton>
             <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -239,12 +252,17 @@ export function HomeScreen() {
             style={{ '--background': colors.brand }}
             onClick={pushCamera}
           >
-            <IonIcon icon={camera} />
+            <IonIcon aria-hidden="true" icon={camera} />
           </IonFabButton>
         </IonFab>
       )}
 
-      <BottomSheet isOpen={overlay.kind === 'sort'} onDidDismiss={closeOverlay} testId="sort-sheet">
+      <BottomSheet
+        isOpen={overlay.kind === 'sort'}
+        onDidDismiss={closeOverlay}
+        testId="sort-sheet"
+        label={translations.get('sortTitle')}
+      >
         <SortSheet translations={translations} onClose={closeOverlay} />
       </BottomSheet>
       <PrefectureFilterSheet isOpen={overlay.kind === 'prefecture'} onDidDismiss={closeOverlay} />
@@ -258,7 +276,11 @@ export function HomeScreen() {
       <OnboardingDialogModal
         isOpen={overlay.kind === 'introduction'}
         backdropDismiss={false}
-        onDidDismiss={closeOverlay}
+        onDidDismiss={() => {
+          releaseStartPaint.current();
+          closeOverlay();
+        }}
+        onDidPresent={() => releaseStartPaint.current()}
         onComplete={completeIntroduction}
       />
       <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} />
@@ -347,19 +369,19 @@ function SpeedDial({
     {
       key: 'createSet',
       onTap: onCreateSet,
-      button: <IonIcon icon={cubeOutline} style={{ color: colors.accent }} />,
+      button: <IonIcon aria-hidden="true" icon={cubeOutline} style={{ color: colors.accent }} />,
       background: colors.surface,
     },
     {
       key: 'selectFromGallery',
       onTap: onCamera,
-      button: <IonIcon icon={image} style={{ color: colors.brand }} />,
+      button: <IonIcon aria-hidden="true" icon={image} style={{ color: colors.brand }} />,
       background: colors.surface,
     },
     {
       key: 'takePhoto',
       onTap: onCamera,
-      button: <IonIcon icon={camera} style={{ color: colors.brand }} />,
+      button: <IonIcon aria-hidden="true" icon={camera} style={{ color: colors.brand }} />,
       background: colors.surface,
     },
   ];
@@ -393,11 +415,12 @@ function SpeedDial({
         )}
         <IonFabButton
           data-testid="speed-dial-button"
+          aria-label="追加"
           aria-expanded={isOpen}
           style={{ '--background': colors.brand }}
           onClick={onToggle}
         >
-          <IonIcon icon={isOpen ? close : add} />
+          <IonIcon aria-hidden="true" icon={isOpen ? close : add} />
         </IonFabButton>
       </div>
     </>

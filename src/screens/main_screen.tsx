@@ -1,16 +1,14 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { homeOutline, mapOutline, personOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider.ts';
 import { userProfileProvider } from '../providers/user_profile_provider.ts';
+import { afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
-import { BreweryMapScreen } from './brewery_map_screen.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { breweryMapTab, scanTab, sommelierTab, soulTab } from './lazy_screens.ts';
 import './main_screen.css';
-import { ScanARScreen } from './scan_screen.tsx';
-import { SommelierScreen } from './sommelier_screen.tsx';
-import { SoulScreen } from './soul_screen.tsx';
 
 interface Tab {
   labelKey: string;
@@ -21,11 +19,31 @@ interface Tab {
 // Made once: every page lives as long as the shell, whichever tab is shown.
 const tabs: readonly Tab[] = [
   { labelKey: 'home', icon: homeOutline, page: <HomeScreen /> },
-  { labelKey: 'scan', icon: scanOutline, page: <ScanARScreen /> },
-  { labelKey: 'sommelier', icon: sparklesOutline, page: <SommelierScreen /> },
-  { labelKey: 'map', icon: mapOutline, page: <BreweryMapScreen /> },
-  { labelKey: 'myPage', icon: personOutline, page: <SoulScreen /> },
+  { labelKey: 'scan', icon: scanOutline, page: <scanTab.View /> },
+  { labelKey: 'sommelier', icon: sparklesOutline, page: <sommelierTab.View /> },
+  { labelKey: 'map', icon: mapOutline, page: <breweryMapTab.View /> },
+  { labelKey: 'myPage', icon: personOutline, page: <soulTab.View /> },
 ];
+
+const laterTabs = [scanTab, sommelierTab, breweryMapTab, soulTab];
+
+/**
+ * False until the first frame is on the screen: home paints alone, then the other four pages are
+ * fetched and built (their start-up work runs then, still at app start).
+ */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        markFirstFrameShown();
+        for (const tab of laterTabs) void tab.preload().catch(() => {});
+        startTransition(() => setShown(true));
+      }),
+    [],
+  );
+  return shown;
+}
 
 /** The tab shown for a value of the current-tab provider: any value outside the tabs shows home. */
 export function shownTabIndex(providerValue: number): number {
@@ -43,6 +61,7 @@ export function MainScreen() {
   const { isBusinessMode, locale } = useAtomValue(userProfileProvider);
   const translations = new Translations(locale);
   const currentIndex = shownTabIndex(tabIndex);
+  const firstFrameShown = useFirstFrameShown();
 
   // Switching business mode on or off always lands on the home tab.
   const previousBusinessMode = useRef(isBusinessMode);
@@ -54,7 +73,7 @@ export function MainScreen() {
 
   return (
     <IonPage data-testid="main-screen">
-      <div className="kivora-tab-stack">
+      <main className="kivora-tab-stack">
         {tabs.map((tab, index) => {
           const shown = index === currentIndex;
           return (
@@ -66,31 +85,33 @@ export function MainScreen() {
               aria-hidden={!shown}
               inert={!shown}
             >
-              {tab.page}
+              {index === 0 || firstFrameShown ? tab.page : null}
             </div>
           );
         })}
-      </div>
-      <div className="kivora-tab-bar" data-tab-bar role="tablist">
-        {tabs.map((tab, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className="kivora-tab-button"
-              onClick={() => setTabIndex(index)}
-            >
-              <span className="kivora-tab-indicator">
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-              </span>
-              <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
-            </button>
-          );
-        })}
-      </div>
+      </main>
+      <nav aria-label="タブ">
+        <div className="kivora-tab-bar" data-tab-bar role="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={tab.labelKey}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="kivora-tab-button"
+                onClick={() => setTabIndex(index)}
+              >
+                <span className="kivora-tab-indicator">
+                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                </span>
+                <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </IonPage>
   );
 }

@@ -60,7 +60,7 @@ export function MenuCreationScreen() {
       <MenuStepHeader step={1}>
         <IonButtons slot="end">
           <IonButton title="検索" aria-label="検索" onClick={() => router.push(routes.search)}>
-            <IonIcon slot="icon-only" icon={searchOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
           </IonButton>
           <IonButton
             title="都道府県で絞り込み"
@@ -69,6 +69,7 @@ export function MenuCreationScreen() {
             onClick={() => setPrefectureSheetOpen(true)}
           >
             <IonIcon
+              aria-hidden="true"
               slot="icon-only"
               icon={locationOutline}
               style={prefecture !== null ? { color: colors.brand } : undefined}
@@ -84,6 +85,7 @@ export function MenuCreationScreen() {
             {/* The crossed-out filter while everything shows; the filter in the brand colour while narrowed. */}
             <span className="kivora-filter-icon" data-crossed={!showSelectedOnly}>
               <IonIcon
+                aria-hidden="true"
                 slot="icon-only"
                 icon={filter}
                 style={showSelectedOnly ? { color: colors.brand } : undefined}
@@ -108,7 +110,11 @@ export function MenuCreationScreen() {
                 fontSize: 14,
               }}
             >
-              <IonIcon icon={handLeftOutline} style={{ fontSize: 20, color: colors.brand }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={handLeftOutline}
+                style={{ fontSize: 20, color: colors.brand }}
+              />
               カードをタップして選択
             </div>
           )}
@@ -142,7 +148,11 @@ function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) 
   if (shown.length === 0 && showSelectedOnly) {
     return (
       <div className="kivora-empty-state" data-testid="menu-no-selection">
-        <IonIcon icon={checkmarkDoneOutline} style={{ fontSize: 64, color: colors.textHint }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={checkmarkDoneOutline}
+          style={{ fontSize: 64, color: colors.textHint }}
+        />
         <h2 style={{ color: colors.textPrimary }}>お品書きに追加されたお酒はありません</h2>
         <p style={{ color: colors.textSecondary }}>
           {'「全て表示」に切り替えて\n掲載したいお酒を選択してください'}

@@ -144,7 +144,7 @@ export function MenuPricingScreen() {
       <MenuStepHeader step={2}>
         <IonButtons slot="end">
           <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
       </MenuStepHeader>
@@ -159,7 +159,7 @@ export function MenuPricingScreen() {
               className="kivora-menu-pricing-header"
               style={{ background: colors.surfaceSubtle, color: colors.textPrimary }}
             >
-              <IonIcon icon={swapVertical} style={{ fontSize: 20, color: colors.brand }} />
+              <IonIcon aria-hidden="true" icon={swapVertical} style={{ fontSize: 20, color: colors.brand }} />
               <span style={{ flex: 1, fontWeight: 700 }}>ドラッグして並び替え</span>
               <IonButton
                 fill="clear"
@@ -319,7 +319,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span data-drag-handle className="kivora-menu-drag-handle" aria-hidden="true">
-          <IonIcon icon={reorderThree} style={{ fontSize: 24, color: colors.textHint }} />
+          <IonIcon aria-hidden="true" icon={reorderThree} style={{ fontSize: 24, color: colors.textHint }} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div data-part="name" style={{ fontWeight: 700, fontSize: 16, color: colors.textPrimary }}>
@@ -332,6 +332,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
           )}
         </div>
         <IonIcon
+          aria-hidden="true"
           data-part={priced ? 'priced' : 'unpriced'}
           icon={priced ? checkmarkCircle : createOutline}
           style={{ fontSize: 22, color: priced ? colors.brand : colors.textSecondary }}
@@ -346,7 +347,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
           <div
             style={{ display: 'flex', alignItems: 'center', gap: 6, color: colors.error, fontWeight: 700 }}
           >
-            <IonIcon icon={addCircleOutline} style={{ fontSize: 18 }} />
+            <IonIcon aria-hidden="true" icon={addCircleOutline} style={{ fontSize: 18 }} />
             価格を設定してください
           </div>
         ) : (
@@ -442,7 +443,11 @@ function BulkPriceEditor({
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
-              <IonIcon icon={warningOutline} style={{ fontSize: 20, color: colors.warning }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={warningOutline}
+                style={{ fontSize: 20, color: colors.warning }}
+              />
               {`提供サイズ設定済み: ${sized}銘柄`}
             </div>
             <IonCheckbox

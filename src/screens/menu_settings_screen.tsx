@@ -105,7 +105,7 @@ export function MenuSettingsScreen() {
       <MenuStepHeader step={3}>
         <IonButtons slot="end">
           <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
       </MenuStepHeader>
@@ -122,7 +122,11 @@ export function MenuSettingsScreen() {
             <div className="kivora-menu-entry-rows" data-testid="menu-entry-rows">
               {entries.map((item) => (
                 <div key={item.id} className="kivora-menu-entry-row" data-testid="menu-entry-row">
-                  <IonIcon icon={checkmarkCircle} style={{ fontSize: 18, color: colors.brand }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={checkmarkCircle}
+                    style={{ fontSize: 18, color: colors.brand }}
+                  />
                   <div style={{ minWidth: 0 }}>
                     <div data-part="name" style={{ fontSize: 14, color: colors.textPrimary }}>
                       {item.displayData.displayName}
@@ -190,9 +194,17 @@ export function MenuSettingsScreen() {
                   onClick={() => setWheelOpen(true)}
                   style={{ color: colors.textPrimary }}
                 >
-                  <IonIcon icon={calendarOutline} style={{ fontSize: 20, color: colors.brand }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={calendarOutline}
+                    style={{ fontSize: 20, color: colors.brand }}
+                  />
                   <span style={{ flex: 1, textAlign: 'left' }}>{dateText}</span>
-                  <IonIcon icon={chevronForward} style={{ fontSize: 18, color: colors.textHint }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={chevronForward}
+                    style={{ fontSize: 18, color: colors.textHint }}
+                  />
                 </button>
               )}
             </div>
@@ -295,6 +307,7 @@ function PaperCard({
       }}
     >
       <IonIcon
+        aria-hidden="true"
         icon={selected ? checkboxOutline : documentOutline}
         style={{ fontSize: 24, color: selected ? primary : colors.textSecondary }}
       />

@@ -122,7 +122,7 @@ export function PdfPreviewScreen() {
           <IonTitle>{pdfPreviewTexts.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -172,7 +172,7 @@ export function PdfPreviewScreen() {
                 justifyContent: 'center',
               }}
             >
-              <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
             </button>
             <PdfActionButton
               icon={shareSocialOutline}

@@ -173,13 +173,13 @@ export function PendingAnalysisScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.main} />
+            <IonBackButton defaultHref={routes.main} aria-label="戻る" />
           </IonButtons>
           <IonTitle style={{ fontWeight: 700 }}>未解析の写真</IonTitle>
           {drafts.length > 0 && !analysing && (
             <IonButtons slot="end">
               <IonButton title="すべて削除" aria-label="すべて削除" onClick={() => void deleteAll()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
               </IonButton>
             </IonButtons>
           )}
@@ -196,12 +196,16 @@ export function PendingAnalysisScreen() {
               data-testid="pending-error"
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24 }}
             >
-              <IonIcon icon={alertCircleOutline} style={{ fontSize: 64, color: colors.error }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={alertCircleOutline}
+                style={{ fontSize: 64, color: colors.error }}
+              />
               <div style={{ color: colors.error, whiteSpace: 'pre-line', textAlign: 'center' }}>
                 {errorText}
               </div>
               <IonButton onClick={() => void loadPendingDrafts()}>
-                <IonIcon slot="start" icon={refreshOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
                 再読み込み
               </IonButton>
             </div>
@@ -209,7 +213,11 @@ export function PendingAnalysisScreen() {
         ) : drafts.length === 0 ? (
           <Centred>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-              <IonIcon icon={checkmarkCircleOutline} style={{ fontSize: 80, color: colors.success }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={checkmarkCircleOutline}
+                style={{ fontSize: 80, color: colors.success }}
+              />
               <div style={{ fontSize: 20, fontWeight: 700 }}>未解析の写真はありません</div>
               <div style={{ color: colors.textSecondary }}>すべての写真の解析が完了しています</div>
             </div>
@@ -222,12 +230,15 @@ export function PendingAnalysisScreen() {
                 style={{ padding: 16, background: tint(colors.brand, 0.1) }}
               >
                 <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
-                  <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+                  <IonSpinner name="crescent" aria-hidden="true" style={{ width: 20, height: 20 }} />
                   <span style={{ fontWeight: 700 }}>
                     解析中... {progress.current} / {progress.total}
                   </span>
                 </div>
-                <IonProgressBar value={batchProgress(progress.current, progress.total)} />
+                <IonProgressBar
+                  aria-label="解析の進み具合"
+                  value={batchProgress(progress.current, progress.total)}
+                />
               </div>
             )}
             <div style={{ flex: 1, overflowY: 'auto', padding: '8px 16px' }}>
@@ -271,7 +282,7 @@ export function PendingAnalysisScreen() {
                   </>
                 ) : (
                   <>
-                    <IonIcon icon={sparkles} />
+                    <IonIcon aria-hidden="true" icon={sparkles} />
                     すべて解析（{drafts.length}件）
                   </>
                 )}
@@ -340,7 +351,7 @@ function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void 
         </div>
       </div>
       <IonButton fill="clear" aria-label="削除" title="削除" onClick={onDelete}>
-        <IonIcon slot="icon-only" icon={trashOutline} style={{ color: colors.error }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: colors.error }} />
       </IonButton>
     </div>
   );
@@ -361,7 +372,7 @@ function DraftPicture({ path }: { path: string | null }) {
         justifyContent: 'center',
       }}
     >
-      <IonIcon icon={imageOutline} style={{ fontSize: 24, color: colors.neutral }} />
+      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 24, color: colors.neutral }} />
     </div>
   );
   if (!path) return placeholder;

@@ -215,7 +215,7 @@ export function DigitalSakeCardDialog({ data, onClose }: { data: SakeCardPayload
           style={{ background: colors.brand, color: colors.surfaceSubtle }}
           onClick={onClose}
         >
-          <IonIcon icon={checkmark} />
+          <IonIcon aria-hidden="true" icon={checkmark} />
           閉じる
         </button>
       </div>

@@ -199,7 +199,7 @@ function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const colors = useAppColors();
   return (
     <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0 12px' }}>
-      <IonIcon icon={icon} style={{ fontSize: 20, color: colors.iconActive }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: colors.iconActive }} />
       <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
     </h2>
   );

@@ -1,8 +1,8 @@
 // The label analysis client: the one place where the app talks to the model service. The photos go
 // with the two instruction texts to the app server's pass-through, which adds the key; overloads
 // are retried by the attempt table, every other failure ends the call at once.
-import { ApiError, type Content, GoogleGenAI, type Part } from '@google/genai';
-import { type GeminiModels, geminiApiVersion, geminiKeyMissingText } from '../../shared/gemini_contract.ts';
+import type { ApiError, Content, Part } from '@google/genai';
+import { type GeminiModels, geminiKeyMissingText } from '../../shared/gemini_contract.ts';
 import { bytesToBase64 } from '../utils/base64.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { PlainFailure } from '../utils/plain_failure.ts';
@@ -107,28 +107,20 @@ export function describeApiError(error: ApiError): GeminiApiError {
 /**
  * The transport over the official SDK, pointed at the app server's pass-through. The key sent from
  * here is a stand-in: the server drops it and adds the real one. The SDK's own retries are off, so
- * that each attempt is one request.
+ * that each attempt is one request. The SDK itself is fetched at the first call.
  */
 export function geminiSdkTransport(baseUrl: string): GenerateContent {
-  const client = new GoogleGenAI({
-    apiKey: 'kept-on-the-server',
-    httpOptions: { baseUrl, apiVersion: geminiApiVersion, retryOptions: { attempts: 1 } },
-  });
+  let transport: Promise<GenerateContent> | null = null;
   return async (call) => {
-    try {
-      const response = await client.models.generateContent({
-        model: call.model,
-        contents: call.contents,
-        config: {
-          ...call.generationConfig,
-          systemInstruction: call.systemInstruction,
-          abortSignal: call.abortSignal,
-        },
-      });
-      return response.text;
-    } catch (error) {
-      throw error instanceof ApiError ? describeApiError(error) : error;
-    }
+    transport ??= import('./gemini_sdk.ts').then(
+      (sdk) => sdk.sdkGenerateContent(baseUrl, describeApiError),
+      (error: unknown) => {
+        // Not fetched (offline before the cache was filled): the next analysis tries again.
+        transport = null;
+        throw error;
+      },
+    );
+    return (await transport)(call);
   };
 }
 

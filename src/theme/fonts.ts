@@ -68,21 +68,38 @@ function fontFaceRule(family: string, weight: number, url: string, range?: strin
   );
 }
 
-/** Declares the bundled faces once on the document. */
-export function installBundledFonts(doc: Document = document): void {
-  if (doc.getElementById('kivora-fonts')) return;
+/** Which faces to declare: all, or the default font apart from the others. */
+export type BundledFontPart = 'all' | 'default' | 'others';
+
+const defaultFamily = 'Noto Sans JP';
+
+/**
+ * Declares the bundled faces once on the document. A first visit declares the default font's
+ * large files (`'default'`) only after its first frame, the others (`'others'`) at once.
+ */
+export function installBundledFonts(doc: Document = document, part: BundledFontPart = 'all'): void {
+  if (part === 'all') {
+    installBundledFonts(doc, 'others');
+    installBundledFonts(doc, 'default');
+    return;
+  }
+  const id = part === 'default' ? 'kivora-fonts-default' : 'kivora-fonts';
+  if (doc.getElementById(id)) return;
   const style = doc.createElement('style');
-  style.id = 'kivora-fonts';
+  style.id = id;
+  const faces = bundledFaces.filter((face) => (face.family === defaultFamily) === (part === 'default'));
   // The cuts come last: for the characters they hold they win over the whole font, which is then
   // not fetched while no other text needs it.
   style.textContent = [
-    ...bundledFaces.flatMap((face) => [
+    ...faces.flatMap((face) => [
       fontFaceRule(face.family, face.weight, face.japanese),
       fontFaceRule(face.family, face.weight, face.latin, latinRange),
     ]),
-    ...fontSubsets.map((subset) =>
-      fontFaceRule(subset.family, subset.weight, subsetFileOf(subset.name), unicodeRangeOf(subset.text)),
-    ),
+    ...(part === 'default'
+      ? []
+      : fontSubsets.map((subset) =>
+          fontFaceRule(subset.family, subset.weight, subsetFileOf(subset.name), unicodeRangeOf(subset.text)),
+        )),
   ].join('\n');
   doc.head.append(style);
 }

@@ -47,7 +47,7 @@ function SetItemTitle() {
   const colors = useAppColors();
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <IonIcon icon={cubeOutline} style={{ color: colors.accent }} />
+      <IonIcon aria-hidden="true" icon={cubeOutline} style={{ color: colors.accent }} />
       セット商品の登録
     </span>
   );
@@ -214,7 +214,9 @@ const pictureStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 
 
 function SetPicture({ usePreset, picked }: { usePreset: boolean; picked: SetProductPicture | null }) {
   const colors = useAppColors();
-  const cameraIcon = <IonIcon icon={camera} style={{ fontSize: 40, color: colors.textHint }} />;
+  const cameraIcon = (
+    <IonIcon aria-hidden="true" icon={camera} style={{ fontSize: 40, color: colors.textHint }} />
+  );
   if (usePreset) return <img src={setPlaceholderAsset} alt="" data-picture="preset" style={pictureStyle} />;
   if (picked === null) return cameraIcon;
   if (picked.kind === 'photo') {

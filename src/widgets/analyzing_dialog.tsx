@@ -1,5 +1,5 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import type { Timers } from '../platform/clock/index.ts';
 import { useAppTheme } from '../theme/app_theme_context.ts';
 import './common/dialog.css';
@@ -26,7 +26,11 @@ const browserTimers: Pick<Timers, 'after'> = {
 export function AnalyzingDialog() {
   const index = useSteppingIndex(analyzingMessages.length - 1, messageMs, browserTimers);
   return (
-    <SpinnerMessage testId="analyzing-dialog" textStyle={{ fontSize: 16, fontWeight: 500 }}>
+    <SpinnerMessage
+      testId="analyzing-dialog"
+      progressLabel="解析中"
+      textStyle={{ fontSize: 16, fontWeight: 500 }}
+    >
       {analyzingMessages[index]}
     </SpinnerMessage>
   );
@@ -50,18 +54,23 @@ export function SpinnerMessage({
   testId,
   textTestId,
   textStyle,
+  progressLabel = '処理中',
   children,
 }: {
   testId: string;
   textTestId?: string;
+  /** What the spinner stands for, for assistive technology. */
+  progressLabel?: string;
   textStyle: CSSProperties;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
+  const messageId = useId();
   return (
     <div
       data-testid={testId}
       role="alertdialog"
+      aria-labelledby={messageId}
       aria-live="polite"
       style={{
         display: 'flex',
@@ -72,8 +81,12 @@ export function SpinnerMessage({
         background: theme.cardColor,
       }}
     >
-      <IonSpinner name="circular" color="primary" />
-      <div data-testid={textTestId} style={{ ...textStyle, textAlign: 'center', color: theme.textColor }}>
+      <IonSpinner name="circular" color="primary" role="progressbar" aria-label={progressLabel} />
+      <div
+        id={messageId}
+        data-testid={textTestId}
+        style={{ ...textStyle, textAlign: 'center', color: theme.textColor }}
+      >
         {children}
       </div>
     </div>
@@ -86,7 +99,7 @@ export function SpinnerMessage({
  */
 export function AnalyzingDialogModal({ isOpen }: { isOpen: boolean }) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="kivora-dialog">
+    <IonModal isOpen={isOpen} backdropDismiss={false} className="kivora-dialog" aria-label="解析中">
       {isOpen && <AnalyzingDialog />}
     </IonModal>
   );

@@ -27,6 +27,7 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
         onClick={() => setOpen(true)}
       >
         <IonIcon
+          aria-hidden="true"
           slot="icon-only"
           icon={helpCircleOutline}
           style={{ fontSize: 18, color: cssColor(withOpacity(onSurface, 0.6)) }}
@@ -34,6 +35,7 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
       </IonButton>
       <IonModal
         className="kivora-help-sheet"
+        aria-label={title}
         isOpen={isOpen}
         onDidDismiss={() => setOpen(false)}
         breakpoints={[0, 0.4, 0.6, 0.9]}
@@ -56,7 +58,7 @@ function HelpSheetContent({ title, content, onClose }: ContextualHelpIconProps &
         style={{ background: cssColor(withOpacity(onSurface, 0.2)) }}
       />
       <div className="kivora-help-sheet-title">
-        <IonIcon icon={helpCircleOutline} style={{ fontSize: 18, color: theme.primary }} />
+        <IonIcon aria-hidden="true" icon={helpCircleOutline} style={{ fontSize: 18, color: theme.primary }} />
         <h2>{title}</h2>
       </div>
       <hr style={{ borderTopColor: theme.colors.border }} />

@@ -55,7 +55,7 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
   // Fixed when the dialog opens.
   const [pages] = useState(() => customPages ?? defaultOnboardingPages);
   const [currentPage, setCurrentPage] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   const animation = useRef(0);
   const isLast = currentPage === pages.length - 1;
 
@@ -95,7 +95,15 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
   return (
     <div className="kivora-onboarding" data-testid="onboarding-dialog">
       <div className="kivora-onboarding-card" style={{ background: theme.scaffoldBackground }}>
-        <div className="kivora-onboarding-pager" ref={pager} onScroll={onScroll}>
+        {/* Focusable, so that the pages can be turned with the arrow keys too. */}
+        <section
+          className="kivora-onboarding-pager"
+          ref={pager}
+          onScroll={onScroll}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard this way
+          tabIndex={0}
+          aria-label="紹介ページ"
+        >
           {pages.map((page, index) => (
             <section
               className="kivora-onboarding-page"
@@ -106,7 +114,11 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
               {page.icon.kind === 'emoji' ? (
                 <span style={{ fontSize: 80, lineHeight: 1.2 }}>{page.icon.text}</span>
               ) : (
-                <IonIcon icon={page.icon.icon} style={{ fontSize: 80, color: iconColor }} />
+                <IonIcon
+                  aria-hidden="true"
+                  icon={page.icon.icon}
+                  style={{ fontSize: 80, color: iconColor }}
+                />
               )}
               <h2 className="kivora-onboarding-title" style={{ color: theme.textColor }}>
                 {page.title}
@@ -116,7 +128,7 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
               </p>
             </section>
           ))}
-        </div>
+        </section>
         <div className="kivora-onboarding-dots" aria-hidden="true">
           {pages.map((page, index) => (
             <span
@@ -145,7 +157,7 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
         style={{ background: theme.scaffoldBackground, color: theme.textColor }}
         onClick={onComplete}
       >
-        <IonIcon icon={close} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 24 }} />
       </button>
     </div>
   );
@@ -156,6 +168,8 @@ export interface OnboardingDialogModalProps extends OnboardingDialogProps {
   /** Whether a tap outside the dialog closes it. */
   backdropDismiss: boolean;
   onDidDismiss: () => void;
+  /** Called once the dialog is fully shown. */
+  onDidPresent?: () => void;
 }
 
 /** The introduction shown as a dialog over the page. */
@@ -163,15 +177,18 @@ export function OnboardingDialogModal({
   isOpen,
   backdropDismiss,
   onDidDismiss,
+  onDidPresent,
   onComplete,
   customPages,
 }: OnboardingDialogModalProps) {
   return (
     <IonModal
       className="kivora-onboarding-modal"
+      aria-label={customPages === undefined ? 'はじめに' : 'ヘルプ・ガイド'}
       isOpen={isOpen}
       backdropDismiss={backdropDismiss}
       onDidDismiss={onDidDismiss}
+      onDidPresent={onDidPresent}
     >
       {isOpen && <OnboardingDialog onComplete={onComplete} customPages={customPages} />}
     </IonModal>

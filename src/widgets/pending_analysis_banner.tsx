@@ -61,7 +61,7 @@ export function PendingAnalysisBanner() {
           background: 'rgba(255, 255, 255, 0.2)',
         }}
       >
-        <IonIcon icon={cloudUploadOutline} style={{ fontSize: 22, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: 22, color: '#ffffff' }} />
       </span>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -81,7 +81,7 @@ export function PendingAnalysisBanner() {
         </span>
         <span style={{ fontSize: 12 }}>オフライン時に撮影された写真があります</span>
       </span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 20, color: '#ffffff' }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 20, color: '#ffffff' }} />
     </button>
   );
 }

@@ -25,6 +25,7 @@ export function PrefectureFilterSheet({ isOpen, onDidDismiss }: PrefectureFilter
       onDidDismiss={onDidDismiss}
       background={theme.scaffoldBackground}
       testId="prefecture-filter-sheet"
+      label="都道府県で絞り込み"
     >
       <PrefectureWheel onClose={onDidDismiss} />
     </BottomSheet>

@@ -158,7 +158,7 @@ function CarouselCard({
         background: '#e0e0e0',
       }}
     >
-      <IonIcon icon={imageOutline} style={{ fontSize: 50, color: '#757575' }} />
+      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 50, color: '#757575' }} />
     </div>
   );
 
@@ -307,7 +307,7 @@ function CarouselPlaceholder({ height }: { height: number }) {
         gap: 8,
       }}
     >
-      <IonIcon icon={sparklesOutline} style={{ fontSize: 32, color: '#bdbdbd' }} />
+      <IonIcon aria-hidden="true" icon={sparklesOutline} style={{ fontSize: 32, color: '#bdbdbd' }} />
       <div style={{ fontSize: 12, color: '#757575', textAlign: 'center', whiteSpace: 'pre-line' }}>
         {carouselEmptyText}
       </div>

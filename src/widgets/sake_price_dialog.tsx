@@ -166,7 +166,11 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
                     }}
                   >
                     {selected && (
-                      <IonIcon icon={checkmark} style={{ color: colors.brand, margin: '0 4px 0 0' }} />
+                      <IonIcon
+                        aria-hidden="true"
+                        icon={checkmark}
+                        style={{ color: colors.brand, margin: '0 4px 0 0' }}
+                      />
                     )}
                     {size}
                   </IonChip>
@@ -256,7 +260,12 @@ function PriceItem({
           onRemove();
         }}
       >
-        <IonIcon slot="icon-only" icon={closeOutline} style={{ color: colors.textSecondary }} />
+        <IonIcon
+          aria-hidden="true"
+          slot="icon-only"
+          icon={closeOutline}
+          style={{ color: colors.textSecondary }}
+        />
       </IonButton>
     </div>
   );

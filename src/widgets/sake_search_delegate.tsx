@@ -65,7 +65,7 @@ export function SakeSearchDelegate() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="戻る" onClick={() => router.goBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonInput
@@ -79,7 +79,7 @@ export function SakeSearchDelegate() {
           />
           <IonButtons slot="end">
             <IonButton aria-label="クリア" onClick={() => setQuery('')}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

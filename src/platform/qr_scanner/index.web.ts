@@ -1,6 +1,6 @@
 // The scanner in the browser: getUserMedia for the back camera and jsQR on its frames, read a few
 // times a second from a canvas no wider than 640 pixels (a menu's code fills much of the frame).
-import jsQR from 'jsqr';
+// jsQR is fetched when the scanner first starts, beside the camera, not with the app.
 import type { QrScanner, QrScannerController, ScannedCode } from './index.ts';
 
 const frameIntervalMs = 150;
@@ -20,6 +20,9 @@ class WebQrScannerController implements QrScannerController {
 
   async #start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser offers no camera');
+    const decoder = import('jsqr');
+    // Awaited with the camera, so that a failed fetch does not go unhandled while it opens.
+    decoder.catch(() => {});
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: false,
       video: { facingMode: { ideal: 'environment' } },
@@ -29,6 +32,14 @@ class WebQrScannerController implements QrScannerController {
       return;
     }
     this.#stream = stream;
+    let jsQR: typeof import('jsqr')['default'];
+    try {
+      jsQR = (await decoder).default;
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      this.#stream = null;
+      throw error;
+    }
     video.srcObject = stream;
     await video.play().catch(() => {});
     const canvas = document.createElement('canvas');

@@ -89,6 +89,7 @@ export function RegionSheet({ content, isOpen, onPrefectureTap, onDidDismiss }: 
               const row = (
                 <>
                   <IonIcon
+                    aria-hidden="true"
                     icon={has ? checkmarkCircle : ellipseOutline}
                     style={{ fontSize: 22, color: has ? colors.brand : colors.neutral }}
                   />
@@ -160,7 +161,7 @@ export function PrefectureSheet({
               className="kivora-map-prefecture-badge"
               style={{ background: tint(colors.brand, 0.12), color: colors.brand }}
             >
-              <IonIcon icon={location} />
+              <IonIcon aria-hidden="true" icon={location} />
             </span>
             <div className="kivora-map-prefecture-sheet-heading">
               <h2 style={{ color: colors.textPrimary }}>{content.shortName}</h2>
@@ -169,7 +170,12 @@ export function PrefectureSheet({
               </span>
             </div>
             <IonButton fill="clear" data-action="close" aria-label="閉じる" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} style={{ color: colors.textSecondary }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={close}
+                style={{ color: colors.textSecondary }}
+              />
             </IonButton>
           </div>
           <div className="kivora-map-divider" style={{ background: colors.border }} />
@@ -203,7 +209,11 @@ export function PrefectureSheet({
                         {display.displayBrewery}
                       </span>
                     </span>
-                    <IonIcon icon={chevronForward} style={{ color: colors.textHint, flex: 'none' }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      icon={chevronForward}
+                      style={{ color: colors.textHint, flex: 'none' }}
+                    />
                   </button>
                 </li>
               );

@@ -198,7 +198,7 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
             }}
           />
           <IonButton fill="clear" aria-label="追加" onClick={add}>
-            <IonIcon slot="icon-only" icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={addCircleOutline} />
           </IonButton>
         </div>
       </DialogBody>
@@ -235,7 +235,11 @@ export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProp
       title={
         shown && (
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon icon={heartCircleOutline} style={{ color: colors.brand, fontSize: 24 }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={heartCircleOutline}
+              style={{ color: colors.brand, fontSize: 24 }}
+            />
             {`${shown.mbti}との相性`}
           </span>
         )
@@ -287,7 +291,11 @@ function CompatibilityContent({ result }: { result: CompatibilityResult }) {
               data-testid="compatibility-reason"
               style={{ display: 'flex', alignItems: 'center', gap: 8 }}
             >
-              <IonIcon icon={checkmarkCircle} style={{ color: colors.brand, fontSize: 18, flex: 'none' }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={checkmarkCircle}
+                style={{ color: colors.brand, fontSize: 18, flex: 'none' }}
+              />
               <span style={{ fontSize: 14, color: colors.textPrimary }}>{reason}</span>
             </div>
           ))}

@@ -162,7 +162,7 @@ export function ShareButton({ isSharing, onShare }: { isSharing: boolean; onShar
       {isSharing ? (
         <IonSpinner slot="start" name="circular" style={{ width: 18, height: 18, color: '#ffffff' }} />
       ) : (
-        <IonIcon slot="start" icon={shareSocial} />
+        <IonIcon aria-hidden="true" slot="start" icon={shareSocial} />
       )}
       シェア
     </IonButton>
@@ -176,7 +176,7 @@ export function MBTIDiagnosisSection({ view, onStart }: { view: TasteTypeBlockVi
   return (
     <CardFrame testId="mbti-section">
       <div style={{ ...column, gap: 8 }}>
-        <IonIcon icon={fingerPrint} style={{ fontSize: 40, color: colors.accent }} />
+        <IonIcon aria-hidden="true" icon={fingerPrint} style={{ fontSize: 40, color: colors.accent }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <span style={{ ...textStyles.headlineSmall, fontWeight: 700, color: colors.brand }}>
             酒向タイプ診断
@@ -212,7 +212,11 @@ export function MBTIDiagnosisSection({ view, onStart }: { view: TasteTypeBlockVi
           onClick={onStart}
           style={{ '--background': colors.brand, '--color': '#ffffff', marginTop: 8, fontWeight: 700 }}
         >
-          <IonIcon slot="start" icon={view.savedTypeName === null ? playCircle : refreshCircle} />
+          <IonIcon
+            aria-hidden="true"
+            slot="start"
+            icon={view.savedTypeName === null ? playCircle : refreshCircle}
+          />
           {view.startLabel}
         </IonButton>
         {view.shortageLine !== null && (

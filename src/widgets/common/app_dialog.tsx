@@ -8,6 +8,8 @@ export interface AppDialogProps {
   /** Called once the dialog has closed, whichever way (a button, a tap outside, the back button). */
   onClose: () => void;
   title?: ReactNode;
+  /** The dialog's name for assistive technology; a text title is used when not given. */
+  label?: string;
   /** At least 300 wide and 85 % of the screen. */
   wide?: boolean;
   /** The widest the dialog becomes. */
@@ -26,6 +28,7 @@ export function AppDialog({
   isOpen,
   onClose,
   title,
+  label,
   wide,
   maxWidth,
   testId,
@@ -52,6 +55,7 @@ export function AppDialog({
         onClose();
       }}
       className={`kivora-dialog${wide ? ' kivora-dialog-wide' : ''}`}
+      aria-label={label ?? (typeof title === 'string' ? title : undefined)}
       style={style}
     >
       {(isOpen || leaving) && (

@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   /** Radius of the top corners; 16 when not given. */
   borderRadius?: number;
   testId?: string;
+  /** The sheet's name for assistive technology: its title. */
+  label?: string;
 }
 
 /**
@@ -24,10 +26,12 @@ export function BottomSheet({
   background,
   borderRadius,
   testId,
+  label,
 }: BottomSheetProps) {
   return (
     <IonModal
       className="kivora-bottom-sheet"
+      aria-label={label}
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       breakpoints={[0, 1]}

@@ -35,6 +35,7 @@ export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, tes
         onClose();
       }}
       className="kivora-dialog"
+      aria-label={title}
     >
       {(isOpen || leaving) && (
         <div data-testid={testId} role="radiogroup" aria-label={title} style={{ padding: '20px 0 12px' }}>
@@ -92,6 +93,7 @@ export function ChoiceOption({ selected, onSelect, label, children, iconSize = 2
       }}
     >
       <IonIcon
+        aria-hidden="true"
         icon={selected ? checkmarkCircle : ellipseOutline}
         style={{ fontSize: iconSize, flex: 'none', color: selected ? colors.brand : colors.neutral }}
       />

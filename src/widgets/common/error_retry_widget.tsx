@@ -41,7 +41,7 @@ export function ErrorRetryWidget({ message, onRetry, errorDetails, compact = fal
           background: tint(colors.error, 0.1),
         }}
       >
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: colors.error }} />
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 48, color: colors.error }} />
       </div>
       <div
         data-part="message"
@@ -82,7 +82,12 @@ export function ErrorRetryWidget({ message, onRetry, errorDetails, compact = fal
         onClick={onRetry}
         style={{ '--background': colors.brand, '--color': '#ffffff', textTransform: 'none' }}
       >
-        <IonIcon slot="start" icon={refreshOutline} style={{ fontSize: 20, color: '#ffffff' }} />
+        <IonIcon
+          aria-hidden="true"
+          slot="start"
+          icon={refreshOutline}
+          style={{ fontSize: 20, color: '#ffffff' }}
+        />
         再試行
       </IonButton>
     </div>

@@ -19,7 +19,12 @@ export function MunyunLikeButton({ isFavorite, onPressed }: MunyunLikeButtonProp
       aria-pressed={isFavorite ? 'true' : 'false'}
       onClick={onPressed}
     >
-      <IonIcon slot="icon-only" icon={heart} style={{ color: isFavorite ? favoritePink : '#ffffff' }} />
+      <IonIcon
+        aria-hidden="true"
+        slot="icon-only"
+        icon={heart}
+        style={{ color: isFavorite ? favoritePink : '#ffffff' }}
+      />
     </IonButton>
   );
 }

@@ -23,7 +23,7 @@ export function PushedPlaceholderPage({ title, testId, children }: PushedPlaceho
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.main} />
+            <IonBackButton defaultHref={routes.main} aria-label="戻る" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -26,7 +26,7 @@ export function ActivityStats() {
               background: tint(colors.brand, 0.1),
             }}
           >
-            <IonIcon icon={wine} style={{ fontSize: 28, color: colors.brand }} />
+            <IonIcon aria-hidden="true" icon={wine} style={{ fontSize: 28, color: colors.brand }} />
           </span>
           <div>
             <div
@@ -61,7 +61,7 @@ export function ActivityStats() {
           data-status={figures.statusColor}
           style={{ display: 'flex', alignItems: 'center', gap: 8 }}
         >
-          <IonIcon icon={sparkles} style={{ fontSize: 18, color: status }} />
+          <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 18, color: status }} />
           <span style={{ fontSize: 13, color: colors.textPrimary }}>{activityLabels.analyses}</span>
           <span
             data-testid="stat-analyses-count"
@@ -72,6 +72,7 @@ export function ActivityStats() {
         </div>
         <div
           role="progressbar"
+          aria-label={activityLabels.analyses}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(figures.progress * 100)}
@@ -119,7 +120,7 @@ function SmallFigure({
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <BentoCard>
-        <IonIcon icon={icon} style={{ fontSize: 22, color: iconColor }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22, color: iconColor }} />
         <div
           data-testid={testId}
           style={{ marginTop: 6, fontSize: 20, fontWeight: 900, color: colors.textPrimary }}

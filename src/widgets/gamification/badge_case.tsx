@@ -98,6 +98,7 @@ function BadgeTile({
         }
       >
         <IonIcon
+          aria-hidden="true"
           icon={unlocked ? badge.icon : lockedBadgeIcon}
           style={{ fontSize: unlocked ? 24 : 20, color: unlocked ? colors.brand : colors.neutral }}
         />
@@ -144,7 +145,7 @@ function BadgeHelpRows({ ids }: { ids: readonly BadgeId[] }) {
           style={{ display: 'flex', alignItems: 'center', margin: '4px 0', ...textStyles.bodyMedium }}
         >
           <span style={{ width: 24, flex: 'none', display: 'flex' }}>
-            <IonIcon icon={badge.icon} style={{ fontSize: 16, color: colors.brand }} />
+            <IonIcon aria-hidden="true" icon={badge.icon} style={{ fontSize: 16, color: colors.brand }} />
           </span>
           <span>
             <b>{`${badge.name}: `}</b>

@@ -63,6 +63,7 @@ export function LevelTitleCard() {
         <div
           className="kivora-level-bar"
           role="progressbar"
+          aria-label="次のレベルまで"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(levelBarFill(profile.nextLevelProgress) * 100)}

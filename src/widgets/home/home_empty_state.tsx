@@ -16,6 +16,7 @@ export function HomeEmptyState({ isMenuMode }: HomeEmptyStateProps) {
     <div className="kivora-empty-state" data-testid="home-empty-state">
       {isMenuMode ? (
         <IonIcon
+          aria-hidden="true"
           icon={documentTextOutline}
           style={{ fontSize: 80, color: cssColor(withOpacity(argbOf(colors.brand), 0.5)) }}
         />

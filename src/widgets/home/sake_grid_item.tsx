@@ -57,6 +57,7 @@ export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
         {isSelectionMode && (
           <span className="kivora-sake-tile-check">
             <IonIcon
+              aria-label={isSelected ? '選択中' : '未選択'}
               icon={isSelected ? checkmarkCircle : ellipseOutline}
               style={{ fontSize: 32, color: isSelected ? colors.brand : colors.neutral }}
             />
@@ -64,6 +65,7 @@ export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
         )}
         {!isSelectionMode && item.userData.isFavorite && (
           <IonIcon
+            aria-label="お気に入り"
             icon={heart}
             data-part="favorite"
             className="kivora-sake-tile-favorite"

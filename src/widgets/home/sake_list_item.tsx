@@ -57,6 +57,7 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
       >
         {isSelectionMode && (
           <IonIcon
+            aria-label={isSelected ? '選択中' : '未選択'}
             className="kivora-sake-card-check"
             icon={isSelected ? checkmarkCircle : ellipseOutline}
             style={{ color: isSelected ? colors.brand : colors.neutral }}
@@ -74,7 +75,12 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
             {isSet && <SetBadge />}
             <h3 data-part="name">{display.displayName}</h3>
             {item.userData.isFavorite && !isSelectionMode && (
-              <IonIcon icon={heart} data-part="favorite" style={{ fontSize: 16, color: favoritePink }} />
+              <IonIcon
+                aria-label="お気に入り"
+                icon={heart}
+                data-part="favorite"
+                style={{ fontSize: 16, color: favoritePink }}
+              />
             )}
           </div>
           {brewery !== null && (

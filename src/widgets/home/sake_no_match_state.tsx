@@ -22,7 +22,7 @@ export function SakeNoMatchState() {
   };
   return (
     <div className="kivora-empty-state" data-testid="sake-no-match-state">
-      <IonIcon icon={searchOutline} style={{ fontSize: 48, color: colors.textHint }} />
+      <IonIcon aria-hidden="true" icon={searchOutline} style={{ fontSize: 48, color: colors.textHint }} />
       <p style={{ color: colors.textHint }}>条件に一致するお酒が見つかりません</p>
       <IonButton fill="clear" onClick={clearFilters} style={{ '--color': colors.brand }}>
         フィルタを解除

@@ -161,14 +161,22 @@ export function SakePhoto({
     }
     return (
       <div className="kivora-sake-photo" style={boxStyle} data-photo="placeholder">
-        <IonIcon icon={placeholderIcon} style={{ fontSize: placeholderIconSize, color: colors.neutral }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={placeholderIcon}
+          style={{ fontSize: placeholderIconSize, color: colors.neutral }}
+        />
       </div>
     );
   }
   return (
     <div className="kivora-sake-photo" style={boxStyle} data-photo={state}>
       {state === 'failed' ? (
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: placeholderIconSize, color: colors.neutral }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={alertCircleOutline}
+          style={{ fontSize: placeholderIconSize, color: colors.neutral }}
+        />
       ) : (
         <canvas ref={canvas} data-shown={state === 'shown'} />
       )}

@@ -95,7 +95,11 @@ export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps)
           background: cssColor(withOpacity(primary, 0.15)),
         }}
       >
-        <IonIcon icon={typeIcons[resultIconKind(type.code)]} style={{ fontSize: 48, color: theme.primary }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={typeIcons[resultIconKind(type.code)]}
+          style={{ fontSize: 48, color: theme.primary }}
+        />
       </div>
       <p style={{ ...centred, ...textStyles.bodyLarge, fontStyle: 'italic', fontWeight: 500 }}>
         {`"${type.catchphrase}"`}
@@ -105,7 +109,7 @@ export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps)
         style={{ alignSelf: 'stretch', margin: '4px 0', border: 0, borderTop: `1px solid ${colors.border}` }}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...textStyles.labelLarge }}>
-        <IonIcon icon={ribbonOutline} style={{ fontSize: 16 }} />
+        <IonIcon aria-hidden="true" icon={ribbonOutline} style={{ fontSize: 16 }} />
         おすすめスタイル
       </div>
       <div style={{ ...centred, ...textStyles.bodyLarge, fontWeight: 700 }}>{type.recommendedStyle}</div>
@@ -122,17 +126,17 @@ export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps)
             ...textStyles.bodySmall,
           }}
         >
-          <IonIcon icon={warning} style={{ fontSize: 18, color: colors.error }} />
+          <IonIcon aria-hidden="true" icon={warning} style={{ fontSize: 18, color: colors.error }} />
           {lowAccuracy}
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 4 }}>
         <IonButton fill="outline" onClick={onShare}>
-          <IonIcon slot="start" icon={shareSocialOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={shareSocialOutline} />
           シェア
         </IonButton>
         <IonButton onClick={onSave}>
-          <IonIcon slot="start" icon={saveOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
           保存
         </IonButton>
       </div>

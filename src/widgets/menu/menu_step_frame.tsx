@@ -28,6 +28,7 @@ export function MenuStepHeader({ step, children }: MenuStepHeaderProps) {
       <IonProgressBar
         className="kivora-menu-progress"
         data-testid="menu-progress"
+        aria-label="お品書き作成の進み具合"
         value={step / menuStepCount}
         style={{ '--progress-background': colors.brand } as CSSProperties}
       />
@@ -54,7 +55,7 @@ export function MenuBottomBar({ onBack, children }: MenuBottomBarProps) {
           onClick={onBack}
           style={{ '--border-color': colors.border, '--color': colors.textPrimary }}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
         {children}
       </div>
@@ -82,7 +83,7 @@ export function MenuNextButton({ icon, label, disabled = false, bold = true, onC
       onClick={onClick}
       style={{ '--background': colors.brand, '--color': '#ffffff', fontWeight: bold ? 700 : 400 }}
     >
-      <IonIcon slot="start" icon={icon} />
+      <IonIcon aria-hidden="true" slot="start" icon={icon} />
       {label}
     </IonButton>
   );

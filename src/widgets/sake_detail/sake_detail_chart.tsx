@@ -40,7 +40,11 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
   return (
     <section data-testid="detail-chart" style={{ margin: '0 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon icon={analyticsOutline} style={{ fontSize: 18, color: theme.textColor }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={analyticsOutline}
+          style={{ fontSize: 18, color: theme.textColor }}
+        />
         <span style={{ fontSize: 14, fontWeight: 700, color: theme.textColor, flex: 1 }}>Visual Tasting</span>
         <IonButton
           fill="clear"
@@ -49,7 +53,12 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
           onClick={() => setEditing(true)}
           style={{ minWidth: 36, minHeight: 36, margin: 0 }}
         >
-          <IonIcon slot="icon-only" icon={createOutline} style={{ color: colors.neutral }} />
+          <IonIcon
+            aria-hidden="true"
+            slot="icon-only"
+            icon={createOutline}
+            style={{ color: colors.neutral }}
+          />
         </IonButton>
       </div>
       <div style={{ height: 200, marginTop: 16, display: 'flex', justifyContent: 'center' }}>
@@ -119,7 +128,11 @@ function TasteEditModal({ initialStats, onSave, onClose }: TasteEditModalProps) 
           const value = editingStats.get(axis.key) ?? 3;
           return (
             <div key={axis.key} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <IonIcon icon={axisIcons[axis.key]} style={{ fontSize: 18, color: colors.brand }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={axisIcons[axis.key]}
+                style={{ fontSize: 18, color: colors.brand }}
+              />
               <span style={{ width: 40, fontSize: 13, fontWeight: 500, color: colors.textPrimary }}>
                 {axis.title}
               </span>

@@ -44,7 +44,11 @@ export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
   return (
     <section data-testid="detail-memo">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon icon={documentTextOutline} style={{ fontSize: 16, color: colors.brand }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={documentTextOutline}
+          style={{ fontSize: 16, color: colors.brand }}
+        />
         <span
           style={{
             fontSize: 16,

@@ -147,7 +147,11 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
             textAlign: 'start',
           }}
         >
-          <IonIcon icon={documentTextOutline} style={{ fontSize: 18, color: colors.brand, flex: 'none' }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={documentTextOutline}
+            style={{ fontSize: 18, color: colors.brand, flex: 'none' }}
+          />
           <span style={{ fontWeight: 700, fontSize: 16, flex: 'none' }}>詳細スペック</span>
           {!isEditing &&
             peeks.map((peek) => (
@@ -181,7 +185,12 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
           </>
         ) : (
           <IonButton fill="clear" title="編集" aria-label="編集" onClick={startEditing}>
-            <IonIcon slot="icon-only" icon={createOutline} style={{ color: colors.neutral }} />
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={createOutline}
+              style={{ color: colors.neutral }}
+            />
           </IonButton>
         )}
       </div>
@@ -218,7 +227,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
                       aria-label="年月を選択"
                       onClick={() => setWheelOpen(true)}
                     >
-                      <IonIcon slot="icon-only" icon={calendarOutline} />
+                      <IonIcon aria-hidden="true" slot="icon-only" icon={calendarOutline} />
                     </IonButton>
                   )}
                 </IonInput>

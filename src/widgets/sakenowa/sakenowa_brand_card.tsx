@@ -36,7 +36,7 @@ export function SakenowaBrandCard({ testId, leading, name, children, onTap }: Sa
         </strong>
         {children}
       </span>
-      <IonIcon icon={chevronForward} style={{ flex: 'none', color: colors.textHint }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ flex: 'none', color: colors.textHint }} />
     </button>
   );
 }

@@ -55,7 +55,7 @@ export function SakenowaBrandDialog({
               className="kivora-sakenowa-dialog-icon"
               style={{ background: brandTint, color: colors.brand }}
             >
-              <IonIcon icon={wine} />
+              <IonIcon aria-hidden="true" icon={wine} />
             </span>
             <div>
               <div
@@ -71,11 +71,20 @@ export function SakenowaBrandDialog({
               )}
             </div>
             <IonButton fill="clear" data-action="close" aria-label="閉じる" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} style={{ color: colors.textSecondary }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={close}
+                style={{ color: colors.textSecondary }}
+              />
             </IonButton>
           </div>
           <div className="kivora-sakenowa-match-box" style={{ background: brandTint }}>
-            <IonIcon icon={sparkles} style={{ fontSize: 24, color: colors.brand, flex: 'none' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={sparkles}
+              style={{ fontSize: 24, color: colors.brand, flex: 'none' }}
+            />
             <div>
               <div data-part="match" style={{ fontSize: 16, fontWeight: 700, color: colors.brand }}>
                 {content.matchText}

@@ -75,7 +75,11 @@ export function SakenowaDetailRecommendationSection({
         <section data-testid="sakenowa-detail-recommendations" data-state="cards">
           <div style={{ height: 1, background: colors.border, margin: '0 0 24px' }} />
           <h3 className="kivora-sakenowa-section-header">
-            <IonIcon icon={gitCompareOutline} style={{ fontSize: 18, color: colors.iconActive }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={gitCompareOutline}
+              style={{ fontSize: 18, color: colors.iconActive }}
+            />
             <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
               さけのわで見つけた類似銘柄
             </span>

@@ -48,7 +48,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
   return (
     <section data-testid="sakenowa-new-recommendations" data-state={body.kind}>
       <h2 className="kivora-sakenowa-section-header">
-        <IonIcon icon={sparkles} style={{ fontSize: 22, color: colors.brand }} />
+        <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 22, color: colors.brand }} />
         <span style={{ ...textStyles.titleLarge, fontWeight: 700, color: colors.brand }}>
           あなたへの新しいおすすめ
         </span>
@@ -72,7 +72,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
             color: colors.error,
           }}
         >
-          <IonIcon icon={alertCircleOutline} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 20 }} />
           データの読み込みに失敗しました
         </div>
       )}
@@ -83,6 +83,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
           style={{ border: `1px solid ${colors.border}`, color: colors.textSecondary }}
         >
           <IonIcon
+            aria-hidden="true"
             icon={body.kind === 'noEntries' ? wineOutline : trophyOutline}
             style={{ fontSize: 32, color: colors.neutral }}
           />
@@ -118,7 +119,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
                   color: colors.textSecondary,
                 }}
               >
-                <IonIcon icon={trophyOutline} />
+                <IonIcon aria-hidden="true" icon={trophyOutline} />
                 {rankLine(item.ranking.rank)}
               </span>
               <span
@@ -126,7 +127,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
                 className="kivora-sakenowa-chip"
                 style={{ background: tint(colors.brand, 0.1), color: colors.brand }}
               >
-                <IonIcon icon={heart} />
+                <IonIcon aria-hidden="true" icon={heart} />
                 {`${roundedPercent(item.similarity)}% ${item.reason}`}
               </span>
             </SakenowaBrandCard>

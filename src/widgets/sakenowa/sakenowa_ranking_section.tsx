@@ -73,7 +73,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
   return (
     <section data-testid="sakenowa-ranking" data-state={body.kind}>
       <div className="kivora-ranking-header">
-        <IonIcon icon={podiumOutline} style={{ fontSize: 22, color: colors.iconActive }} />
+        <IonIcon aria-hidden="true" icon={podiumOutline} style={{ fontSize: 22, color: colors.iconActive }} />
         <div className="kivora-ranking-titles">
           <h2 style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
             みんなの人気TOP{limit}
@@ -87,7 +87,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
           onClick={() => setAttributionOpen(true)}
           style={{ background: tint(colors.brand, 0.1), color: colors.brand }}
         >
-          <IonIcon icon={informationCircleOutline} />
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} />
           さけのわ
         </button>
       </div>
@@ -99,7 +99,11 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
       )}
       {body.kind === 'error' && (
         <div className="kivora-ranking-state" style={{ height: 200, color: colors.textSecondary }}>
-          <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40, color: colors.neutral }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={cloudOfflineOutline}
+            style={{ fontSize: 40, color: colors.neutral }}
+          />
           <span>ランキングを取得できませんでした</span>
         </div>
       )}
@@ -135,7 +139,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
           style={{ background: colors.surface }}
         >
           <h2 style={{ color: colors.textPrimary }}>
-            <IonIcon icon={informationCircleOutline} style={{ color: colors.brand }} />
+            <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: colors.brand }} />
             さけのわデータ
           </h2>
           <p style={{ color: colors.textSecondary }}>
@@ -349,7 +353,7 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
       )}
       {item.isDrunk && (
         <span className="kivora-ranking-drunk" data-part="drunk" style={{ background: colors.brand }}>
-          <IonIcon icon={checkmark} />
+          <IonIcon aria-hidden="true" icon={checkmark} />
           飲んだ
         </span>
       )}
@@ -407,7 +411,7 @@ function BrandSheet({ item, match }: { item: RankingDisplayItem; match: number |
         </h2>
         {item.isDrunk && (
           <span className="kivora-ranking-drunk-chip" data-part="drunk" style={{ background: colors.brand }}>
-            <IonIcon icon={checkmark} />
+            <IonIcon aria-hidden="true" icon={checkmark} />
             飲んだ
           </span>
         )}
@@ -419,7 +423,11 @@ function BrandSheet({ item, match }: { item: RankingDisplayItem; match: number |
           data-tier={tier}
           style={{ background: tint(tierColor(tier, colors), 0.1) }}
         >
-          <IonIcon icon={heartCircleOutline} style={{ fontSize: 28, color: tierColor(tier, colors) }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={heartCircleOutline}
+            style={{ fontSize: 28, color: tierColor(tier, colors) }}
+          />
           <div className="kivora-ranking-match-text">
             <span style={{ fontSize: 12, color: colors.textSecondary }}>{item.userMbti}との相性</span>
             <span

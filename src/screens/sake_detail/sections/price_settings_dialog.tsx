@@ -151,7 +151,7 @@ function PriceSettingsEditor({
               '--color': canAdd ? '#ffffff' : colors.textHint,
             }}
           >
-            <IonIcon slot="start" icon={addOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={addOutline} />
             リストに追加
           </IonButton>
 
@@ -180,7 +180,12 @@ function PriceSettingsEditor({
                     aria-label={`${name}を削除`}
                     onClick={() => setVariants((current) => removePriceVariant(current, name))}
                   >
-                    <IonIcon slot="icon-only" icon={trashOutline} style={{ color: colors.error }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="icon-only"
+                      icon={trashOutline}
+                      style={{ color: colors.error }}
+                    />
                   </IonButton>
                 </div>
               ))}

@@ -83,7 +83,7 @@ export function SakeBasicInfoSection({
             data-testid="recorded-date"
             style={{ display: 'flex', alignItems: 'center', gap: 4, color: colors.textHint, fontSize: 13 }}
           >
-            <IonIcon icon={calendarOutline} style={{ fontSize: 14 }} />
+            <IonIcon aria-hidden="true" icon={calendarOutline} style={{ fontSize: 14 }} />
             {formatRecordedDate(sake.metadata.createdAt)}
           </div>
           {display.catchCopy != null && (
@@ -157,7 +157,7 @@ function Chip({
   };
   const content = (
     <>
-      <IonIcon icon={icon} style={{ fontSize: 14 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 14 }} />
       {children}
     </>
   );

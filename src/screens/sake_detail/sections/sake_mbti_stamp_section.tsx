@@ -41,7 +41,7 @@ function StampContent({ sake }: { sake: SakeItem }) {
   if (mbti === '') {
     return (
       <div style={column}>
-        <IonIcon icon={ribbonOutline} style={{ fontSize: 32, color: colors.accent }} />
+        <IonIcon aria-hidden="true" icon={ribbonOutline} style={{ fontSize: 32, color: colors.accent }} />
         <div style={{ fontWeight: 700, color: colors.brand }}>MBTI酒向スタンプ</div>
         <div
           style={{
@@ -65,7 +65,7 @@ function StampContent({ sake }: { sake: SakeItem }) {
   if (!result.hasMbti) {
     return (
       <div style={{ ...column, flexDirection: 'row', justifyContent: 'center', color: colors.textSecondary }}>
-        <IonIcon icon={helpCircleOutline} style={{ fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={helpCircleOutline} style={{ fontSize: 20 }} />
         相性データなし
       </div>
     );
@@ -106,7 +106,7 @@ function StampContent({ sake }: { sake: SakeItem }) {
           key={reason}
           style={{ display: 'flex', alignItems: 'center', gap: 6, color: colors.textSecondary, fontSize: 13 }}
         >
-          <IonIcon icon={checkmarkCircleOutline} style={{ fontSize: 16 }} />
+          <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} style={{ fontSize: 16 }} />
           {reason}
         </div>
       ))}

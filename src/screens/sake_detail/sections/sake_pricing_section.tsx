@@ -59,7 +59,7 @@ export function SakePricingSection({ item, entryKey, onUpdate }: SakePricingSect
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon icon={pricetagOutline} style={{ fontSize: 18, color: colors.brand }} />
+          <IonIcon aria-hidden="true" icon={pricetagOutline} style={{ fontSize: 18, color: colors.brand }} />
           <span style={{ fontWeight: 700, color: colors.brand }}>価格設定</span>
         </div>
         <div

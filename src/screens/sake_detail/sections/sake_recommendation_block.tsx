@@ -26,7 +26,11 @@ export function SakeRecommendationBlock({ sake }: { sake: SakeItem }) {
   return (
     <section data-testid="detail-recommendations">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon icon={thumbsUpOutline} style={{ fontSize: 18, color: colors.iconActive }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={thumbsUpOutline}
+          style={{ fontSize: 18, color: colors.iconActive }}
+        />
         <h3 style={{ ...textStyles.titleMedium, fontWeight: 700, margin: 0, color: colors.textPrimary }}>
           おすすめの日本酒
         </h3>
@@ -50,7 +54,11 @@ export function SakeRecommendationBlock({ sake }: { sake: SakeItem }) {
             gap: 8,
           }}
         >
-          <IonIcon icon={sparklesOutline} style={{ fontSize: 32, color: colors.neutral }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={sparklesOutline}
+            style={{ fontSize: 32, color: colors.neutral }}
+          />
           <div
             style={{ fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line', color: colors.textSecondary }}
           >

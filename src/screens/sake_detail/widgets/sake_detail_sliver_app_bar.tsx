@@ -56,15 +56,25 @@ export function SakeDetailSliverAppBar(props: SakeDetailSliverAppBarProps) {
         }
       >
         <IonButtons>
-          <IonBackButton defaultHref={props.backHref} text="" style={{ '--color': '#ffffff' }} />
+          <IonBackButton
+            defaultHref={props.backHref}
+            text=""
+            aria-label="戻る"
+            style={{ '--color': '#ffffff' }}
+          />
         </IonButtons>
         <IonButtons>
           <MunyunLikeButton isFavorite={sake.userData.isFavorite} onPressed={props.onToggleFavorite} />
           <IonButton fill="clear" title="AI再解析" aria-label="AI再解析" onClick={props.onReanalyze}>
-            <IonIcon slot="icon-only" icon={sparklesOutline} style={{ color: '#ffffff' }} />
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={sparklesOutline}
+              style={{ color: '#ffffff' }}
+            />
           </IonButton>
           <IonButton fill="clear" title="削除" aria-label="削除" onClick={props.onDelete}>
-            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#ffffff' }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: '#ffffff' }} />
           </IonButton>
         </IonButtons>
       </div>
@@ -130,7 +140,7 @@ export function SakeDetailSliverAppBar(props: SakeDetailSliverAppBarProps) {
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={imagesOutline} style={{ fontSize: 20, color: '#333333' }} />
+          <IonIcon aria-hidden="true" icon={imagesOutline} style={{ fontSize: 20, color: '#333333' }} />
         </button>
         <div
           ref={collapsed.sentinel}
@@ -157,7 +167,7 @@ function Placeholder() {
         justifyContent: 'center',
       }}
     >
-      <IonIcon icon={imageOutline} style={{ fontSize: 80, color: colors.neutral }} />
+      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 80, color: colors.neutral }} />
     </div>
   );
 }

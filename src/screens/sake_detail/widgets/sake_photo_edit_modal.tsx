@@ -129,7 +129,12 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 20px' }}>
         <span style={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>写真を編集</span>
         <IonButton fill="clear" aria-label="閉じる" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={closeOutline} style={{ color: colors.textPrimary }} />
+          <IonIcon
+            aria-hidden="true"
+            slot="icon-only"
+            icon={closeOutline}
+            style={{ color: colors.textPrimary }}
+          />
         </IonButton>
       </div>
       <div style={{ height: 1, background: colors.border }} />
@@ -144,7 +149,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={imageOutline} style={{ fontSize: 64, color: colors.neutral }} />
+            <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 64, color: colors.neutral }} />
             <div style={{ marginTop: 16, color: colors.textSecondary }}>写真を追加してください</div>
           </div>
         ) : (
@@ -182,7 +187,11 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
                   {index === 0 ? 'メイン写真' : `写真 ${index + 1}`}
                 </span>
                 <IonReorder aria-label="並べ替え">
-                  <IonIcon icon={reorderThreeOutline} style={{ fontSize: 32, color: colors.neutral }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={reorderThreeOutline}
+                    style={{ fontSize: 32, color: colors.neutral }}
+                  />
                 </IonReorder>
                 <IonButton
                   fill="clear"
@@ -190,7 +199,12 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
                   style={{ marginLeft: 8 }}
                   onClick={() => setImagePaths((paths) => paths.filter((_, i) => i !== index))}
                 >
-                  <IonIcon slot="icon-only" icon={trashOutline} style={{ color: colors.error }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={trashOutline}
+                    style={{ color: colors.error }}
+                  />
                 </IonButton>
               </div>
             ))}
@@ -213,7 +227,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
           style={{ flex: 1, margin: 0 }}
           onClick={() => setChoosing(true)}
         >
-          <IonIcon slot="start" icon={cameraOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
           写真を追加
         </IonButton>
         <IonButton
