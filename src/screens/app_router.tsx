@@ -6,6 +6,7 @@ import { Route, useLocation, useParams } from 'react-router-dom';
 import type { SakeItem } from '../models/sake_item.ts';
 import { rawSakeListItemsProvider } from '../providers/sake_list_provider.ts';
 import { PushedPlaceholderPage } from '../widgets/common/pushed_placeholder_page.tsx';
+import { pageAnimation } from '../widgets/common/shared_photo_transition.ts';
 import { SakeSearchDelegate } from '../widgets/sake_search_delegate.tsx';
 import { type CameraModeName, routePatterns } from './app_routes.ts';
 import { CameraScreen } from './camera_screen.tsx';
@@ -71,7 +72,7 @@ export function AppRouter() {
   return (
     <IonReactHashRouter>
       <AddressKeeper />
-      <IonRouterOutlet>
+      <IonRouterOutlet animation={pageAnimation}>
         <Route path={routePatterns.main} element={<MainScreen />} />
         <Route path={routePatterns.sakeDetail} element={<SakeDetailRoute />} />
         <Route path={routePatterns.camera} element={<CameraRoute />} />
