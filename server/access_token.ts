@@ -51,6 +51,15 @@ export class AccessToken {
 }
 
 /**
+ * The page's path and query as a location that no browser can read as another host: "//x/" and
+ * "/\x/" would name the host x, so the leading run of slashes and backslashes becomes one slash.
+ */
+function samePageOnThisOrigin(url: URL): string {
+  const path = `/${url.pathname.replace(/^[/\\]+/, '')}`;
+  return `${path}${url.search}`;
+}
+
+/**
  * Takes the token from a page address: the right one leaves the cookie and sends the browser on to
  * the same page without the token, a wrong one is refused. Pages without the token pass through.
  */
@@ -65,6 +74,6 @@ export function acceptAccessToken(token: AccessToken, publicOrigin: string | nul
     token.setCookie(c, (publicOrigin ?? url.origin).startsWith('https:'));
     url.searchParams.delete(accessTokenQuery);
     c.header('Cache-Control', 'no-store');
-    return c.redirect(`${url.pathname}${url.search}`, 303);
+    return c.redirect(samePageOnThisOrigin(url), 303);
   };
 }

@@ -22,6 +22,8 @@ describe('server settings', () => {
     [{ HOST: '0.0.0.0' }, 'HOST 0.0.0.0 is reachable from other machines: set ACCESS_TOKEN too'],
     [{ HOST: '192.168.1.20', ACCESS_TOKEN: '  ' }, 'HOST 192.168.1.20 is reachable from other machines'],
     [{ HOST: '::' }, 'HOST :: is reachable from other machines'],
+    [{ HOST: '0.0.0.0', ACCESS_TOKEN: '1' }, 'ACCESS_TOKEN must be at least 16 characters long, got 1'],
+    [{ ACCESS_TOKEN: ' 0123456789abcde ' }, 'ACCESS_TOKEN must be at least 16 characters long, got 15'],
     [{ PUBLIC_ORIGIN: 'https://kivora.example/app' }, 'PUBLIC_ORIGIN must be an origin'],
     [{ PUBLIC_ORIGIN: 'kivora.example' }, 'PUBLIC_ORIGIN must be an http(s) address'],
     [{ PASS_THROUGH_MAX_IN_FLIGHT: '0' }, 'PASS_THROUGH_MAX_IN_FLIGHT must be a whole number of at least 1'],
@@ -38,7 +40,7 @@ describe('server settings', () => {
     [{ HOST: 'localhost' }],
     [{ HOST: '127.0.0.2' }],
     [{ HOST: '::1' }],
-    [{ HOST: '0.0.0.0', ACCESS_TOKEN: 'secret' }],
+    [{ HOST: '0.0.0.0', ACCESS_TOKEN: '0123456789abcdef' }],
   ])('starts with %j', (env) => {
     expect(() => readServerConfig(env)).not.toThrow();
   });
@@ -49,14 +51,15 @@ describe('server settings', () => {
     );
   });
 
-  it('says in one line why it does not start', async () => {
+  it.each([
+    ['', 'HOST 0.0.0.0 is reachable from other machines: set ACCESS_TOKEN too, or listen on 127.0.0.1'],
+    ['secret', 'ACCESS_TOKEN must be at least 16 characters long, got 6: make one with openssl rand -hex 16'],
+  ])('says in one line why it does not start with ACCESS_TOKEN %j', async (accessToken, reason) => {
     const run = promisify(execFile)('npx', ['tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', ACCESS_TOKEN: '' },
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', ACCESS_TOKEN: accessToken },
     });
     const failure = (await run.catch((error: unknown) => error)) as { code: number; stderr: string };
     expect(failure.code).toBe(1);
-    expect(failure.stderr).toBe(
-      'Kivora cannot start: HOST 0.0.0.0 is reachable from other machines: set ACCESS_TOKEN too, or listen on 127.0.0.1\n',
-    );
+    expect(failure.stderr).toBe(`Kivora cannot start: ${reason}\n`);
   });
 });

@@ -118,6 +118,8 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
 }
 
+const minAccessTokenLength = 16;
+
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -129,6 +131,12 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
   if (!isLoopbackHost(host) && accessToken === '') {
     throw new Error(
       `HOST ${host} is reachable from other machines: set ACCESS_TOKEN too, or listen on 127.0.0.1`,
+    );
+  }
+  // A short token can be guessed from outside; a blank one means none.
+  if (accessToken !== '' && accessToken.length < minAccessTokenLength) {
+    throw new Error(
+      `ACCESS_TOKEN must be at least ${minAccessTokenLength} characters long, got ${accessToken.length}: make one with openssl rand -hex 16`,
     );
   }
   const tlsCertFile = filePath(env.TLS_CERT);

@@ -33,6 +33,23 @@ async function errorOf(response: Response): Promise<{ code: number; status: stri
   return ((await response.json()) as { error: { code: number; status: string; message: string } }).error;
 }
 
+/** A GET whose request line carries the target exactly as given. */
+function rawGet(port: number, target: string): Promise<{ status: number; headers: Headers }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: target, method: 'GET' });
+    req.on('response', (res) => {
+      res.resume();
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(res.headers)) {
+        if (typeof value === 'string') headers.set(name, value);
+      }
+      resolve({ status: res.statusCode!, headers });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('who may use /api/', () => {
   let fake: FakeServer;
   let app: ReturnType<typeof createApp>;
@@ -148,6 +165,46 @@ describe('who may use /api/', () => {
     const wrong = await app.request('/?access_token=guess');
     expect(wrong.status).toBe(401);
     expect(wrong.headers.get('set-cookie')).toBeNull();
+  });
+
+  const withToken = (target: string) => `${target}${target.includes('?') ? '&' : '?'}access_token=${token}`;
+  const thisOrigin = (location: string | null) => new URL(location!, 'https://kivora.example:8443').host;
+
+  it.each([
+    ['//evil.example/', '/evil.example/'],
+    ['/\\evil.example/', '/evil.example/'],
+    ['/\\/evil.example/x', '/evil.example/x'],
+    ['///\\evil.example/?tab=2', '/evil.example/?tab=2'],
+    ['/%2F%2Fevil.example/', '/%2F%2Fevil.example/'],
+  ])('sends a visit with the token to %s on to %s of this origin only', async (target, location) => {
+    const visit = await app.request(withToken(target));
+    expect(visit.status).toBe(303);
+    expect(visit.headers.get('location')).toBe(location);
+    expect(thisOrigin(visit.headers.get('location'))).toBe('kivora.example:8443');
+  });
+
+  // The request line as a script may write it, which no URL parser has tidied first.
+  it.each<[string, number, string | null]>([
+    ['//evil.example/', 303, '/evil.example/'],
+    ['////evil.example/x?tab=2', 303, '/evil.example/x?tab=2'],
+    ['/\\evil.example/', 400, null],
+  ])('answers the raw request line %s with %i to %s', async (target, status, location) => {
+    const raw = await startServer(
+      readServerConfig({
+        PORT: '0',
+        ACCESS_TOKEN: token,
+        GEMINI_BASE_URL: fake.url,
+        DIST_DIR: '/nonexistent',
+      }),
+    );
+    try {
+      const answer = await rawGet(Number(new URL(raw.url).port), withToken(target));
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('location')).toBe(location);
+      if (location !== null) expect(thisOrigin(location)).toBe('kivora.example:8443');
+    } finally {
+      await raw.close();
+    }
   });
 
   it('keeps the pages public, so that the installed app starts without the cookie', async () => {

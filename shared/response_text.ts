@@ -43,6 +43,25 @@ export function bodyCharset(contentType: ContentType): string {
   return contentType.charset ?? (contentType.mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
 }
 
+// windows-1252 where it differs from Latin-1; the five bytes it leaves undefined stay the C1
+// controls, as the Web's decoder has them. Node's decoder reads the whole range as Latin-1.
+// biome-ignore format: one row per 16 bytes
+const windows1252From0x80 = [
+  0x20ac, 0x0081, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0x008d, 0x017d, 0x008f,
+  0x0090, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x009d, 0x017e, 0x0178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    const codes = Array.from(bytes.subarray(i, i + 0x8000), (byte) =>
+      byte >= 0x80 && byte <= 0x9f ? windows1252From0x80[byte - 0x80] : byte,
+    );
+    text += String.fromCharCode(...codes);
+  }
+  return text;
+}
+
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -60,6 +79,8 @@ export function decodeBody(bytes: Uint8Array, charset: string): string {
   } catch {
     throw new RangeError(`Unsupported character set: ${charset}`);
   }
+  // Every other label the Web reads as windows-1252 ("windows-1252", "cp1252", "us-ascii", ...).
+  if (decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
   return decoder.decode(bytes);
 }
 

@@ -85,6 +85,28 @@ async function noticeText(page: Page, timeout?: number): Promise<string> {
   return notice(page).evaluate((toast) => toast.shadowRoot?.textContent ?? '');
 }
 
+/** The notice's drawn lines with the style the browser gave each. */
+function noticeLines(page: Page) {
+  return notice(page).evaluate((toast) =>
+    [...(toast.shadowRoot?.querySelectorAll<HTMLElement>('.kivora-notice-line') ?? [])].map((line) => {
+      const style = getComputedStyle(line);
+      return { text: line.textContent, color: style.color, weight: style.fontWeight, size: style.fontSize };
+    }),
+  );
+}
+
+/** A palette colour as the browser resolves it. */
+function paletteColour(page: Page, name: string): Promise<string> {
+  return page.evaluate((colour) => {
+    const probe = document.createElement('span');
+    probe.style.color = `var(--kivora-color-${colour})`;
+    document.body.append(probe);
+    const resolved = getComputedStyle(probe).color;
+    probe.remove();
+    return resolved;
+  }, name);
+}
+
 /** Closes the notice, which lies over the bottom bar while it is shown. */
 async function dismissNotice(page: Page): Promise<void> {
   await notice(page).evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
@@ -113,6 +135,14 @@ test('a photo taken and analysed becomes the first entry of the custom order, wi
   expect(text).toContain('久保田 千寿 を登録しました！');
   expect(text).toContain('経験値 +10 GET! (Level UP!)');
   expect(text).toContain('🍶バッジ獲得: 初めての一歩');
+  const [accent, success] = [await paletteColour(page, 'accent'), await paletteColour(page, 'success')];
+  await expect
+    .poll(() => noticeLines(page))
+    .toEqual([
+      expect.objectContaining({ text: '久保田 千寿 を登録しました！', weight: '400' }),
+      expect.objectContaining({ text: '経験値 +10 GET! (Level UP!)', color: accent, weight: '700' }),
+      expect.objectContaining({ text: '🍶バッジ獲得: 初めての一歩', color: success, weight: '700' }),
+    ]);
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await page.screenshot({ path: `${screenshotDir}/registered.png` });
 
@@ -293,7 +323,15 @@ test('the same photos analysed twice: one request, and the second notice names t
       .catch(() => {});
     const text = await noticeText(page);
     expect(text).toContain('久保田 千寿 を登録しました！');
-    if (round === 2) expect(text).toContain('※ 解析済みの結果を使用（経験値なし）');
+    if (round === 2) {
+      expect(text).toContain('※ 解析済みの結果を使用（経験値なし）');
+      expect((await noticeLines(page))[1]).toEqual({
+        text: '※ 解析済みの結果を使用（経験値なし）',
+        color: await paletteColour(page, 'text-hint'),
+        weight: '400',
+        size: '12px',
+      });
+    }
     await expect(page.getByTestId('main-screen')).toBeVisible();
     await dismissNotice(page);
   }

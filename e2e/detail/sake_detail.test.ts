@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { anyGenerateContentPath, modelJsonReply, quotaReply } from '../fakes/fake_model_service.ts';
 import { expect, test } from '../fixtures';
+import { expectConfirmLook } from '../widgets/confirm_look.ts';
 import { detail, detailScreen, notice, screenshotDir } from './detail_page.ts';
 
 const taste = { aroma: 4, sweetness: 2, acidity: 3, bitterness: 5, body: 1 };
@@ -251,13 +252,17 @@ test('delete: the dialog, cancel keeps the entry, delete returns home and remove
   await expect(dialog.locator('.alert-message')).toHaveText(
     '「十四代」を削除しますか？\nこの操作は取り消せません。',
   );
+  await expectConfirmLook(page, '削除', { filled: 'error' });
   await page.screenshot({ path: `${screenshotDir}/delete-dialog.png` });
   await dialog.getByRole('button', { name: 'キャンセル' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await app.stored(id)).not.toBeNull();
   await expect(screen).toBeVisible();
 
+  await page.emulateMedia({ colorScheme: 'dark' });
   await screen.getByRole('button', { name: '削除' }).click();
+  await expectConfirmLook(page, '削除', { filled: 'error' });
+  await page.screenshot({ path: `${screenshotDir}/delete-dialog-dark.png` });
   await dialog.getByRole('button', { name: '削除' }).click();
   await expect(notice(page, '削除しました')).toBeVisible();
   await expect(page.getByTestId('sake-detail-screen')).toHaveCount(0);

@@ -179,11 +179,11 @@ test('pricing: the card, the dialog with sizes, cost, markup and reference price
   await sizeName.fill('徳利');
   await sizePrice.fill('12000');
   await add.click();
-  // A price that is not digits only adds nothing.
+  // A price that is not a whole number, or written with separators, adds nothing.
   await sizeName.fill('升');
   await sizePrice.fill('9.5');
   await add.click();
-  await sizePrice.fill('-100');
+  await sizePrice.fill('1,200');
   await add.click();
   await expect(dialog.getByTestId('price-variant')).toHaveText([/^一合 \(180ml\)950円/, /^徳利12,000円/]);
 
@@ -205,6 +205,9 @@ test('pricing: the card, the dialog with sizes, cost, markup and reference price
   await dialog.getByRole('button', { name: 'リセット' }).click();
   await expect(dialog.getByTestId('markup-text')).toHaveText('掛率: 3.0倍');
   await expect(slider).toHaveAttribute('aria-valuenow', '30');
+  // A cost written with a separator is no cost.
+  await dialog.getByLabel('仕入れ値 (円)').fill('1,200');
+  await expect(reference).toHaveText('参考計算価格: 0円 (50円切上)');
   await dialog.getByLabel('仕入れ値 (円)').fill('1000');
 
   await dialog.getByRole('button', { name: '保存' }).click();
@@ -223,7 +226,7 @@ test('pricing: the card, the dialog with sizes, cost, markup and reference price
   await card.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${screenshotDir}/pricing-card.png` });
 
-  // A manual price wins; clearing it later, or deleting every size, keeps what is stored.
+  // A manual price wins; one that does not read later (1,200), or deleting every size, keeps what is stored.
   await card.getByRole('button', { name: '編集' }).click();
   await expect(dialog.getByTestId('price-variant')).toHaveCount(2);
   await dialog.getByLabel('販売価格 (税込)').fill('1500');
@@ -232,7 +235,7 @@ test('pricing: the card, the dialog with sizes, cost, markup and reference price
 
   await card.getByRole('button', { name: '編集' }).click();
   await expect(dialog.getByLabel('販売価格 (税込)')).toHaveValue('1500');
-  await dialog.getByLabel('販売価格 (税込)').fill('');
+  await dialog.getByLabel('販売価格 (税込)').fill('1,200');
   await dialog.getByRole('button', { name: '一合 (180ml)を削除' }).click();
   await dialog.getByRole('button', { name: '徳利を削除' }).click();
   await expect(dialog.getByTestId('price-variant')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { anyGenerateContentPath, modelErrorReply, modelJsonReply } from '../fakes/fake_model_service.ts';
 import { expect, test } from '../fixtures';
+import { expectConfirmLook } from '../widgets/confirm_look.ts';
 import { openRoadApp } from '../road_harness.ts';
 
 const screenshotDir = '.tmp/drafts-screens';
@@ -133,6 +134,7 @@ test('deleting one draft asks first; deleting the last one closes the screen', a
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Draft削除確認');
   await expect(dialog).toContainText('この写真を削除しますか？');
+  await expectConfirmLook(page, '削除', { coloured: 'error' });
   await page.screenshot({ path: `${screenshotDir}/delete-one.png` });
   await dialog.getByRole('button', { name: 'キャンセル' }).click();
   await expect(dialog).toHaveCount(0);
@@ -145,7 +147,10 @@ test('deleting one draft asks first; deleting the last one closes the screen', a
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByTestId('draft-note')).toHaveText(/AIサーバー混雑/);
 
+  await page.emulateMedia({ colorScheme: 'dark' });
   await cards(page).first().getByRole('button', { name: '削除' }).click();
+  await expectConfirmLook(page, '削除', { coloured: 'error' });
+  await page.screenshot({ path: `${screenshotDir}/delete-one-dark.png` });
   await page.locator('ion-alert').getByRole('button', { name: '削除' }).click();
   await expect(page.getByTestId('main-screen')).toBeVisible();
   expect(await entries(page)).toEqual([]);
@@ -157,6 +162,8 @@ test('delete all names the count, deletes every draft and closes the screen', as
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('全件削除確認');
   await expect(dialog).toContainText('3件のDraftをすべて削除しますか？');
+  await expectConfirmLook(page, 'すべて削除', { coloured: 'error' });
+  await page.screenshot({ path: `${screenshotDir}/delete-all.png` });
   await dialog.getByRole('button', { name: 'すべて削除' }).click();
   expect(await noticeText(page)).toContain('3件のDraftを削除しました');
   await expect(page.getByTestId('main-screen')).toBeVisible();

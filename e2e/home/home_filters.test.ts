@@ -100,8 +100,27 @@ test('the prefecture wheel filters at once and adds its chip; "All" and the chip
   const pin = page.locator('[data-action="prefecture"]');
   await whenPresented(page, () => pin.click());
   await expect(sheet.getByRole('heading', { name: '都道府県を選択' })).toBeVisible();
-  await expect(sheet.locator('ion-picker-column-option')).toHaveText(['全国', '新潟県', '山口県']);
-  await sheet.locator('ion-picker-column-option', { hasText: '山口県' }).click();
+  const wheelRows = sheet.getByRole('option');
+  await expect(wheelRows).toHaveText(['全国', '新潟県', '山口県']);
+  await expect(sheet.getByRole('option', { selected: true })).toHaveText('全国');
+  // Rows 40 high, the chosen one in the middle of the wheel, text size 18.
+  for (const row of await wheelRows.all()) {
+    expect((await row.boundingBox())?.height).toBe(40);
+    await expect(row).toHaveCSS('font-size', '18px');
+  }
+  const middle = async (name: string) => {
+    const wheel = await sheet.getByRole('listbox', { name: '都道府県' }).boundingBox();
+    const row = await sheet.getByRole('option', { name }).boundingBox();
+    return wheel && row ? Math.round(row.y + row.height / 2 - (wheel.y + wheel.height / 2)) : null;
+  };
+  await expect.poll(() => middle('全国')).toBe(0);
+  // Turning the wheel by a row moves the choice to the row that comes to the middle.
+  await sheet.getByRole('listbox').evaluate((wheel) => wheel.scrollTo({ top: 40 }));
+  await expect(sheet.getByRole('option', { selected: true })).toHaveText('新潟県');
+  await expect(pin).toHaveAttribute('data-active', 'true');
+  await sheet.getByRole('option', { name: '山口県' }).click();
+  await expect.poll(() => middle('山口県')).toBe(0);
+  await expect(sheet.getByRole('option', { selected: true })).toHaveText('山口県');
   // The list behind the sheet follows while it is still open.
   await expect.poll(() => rowNames(page)).toEqual(['東洋美人', 'Dassai 45']);
   await expect(sheet).toBeVisible();
@@ -113,7 +132,8 @@ test('the prefecture wheel filters at once and adds its chip; "All" and the chip
   await expect(pin).toHaveAttribute('data-active', 'true');
 
   await whenPresented(page, () => pin.click());
-  await expect(sheet.locator('ion-picker-column')).toHaveJSProperty('value', '山口県');
+  await expect(sheet.getByRole('option', { selected: true })).toHaveText('山口県');
+  await expect.poll(() => middle('山口県')).toBe(0);
   await sheet.getByRole('button', { name: '決定' }).click();
 
   await chips(page).filter({ hasText: '辛口' }).click();

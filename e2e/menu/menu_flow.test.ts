@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { expectConfirmLook } from '../widgets/confirm_look.ts';
 import type { SeedEntry } from '../pages/menu_app.ts';
 import {
   menuTest,
@@ -221,6 +222,7 @@ test('the layout switches are stored and met again after a restart; the exit cle
   const exitDialog = page.locator('ion-alert');
   await expect(exitDialog).toContainText('お品書き作成を終了しますか？');
   await expect(exitDialog).toContainText('入力内容は保存されません。');
+  await expectConfirmLook(page, '終了', { filled: 'brand' });
   await page.screenshot({ path: `${screenshotDir}/exit-dialog.png` });
   await exitDialog.getByRole('button', { name: '終了' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { readAllQrWithZbar, renderPages } from '../../src/testing/poppler.ts';
+import { expectConfirmLook } from '../widgets/confirm_look.ts';
 import type { MenuPdfTest, MenuRequest, MenuSeedEntry } from '../pages/menu_pdf_app.ts';
 
 type Handle = { menuPdfTest: MenuPdfTest };
@@ -295,7 +296,10 @@ test('closes the whole flow after the exit confirmation, and stays after cancel'
   await expect(dialog).toBeHidden();
   await expect(screen(page)).toBeVisible();
 
+  await page.emulateMedia({ colorScheme: 'dark' });
   await exit.click();
+  await expectConfirmLook(page, '終了', { filled: 'brand' });
+  await page.screenshot({ path: `${screenshotDir}/exit-dark.png` });
   await page.locator('ion-alert').getByRole('button', { name: '終了' }).click();
   await expect(screen(page)).toHaveCount(0);
   await expect(page.locator('[data-tab-bar]')).toBeVisible();

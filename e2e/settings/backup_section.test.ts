@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { notice } from '../detail/detail_page';
 import { expect, test } from '../fixtures';
+import { expectConfirmLook } from '../widgets/confirm_look.ts';
 import { harness, openHome, rowNames } from '../home/home_harness';
 
 const screenshotDir = '.tmp/settings-screens';
@@ -109,6 +110,7 @@ test('links the account, backs up, finds no backup before, restores the entries,
   await expect(dialog(page).locator('.alert-message')).toHaveText(
     '現在のデータは上書きされます。\n削除されたデータは元に戻りません。\n\n本当に続行しますか？',
   );
+  await expectConfirmLook(page, '復元', { filled: 'warning' });
   await page.screenshot({ path: `${screenshotDir}/restore-confirm.png` });
   await dialog(page).getByRole('button', { name: '復元' }).click();
   await expect(notice(page, '復元が完了しました')).toBeVisible();
@@ -121,10 +123,15 @@ test('links the account, backs up, finds no backup before, restores the entries,
   await expect(dialog(page).locator('.alert-message')).toHaveText(
     'Googleアカウントとの連携を解除しますか？\n安全にログアウトできます。',
   );
+  await expectConfirmLook(page, '解除', 'plain');
+  await page.screenshot({ path: `${screenshotDir}/sign-out-confirm.png` });
   await dialog(page).getByRole('button', { name: 'キャンセル' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(accountButton(page)).toHaveText('解除');
+  await page.emulateMedia({ colorScheme: 'dark' });
   await accountButton(page).click();
+  await expectConfirmLook(page, '解除', 'plain');
+  await page.screenshot({ path: `${screenshotDir}/sign-out-confirm-dark.png` });
   await dialog(page).getByRole('button', { name: '解除' }).click();
   await expect(notice(page, '連携を解除しました')).toBeVisible();
   await expect(accountButton(page)).toHaveText('連携');
@@ -149,7 +156,10 @@ test('a failed backup and a failed restore say so; a failed sign-out leaves the 
   await expect(notice(page, 'バックアップに失敗しました')).toBeVisible();
 
   google.addFile('kivora_backup.zip', new Uint8Array([1, 2, 3]));
+  await page.emulateMedia({ colorScheme: 'dark' });
   await page.getByTestId('row-restore').click();
+  await expectConfirmLook(page, '復元', { filled: 'warning' });
+  await page.screenshot({ path: `${screenshotDir}/restore-confirm-dark.png` });
   await dialog(page).getByRole('button', { name: '復元' }).click();
   await expect(notice(page, '復元に失敗しました')).toBeVisible();
   await page.getByRole('tab', { name: 'ホーム' }).click();

@@ -1,11 +1,12 @@
-import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
-import { Route, useParams } from 'react-router-dom';
+import { useEffect, useRef } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
 import type { SakeItem } from '../models/sake_item.ts';
 import { rawSakeListItemsProvider } from '../providers/sake_list_provider.ts';
 import { PushedPlaceholderPage } from '../widgets/common/pushed_placeholder_page.tsx';
+import { pageAnimation } from '../widgets/common/shared_photo_transition.ts';
 import { type CameraModeName, routePatterns } from './app_routes.ts';
 import {
   CameraScreen,
@@ -47,13 +48,33 @@ function CameraRoute() {
 }
 
 /**
+ * Keeps the page shown that of the address. On a history move that it did not start (a typed
+ * address, the browser's back and forward), Ionic may take the page it last left for "back" even
+ * when the address names another; the address then replaces that page, without an animation.
+ */
+function AddressKeeper() {
+  const router = useIonRouter();
+  const location = useLocation();
+  const now = useRef({ router, address: '' });
+  now.current = { router, address: `${location.pathname}${location.search}` };
+  const { id, pathname, search } = router.routeInfo;
+  // Checked only when Ionic has taken a move in: until then the two differ by design.
+  useEffect(() => {
+    const { router, address } = now.current;
+    if (id !== undefined && `${pathname}${search ?? ''}` !== address) router.push(address, 'none', 'replace');
+  }, [id, pathname, search]);
+  return null;
+}
+
+/**
  * The app's navigator: the main shell first, pushed pages over it. The path lives in the
  * address's fragment, so the app starts on the shell whatever document it is served from.
  */
 export function AppRouter() {
   return (
     <IonReactHashRouter>
-      <IonRouterOutlet>
+      <AddressKeeper />
+      <IonRouterOutlet animation={pageAnimation}>
         <Route path={routePatterns.main} element={<MainScreen />} />
         <Route path={routePatterns.sakeDetail} element={<SakeDetailRoute />} />
         <Route path={routePatterns.camera} element={<CameraRoute />} />

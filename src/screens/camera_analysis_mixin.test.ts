@@ -16,6 +16,7 @@ import {
   type RegistrationPorts,
   type RoadMatchResult,
   type RoadNotice,
+  roadNotices,
 } from './camera_analysis_mixin.ts';
 
 /** The model service's quota refusal as the analysis passes it on. */
@@ -238,6 +239,56 @@ describe('a successful analysis', () => {
       ],
     ]);
     expect(host.notices[0].durationMs).toBe(6000);
+  });
+
+  it.each<[string, { fromCache: boolean; levelUp: boolean; badges: BadgeUnlock[] }, object[]]>([
+    [
+      'experience and a level up',
+      { fromCache: false, levelUp: true, badges: [] },
+      [
+        { text: '久保田 を登録しました！' },
+        { text: '経験値 +10 GET! (Level UP!)', colour: colors.accent, bold: true },
+      ],
+    ],
+    [
+      'two badges, after a gap',
+      {
+        fromCache: false,
+        levelUp: false,
+        badges: [
+          { id: 'first_step', name: '初めての一歩', icon: '🍶' },
+          { id: 'regional_tohoku', name: '東北制覇', icon: '👹' },
+        ],
+      },
+      [
+        { text: '久保田 を登録しました！' },
+        { text: '経験値 +10 GET!', colour: colors.accent, bold: true },
+        {
+          lead: { text: '🍶', size: 16 },
+          text: 'バッジ獲得: 初めての一歩',
+          colour: colors.success,
+          bold: true,
+          gapBefore: true,
+        },
+        {
+          lead: { text: '👹', size: 16 },
+          text: 'バッジ獲得: 東北制覇',
+          colour: colors.success,
+          bold: true,
+          gapBefore: false,
+        },
+      ],
+    ],
+    [
+      'the cache line',
+      { fromCache: true, levelUp: false, badges: [] },
+      [
+        { text: '久保田 を登録しました！' },
+        { text: '※ 解析済みの結果を使用（経験値なし）', colour: colors.textHint, size: 12 },
+      ],
+    ],
+  ])('gives the success notice its lines in their styles: %s', (_, gain, lines) => {
+    expect(roadNotices.registered('久保田', gain, colors).lines).toEqual(lines);
   });
 
   it('from the cache: a second entry, but no count, no experience and no badges', async () => {

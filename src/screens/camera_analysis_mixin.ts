@@ -22,6 +22,7 @@ import type { SakeAnalysisResult } from '../services/sake_analysis_result.ts';
 import type { AppColors } from '../theme/app_colors.ts';
 import { formatClockTime } from '../utils/clock_time.ts';
 import { failureText } from '../utils/failure_text.ts';
+import { type NoticeLine, noticeLineText } from '../widgets/common/notify.ts';
 
 const settingsBoxName = 'settings';
 const sortOrderKey = 'sake_sort_order';
@@ -34,6 +35,8 @@ export interface RoadNotice {
   header?: string;
   icon?: 'warning' | 'star';
   text: string;
+  /** The text's lines each in a style of its own, when they have one. */
+  lines?: readonly NoticeLine[];
   durationMs: number;
   /** A palette colour, or null for the default notice colours. */
   background: string | null;
@@ -140,14 +143,29 @@ export const roadNotices = {
   registered(
     name: string,
     gain: { fromCache: boolean; levelUp: boolean; badges: readonly BadgeUnlock[] },
+    colors: AppColors,
   ): RoadNotice {
-    const lines = [`${name} を登録しました！`];
-    if (gain.fromCache) lines.push('※ 解析済みの結果を使用（経験値なし）');
-    else lines.push(`経験値 +${registrationExp} GET!${gain.levelUp ? ' (Level UP!)' : ''}`);
-    lines.push(...gain.badges.map(badgeUnlockNotice));
+    const lines: NoticeLine[] = [{ text: `${name} を登録しました！` }];
+    if (gain.fromCache) {
+      lines.push({ text: '※ 解析済みの結果を使用（経験値なし）', colour: colors.textHint, size: 12 });
+    } else {
+      const levelUp = gain.levelUp ? ' (Level UP!)' : '';
+      lines.push({ text: `経験値 +${registrationExp} GET!${levelUp}`, colour: colors.accent, bold: true });
+    }
+    gain.badges.forEach((badge, i) => {
+      // The badge's emoji leads in a size of its own.
+      lines.push({
+        lead: { text: badge.icon, size: 16 },
+        text: badgeUnlockNotice({ ...badge, icon: '' }),
+        colour: colors.success,
+        bold: true,
+        gapBefore: i === 0,
+      });
+    });
     return {
       icon: gain.fromCache ? undefined : 'star',
-      text: lines.join('\n'),
+      text: lines.map(noticeLineText).join('\n'),
+      lines,
       durationMs: gain.badges.length > 0 ? 6000 : 4000,
       background: null,
     };
@@ -322,7 +340,9 @@ export async function analyzeImages(
   if (!host.isMounted()) return 'screenGone';
   host.closeAnalyzingDialog();
   host.closeScreen();
-  host.notify(roadNotices.registered(stored.displayData.displayName, { fromCache, levelUp, badges }));
+  host.notify(
+    roadNotices.registered(stored.displayData.displayName, { fromCache, levelUp, badges }, host.colors),
+  );
   return 'registered';
 }
 

@@ -61,7 +61,7 @@ const zoomSteps = [
 
 function showRoadNotice(notice: RoadNotice): void {
   const icon = notice.icon === 'warning' ? warningOutline : notice.icon === 'star' ? star : undefined;
-  void notify(notice.text, notice.durationMs, notice.background ?? undefined, {
+  void notify(notice.lines ?? notice.text, notice.durationMs, notice.background ?? undefined, {
     header: notice.header,
     icon,
   });

@@ -10,7 +10,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
 } from '@ionic/react';
 import {
@@ -22,7 +21,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import './pending_analysis_screen.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../models/sake_item.ts';
 import {
@@ -42,6 +40,7 @@ import {
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { tint } from '../theme/color.ts';
 import { failureText } from '../utils/failure_text.ts';
+import { confirmDialog } from '../widgets/common/confirm_dialog.ts';
 import { notify } from '../widgets/common/notify.ts';
 import { PhotoImage } from '../widgets/common/photo_image.tsx';
 import { routes } from './app_routes.ts';
@@ -56,7 +55,6 @@ export function PendingAnalysisScreen() {
   const gemini = useAtomValue(geminiServiceProvider);
   const { logger } = useAtomValue(platformProvider);
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
   const mounted = useRef(true);
   const [drafts, setDrafts] = useState<SakeItem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -133,12 +131,14 @@ export function PendingAnalysisScreen() {
   };
 
   const deleteDraft = async (draft: SakeItem) => {
-    const yes = await confirm(presentAlert, {
+    const yes = await confirmDialog({
       header: 'Draft削除確認',
       message: 'この写真を削除しますか？\n（ギャラリーには残ります）',
-      yes: '削除',
+      confirmText: '削除',
+      confirmColor: colors.error,
     });
-    if (!yes) return;
+    // Closing the dialog otherwise is a no.
+    if (yes !== true) return;
     try {
       if (draft.key == null) throw new Error(`Draft has no key: ${draft.id}`);
       await draftService.deleteDraft(draft.key);
@@ -155,12 +155,13 @@ export function PendingAnalysisScreen() {
 
   const deleteAll = async () => {
     if (!mounted.current) return;
-    const yes = await confirm(presentAlert, {
+    const yes = await confirmDialog({
       header: '全件削除確認',
       message: `${drafts.length}件のDraftをすべて削除しますか？`,
-      yes: 'すべて削除',
+      confirmText: 'すべて削除',
+      confirmColor: colors.error,
     });
-    if (!mounted.current || !yes) return;
+    if (!mounted.current || yes !== true) return;
     const deleted = await draftService.deleteAllDrafts();
     await loadPendingDrafts();
     if (!mounted.current) return;
@@ -301,27 +302,6 @@ function Centred({ children }: { children: ReactNode }) {
       {children}
     </div>
   );
-}
-
-type PresentAlert = ReturnType<typeof useIonAlert>[0];
-
-/** A confirmation whose destructive button is in the error colour; closing it otherwise is a no. */
-function confirm(
-  present: PresentAlert,
-  texts: { header: string; message: string; yes: string },
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    void present({
-      header: texts.header,
-      message: texts.message,
-      cssClass: 'kivora-confirm-dialog',
-      buttons: [
-        { text: 'キャンセル', role: 'cancel' },
-        { text: texts.yes, role: 'destructive', cssClass: 'kivora-destructive' },
-      ],
-      onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
-    });
-  });
 }
 
 function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void }) {

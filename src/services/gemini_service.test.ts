@@ -168,6 +168,11 @@ describe('GeminiService.analyzeSakeLabel', () => {
     ['a fenced answer', modelTextReply('```json\n{"name":"東魁"}\n```'), 'SyntaxError'],
     ['a JSON list', modelJsonReply([answer]), 'TypeError: Expected a JSON object, got a list'],
     ['a real confidence score', modelJsonReply({ ...answer, confidenceScore: 80.5 }), '"confidenceScore"'],
+    [
+      'a confidence score written as a real',
+      modelTextReply('{"name":"東魁","confidenceScore":80.0}'),
+      '"confidenceScore"',
+    ],
     ['an answer without text', modelBlockedReply(), 'Exception: Empty response from Gemini'],
   ])('fails at once on %s: one request, a plain failure, nothing cached', async (_, reply, cause) => {
     const paths = await newPhotos(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addPriceVariant } from './price_settings.ts';
+import { addPriceVariant, parseSettingsPrice } from './price_settings.ts';
 
 describe('adding a serving size', () => {
   const listed = new Map([
@@ -28,10 +28,26 @@ describe('adding a serving size', () => {
     ['', '900'],
     ['徳利', ''],
     ['徳利', '9.5'],
-    ['徳利', '-100'],
+    ['徳利', '1,200'],
     ['徳利', 'abc'],
     ['徳利', '99999999999999999'],
   ])('adds nothing for the name %j and the price %j', (name, price) => {
     expect(addPriceVariant(listed, name, price)).toBeNull();
+  });
+});
+
+describe('a price of the settings as typed', () => {
+  it.each<[string, number | null]>([
+    ['1200', 1200],
+    [' 800 ', 800],
+    ['0', 0],
+    ['-100', -100],
+    ['+5', 5],
+    ['1,200', null],
+    ['9.5', null],
+    ['', null],
+    ['abc', null],
+  ])('reads %j as %s', (text, expected) => {
+    expect(parseSettingsPrice(text)).toBe(expected);
   });
 });

@@ -5,9 +5,17 @@ import { PricingHelper } from './pricing_helper.ts';
 export const presetSizeNames: readonly string[] = ['グラス (90ml)', '一合 (180ml)', 'ボトル (720ml)'];
 
 /**
+ * A price of the settings as typed (the manual price, the cost price, a size's price): a whole
+ * number with an optional sign and no separators, so "1,200" gives none; null where it does not read.
+ */
+export function parseSettingsPrice(text: string): number | null {
+  return PricingHelper.parseWholeNumber(text);
+}
+
+/**
  * The list with the typed size added under its name exactly as typed: a new name at the end, a
  * name already listed keeping its place with the new price. Null (nothing to add) when the name
- * or the price is empty, or the price is not digits only.
+ * or the price is empty, or the price does not read.
  */
 export function addPriceVariant(
   variants: ReadonlyMap<string, number>,
@@ -15,7 +23,7 @@ export function addPriceVariant(
   priceText: string,
 ): Map<string, number> | null {
   if (name === '' || priceText === '') return null;
-  const price = PricingHelper.parsePrice(priceText);
+  const price = parseSettingsPrice(priceText);
   if (price === null) return null;
   return new Map(variants).set(name, price);
 }

@@ -9,6 +9,13 @@ const sizeHundredths: ReadonlyMap<string, number> = new Map([
   ['180ml', 100],
 ]);
 
+function signedWholeNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  // "-0" is the price 0.
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
 export const PricingHelper = {
   /** The three serving sizes, in menu order; a new list on each read. */
   get availableSizes(): string[] {
@@ -51,14 +58,12 @@ export const PricingHelper = {
   },
 
   /**
-   * A price typed by hand: every "," removed and the ends trimmed, then digits only (0 or more
-   * yen, no sign) within the safe whole numbers. Null for anything else, an empty text included.
+   * A price typed by hand: every "," removed and the ends trimmed, then a whole decimal number
+   * with an optional sign ("-5", "+5") within the safe whole numbers. Null for anything else, an
+   * empty text included; whether a price below 1 counts is the caller's rule.
    */
   parsePrice(text: string): number | null {
-    const digits = text.replaceAll(',', '').trim();
-    if (!/^\d+$/.test(digits)) return null;
-    const price = Number(digits);
-    return Number.isSafeInteger(price) ? price : null;
+    return signedWholeNumber(text.replaceAll(',', '').trim());
   },
 
   /**
@@ -66,9 +71,6 @@ export const PricingHelper = {
    * space around them allowed. Null for anything else ("1,500", "1.5", letters, an empty text).
    */
   parseWholeNumber(text: string): number | null {
-    const trimmed = text.trim();
-    if (!/^[+-]?\d+$/.test(trimmed)) return null;
-    const value = Number(trimmed);
-    return Number.isSafeInteger(value) ? value : null;
+    return signedWholeNumber(text.trim());
   },
 };

@@ -139,6 +139,27 @@ describe('SakeAnalysisResult.fromJson', () => {
     ]);
   });
 
+  it.each<[string, number | null]>([
+    ['80', 80],
+    ['-0', -0],
+    ['null', null],
+  ])('takes the written confidenceScore %s of an answer text', (written, expected) => {
+    expect(SakeAnalysisResult.fromAnswerText(`{"confidenceScore":${written}}`).confidenceScore).toBe(
+      expected,
+    );
+  });
+
+  it.each(['80.0', '1e2', '8E1', '80.5'])(
+    'refuses the whole answer text for confidenceScore %s',
+    (written) => {
+      const text = JSON.stringify(fullAnswer).replace('"confidenceScore":80', `"confidenceScore":${written}`);
+      expect(text).toContain(written);
+      expect(() => SakeAnalysisResult.fromAnswerText(text)).toThrow(
+        `"confidenceScore" must be a whole number or null, got number ${written}`,
+      );
+    },
+  );
+
   it.each([
     ['[1]', 'Expected a JSON object, got a list'],
     ['"text"', 'Expected a JSON object, got string'],

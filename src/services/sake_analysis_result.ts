@@ -1,5 +1,5 @@
 import { tasteAxes } from '../models/schema/hidden_specs.ts';
-import { parseJson } from '../utils/json_reader.ts';
+import { type JsonObject, JsonNumber, parseJson } from '../utils/json_reader.ts';
 
 // The parsed answer of the model service for one bottle. Never stored: it lives in memory, in the
 // analysis cache and with the callers that copy its fields into an entry.
@@ -32,6 +32,7 @@ function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'string') return `text ${JSON.stringify(value)}`;
   if (typeof value === 'number') return `number ${value}`;
+  if (value instanceof JsonNumber) return `number ${value.text}`;
   return typeof value;
 }
 
@@ -77,19 +78,34 @@ function parseTasteStats(value: unknown): Map<string, number> {
   return stats;
 }
 
-// The values as the platform parsed them, in the order of the keys in the text.
-function tasteStatsInTextOrder(text: string, parsed: unknown): unknown {
-  if (!isJsonObject(parsed)) return parsed;
-  let inText: unknown;
+// The answer as written, or null where the strict reader refuses what the platform took.
+function writtenAnswer(text: string): JsonObject | null {
   try {
     const tree = parseJson(text);
-    inText = tree instanceof Map ? tree.get('tasteStats') : undefined;
+    return tree instanceof Map ? tree : null;
   } catch {
-    return parsed;
+    return null;
   }
+}
+
+// The values as the platform parsed them, in the order of the keys in the text.
+function tasteStatsInTextOrder(written: JsonObject | null, parsed: unknown): unknown {
+  if (!isJsonObject(parsed)) return parsed;
+  const inText = written?.get('tasteStats');
   if (!(inText instanceof Map)) return parsed;
   const ordered: TasteStatsJson = new Map([...inText.keys()].map((key: string) => [key, parsed[key]]));
   return ordered;
+}
+
+// Only the written form tells 80 from 80.0; a platform number is taken when it is whole.
+function confidenceScoreOf(json: Record<string, unknown>): number | null {
+  const value = json.confidenceScore ?? null;
+  if (value instanceof JsonNumber) {
+    return value.isInteger ? value.value : refuse('confidenceScore', 'a whole number or null', value);
+  }
+  const score = numberOrNull(json, 'confidenceScore');
+  if (score !== null && !Number.isInteger(score)) refuse('confidenceScore', 'a whole number or null', score);
+  return score;
 }
 
 function tagText(tag: unknown): string {
@@ -144,12 +160,9 @@ export class SakeAnalysisResult implements SakeAnalysisFields {
   }
 
   /**
-   * Builds a result from the answer's decoded JSON object; throws a TypeError naming the field when
-   * a value has a type that is not accepted. Nothing is defaulted on a type error.
-   */
-  /**
    * The result of a whole answer text, which must be one JSON object. A parsed object lists
-   * integer-like keys first, so the pairs of "tasteStats" are taken in the order of the text.
+   * integer-like keys first, so the pairs of "tasteStats" are taken in the order of the text, and
+   * "confidenceScore" is judged by how it was written.
    */
   static fromAnswerText(text: string): SakeAnalysisResult {
     const json: unknown = JSON.parse(text);
@@ -157,20 +170,23 @@ export class SakeAnalysisResult implements SakeAnalysisFields {
       throw new TypeError(`Expected a JSON object, got ${Array.isArray(json) ? 'a list' : typeof json}`);
     }
     const fields = json as Record<string, unknown>;
+    const written = writtenAnswer(text);
     return SakeAnalysisResult.fromJson({
       ...fields,
-      tasteStats: tasteStatsInTextOrder(text, fields.tasteStats),
+      tasteStats: tasteStatsInTextOrder(written, fields.tasteStats),
+      confidenceScore: written?.get('confidenceScore') ?? fields.confidenceScore,
     });
   }
 
-  /** `tasteStats` may also be given as a Map, whose pairs are taken in its order. */
+  /**
+   * Builds a result from the answer's decoded JSON object; throws a TypeError naming the field when
+   * a value has a type that is not accepted. Nothing is defaulted on a type error.
+   * `tasteStats` may also be given as a Map, whose pairs are taken in its order, and
+   * `confidenceScore` as a `JsonNumber`, whose written form must be a whole one.
+   */
   static fromJson(json: Record<string, unknown>): SakeAnalysisResult {
     const tasteStats = parseTasteStats(json.tasteStats);
-    const confidenceScore = numberOrNull(json, 'confidenceScore');
-    // JSON cannot tell 80 from 80.0, so a whole value is taken; 80.5 is refused.
-    if (confidenceScore !== null && !Number.isInteger(confidenceScore)) {
-      refuse('confidenceScore', 'a whole number or null', confidenceScore);
-    }
+    const confidenceScore = confidenceScoreOf(json);
     const polishingRatio = numberOrNull(json, 'polishingRatio');
     return new SakeAnalysisResult({
       name: textOrNull(json, 'name'),

@@ -248,8 +248,9 @@ describe('SakenowaService character sets', () => {
   const brandsBody = (name: string) => `{"brands":[{"id":1,"name":"${name}","breweryId":1}]}`;
   const bytes = (...parts: (string | number[])[]) =>
     Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+  const range0x80to0x9f = Array.from({ length: 0x20 }, (_, i) => 0x80 + i);
 
-  it.each([
+  it.each<[string, string | null, Uint8Array, string]>([
     ['JSON without a character set, as UTF-8', 'application/json', bytes(brandsBody('澤乃井')), '澤乃井'],
     [
       'any other type without one, as Latin-1',
@@ -269,6 +270,12 @@ describe('SakenowaService character sets', () => {
       bytes('{"brands":[{"id":1,"name":"', [0x80], '","breweryId":1}]}'),
       '\u0080',
     ],
+    ...['windows-1252', 'CP1252', 'us-ascii'].map((label): [string, string, Uint8Array, string] => [
+      `a declared ${label} by the table of windows-1252, 0x80-0x9F`,
+      `application/json; charset=${label}`,
+      bytes('{"brands":[{"id":1,"name":"', range0x80to0x9f, '","breweryId":1}]}'),
+      '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ',
+    ]),
     [
       'a declared Shift_JIS',
       'application/json; charset="Shift_JIS"',

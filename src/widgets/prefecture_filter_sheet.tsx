@@ -1,4 +1,4 @@
-import { IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { allPrefecturesEntry, prefectureWheelEntries } from '../providers/home_filter_rules.ts';
@@ -6,6 +6,7 @@ import { allSakeItemsProvider, sakeFilterPrefectureProvider } from '../providers
 import { useAppTheme } from '../theme/app_theme_context.ts';
 import { HapticFeedback } from '../utils/haptics.ts';
 import { BottomSheet } from './common/bottom_sheet.tsx';
+import { WheelPicker } from './common/wheel_picker.tsx';
 import './prefecture_filter_sheet.css';
 
 export interface PrefectureFilterSheetProps {
@@ -63,15 +64,9 @@ function PrefectureWheel({ onClose }: { onClose: () => void }) {
           決定
         </IonButton>
       </div>
-      <IonPicker className="kivora-prefecture-wheel">
-        <IonPickerColumn value={value} onIonChange={(event) => onChange(String(event.detail.value))}>
-          {entries.map((entry) => (
-            <IonPickerColumnOption key={entry} value={entry}>
-              {entry}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
+      <div className="kivora-prefecture-wheel">
+        <WheelPicker entries={entries} value={value} onChange={onChange} rowHeight={40} label="都道府県" />
+      </div>
     </div>
   );
 }

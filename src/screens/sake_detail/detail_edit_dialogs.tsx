@@ -1,7 +1,5 @@
 // The dialogs that the page opens from its basic information: the name, brewery-and-prefecture and
 // tag editors, and the compatibility dialog, plus the confirmation before a deletion.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonChip, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { addCircleOutline, checkmarkCircle, closeCircle, heartCircleOutline, warning } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -11,8 +9,8 @@ import { addTag, removeTag, tagWorkingSet } from '../../services/sake_detail_edi
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { tint } from '../../theme/color.ts';
 import { AppDialog, CancelSaveActions, DialogActions, DialogBody } from '../../widgets/common/app_dialog.tsx';
+import { confirmDialog } from '../../widgets/common/confirm_dialog.ts';
 import { useFocusWhenPresented } from '../../widgets/common/focus_when_presented.ts';
-import './detail_dialogs.css';
 
 /**
  * "保存" waits for `save`; the dialog closes once it has succeeded, so a failed save leaves it
@@ -124,27 +122,18 @@ function BreweryEditor({ brewery, prefecture, onSave, onClose }: Omit<BreweryEdi
  * The confirmation before an entry is deleted: true for "削除", false for "キャンセル", and
  * undefined when it was closed otherwise (the barrier, the back button).
  */
-export async function confirmDeletion(
+export function confirmDeletion(
   displayName: string,
-  colors: { warning: string },
+  colors: { warning: string; error: string },
 ): Promise<boolean | undefined> {
-  defineAlert();
-  const alert = await alertController.create({
+  return confirmDialog({
     header: '削除確認',
     message: `「${displayName}」を削除しますか？\nこの操作は取り消せません。`,
-    cssClass: 'kivora-confirm-dialog',
-    buttons: [
-      { text: 'キャンセル', role: 'cancel' },
-      { text: '削除', role: 'confirm', cssClass: 'kivora-destructive' },
-    ],
+    confirmText: '削除',
+    confirmFill: colors.error,
+    icon: warning,
+    iconColor: colors.warning,
   });
-  alert.style.setProperty('--kivora-dialog-icon', `url("${warning}")`);
-  alert.style.setProperty('--kivora-dialog-icon-color', colors.warning);
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  if (role === 'confirm') return true;
-  if (role === 'cancel') return false;
-  return undefined;
 }
 
 export interface TagEditDialogProps {

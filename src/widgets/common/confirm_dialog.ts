@@ -1,4 +1,5 @@
-// The one yes-or-no dialog: a title (with an icon before it, if given), a message and two buttons.
+// The one yes-or-no dialog of the app: a title (with an icon before it, if given), a message and two
+// buttons, the confirming one plain, in a colour, or filled.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import './dialog.css';
@@ -9,8 +10,10 @@ export interface ConfirmDialogOptions {
   message: string;
   confirmText: string;
   cancelText?: string;
-  /** A palette colour that fills the confirming button; a plain text button when not given. */
+  /** A palette colour that fills the confirming button, under white text. */
   confirmFill?: string;
+  /** A palette colour for the text of an unfilled confirming button. */
+  confirmColor?: string;
   /** An icon before the title, in `iconColor`. */
   icon?: string;
   iconColor?: string;
@@ -28,7 +31,11 @@ export async function confirmDialog(options: ConfirmDialogOptions): Promise<bool
       {
         text: options.confirmText,
         role: 'confirm',
-        cssClass: options.confirmFill ? 'kivora-filled' : undefined,
+        cssClass: options.confirmFill
+          ? 'kivora-filled'
+          : options.confirmColor
+            ? 'kivora-coloured'
+            : undefined,
       },
     ],
   });
@@ -37,6 +44,7 @@ export async function confirmDialog(options: ConfirmDialogOptions): Promise<bool
     alert.style.setProperty('--kivora-dialog-icon-color', options.iconColor ?? 'currentColor');
   }
   if (options.confirmFill) alert.style.setProperty('--kivora-dialog-fill', options.confirmFill);
+  if (options.confirmColor) alert.style.setProperty('--kivora-dialog-confirm-color', options.confirmColor);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   if (role === 'confirm') return true;

@@ -1,30 +1,21 @@
 // The exit of the menu creation, the same from steps 2 and 3 and from the preview: a confirmation,
 // then the menu mode off, the selection cleared and every page above the main shell closed.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { UseIonRouterResult } from '@ionic/react';
 import type { ProviderAccess } from '../../providers/jotai_store.ts';
 import { MenuModeNotifier, SelectedMenuSakeNotifier } from '../../providers/menu_providers.ts';
 import { routes } from '../../screens/app_routes.ts';
+import { confirmDialog } from '../common/confirm_dialog.ts';
 import { whenHistorySettled } from '../common/overlay_back.ts';
-import './menu_exit.css';
 
 /** True when the shop chose "終了". */
 export async function confirmMenuExit(colors: { brand: string }): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+  const answer = await confirmDialog({
     header: 'お品書き作成を終了しますか？',
     message: '入力内容は保存されません。',
-    cssClass: 'kivora-menu-exit-dialog',
-    buttons: [
-      { text: 'キャンセル', role: 'cancel' },
-      { text: '終了', role: 'confirm', cssClass: 'kivora-filled-action' },
-    ],
+    confirmText: '終了',
+    confirmFill: colors.brand,
   });
-  alert.style.setProperty('--kivora-filled-action', colors.brand);
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+  return answer === true;
 }
 
 /**

@@ -4,7 +4,12 @@ import { type CSSProperties, useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { PricingCalculator } from '../../../services/pricing_calculator.ts';
 import { PricingHelper } from '../../../services/pricing_helper.ts';
-import { addPriceVariant, presetSizeNames, removePriceVariant } from '../../../services/price_settings.ts';
+import {
+  addPriceVariant,
+  parseSettingsPrice,
+  presetSizeNames,
+  removePriceVariant,
+} from '../../../services/price_settings.ts';
 import type { PriceSettings } from '../../../services/sake_detail_edits.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { tint } from '../../../theme/color.ts';
@@ -49,8 +54,8 @@ function PriceSettingsEditor({
   const [sizePrice, setSizePrice] = useState('');
   const [costOpen, setCostOpen] = useState(false);
 
-  const manualPrice = PricingHelper.parsePrice(manualText);
-  const costPrice = PricingHelper.parsePrice(costText);
+  const manualPrice = parseSettingsPrice(manualText);
+  const costPrice = parseSettingsPrice(costText);
   const canAdd = sizeName !== '' && sizePrice !== '';
   const reference = PricingCalculator.referencePrice(costPrice ?? 0, markupTenths);
 

@@ -88,9 +88,11 @@ export function SakeDetailSliverAppBar(props: SakeDetailSliverAppBarProps) {
         }}
       >
         {paths.length < 2 ? (
-          <SinglePhoto name={paths[0]} />
+          <div data-shared-photo={sake.id} style={fill}>
+            <SinglePhoto name={paths[0]} />
+          </div>
         ) : (
-          <PhotoPager paths={paths} onPageChanged={props.onPageChanged} />
+          <PhotoPager paths={paths} sharedPhotoId={sake.id} onPageChanged={props.onPageChanged} />
         )}
         <div
           aria-hidden
@@ -179,9 +181,12 @@ function SinglePhoto({ name }: { name: string | undefined }) {
 
 function PhotoPager({
   paths,
+  sharedPhotoId,
   onPageChanged,
 }: {
   paths: readonly string[];
+  /** The entry's id, which the first page carries for the picture moving from the list. */
+  sharedPhotoId: string;
   onPageChanged: (i: number) => void;
 }) {
   const pager = useRef<HTMLDivElement>(null);
@@ -214,6 +219,7 @@ function PhotoPager({
           // The same path twice is two pages.
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions
           key={`${i}:${path}`}
+          data-shared-photo={i === 0 ? sharedPhotoId : undefined}
           style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
         >
           <PhotoImage name={path} style={fill} fallback={<Placeholder />} />
