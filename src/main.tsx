@@ -1,4 +1,4 @@
-import { bootApp } from './app_boot.tsx';
+import { bootApp } from './app/app_boot.tsx';
 import './theme/app_styles.ts';
 import { installBundledFonts } from './theme/fonts.ts';
 import { afterFirstFrame } from './utils/first_frame.ts';

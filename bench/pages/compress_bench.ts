@@ -2,7 +2,7 @@
 // target size and quality, on the main thread. Driven by scripts/bench_compress.ts.
 import imageCompression from 'browser-image-compression';
 import { WebImageCodec } from '../../src/platform/image_codec/index.web.ts';
-import { ImageCompressionService } from '../../src/services/image_compression_service.ts';
+import { ImageCompressionService } from '../../src/features/capture/analysis/image_compression_service.ts';
 import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
 import { WebPhotoFiles } from '../../src/platform/photo_files/index.web.ts';
 import { insertExifPayload } from '../../src/utils/jpeg_exif.ts';

@@ -11,7 +11,7 @@ import { strToU8, zipSync } from 'fflate';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
-import { sakeItemsFileText } from '../../src/services/backup_format.ts';
+import { sakeItemsFileText } from '../../src/features/backup/backup_format.ts';
 import { chromiumArgs, findChromium } from '../chromium';
 import { expect, test } from '../fixtures';
 

@@ -5,12 +5,12 @@ import { SakeItem } from '../../src/models/sake_item.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { backupServiceFactoryProvider } from '../../src/providers/backup_providers.ts';
-import { createAppServices } from '../../src/services/app_services.ts';
-import { runStartup } from '../../src/services/app_startup.ts';
-import type { BackupService } from '../../src/services/backup_service.ts';
+import { appServicesProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { backupServiceFactoryProvider } from '../../src/features/backup/state.ts';
+import { createAppServices } from '../../src/app/app_services.ts';
+import { runStartup } from '../../src/app/app_startup.ts';
+import type { BackupService } from '../../src/features/backup/backup_service.ts';
 
 const lines: string[] = [];
 // When each line came, in ms since the last restore began.

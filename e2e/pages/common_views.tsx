@@ -3,9 +3,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ErrorRetryWidget } from '../../src/widgets/common/error_retry_widget.tsx';
-import { MunyunLikeButton } from '../../src/widgets/common/munyun_like_button.tsx';
-import { Pressable } from '../../src/widgets/common/pressable.tsx';
+import { ErrorRetryWidget } from '../../src/ui/error_with_retry.tsx';
+import { MunyunLikeButton } from '../../src/ui/favorite_button.tsx';
+import { Pressable } from '../../src/ui/pressable.tsx';
 import '@ionic/react/css/core.css';
 
 setupIonicReact({ mode: 'md' });

@@ -1,7 +1,7 @@
 // Drives the image compression in a real page: photos are drawn on a canvas and written to the
 // private file system, compressed there, and the results read back as plain data for the tests.
 import { WebImageCodec } from '../../src/platform/image_codec/index.web.ts';
-import { ImageCompressionService } from '../../src/services/image_compression_service.ts';
+import { ImageCompressionService } from '../../src/features/capture/analysis/image_compression_service.ts';
 import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
 import { WebPhotoFiles } from '../../src/platform/photo_files/index.web.ts';
 import { insertExifPayload, readExifPayload } from '../../src/utils/jpeg_exif.ts';

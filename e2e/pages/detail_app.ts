@@ -1,7 +1,7 @@
 // The app's own start-up and shell, with handles for the detail page's tests: entries and their
 // photos are seeded through the store and the photo store, and read back as plain values.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
@@ -9,13 +9,13 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
-import { quotaLockoutProvider } from '../../src/providers/quota_lockout_provider.ts';
-import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
+import { quotaLockoutProvider } from '../../src/core/usage/quota_lockout.ts';
+import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 export interface SeedEntry {

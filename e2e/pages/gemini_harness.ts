@@ -1,11 +1,11 @@
 // Drives the label analysis client as the app wires it: the real SDK in the page, through the app
 // server's pass-through, photos in the private file system.
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { geminiServiceProvider } from '../../src/providers/gemini_provider.ts';
-import { createAppServices } from '../../src/services/app_services.ts';
-import { GeminiCongestionException } from '../../src/services/gemini_exceptions.ts';
+import { appServicesProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { geminiServiceProvider } from '../../src/features/capture/analysis/gemini_atom.ts';
+import { createAppServices } from '../../src/app/app_services.ts';
+import { GeminiCongestionException } from '../../src/features/capture/analysis/gemini_errors.ts';
 
 export type AnalysisOutcome =
   | { ok: true; result: Record<string, unknown>; isFromCache: boolean }

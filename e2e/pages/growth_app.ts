@@ -1,7 +1,7 @@
 // The app's own start-up and shell, with handles for the my page's and the sommelier page's tests:
 // entries are stored as the registration road stores them, the profile is read back as plain values.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
@@ -10,13 +10,13 @@ import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
 import type { UserProfile } from '../../src/models/user_profile.ts';
 import { userProfileBoxName } from '../../src/models/user_profile_adapter.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
-import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
-import { GamificationService } from '../../src/services/gamification_service.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
+import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { GamificationService } from '../../src/core/profile/gamification_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 export interface GrowthEntry {

@@ -1,16 +1,16 @@
 // The app as it starts, with handles for tests to seed the collection through its own modules
 // and to read what was stored.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
-import { appStore } from '../../src/providers/app_store.ts';
-import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { readSortOrder } from '../../src/providers/sake_list_provider.ts';
-import { UiExperimentNotifier } from '../../src/providers/ui_experiment_provider.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
+import { bootApp } from '../../src/app/app_boot.tsx';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { readSortOrder } from '../../src/core/entries/sake_list.ts';
+import { UiExperimentNotifier } from '../../src/core/state/grid_display.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { type SeedEntry, seed, seedMany } from './home_seed.ts';
-import { notify } from '../../src/widgets/common/notify.ts';
+import { notify } from '../../src/ui/notify.ts';
 
 const profile = new UserProfileNotifier(appStore);
 

@@ -7,10 +7,10 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
 
 export interface SeedEntry {
   id?: string;

@@ -1,7 +1,7 @@
 // The app's own start-up and shell, with handles for the menu tests: entries are seeded through
 // the store, and what the menu flow stored is read back as plain values.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import { type MenuSettings, menuSettingsBoxName } from '../../src/models/menu_settings.ts';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
@@ -10,20 +10,20 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
 import {
   menuModeProvider,
   menuOrderedIdsProvider,
   pdfDensityProvider,
   pdfIsPortraitProvider,
   selectedMenuSakeIdsProvider,
-} from '../../src/providers/menu_providers.ts';
-import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
-import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
-import { businessModeHelpShownKey } from '../../src/services/business_mode_help.ts';
+} from '../../src/core/menu_selection/menu_state.ts';
+import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
+import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { businessModeHelpShownKey } from '../../src/features/menu/business_mode_help.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 export interface SeedEntry {

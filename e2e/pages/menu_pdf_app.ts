@@ -2,29 +2,29 @@
 // photos are seeded through the store and the photo store, the preview's request is set as step 3
 // sets it, and its route is opened.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
 import {
   menuModeProvider,
   pdfDensityProvider,
   pdfIsPortraitProvider,
   selectedMenuSakeIdsProvider,
-} from '../../src/providers/menu_providers.ts';
-import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
+} from '../../src/core/menu_selection/menu_state.ts';
+import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
 import {
   type PdfPreviewRequest,
   pdfPreviewRequestProvider,
-} from '../../src/providers/pdf_preview_provider.ts';
-import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
-import { routes } from '../../src/screens/app_routes.ts';
+} from '../../src/features/menu/pdf_preview_state.ts';
+import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { routes } from '../../src/core/routes.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 export interface MenuSeedEntry {

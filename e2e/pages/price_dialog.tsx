@@ -11,7 +11,7 @@ import { AppTheme } from '../../src/theme/app_theme.ts';
 import { AppThemeContext } from '../../src/theme/app_theme_context.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { applyThemeToDocument } from '../../src/theme/theme_document.ts';
-import { SakePriceDialog } from '../../src/widgets/sake_price_dialog.tsx';
+import { SakePriceDialog } from '../../src/features/menu/sake_price_dialog.tsx';
 
 export interface PricedEntry {
   price?: number;

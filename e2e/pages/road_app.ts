@@ -1,16 +1,16 @@
 // The app itself, with a handle for the registration tests to seed and read its state.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import type { SakeItem } from '../../src/models/sake_item.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
-import { apiUsageServiceProvider, platformProvider } from '../../src/providers/app_services_provider.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
-import { quotaLockoutProvider } from '../../src/providers/quota_lockout_provider.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
-import { usageCountKey } from '../../src/services/api_usage_service.ts';
-import { buildDraft, DraftReason } from '../../src/services/draft_service.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
+import { apiUsageServiceProvider, platformProvider } from '../../src/core/state/services.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
+import { quotaLockoutProvider } from '../../src/core/usage/quota_lockout.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
+import { usageCountKey } from '../../src/core/usage/api_usage_service.ts';
+import { buildDraft, DraftReason } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 const items = () => appStore.get(lorqProvider).box<SakeItem>('sake_items');

@@ -2,7 +2,7 @@
 // sections: entries (with taste scores, matched names and charts, photos) are seeded through the
 // store and the photo store; tabs, filters and the profile are set through their providers.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
 import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
@@ -10,19 +10,19 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
 import {
   SortMode,
   sakeFilterFavoriteProvider,
   sakeSortModeProvider,
-} from '../../src/providers/sake_list_provider.ts';
+} from '../../src/core/entries/sake_list.ts';
 import { settingsBoxName } from '../../src/models/settings_box.ts';
-import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
-import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
+import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 export interface SeedEntry {

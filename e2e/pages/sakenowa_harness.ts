@@ -1,10 +1,10 @@
 // Drives the sake-data client as the app wires it: on the page's own origin, through the app
 // server's pass-through, under the app's service worker once it controls the page.
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { sakenowaServiceProvider } from '../../src/providers/sakenowa_providers.ts';
-import { createAppServices } from '../../src/services/app_services.ts';
+import { appServicesProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { sakenowaServiceProvider } from '../../src/features/sake_data/state.ts';
+import { createAppServices } from '../../src/app/app_services.ts';
 import { failureText } from '../../src/utils/failure_text.ts';
 
 export type SakenowaOperation = 'getAreas' | 'getBreweries' | 'getBrands' | 'getFlavorCharts' | 'getRankings';

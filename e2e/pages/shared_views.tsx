@@ -4,9 +4,9 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ContextualHelpIcon } from '../../src/widgets/contextual_help_icon.tsx';
-import { OnboardingDialog } from '../../src/widgets/onboarding_dialog.tsx';
-import { StepIndicator } from '../../src/widgets/step_indicator.tsx';
+import { ContextualHelpIcon } from '../../src/ui/help_icon.tsx';
+import { OnboardingDialog } from '../../src/features/collection/onboarding_dialog.tsx';
+import { StepIndicator } from '../../src/ui/step_indicator.tsx';
 import '../../src/theme/app_styles.ts';
 
 setupIonicReact({ mode: 'md' });

@@ -1,15 +1,15 @@
 // The app's own start-up and root, with a handle for tests to change the profile as the settings would.
 import '../../src/theme/app_styles.ts';
-import { bootApp } from '../../src/app_boot.tsx';
+import { bootApp } from '../../src/app/app_boot.tsx';
 import type { SakeItem } from '../../src/models/sake_item.ts';
-import { platformProvider } from '../../src/providers/app_services_provider.ts';
-import { appStore } from '../../src/providers/app_store.ts';
-import { hasCheckedOnboardingProvider } from '../../src/screens/home_screen.tsx';
-import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
-import { lorqProvider } from '../../src/providers/lorq_provider.ts';
-import { rawSakeListItemsProvider, sakeListProvider } from '../../src/providers/sake_list_provider.ts';
-import { UserProfileNotifier } from '../../src/providers/user_profile_provider.ts';
-import { DraftReason, buildDraft } from '../../src/services/draft_service.ts';
+import { platformProvider } from '../../src/core/state/services.ts';
+import { appStore } from '../../src/core/state/app_store.ts';
+import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
+import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { rawSakeListItemsProvider, sakeListProvider } from '../../src/core/entries/sake_list.ts';
+import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { DraftReason, buildDraft } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 const profile = new UserProfileNotifier(appStore);

@@ -1,5 +1,5 @@
 import { LorqObject } from '../lorq/index.ts';
-import { LevelCalculator } from '../services/level_calculator.ts';
+import { LevelCalculator } from './level_calculator.ts';
 import { colorVariantStoredText } from '../theme/app_theme.ts';
 import { defaultMarkup } from './schema/user_data.ts';
 

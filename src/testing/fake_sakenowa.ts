@@ -1,6 +1,6 @@
 // For tests: the sake-data service in memory, behind the client's fetch port. It answers the five
 // paths from its lists, plays scripted replies first, and can hold a path until the test lets go.
-import type { SakenowaFetch } from '../services/sakenowa_service.ts';
+import type { SakenowaFetch } from '../features/sake_data/sakenowa_service.ts';
 import { sakenowaPaths } from '../../shared/sakenowa_contract.ts';
 
 export interface FakeSakenowaReply {

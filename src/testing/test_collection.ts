@@ -8,10 +8,10 @@ import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { settingsBoxName } from '../models/settings_box.ts';
 import { userProfileBoxName } from '../models/user_profile_adapter.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
-import { appServicesProvider } from '../providers/app_services_provider.ts';
-import type { JotaiStore } from '../providers/jotai_store.ts';
-import { startCollectionSubscriptions } from '../providers/sake_list_provider.ts';
-import { type AppServices, createAppServices } from '../services/app_services.ts';
+import { appServicesProvider } from '../core/state/services.ts';
+import type { JotaiStore } from '../core/state/jotai_store.ts';
+import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
+import { type AppServices, createAppServices } from '../app/app_services.ts';
 
 /** Nothing listens there: a test that calls the model service gives its own transport. */
 export const testApiBaseUrl = 'http://127.0.0.1:9/api';

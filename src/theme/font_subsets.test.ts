@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import made from '../assets/fonts/font_subsets.json';
-import { levelTable } from '../services/level_calculator.ts';
+import { levelTable } from '../models/level_calculator.ts';
 import { fontSubsets, unicodeRangeOf } from './font_subsets.ts';
 import { subsetFileOf } from './fonts.ts';
 

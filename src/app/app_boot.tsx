@@ -1,0 +1,74 @@
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app.tsx';
+import type { Platform } from '../platform/platform.ts';
+import { createWebPlatform } from '../platform/web_platform.ts';
+import { appServicesProvider } from '../core/state/services.ts';
+import { appStore } from '../core/state/app_store.ts';
+import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
+import { StartupErrorScreen } from './startup_error_page.tsx';
+import { type AppServices, createAppServices } from './app_services.ts';
+import { runStartup } from './app_startup.ts';
+import { describeStartupFailure } from './startup_failure.ts';
+import { AppTheme } from '../theme/app_theme.ts';
+import { applyThemeToDocument } from '../theme/theme_document.ts';
+import { installOverlayBackHandling } from '../ui/overlay_back.ts';
+import { failureText } from '../utils/failure_text.ts';
+
+// Asks the browser to keep the app's storage under storage pressure; a refusal changes nothing.
+function askForPersistentStorage(): void {
+  navigator.storage?.persist?.().catch(() => {});
+}
+
+/**
+ * Starts the app into `container`: the platform and the services once, the store and its boxes,
+ * then the UI under the one provider container. When start-up cannot finish, an error view with
+ * the reason and a retry replaces the page; nothing is deleted or reset.
+ */
+export function bootApp(container: HTMLElement, platform: Platform = createWebPlatform()): void {
+  setupIonicReact({ mode: 'md' });
+  askForPersistentStorage();
+  const services = createAppServices(platform, { apiBaseUrl: `${location.origin}/api` });
+  appStore.set(appServicesProvider, services);
+  // Before the router exists, so that a back step reaches the open sheet or dialog first.
+  installOverlayBackHandling();
+  // The palette's custom properties are needed before a profile is read, by the error view too.
+  applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
+  const root = createRoot(container);
+  void start(root, services);
+}
+
+// Without the private file system there is nowhere to keep the boxes (an insecure origin, or a
+// browser that does not offer it).
+function requirePrivateFileSystem(): void {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new DOMException('This browser offers no private file system for the app.', 'NotSupportedError');
+  }
+}
+
+async function start(root: Root, services: AppServices): Promise<void> {
+  try {
+    requirePrivateFileSystem();
+    await runStartup(services);
+  } catch (error) {
+    services.platform.logger(`[main] Start-up failed: ${failureText(error)}`);
+    root.render(
+      <StartupErrorScreen
+        failure={describeStartupFailure(error)}
+        onRetry={() => void start(root, services)}
+      />,
+    );
+    return;
+  }
+  // The lists follow the item box from now on, whether or not a screen is watching them.
+  startCollectionSubscriptions(appStore);
+  root.render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <MyApp />
+      </Provider>
+    </StrictMode>,
+  );
+}

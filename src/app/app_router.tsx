@@ -1,0 +1,90 @@
+import { IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import type { SakeItem } from '../models/sake_item.ts';
+import { rawSakeListItemsProvider } from '../core/entries/sake_list.ts';
+import { PushedPlaceholderPage } from './pushed_placeholder_page.tsx';
+import { pageAnimation } from './shared_photo_transition.ts';
+import { type CameraModeName, routePatterns } from '../core/routes.ts';
+import {
+  CameraScreen,
+  MenuCreationScreen,
+  MenuPricingScreen,
+  MenuSettingsScreen,
+  PdfPreviewScreen,
+  PendingAnalysisScreen,
+  SakeDetailScreen,
+  SakeSearchDelegate,
+} from './lazy_pages.ts';
+import { MainScreen } from './tab_shell.tsx';
+
+// The entry of a detail path, looked up among every stored entry (drafts and set products too).
+// Once found, the page keeps it: a page that deletes its entry must stay until it has left.
+function SakeDetailRoute() {
+  const { id } = useParams();
+  const items = useAtomValue(rawSakeListItemsProvider);
+  const opened = useRef<SakeItem | null>(null);
+  if (opened.current !== null && opened.current.id !== id) opened.current = null;
+  if (opened.current === null && items.status === 'data') {
+    opened.current = items.value.find((item) => item.id === id) ?? null;
+  }
+  if (opened.current !== null) return <SakeDetailScreen key={opened.current.id} item={opened.current} />;
+  if (items.status !== 'data') {
+    return (
+      <PushedPlaceholderPage title="" testId="sake-detail-loading">
+        {items.status === 'loading' ? <IonSpinner /> : null}
+      </PushedPlaceholderPage>
+    );
+  }
+  return <PushedPlaceholderPage title="" testId="sake-detail-missing" />;
+}
+
+function CameraRoute() {
+  const { mode } = useParams();
+  const cameraMode: CameraModeName = mode === 'returnPath' ? 'returnPath' : 'createItem';
+  return <CameraScreen mode={cameraMode} />;
+}
+
+/**
+ * Keeps the page shown that of the address. On a history move that it did not start (a typed
+ * address, the browser's back and forward), Ionic may take the page it last left for "back" even
+ * when the address names another; the address then replaces that page, without an animation.
+ */
+function AddressKeeper() {
+  const router = useIonRouter();
+  const location = useLocation();
+  const now = useRef({ router, address: '' });
+  now.current = { router, address: `${location.pathname}${location.search}` };
+  const { id, pathname, search } = router.routeInfo;
+  // Checked only when Ionic has taken a move in: until then the two differ by design.
+  useEffect(() => {
+    const { router, address } = now.current;
+    if (id !== undefined && `${pathname}${search ?? ''}` !== address) router.push(address, 'none', 'replace');
+  }, [id, pathname, search]);
+  return null;
+}
+
+/**
+ * The app's navigator: the main shell first, pushed pages over it. The path lives in the
+ * address's fragment, so the app starts on the shell whatever document it is served from.
+ */
+export function AppRouter() {
+  return (
+    <IonReactHashRouter>
+      <AddressKeeper />
+      <IonRouterOutlet animation={pageAnimation}>
+        <Route path={routePatterns.main} element={<MainScreen />} />
+        <Route path={routePatterns.sakeDetail} element={<SakeDetailRoute />} />
+        <Route path={routePatterns.camera} element={<CameraRoute />} />
+        <Route path={routePatterns.pendingAnalysis} element={<PendingAnalysisScreen />} />
+        <Route path={routePatterns.search} element={<SakeSearchDelegate />} />
+        <Route path={routePatterns.menuCreation} element={<MenuCreationScreen />} />
+        <Route path={routePatterns.pdfPreview} element={<PdfPreviewScreen />} />
+        <Route path={routePatterns.menuPricing} element={<MenuPricingScreen />} />
+        <Route path={routePatterns.menuSettings} element={<MenuSettingsScreen />} />
+      </IonRouterOutlet>
+    </IonReactHashRouter>
+  );
+}

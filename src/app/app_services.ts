@@ -1,0 +1,127 @@
+// The services of one run, made once from the platform's ports. Start-up makes them and puts them
+// in the provider container; tests make them over the in-memory assembly.
+import { LorqImpl, type Lorq } from '../lorq/index.ts';
+import type { SakeItem } from '../models/sake_item.ts';
+import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
+import type { Platform } from '../platform/platform.ts';
+import { AnalysisCacheService } from '../features/capture/analysis/analysis_cache_service.ts';
+import { ApiUsageService } from '../core/usage/api_usage_service.ts';
+import { BackupRunQueue, BackupService } from '../features/backup/backup_service.ts';
+import { DraftService } from '../features/capture/drafts/draft_service.ts';
+import { EntryStore } from '../core/entries/entry_store.ts';
+import { type FontFetch, FontFilesService } from '../features/settings/font_files_service.ts';
+import { GeminiService, geminiSdkTransport } from '../features/capture/analysis/gemini_service.ts';
+import { ImageCompressionService } from '../features/capture/analysis/image_compression_service.ts';
+import { MenuPdfActions } from '../features/menu/menu_pdf_actions.ts';
+import { MigrationService } from './migration_service.ts';
+import { NetworkService } from '../core/network_service.ts';
+import { PdfService } from '../features/menu/pdf/pdf_service.ts';
+import { SakenowaAutoMatchingService } from '../features/sake_data/sakenowa_auto_matching_service.ts';
+import { type SakenowaFetch, SakenowaService } from '../features/sake_data/sakenowa_service.ts';
+import { Secrets } from '../core/server_config.ts';
+
+export interface AppSettings {
+  /** The app server's API, which holds the keys: "/api" at the page's origin. */
+  apiBaseUrl: string;
+  /** The sake-data service's base address: by default the app server's origin, which passes its paths on. */
+  sakenowaBaseUrl?: string;
+  /** The sake-data client's transport: by default the platform's `fetch`; tests give a fake. */
+  sakenowaFetch?: SakenowaFetch;
+  /** How font files are fetched before a font is chosen: by default the platform's `fetch`. */
+  fontFetch?: FontFetch;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  /** The one store object of the run; start-up opens its boxes. */
+  readonly lorq: Lorq;
+  readonly apiUsage: ApiUsageService;
+  readonly imageCompression: ImageCompressionService;
+  readonly network: NetworkService;
+  readonly secrets: Secrets;
+  readonly analysisCache: AnalysisCacheService;
+  readonly gemini: GeminiService;
+  readonly drafts: DraftService;
+  readonly migration: MigrationService;
+  /** The one door to the item box: one write per key at a time, and the restore's replacement. */
+  readonly entryStore: EntryStore;
+  /** The entry store, under the name the screens use for their changes of a stored entry. */
+  readonly sakeItemWriter: EntryStore;
+  readonly sakenowa: SakenowaService;
+  readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
+  /** A new backup service, with its own account sign-in object; all of them share one run queue. */
+  readonly newBackupService: () => BackupService;
+  /** The menu as a PDF file. */
+  readonly pdf: PdfService;
+  /** The menu preview's print, share and Drive upload. */
+  readonly menuPdfActions: MenuPdfActions;
+  /** Fetches a font's files before the app switches to it. */
+  readonly fontFiles: FontFilesService;
+}
+
+export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
+  const { photoFiles, logger } = platform;
+  const lorq = new LorqImpl({ log: logger });
+  const secrets = new Secrets(`${settings.apiBaseUrl}/config`);
+  const analysisCache = new AnalysisCacheService(photoFiles, logger);
+  const sakenowa = new SakenowaService({
+    baseUrl: settings.sakenowaBaseUrl ?? new URL(settings.apiBaseUrl).origin,
+    fetch: settings.sakenowaFetch ?? ((url, init) => fetch(url, init)),
+    clock: platform.clock,
+    timers: platform.timers,
+  });
+  const backupRuns = new BackupRunQueue();
+  const pdf = new PdfService({ menuFont: platform.menuFont, photoFiles, logger });
+  const entryStore = new EntryStore({ lorq, photos: photoFiles, log: logger });
+  return {
+    platform,
+    lorq,
+    apiUsage: new ApiUsageService(platform.preferences, platform.clock),
+    imageCompression: new ImageCompressionService(photoFiles, platform.imageCodec, logger),
+    network: new NetworkService(platform.connectivity, logger),
+    secrets,
+    analysisCache,
+    gemini: new GeminiService({
+      photos: photoFiles,
+      generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
+      keyConfigured: () => secrets.geminiKeyConfigured(),
+      models: () => secrets.geminiModels(),
+      cache: analysisCache,
+      timers: platform.timers,
+      log: logger,
+    }),
+    drafts: new DraftService(lorq, platform.clock, logger),
+    migration: new MigrationService(lorq, logger),
+    entryStore,
+    sakeItemWriter: entryStore,
+    sakenowa,
+    sakenowaAutoMatching: new SakenowaAutoMatchingService({
+      sakenowa,
+      itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
+      log: logger,
+    }),
+    newBackupService: () =>
+      new BackupService({
+        signIn: platform.googleSignIn,
+        lorq,
+        entries: entryStore,
+        photos: photoFiles,
+        workFiles: platform.workFiles,
+        runs: backupRuns,
+        clock: platform.clock,
+        timers: platform.timers,
+        log: logger,
+      }),
+    pdf,
+    menuPdfActions: new MenuPdfActions({
+      pdf,
+      printer: platform.printer,
+      shareSheet: platform.shareSheet,
+      googleSignIn: platform.googleSignIn,
+      clock: platform.clock,
+      timers: platform.timers,
+      logger,
+    }),
+    fontFiles: new FontFilesService(settings.fontFetch ?? ((url) => fetch(url))),
+  };
+}

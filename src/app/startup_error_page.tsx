@@ -1,0 +1,24 @@
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { StartupFailure } from './startup_failure.ts';
+import { ErrorRetryWidget } from '../ui/error_with_retry.tsx';
+
+/** Shown instead of the app when start-up cannot finish. Nothing has been deleted or reset. */
+export function StartupErrorScreen({ failure, onRetry }: { failure: StartupFailure; onRetry: () => void }) {
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Kivora</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div data-testid="startup-error" data-reason={failure.kind}>
+            <h2 style={{ textAlign: 'center', marginTop: 48, fontSize: 18 }}>アプリを起動できませんでした</h2>
+            <ErrorRetryWidget message={failure.message} errorDetails={failure.details} onRetry={onRetry} />
+          </div>
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}

@@ -1,0 +1,117 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { homeOutline, mapOutline, personOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
+import { useAtom, useAtomValue } from 'jotai';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { currentTabIndexProvider } from '../core/state/current_tab.ts';
+import { userProfileProvider } from '../core/profile/user_profile.ts';
+import { afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
+import { Translations } from '../utils/translations.ts';
+import { HomeScreen } from '../features/collection/home_page.tsx';
+import { breweryMapTab, scanTab, sommelierTab, soulTab } from './lazy_pages.ts';
+import './tab_shell.css';
+
+interface Tab {
+  labelKey: string;
+  icon: string;
+  page: ReactNode;
+}
+
+// Made once: every page lives as long as the shell, whichever tab is shown.
+const tabs: readonly Tab[] = [
+  { labelKey: 'home', icon: homeOutline, page: <HomeScreen /> },
+  { labelKey: 'scan', icon: scanOutline, page: <scanTab.View /> },
+  { labelKey: 'sommelier', icon: sparklesOutline, page: <sommelierTab.View /> },
+  { labelKey: 'map', icon: mapOutline, page: <breweryMapTab.View /> },
+  { labelKey: 'myPage', icon: personOutline, page: <soulTab.View /> },
+];
+
+const laterTabs = [scanTab, sommelierTab, breweryMapTab, soulTab];
+
+/**
+ * False until the first frame is on the screen: home paints alone, then the other four pages are
+ * fetched and built (their start-up work runs then, still at app start).
+ */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        markFirstFrameShown();
+        for (const tab of laterTabs) void tab.preload().catch(() => {});
+        startTransition(() => setShown(true));
+      }),
+    [],
+  );
+  return shown;
+}
+
+/** The tab shown for a value of the current-tab provider: any value outside the tabs shows home. */
+export function shownTabIndex(providerValue: number): number {
+  return Number.isInteger(providerValue) && providerValue >= 0 && providerValue < tabs.length
+    ? providerValue
+    : 0;
+}
+
+/**
+ * The app's first page: five pages stacked, one shown, under a bar of five tabs. Hidden pages stay
+ * mounted, so each keeps its scroll position and state; the current-tab provider says which shows.
+ */
+export function MainScreen() {
+  const [tabIndex, setTabIndex] = useAtom(currentTabIndexProvider);
+  const { isBusinessMode, locale } = useAtomValue(userProfileProvider);
+  const translations = new Translations(locale);
+  const currentIndex = shownTabIndex(tabIndex);
+  const firstFrameShown = useFirstFrameShown();
+
+  // Switching business mode on or off always lands on the home tab.
+  const previousBusinessMode = useRef(isBusinessMode);
+  useEffect(() => {
+    if (previousBusinessMode.current === isBusinessMode) return;
+    previousBusinessMode.current = isBusinessMode;
+    setTabIndex(0);
+  }, [isBusinessMode, setTabIndex]);
+
+  return (
+    <IonPage data-testid="main-screen">
+      <main className="kivora-tab-stack">
+        {tabs.map((tab, index) => {
+          const shown = index === currentIndex;
+          return (
+            <div
+              key={tab.labelKey}
+              className="kivora-tab-slot"
+              data-tab={tab.labelKey}
+              data-shown={shown}
+              aria-hidden={!shown}
+              inert={!shown}
+            >
+              {index === 0 || firstFrameShown ? tab.page : null}
+            </div>
+          );
+        })}
+      </main>
+      <nav aria-label="タブ">
+        <div className="kivora-tab-bar" data-tab-bar role="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={tab.labelKey}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="kivora-tab-button"
+                onClick={() => setTabIndex(index)}
+              >
+                <span className="kivora-tab-indicator">
+                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                </span>
+                <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </IonPage>
+  );
+}

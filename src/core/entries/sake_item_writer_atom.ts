@@ -1,0 +1,5 @@
+import { atom } from 'jotai';
+import { servicesOf } from '../state/services.ts';
+
+/** The one writer of stored entries of the run; its per-key order holds for every screen that uses it. */
+export const sakeItemWriterProvider = atom((get) => servicesOf(get).sakeItemWriter);

@@ -1,0 +1,228 @@
+// The chain from the item box to the list the home screen shows. The raw list and the custom order
+// follow the box's change streams from start-up on (`startCollectionSubscriptions`), so services
+// that read a list once see current data whether or not a screen is mounted. Every list carries an
+// explicit loading, error or data value. Setting a list provider (`store.set(sakeListProvider)`)
+// refreshes it: the box is read again and its change stream subscribed again.
+import { atom, type Getter, type PrimitiveAtom } from 'jotai';
+import type { SakeItem } from '../../models/sake_item.ts';
+import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
+import { settingsBoxName } from '../../models/settings_box.ts';
+import { failureText } from '../../utils/failure_text.ts';
+import { platformProvider } from '../state/services.ts';
+import { AsyncValue } from '../state/loadable.ts';
+import type { JotaiStore, ProviderAccess } from '../state/jotai_store.ts';
+import { type Lorq, lorqProvider, watchBox } from '../state/lorq.ts';
+import { filterByMode, filterSakeList, newestFirst, SortMode, sortSakeList } from './sake_list_rules.ts';
+import { userProfileProvider } from '../profile/user_profile.ts';
+
+export { SortMode } from './sake_list_rules.ts';
+
+const sortOrderKey = 'sake_sort_order';
+
+type SakeList = AsyncValue<SakeItem[]>;
+
+const rawItemsSource = atom<SakeList>(AsyncValue.loading<SakeItem[]>());
+const sortOrderSource = atom<AsyncValue<string[]>>(AsyncValue.loading<string[]>());
+
+/**
+ * Keeps one provider's value in step with one box source: read it now, then again at every event
+ * of its change stream. A restart reads and subscribes afresh, which is what a retry needs.
+ */
+class SourceFollower<T> {
+  #unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly store: JotaiStore,
+    private readonly target: PrimitiveAtom<AsyncValue<T>>,
+    private readonly subscribe: (onChange: () => void) => () => void,
+    private readonly read: () => T,
+  ) {}
+
+  restart(): void {
+    this.stop();
+    this.#update();
+    try {
+      this.#unsubscribe = this.subscribe(() => this.#update());
+    } catch (error) {
+      this.store.set(this.target, AsyncValue.error(error));
+    }
+  }
+
+  stop(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+  }
+
+  #update(): void {
+    this.store.set(this.target, AsyncValue.guard(this.read));
+  }
+}
+
+interface CollectionSubscriptions {
+  items: SourceFollower<SakeItem[]>;
+  sortOrder: SourceFollower<string[]>;
+}
+const subscriptionsAtom = atom<CollectionSubscriptions | null>(null);
+
+function readItems(lorq: Lorq): SakeItem[] {
+  return [...lorq.box<SakeItem>(sakeItemsBoxName).values];
+}
+
+/** The custom order: any stored list whose elements are all texts; absent is empty. */
+export function readSortOrder(lorq: Lorq): string[] {
+  const stored: unknown = lorq.box(settingsBoxName).get(sortOrderKey);
+  if (stored == null) return [];
+  if (!Array.isArray(stored) || !stored.every((id) => typeof id === 'string')) {
+    throw new TypeError(`"${sortOrderKey}" is not a list of texts: ${JSON.stringify(stored)}`);
+  }
+  return [...stored];
+}
+
+/**
+ * Starts following the item box and the custom order's key: each list first holds the box's
+ * contents now, then a fresh copy at every change event. Start-up calls this once the boxes are
+ * open, before the UI starts; the returned function stops both subscriptions.
+ */
+export function startCollectionSubscriptions(store: JotaiStore): () => void {
+  stopSubscriptions(store);
+  const lorq = store.get(lorqProvider);
+  const subscriptions: CollectionSubscriptions = {
+    items: new SourceFollower(
+      store,
+      rawItemsSource,
+      (onChange) => watchBox(lorq.box(sakeItemsBoxName), undefined, onChange),
+      () => readItems(lorq),
+    ),
+    sortOrder: new SourceFollower(
+      store,
+      sortOrderSource,
+      (onChange) => watchBox(lorq.box(settingsBoxName), sortOrderKey, onChange),
+      () => readSortOrder(lorq),
+    ),
+  };
+  store.set(subscriptionsAtom, subscriptions);
+  subscriptions.items.restart();
+  subscriptions.sortOrder.restart();
+  return () => {
+    if (store.get(subscriptionsAtom) === subscriptions) stopSubscriptions(store);
+  };
+}
+
+function stopSubscriptions(store: JotaiStore): void {
+  const subscriptions = store.get(subscriptionsAtom);
+  subscriptions?.items.stop();
+  subscriptions?.sortOrder.stop();
+  store.set(subscriptionsAtom, null);
+}
+
+function refreshItems(get: Getter) {
+  get(subscriptionsAtom)?.items.restart();
+}
+
+function refreshSortOrder(get: Getter) {
+  get(subscriptionsAtom)?.sortOrder.restart();
+}
+
+/** Every entry of "sake_items" in key order. */
+export const rawSakeListItemsProvider = atom(
+  (get) => get(rawItemsSource),
+  (get) => refreshItems(get),
+);
+
+/** The custom order: a list of entry ids. A stored value that is not a list of texts is an error. */
+export const sakeSortOrderProvider = atom(
+  (get) => get(sortOrderSource),
+  (get) => refreshSortOrder(get),
+);
+
+// Only the business-mode flag of the profile, so other profile changes leave the lists alone.
+const isBusinessModeProvider = atom((get) => get(userProfileProvider).isBusinessMode);
+
+/** The raw list narrowed by the app's mode: set products and drafts only in business mode. */
+export const filteredByModeProvider = atom(
+  (get): SakeList => {
+    const raw = get(rawSakeListItemsProvider);
+    const isBusinessMode = get(isBusinessModeProvider);
+    return AsyncValue.map(raw, (items) => filterByMode(items, isBusinessMode));
+  },
+  (get) => refreshItems(get),
+);
+
+/** The mode-filtered list, newest first. */
+export const allSakeItemsProvider = atom(
+  (get): SakeList => AsyncValue.map(get(filteredByModeProvider), newestFirst),
+  (get) => refreshItems(get),
+);
+
+export const sakeSortModeProvider = atom<SortMode>(SortMode.newest);
+export const sakeSearchQueryProvider = atom('');
+export const sakeFilterFavoriteProvider = atom(false);
+/** A flavour tag, "All" or "Set"; null for none. */
+export const sakeFilterTagProvider = atom<string | null>(null);
+export const sakeFilterPrefectureProvider = atom<string | null>(null);
+
+/** The mode-filtered list after the search and the filters, in the sort mode's order. */
+export const sakeListProvider = atom(
+  (get): SakeList => {
+    const list = get(filteredByModeProvider);
+    const order = get(sakeSortOrderProvider);
+    const mode = get(sakeSortModeProvider);
+    const filters = {
+      query: get(sakeSearchQueryProvider),
+      favoritesOnly: get(sakeFilterFavoriteProvider),
+      prefecture: get(sakeFilterPrefectureProvider),
+      tag: get(sakeFilterTagProvider),
+    };
+    if (list.status !== 'data') return list;
+    // Before the order is looked at: an empty list stays empty whatever the stored order holds.
+    if (list.value.length === 0) return list;
+    if (mode === SortMode.custom && order.status === 'error') return order;
+    return AsyncValue.map(list, (items) =>
+      sortSakeList(filterSakeList(items, filters), mode, order.status === 'data' ? order.value : null),
+    );
+  },
+  (get) => {
+    refreshItems(get);
+    refreshSortOrder(get);
+  },
+);
+
+export class FavoriteFilterNotifier {
+  constructor(private readonly store: ProviderAccess) {}
+
+  /** Flips the filter; returns the new value. */
+  toggle(): boolean {
+    const value = !this.store.get(sakeFilterFavoriteProvider);
+    this.store.set(sakeFilterFavoriteProvider, value);
+    return value;
+  }
+
+  set(value: boolean): void {
+    this.store.set(sakeFilterFavoriteProvider, value);
+  }
+}
+
+/** Stores a new custom order. */
+export class SakeOrderController {
+  constructor(private readonly store: ProviderAccess) {}
+
+  /**
+   * Replaces the custom order with the ids of `items` in their order. The write is started and not
+   * awaited; its change event reaches the lists. A failed write is logged rather than left as an
+   * unhandled rejection.
+   */
+  updateOrder(items: readonly SakeItem[]): void {
+    const ids = items.map((item) => item.id);
+    const write = async () => {
+      await this.store.get(lorqProvider).box(settingsBoxName).put(sortOrderKey, ids);
+    };
+    write().catch((error: unknown) =>
+      this.store.get(platformProvider).logger(`Sort order save error: ${failureText(error)}`),
+    );
+  }
+}
+
+/** Stores a new custom order: `store.set(sakeOrderControllerProvider, items)`. It holds no value. */
+export const sakeOrderControllerProvider = atom(null, (get, set, items: readonly SakeItem[]) =>
+  new SakeOrderController({ get, set }).updateOrder(items),
+);

@@ -1,0 +1,31 @@
+// The services of the run as the registration road calls them.
+import { apiUsageCountProvider } from '../../core/usage/api_usage.ts';
+import { servicesOf } from '../../core/state/services.ts';
+import type { JotaiStore } from '../../core/state/jotai_store.ts';
+import { startQuotaLockout } from '../../core/usage/quota_lockout.ts';
+import { sakenowaAutoMatchingServiceProvider } from '../sake_data/state.ts';
+import { userProfileProvider } from '../../core/profile/user_profile.ts';
+import { GamificationService } from '../../core/profile/gamification_service.ts';
+import type { RegistrationPorts } from './registration.ts';
+
+export function registrationPorts(store: JotaiStore): RegistrationPorts {
+  const services = servicesOf(store.get);
+  const { apiUsage, drafts, network, gemini, platform } = services;
+  return {
+    store,
+    lorq: services.lorq,
+    clock: platform.clock,
+    log: platform.logger,
+    isOnline: () => network.isOnline(),
+    saveDraft: (paths, reason) => drafts.saveDraft(paths, reason),
+    isExhausted: () => apiUsage.isExhausted(),
+    incrementUsage: () => apiUsage.increment(),
+    nextResetTime: () => apiUsage.getNextResetTime(),
+    refreshUsageCount: () => store.set(apiUsageCountProvider),
+    startLockout: () => store.set(startQuotaLockout),
+    analyzeSakeLabel: (paths) => gemini.analyzeSakeLabel(paths),
+    matcher: () => store.get(sakenowaAutoMatchingServiceProvider),
+    rewardRegistration: () => GamificationService.rewardRegistration(store),
+    totalExp: () => store.get(userProfileProvider).totalExp,
+  };
+}

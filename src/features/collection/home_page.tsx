@@ -1,0 +1,428 @@
+import {
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  add,
+  barChartOutline,
+  camera,
+  checkmark,
+  close,
+  cubeOutline,
+  gridOutline,
+  heart,
+  heartOutline,
+  helpCircleOutline,
+  image,
+  listOutline,
+  locationOutline,
+  logoInstagram,
+  reorderThreeOutline,
+  searchOutline,
+  storefrontOutline,
+  swapVerticalOutline,
+  textOutline,
+  timeOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { ProviderAccess } from '../../core/state/jotai_store.ts';
+import {
+  allSakeItemsProvider,
+  FavoriteFilterNotifier,
+  filteredByModeProvider,
+  SortMode,
+  sakeFilterFavoriteProvider,
+  sakeFilterPrefectureProvider,
+  sakeListProvider,
+  sakeSortModeProvider,
+} from '../../core/entries/sake_list.ts';
+import {
+  DisplayModeNotifier,
+  displayModeProvider,
+  UserProfileNotifier,
+  userProfileProvider,
+} from '../../core/profile/user_profile.ts';
+import { favoritePink } from '../../theme/app_colors.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import { holdStartPaint } from '../../utils/first_frame.ts';
+import { Translations } from '../../utils/translations.ts';
+import { AddSetItemDialog } from '../menu/set_products/add_set_item_dialog.tsx';
+import { BottomSheet } from '../../ui/bottom_sheet.tsx';
+import { useSakeListLoadState } from './sake_list_load_state.tsx';
+import { HomeEmptyState } from './home_empty_state.tsx';
+import { FilterChipMode, SakeFilterChips } from './sake_filter_chips.tsx';
+import { SakeGridView } from './sake_grid_view.tsx';
+import { SakeListView } from './sake_list_view.tsx';
+import { SakeNoMatchState } from './sake_no_match_state.tsx';
+import { OnboardingDialogModal, type OnboardingPage } from './onboarding_dialog.tsx';
+import { PendingAnalysisBanner } from './pending_analysis_banner.tsx';
+import { PrefectureFilterSheet } from './prefecture_filter_sheet.tsx';
+import { routes } from '../../core/routes.ts';
+import './home_page.css';
+
+/** Whether the first-run check has run since the app started; never stored. */
+export const hasCheckedOnboardingProvider = atom(false);
+
+export class HasCheckedOnboardingNotifier {
+  constructor(private readonly store: ProviderAccess) {}
+
+  setChecked(): boolean {
+    this.store.set(hasCheckedOnboardingProvider, true);
+    return true;
+  }
+}
+
+const sortRows: readonly { mode: SortMode; titleKey: string; icon: string }[] = [
+  { mode: SortMode.newest, titleKey: 'sortNewest', icon: timeOutline },
+  { mode: SortMode.oldest, titleKey: 'sortOldest', icon: timerOutline },
+  { mode: SortMode.name, titleKey: 'sortName', icon: textOutline },
+  { mode: SortMode.custom, titleKey: 'sortCustom', icon: reorderThreeOutline },
+];
+
+function businessGuidePages(translations: Translations): OnboardingPage[] {
+  const page = (titleKey: string, descriptionKey: string, icon: string): OnboardingPage => ({
+    title: translations.get(titleKey),
+    description: translations.get(descriptionKey),
+    icon: { kind: 'icon', icon },
+  });
+  return [
+    page('welcomeBusinessMode', 'businessModeDesc', storefrontOutline),
+    page('setProductCreation', 'setProductDesc', cubeOutline),
+    page('instaPromo', 'instaPromoDesc', logoInstagram),
+    page('salesAnalytics', 'salesAnalyticsDesc', barChartOutline),
+  ];
+}
+
+type HomeOverlay =
+  | { kind: 'none' }
+  | { kind: 'sort' }
+  | { kind: 'prefecture' }
+  | { kind: 'guide'; pages: OnboardingPage[] | undefined }
+  | { kind: 'introduction' }
+  | { kind: 'addSet' };
+
+/** The collection: tab 0 of the main shell. */
+export function HomeScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+  const colors = useAppColors();
+  const profile = useAtomValue(userProfileProvider);
+  const displayMode = useAtomValue(displayModeProvider);
+  const favoritesOnly = useAtomValue(sakeFilterFavoriteProvider);
+  const prefecture = useAtomValue(sakeFilterPrefectureProvider);
+  const allItems = useAtomValue(allSakeItemsProvider);
+  const hasChecked = useAtomValue(hasCheckedOnboardingProvider);
+  const translations = new Translations(profile.locale);
+  const [overlay, setOverlay] = useState<HomeOverlay>({ kind: 'none' });
+  const [dialOpen, setDialOpen] = useState(false);
+  const closeOverlay = () => setOverlay({ kind: 'none' });
+  const releaseStartPaint = useRef(() => {});
+
+  // The first-run check, once per start: the introduction until it has been completed once.
+  useEffect(() => {
+    if (hasChecked) return;
+    queueMicrotask(() => {
+      if (!store.get(userProfileProvider).hasCompletedOnboarding) {
+        // The start's later downloads wait until the introduction is on the screen.
+        releaseStartPaint.current = holdStartPaint();
+        setOverlay({ kind: 'introduction' });
+      }
+      new HasCheckedOnboardingNotifier(store).setChecked();
+    });
+  }, [hasChecked, store]);
+
+  const completeIntroduction = () => {
+    closeOverlay();
+    void new UserProfileNotifier(store).completeOnboarding();
+  };
+
+  const showUsageGuide = () => {
+    const { isBusinessMode } = store.get(userProfileProvider);
+    setOverlay({ kind: 'guide', pages: isBusinessMode ? businessGuidePages(translations) : undefined });
+  };
+
+  const pushCamera = () => {
+    setDialOpen(false);
+    router.push(routes.camera('createItem'));
+  };
+
+  const sortTitle = translations.get('sort');
+  const prefectureTitle = translations.get('filterByPrefecture');
+  const favoritesTitle = translations.get('favoritesOnly');
+  const helpTitle = translations.get('helpGuide');
+  const isBusinessMode = profile.isBusinessMode;
+
+  return (
+    <div className="kivora-page" data-testid="home-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="end">
+            <IonButton title={sortTitle} aria-label={sortTitle} onClick={() => setOverlay({ kind: 'sort' })}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
+            </IonButton>
+            <IonButton aria-label="検索" data-action="search" onClick={() => router.push(routes.search)}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
+            </IonButton>
+            <IonButton
+              title={prefectureTitle}
+              aria-label={prefectureTitle}
+              data-action="prefecture"
+              data-active={String(prefecture !== null)}
+              onClick={() => setOverlay({ kind: 'prefecture' })}
+            >
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={locationOutline}
+                style={prefecture !== null ? { color: colors.brand } : undefined}
+              />
+            </IonButton>
+            <IonButton
+              title={favoritesTitle}
+              aria-label={favoritesTitle}
+              data-action="favorites"
+              data-active={String(favoritesOnly)}
+              onClick={() => new FavoriteFilterNotifier(store).toggle()}
+            >
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={favoritesOnly ? heart : heartOutline}
+                style={favoritesOnly ? { color: favoritePink } : undefined}
+              />
+            </IonButton>
+            <IonButton
+              aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
+              data-action="display-mode"
+              data-mode={displayMode}
+              onClick={() => void new DisplayModeNotifier(store).toggle()}
+            >
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={displayMode === 'list' ? gridOutline : listOutline}
+              />
+            </IonButton>
+            <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <div className="kivora-home-body">
+        <PendingAnalysisBanner />
+        {allItems.status === 'data' && allItems.value.length > 0 && (
+          <SakeFilterChips mode={isBusinessMode ? FilterChipMode.business : FilterChipMode.personal} />
+        )}
+        <div className="kivora-home-list">
+          <HomeListArea displayMode={displayMode} />
+        </div>
+      </div>
+
+      {isBusinessMode ? (
+        <SpeedDial
+          translations={translations}
+          isOpen={dialOpen}
+          onToggle={() => setDialOpen((open) => !open)}
+          onClose={() => setDialOpen(false)}
+          onCreateMenu={() => {
+            setDialOpen(false);
+            router.push(routes.menuCreation);
+          }}
+          onCreateSet={() => {
+            setDialOpen(false);
+            setOverlay({ kind: 'addSet' });
+          }}
+          onCamera={pushCamera}
+        />
+      ) : (
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="kivora-home-fab">
+          <IonFabButton
+            data-testid="camera-button"
+            aria-label={translations.get('takePhoto')}
+            style={{ '--background': colors.brand }}
+            onClick={pushCamera}
+          >
+            <IonIcon aria-hidden="true" icon={camera} />
+          </IonFabButton>
+        </IonFab>
+      )}
+
+      <BottomSheet
+        isOpen={overlay.kind === 'sort'}
+        onDidDismiss={closeOverlay}
+        testId="sort-sheet"
+        label={translations.get('sortTitle')}
+      >
+        <SortSheet translations={translations} onClose={closeOverlay} />
+      </BottomSheet>
+      <PrefectureFilterSheet isOpen={overlay.kind === 'prefecture'} onDidDismiss={closeOverlay} />
+      <OnboardingDialogModal
+        isOpen={overlay.kind === 'guide'}
+        backdropDismiss
+        onDidDismiss={closeOverlay}
+        onComplete={closeOverlay}
+        customPages={overlay.kind === 'guide' ? overlay.pages : undefined}
+      />
+      <OnboardingDialogModal
+        isOpen={overlay.kind === 'introduction'}
+        backdropDismiss={false}
+        onDidDismiss={() => {
+          releaseStartPaint.current();
+          closeOverlay();
+        }}
+        onDidPresent={() => releaseStartPaint.current()}
+        onComplete={completeIntroduction}
+      />
+      <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} />
+    </div>
+  );
+}
+
+/** The list or grid, or the spinner, the error panel or a placeholder in their place. */
+function HomeListArea({ displayMode }: { displayMode: string }) {
+  const list = useAtomValue(sakeListProvider);
+  const modeItems = useAtomValue(filteredByModeProvider);
+  const sortMode = useAtomValue(sakeSortModeProvider);
+  const loadState = useSakeListLoadState(list, '日本酒リストの読み込みに失敗しました');
+  if (list.status !== 'data') return loadState;
+  if (list.value.length === 0) {
+    const hasItemsInMode = modeItems.status === 'data' && modeItems.value.length > 0;
+    return hasItemsInMode ? <SakeNoMatchState /> : <HomeEmptyState isMenuMode={false} />;
+  }
+  const isReorderable = sortMode === SortMode.custom;
+  return displayMode === 'list' ? (
+    <SakeListView items={list.value} isSelectionMode={false} isReorderable={isReorderable} />
+  ) : (
+    <SakeGridView items={list.value} isSelectionMode={false} isReorderable={isReorderable} />
+  );
+}
+
+function SortSheet({ translations, onClose }: { translations: Translations; onClose: () => void }) {
+  const store = useStore();
+  const colors = useAppColors();
+  // Read once: the sheet shows the mode it was opened on.
+  const [current] = useState(() => store.get(sakeSortModeProvider));
+  return (
+    <div className="kivora-sort-sheet">
+      <h2>{translations.get('sortTitle')}</h2>
+      {sortRows.map((row) => (
+        <button
+          type="button"
+          key={row.mode}
+          className="kivora-sort-row"
+          data-mode={row.mode}
+          aria-current={row.mode === current}
+          onClick={() => {
+            store.set(sakeSortModeProvider, row.mode);
+            onClose();
+          }}
+        >
+          <IonIcon icon={row.icon} aria-hidden="true" />
+          <span>{translations.get(row.titleKey)}</span>
+          {row.mode === current && (
+            <IonIcon icon={checkmark} data-part="check" style={{ color: colors.brand }} aria-hidden="true" />
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+interface SpeedDialProps {
+  translations: Translations;
+  isOpen: boolean;
+  onToggle: () => void;
+  onClose: () => void;
+  onCreateMenu: () => void;
+  onCreateSet: () => void;
+  onCamera: () => void;
+}
+
+/** The business mode's floating button: four entries that open upward over a dimmed page. */
+function SpeedDial({
+  translations,
+  isOpen,
+  onToggle,
+  onClose,
+  onCreateMenu,
+  onCreateSet,
+  onCamera,
+}: SpeedDialProps) {
+  const colors = useAppColors();
+  const entries = [
+    {
+      key: 'createMenu',
+      onTap: onCreateMenu,
+      button: <span style={{ fontSize: 24, lineHeight: 1 }}>🍶</span>,
+      background: '#ffffff',
+    },
+    {
+      key: 'createSet',
+      onTap: onCreateSet,
+      button: <IonIcon aria-hidden="true" icon={cubeOutline} style={{ color: colors.accent }} />,
+      background: colors.surface,
+    },
+    {
+      key: 'selectFromGallery',
+      onTap: onCamera,
+      button: <IonIcon aria-hidden="true" icon={image} style={{ color: colors.brand }} />,
+      background: colors.surface,
+    },
+    {
+      key: 'takePhoto',
+      onTap: onCamera,
+      button: <IonIcon aria-hidden="true" icon={camera} style={{ color: colors.brand }} />,
+      background: colors.surface,
+    },
+  ];
+  return (
+    <>
+      {isOpen && (
+        <div
+          className="kivora-speed-dial-backdrop"
+          data-testid="speed-dial-backdrop"
+          onClick={onClose}
+          aria-hidden="true"
+        />
+      )}
+      <div className="kivora-speed-dial" data-testid="speed-dial" data-open={isOpen}>
+        {isOpen && (
+          <div className="kivora-speed-dial-entries">
+            {entries.map((entry) => (
+              <button type="button" key={entry.key} className="kivora-speed-dial-entry" onClick={entry.onTap}>
+                <span
+                  className="kivora-speed-dial-label"
+                  style={{ background: colors.surface, color: colors.textPrimary }}
+                >
+                  {translations.get(entry.key)}
+                </span>
+                <span className="kivora-speed-dial-button" style={{ background: entry.background }}>
+                  {entry.button}
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
+        <IonFabButton
+          data-testid="speed-dial-button"
+          aria-label="追加"
+          aria-expanded={isOpen}
+          style={{ '--background': colors.brand }}
+          onClick={onToggle}
+        >
+          <IonIcon aria-hidden="true" icon={isOpen ? close : add} />
+        </IonFabButton>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,196 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { cameraOutline, close, documentTextOutline, sparklesOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useAppTheme } from '../../theme/app_theme_context.ts';
+import './onboarding_dialog.css';
+
+/** One page of the introduction: its icon is an icon of the icon font or an emoji text. */
+export interface OnboardingPage {
+  title: string;
+  description: string;
+  icon: { kind: 'icon'; icon: string } | { kind: 'emoji'; text: string };
+}
+
+export const defaultOnboardingPages: readonly OnboardingPage[] = [
+  {
+    title: '日本酒の『魂』を保存する',
+    description:
+      'Kivoraへようこそ。\n飲んだ日本酒のラベルを撮影するだけで、\nAIが情報を解析し、あなたのリストに加えます。',
+    icon: { kind: 'emoji', text: '🍶' },
+  },
+  {
+    title: 'ラベルを撮るだけ',
+    description:
+      '面倒な入力は不要です。\nラベルの写真を撮れば、銘柄、蔵元、味わいまで\nAIが自動でデータベース化します。',
+    icon: { kind: 'icon', icon: cameraOutline },
+  },
+  {
+    title: 'あなただけのお品書き',
+    description:
+      '集めたコレクションから、\nボタンひとつで美しいお品書きPDFを作成。\n飲食店の方も、個人の方も楽しめます。',
+    icon: { kind: 'icon', icon: documentTextOutline },
+  },
+  {
+    title: 'さあ、始めましょう',
+    description: 'AIの力で、日本酒ライフをもっと豊かに。\n右下のカメラボタンからスタートしてください。',
+    icon: { kind: 'icon', icon: sparklesOutline },
+  },
+];
+
+export interface OnboardingDialogProps {
+  /** Called by the last page's button and by the close button; the caller closes the dialog. */
+  onComplete: () => void;
+  customPages?: readonly OnboardingPage[];
+}
+
+const pageChangeMs = 300;
+
+// Ease-in, as the pager's page change.
+const easeIn = (t: number) => t * t * t;
+
+/** A paged introduction. It never closes itself: both of its exits call `onComplete`. */
+export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  // Fixed when the dialog opens.
+  const [pages] = useState(() => customPages ?? defaultOnboardingPages);
+  const [currentPage, setCurrentPage] = useState(0);
+  const pager = useRef<HTMLElement>(null);
+  const animation = useRef(0);
+  const isLast = currentPage === pages.length - 1;
+
+  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (element === null || element.clientWidth === 0) return;
+    const page = Math.round(element.scrollLeft / element.clientWidth);
+    setCurrentPage(Math.min(Math.max(page, 0), pages.length - 1));
+  };
+
+  const animateTo = (page: number) => {
+    const element = pager.current;
+    if (element === null) return;
+    const from = element.scrollLeft;
+    const to = page * element.clientWidth;
+    const start = performance.now();
+    // Snapping would pull each step back to a page; it comes back on at the end.
+    element.style.scrollSnapType = 'none';
+    cancelAnimationFrame(animation.current);
+    const step = (time: number) => {
+      const t = Math.min((time - start) / pageChangeMs, 1);
+      element.scrollLeft = from + (to - from) * easeIn(t);
+      if (t < 1) animation.current = requestAnimationFrame(step);
+      else element.style.scrollSnapType = '';
+    };
+    animation.current = requestAnimationFrame(step);
+  };
+
+  const onMainButton = () => {
+    if (isLast) onComplete();
+    else animateTo(currentPage + 1);
+  };
+
+  const iconColor = theme.brightness === 'dark' ? '#ffffff' : theme.primary;
+  return (
+    <div className="kivora-onboarding" data-testid="onboarding-dialog">
+      <div className="kivora-onboarding-card" style={{ background: theme.scaffoldBackground }}>
+        {/* Focusable, so that the pages can be turned with the arrow keys too. */}
+        <section
+          className="kivora-onboarding-pager"
+          ref={pager}
+          onScroll={onScroll}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard this way
+          tabIndex={0}
+          aria-label="紹介ページ"
+        >
+          {pages.map((page, index) => (
+            <section
+              className="kivora-onboarding-page"
+              key={page.title}
+              aria-hidden={index !== currentPage}
+              data-page={index}
+            >
+              {page.icon.kind === 'emoji' ? (
+                <span style={{ fontSize: 80, lineHeight: 1.2 }}>{page.icon.text}</span>
+              ) : (
+                <IonIcon
+                  aria-hidden="true"
+                  icon={page.icon.icon}
+                  style={{ fontSize: 80, color: iconColor }}
+                />
+              )}
+              <h2 className="kivora-onboarding-title" style={{ color: theme.textColor }}>
+                {page.title}
+              </h2>
+              <p className="kivora-onboarding-description" style={{ color: colors.textSecondary }}>
+                {page.description}
+              </p>
+            </section>
+          ))}
+        </section>
+        <div className="kivora-onboarding-dots" aria-hidden="true">
+          {pages.map((page, index) => (
+            <span
+              key={page.title}
+              data-current={index === currentPage}
+              style={{
+                width: index === currentPage ? 24 : 8,
+                background: index === currentPage ? theme.primary : colors.textSecondary,
+              }}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          className="kivora-onboarding-next"
+          style={{ background: colors.brand }}
+          onClick={onMainButton}
+        >
+          {isLast ? 'はじめる' : '次へ'}
+        </button>
+      </div>
+      <button
+        type="button"
+        className="kivora-onboarding-close"
+        aria-label="閉じる"
+        style={{ background: theme.scaffoldBackground, color: theme.textColor }}
+        onClick={onComplete}
+      >
+        <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 24 }} />
+      </button>
+    </div>
+  );
+}
+
+export interface OnboardingDialogModalProps extends OnboardingDialogProps {
+  isOpen: boolean;
+  /** Whether a tap outside the dialog closes it. */
+  backdropDismiss: boolean;
+  onDidDismiss: () => void;
+  /** Called once the dialog is fully shown. */
+  onDidPresent?: () => void;
+}
+
+/** The introduction shown as a dialog over the page. */
+export function OnboardingDialogModal({
+  isOpen,
+  backdropDismiss,
+  onDidDismiss,
+  onDidPresent,
+  onComplete,
+  customPages,
+}: OnboardingDialogModalProps) {
+  return (
+    <IonModal
+      className="kivora-onboarding-modal"
+      aria-label={customPages === undefined ? 'はじめに' : 'ヘルプ・ガイド'}
+      isOpen={isOpen}
+      backdropDismiss={backdropDismiss}
+      onDidDismiss={onDidDismiss}
+      onDidPresent={onDidPresent}
+    >
+      {isOpen && <OnboardingDialog onComplete={onComplete} customPages={customPages} />}
+    </IonModal>
+  );
+}

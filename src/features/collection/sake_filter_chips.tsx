@@ -1,0 +1,95 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useAtom, useAtomValue } from 'jotai';
+import { type FilterChipMode, offeredFilterTags } from './home_filter_rules.ts';
+import {
+  allSakeItemsProvider,
+  sakeFilterPrefectureProvider,
+  sakeFilterTagProvider,
+} from '../../core/entries/sake_list.ts';
+import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { useAppTheme } from '../../theme/app_theme_context.ts';
+import './sake_filter_chips.css';
+
+export { FilterChipMode } from './home_filter_rules.ts';
+
+export interface SakeFilterChipsProps {
+  mode: FilterChipMode;
+}
+
+const allTag = 'All';
+
+/** The row of filter chips under the home screen's banner. */
+export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const dark = theme.brightness === 'dark';
+  const [tag, setTag] = useAtom(sakeFilterTagProvider);
+  const [prefecture, setPrefecture] = useAtom(sakeFilterPrefectureProvider);
+  const items = useAtomValue(allSakeItemsProvider);
+  const offered = offeredFilterTags(mode, items.status === 'data' ? items.value : null);
+  const allSelected = tag === null && prefecture === null;
+  const outline = colors.neutral;
+
+  const activeChip = (label: string, clear: () => void, part: string) => (
+    <button
+      type="button"
+      className="kivora-chip kivora-chip-active"
+      data-chip={part}
+      aria-label={label}
+      style={{ background: colors.brand, color: colors.surfaceSubtle }}
+      onClick={clear}
+    >
+      <IonIcon icon={close} aria-hidden="true" />
+      {label}
+    </button>
+  );
+
+  return (
+    <div className="kivora-chips" data-testid="sake-filter-chips" data-mode={mode}>
+      {prefecture !== null && activeChip(prefecture, () => setPrefecture(null), 'prefecture')}
+      {tag !== null && tag !== allTag && activeChip(tag, () => setTag(null), 'tag')}
+      <button
+        type="button"
+        className="kivora-chip"
+        data-chip="all"
+        aria-pressed={allSelected}
+        style={
+          allSelected
+            ? {
+                background: theme.primary,
+                color: dark ? '#000000' : '#ffffff',
+                borderColor: theme.primary,
+                borderWidth: 1.5,
+              }
+            : { color: theme.textColor, borderColor: outline }
+        }
+        onClick={() => {
+          setTag(null);
+          setPrefecture(null);
+        }}
+      >
+        {allTag}
+      </button>
+      {offered
+        .filter((offeredTag) => offeredTag !== tag)
+        .map((offeredTag) => (
+          <button
+            type="button"
+            key={offeredTag}
+            className="kivora-chip"
+            data-chip="offered"
+            aria-pressed={false}
+            style={
+              dark
+                ? { color: colors.textPrimary, background: colors.surfaceSubtle, borderColor: colors.border }
+                : { color: theme.textColor, borderColor: cssColor(withOpacity(argbOf(outline), 0.5)) }
+            }
+            onClick={() => setTag(offeredTag)}
+          >
+            {offeredTag}
+          </button>
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import {
+  sakeFilterFavoriteProvider,
+  sakeFilterPrefectureProvider,
+  sakeFilterTagProvider,
+  sakeSearchQueryProvider,
+} from '../../core/entries/sake_list.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import './home_empty_state.css';
+
+/** The centred placeholder of a list that the search and filters empty, with a way out. */
+export function SakeNoMatchState() {
+  const colors = useAppColors();
+  const store = useStore();
+  const clearFilters = () => {
+    store.set(sakeSearchQueryProvider, '');
+    store.set(sakeFilterFavoriteProvider, false);
+    store.set(sakeFilterTagProvider, null);
+    store.set(sakeFilterPrefectureProvider, null);
+  };
+  return (
+    <div className="kivora-empty-state" data-testid="sake-no-match-state">
+      <IonIcon aria-hidden="true" icon={searchOutline} style={{ fontSize: 48, color: colors.textHint }} />
+      <p style={{ color: colors.textHint }}>条件に一致するお酒が見つかりません</p>
+      <IonButton fill="clear" onClick={clearFilters} style={{ '--color': colors.brand }}>
+        フィルタを解除
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,274 @@
+import {
+  IonActionSheet,
+  IonButton,
+  IonIcon,
+  IonModal,
+  IonReorder,
+  IonReorderGroup,
+  type ReorderEndCustomEvent,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { cameraOutline, closeOutline, imageOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { LorqKey } from '../../lorq/index.ts';
+import type { SakeItem } from '../../models/sake_item.ts';
+import { platformProvider } from '../../core/state/services.ts';
+import { photoFilesProvider } from '../../core/state/photo_files.ts';
+import { sakeItemWriterProvider } from '../../core/entries/sake_item_writer_atom.ts';
+import { keepGalleryPhoto } from '../capture/gallery_photo.ts';
+import { movePath, SakeDetailEdits } from './sake_detail_edits.ts';
+import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
+import { failureText } from '../../utils/failure_text.ts';
+import { notify } from '../../ui/notify.ts';
+import { PhotoImage } from '../../ui/photo_image.tsx';
+import { useCameraReturnPath } from '../capture/camera_return_path.ts';
+import './sections/sake_detail.css';
+
+export interface SakePhotoEditModalProps {
+  isOpen: boolean;
+  sake: SakeItem;
+  /** The entry's key in the item box, where the sheet saves. */
+  entryKey: LorqKey;
+  onSave: (saved: SakeItem) => void;
+  onClose: () => void;
+}
+
+/** The sheet in which the photos are put in order, removed and added; the entry is written on "保存". */
+export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={props.onClose}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      className="kivora-photo-sheet"
+    >
+      {/* Made anew at each opening, so the working list starts from the entry's photos. */}
+      {isOpen && <PhotoEditor {...props} />}
+    </IonModal>
+  );
+}
+
+function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModalProps, 'isOpen'>) {
+  const colors = useAppColors();
+  const theme = useAppTheme();
+  const photos = useAtomValue(photoFilesProvider);
+  const { clock, logger } = useAtomValue(platformProvider);
+  const writer = useAtomValue(sakeItemWriterProvider);
+  const takePhoto = useCameraReturnPath();
+  const [imagePaths, setImagePaths] = useState(() => [...sake.displayData.imagePaths]);
+  const [choosing, setChoosing] = useState(false);
+  const gallery = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  const setShown = (el: HTMLDivElement | null) => {
+    shown.current = el !== null;
+  };
+
+  const saveNewPhoto = (path: string) => {
+    setImagePaths((paths) => [...paths, path]);
+    if (shown.current) void notify('写真を追加しました');
+  };
+
+  const addFromCamera = async () => {
+    const path = await takePhoto();
+    if (typeof path === 'string' && shown.current) saveNewPhoto(path);
+  };
+
+  const addFromGallery = async (file: File | undefined) => {
+    if (!file) return;
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const name = await keepGalleryPhoto(photos, bytes, clock.now().getTime());
+      if (!shown.current) return;
+      saveNewPhoto(name);
+    } catch (error) {
+      logger(`Photo pick error: ${failureText(error)}`);
+      if (shown.current) void notify('写真の追加に失敗しました。再度お試しください。');
+    }
+  };
+
+  const saveChanges = async () => {
+    let saved: SakeItem;
+    try {
+      saved = await writer.update(entryKey, sake.id, SakeDetailEdits.photos(imagePaths));
+    } catch (error) {
+      logger(`Photo save error: ${failureText(error)}`);
+      return;
+    }
+    onSave(saved);
+    if (shown.current) {
+      onClose();
+      void notify('写真を更新しました');
+    }
+  };
+
+  const onReorder = (event: ReorderEndCustomEvent) => {
+    const { from, to } = event.detail;
+    // The list is drawn again from the new order, so the group must not move its own elements.
+    event.detail.complete(false);
+    setImagePaths((paths) => movePath(paths, from, to));
+  };
+
+  return (
+    <div
+      ref={setShown}
+      data-testid="photo-editor"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.scaffoldBackground,
+        borderRadius: '20px 20px 0 0',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{ width: 40, height: 4, borderRadius: 2, background: colors.border, margin: '12px auto 4px' }}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 20px' }}>
+        <span style={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>写真を編集</span>
+        <IonButton fill="clear" aria-label="閉じる" onClick={onClose}>
+          <IonIcon
+            aria-hidden="true"
+            slot="icon-only"
+            icon={closeOutline}
+            style={{ color: colors.textPrimary }}
+          />
+        </IonButton>
+      </div>
+      <div style={{ height: 1, background: colors.border }} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {imagePaths.length === 0 ? (
+          <div
+            style={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 64, color: colors.neutral }} />
+            <div style={{ marginTop: 16, color: colors.textSecondary }}>写真を追加してください</div>
+          </div>
+        ) : (
+          <IonReorderGroup
+            disabled={false}
+            onIonReorderEnd={onReorder}
+            style={{ display: 'block', padding: 16 }}
+          >
+            {withOccurrenceKeys(imagePaths).map(({ path, key }, index) => (
+              <div
+                key={key}
+                data-testid="photo-card"
+                data-photo={path}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: 10,
+                  marginBottom: 12,
+                  borderRadius: 12,
+                  background: theme.cardColor,
+                  boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+                }}
+              >
+                <PhotoImage
+                  name={path}
+                  style={{ width: 60, height: 60, borderRadius: 8, objectFit: 'cover', flex: '0 0 auto' }}
+                  fallback={
+                    <div
+                      style={{ width: 60, height: 60, borderRadius: 8, background: colors.surfaceSubtle }}
+                    />
+                  }
+                />
+                <span style={{ flex: 1, fontWeight: 500, color: colors.textPrimary }}>
+                  {index === 0 ? 'メイン写真' : `写真 ${index + 1}`}
+                </span>
+                <IonReorder aria-label="並べ替え">
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={reorderThreeOutline}
+                    style={{ fontSize: 32, color: colors.neutral }}
+                  />
+                </IonReorder>
+                <IonButton
+                  fill="clear"
+                  aria-label="削除"
+                  style={{ marginLeft: 8 }}
+                  onClick={() => setImagePaths((paths) => paths.filter((_, i) => i !== index))}
+                >
+                  <IonIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={trashOutline}
+                    style={{ color: colors.error }}
+                  />
+                </IonButton>
+              </div>
+            ))}
+          </IonReorderGroup>
+        )}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          gap: 12,
+          padding: 16,
+          paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
+          background: theme.cardColor,
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
+        }}
+      >
+        <IonButton
+          fill="outline"
+          expand="block"
+          style={{ flex: 1, margin: 0 }}
+          onClick={() => setChoosing(true)}
+        >
+          <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
+          写真を追加
+        </IonButton>
+        <IonButton
+          expand="block"
+          style={{ flex: 1, margin: 0, '--background': colors.brand, '--color': colors.surfaceSubtle }}
+          onClick={() => void saveChanges()}
+        >
+          保存
+        </IonButton>
+      </div>
+      <input
+        ref={gallery}
+        type="file"
+        accept="image/*"
+        hidden
+        data-testid="gallery-input"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          void addFromGallery(file);
+        }}
+      />
+      <IonActionSheet
+        isOpen={choosing}
+        onDidDismiss={() => setChoosing(false)}
+        buttons={[
+          { text: 'カメラで撮影', icon: cameraOutline, handler: () => void addFromCamera() },
+          // The picker must open within the tap, while the page may still open one.
+          { text: 'ギャラリーから選択', icon: imageOutline, handler: () => gallery.current?.click() },
+        ]}
+      />
+    </div>
+  );
+}
+
+/** Keys for the cards: a path, and its occurrence when the list holds it more than once. */
+function withOccurrenceKeys(paths: readonly string[]): { path: string; key: string }[] {
+  const seen = new Map<string, number>();
+  return paths.map((path) => {
+    const n = seen.get(path) ?? 0;
+    seen.set(path, n + 1);
+    return { path, key: n === 0 ? path : `${path}#${n}` };
+  });
+}

@@ -1,0 +1,105 @@
+import { IonIcon } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { platformProvider } from '../../../core/state/services.ts';
+import { MemoAutosave } from '../memo_autosave.ts';
+import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
+
+export interface SakeDetailMemoProps {
+  /** The memo when the section is made; later values are not taken. */
+  memo: string | null;
+  onSave: (text: string) => void;
+}
+
+/**
+ * The memo, saved by itself 500 ms after the last keystroke. A text still waiting when the section
+ * goes, or when the browser hides or unloads the page, is saved at once.
+ */
+export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
+  const colors = useAppColors();
+  const theme = useAppTheme();
+  const [text, setText] = useState(() => memo ?? '');
+  const [focused, setFocused] = useState(false);
+  const save = useRef(onSave);
+  save.current = onSave;
+  const { timers } = useAtomValue(platformProvider);
+  const [autosave] = useState(() => new MemoAutosave((t) => save.current(t), timers));
+
+  useEffect(() => {
+    const flush = () => autosave.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', onVisibility);
+      flush();
+    };
+  }, [autosave]);
+
+  const lineHeight = 22;
+  return (
+    <section data-testid="detail-memo">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <IonIcon
+          aria-hidden="true"
+          icon={documentTextOutline}
+          style={{ fontSize: 16, color: colors.brand }}
+        />
+        <span
+          style={{
+            fontSize: 16,
+            fontWeight: 700,
+            color: theme.brightness === 'dark' ? '#ffffff' : colors.textPrimary,
+          }}
+        >
+          メモ
+        </span>
+      </div>
+      <textarea
+        aria-label="メモ"
+        value={text}
+        placeholder={focused ? '' : 'メモを入力後に自動保存'}
+        rows={1}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(event) => {
+          setText(event.target.value);
+          autosave.changed(event.target.value);
+        }}
+        ref={(el) => {
+          if (el) fitHeight(el, lineHeight);
+        }}
+        onInput={(event) => fitHeight(event.currentTarget, lineHeight)}
+        className="kivora-memo-field"
+        style={{
+          display: 'block',
+          boxSizing: 'border-box',
+          width: '100%',
+          marginTop: 12,
+          padding: '12px 14px',
+          minHeight: lineHeight * 3 + 24,
+          lineHeight: `${lineHeight}px`,
+          fontSize: 15,
+          fontFamily: 'inherit',
+          color: theme.textColor,
+          background: theme.cardColor,
+          border: `1px solid ${colors.border}`,
+          borderRadius: 8,
+          resize: 'none',
+          outline: 'none',
+          ['--kivora-hint' as string]: colors.textHint,
+        }}
+      />
+    </section>
+  );
+}
+
+// Grows with its text up to four lines, then scrolls.
+function fitHeight(el: HTMLTextAreaElement, lineHeight: number): void {
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(el.scrollHeight, lineHeight * 4 + 26)}px`;
+}

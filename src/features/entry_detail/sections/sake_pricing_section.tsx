@@ -1,0 +1,86 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { pricetagOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { LorqKey } from '../../../lorq/index.ts';
+import type { SakeItem } from '../../../models/sake_item.ts';
+import { platformProvider } from '../../../core/state/services.ts';
+import { sakeItemWriterProvider } from '../../../core/entries/sake_item_writer_atom.ts';
+import { userProfileProvider } from '../../../core/profile/user_profile.ts';
+import { PricingCalculator } from '../../../core/pricing/pricing_calculator.ts';
+import { type PriceSettings, SakeDetailEdits } from '../sake_detail_edits.ts';
+import { SakeItemGoneError } from '../../../core/entries/sake_item_writer.ts';
+import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
+import { failureText } from '../../../utils/failure_text.ts';
+import { PriceSettingsDialog } from './price_settings_dialog.tsx';
+
+export interface SakePricingSectionProps {
+  item: SakeItem;
+  /** The entry's key in the item box, where the section saves. */
+  entryKey: LorqKey | null;
+  /** Gets the entry as saved; the page shows it from then on. */
+  onUpdate: (saved: SakeItem) => void;
+}
+
+/** The price card at the foot of an entry's page, in business mode only. */
+export function SakePricingSection({ item, entryKey, onUpdate }: SakePricingSectionProps) {
+  const colors = useAppColors();
+  const theme = useAppTheme();
+  const profile = useAtomValue(userProfileProvider);
+  const writer = useAtomValue(sakeItemWriterProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  if (!profile.isBusinessMode) return null;
+
+  // The dialog has closed already; a failed write is only logged.
+  const updatePricing = async (settings: PriceSettings) => {
+    try {
+      if (entryKey === null) throw new SakeItemGoneError('(none)', item.id);
+      onUpdate(await writer.update(entryKey, item.id, SakeDetailEdits.pricing(settings)));
+    } catch (error) {
+      logger(`Pricing save error: ${failureText(error)}`);
+    }
+  };
+
+  const price = PricingCalculator.calculatePrice(item);
+  return (
+    <section
+      data-testid="pricing-section"
+      style={{
+        margin: '0 20px 24px',
+        padding: 16,
+        borderRadius: 12,
+        background: theme.cardColor,
+        border: `1px solid ${colors.border}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <IonIcon aria-hidden="true" icon={pricetagOutline} style={{ fontSize: 18, color: colors.brand }} />
+          <span style={{ fontWeight: 700, color: colors.brand }}>価格設定</span>
+        </div>
+        <div
+          data-testid="pricing-current"
+          style={
+            price < 1
+              ? { marginTop: 6, color: colors.textHint }
+              : { marginTop: 6, fontWeight: 700, fontSize: 18, color: colors.brand }
+          }
+        >
+          {price < 1 ? '未設定' : `現在${price}円`}
+        </div>
+      </div>
+      <IonButton onClick={() => setDialogOpen(true)}>編集</IonButton>
+      <PriceSettingsDialog
+        isOpen={dialogOpen && profile.isBusinessMode}
+        item={item}
+        defaultMarkup={profile.defaultMarkup}
+        onSave={(settings) => void updatePricing(settings)}
+        onClose={() => setDialogOpen(false)}
+      />
+    </section>
+  );
+}

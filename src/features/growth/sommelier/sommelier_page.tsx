@@ -1,0 +1,206 @@
+import { IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { analyticsOutline, fingerPrintOutline } from 'ionicons/icons';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useMemo, useRef, useState } from 'react';
+import type { MBTIResult } from '../../../models/mbti_type.ts';
+import type { SakeItem } from '../../../models/sake_item.ts';
+import { platformProvider } from '../../../core/state/services.ts';
+import { allSakeItemsProvider } from '../../../core/entries/sake_list.ts';
+import { shukoDiagnosisServiceProvider } from './shuko_diagnosis_atom.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../../core/profile/user_profile.ts';
+import { MBTIDiagnosisService } from '../taste_type/mbti_diagnosis_service.ts';
+import { shareSommelierCard } from './sommelier_card_share.ts';
+import { shukoCardView, sommelierCardShare, tasteTypeBlockView } from './sommelier_display.ts';
+import {
+  type DiagnosisFlowHost,
+  type ResultActions,
+  TasteTypeDiagnosisFlow,
+} from '../taste_type/taste_type_diagnosis_flow.ts';
+import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
+import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
+import { textStyles } from '../../../theme/text_styles.ts';
+import { failureText } from '../../../utils/failure_text.ts';
+import { ErrorRetryWidget } from '../../../ui/error_with_retry.tsx';
+import { notify } from '../../../ui/notify.ts';
+import { useShown } from '../../../ui/use_shown.ts';
+import { MBTIAnalyzingDialog } from '../taste_type/mbti_analyzing_dialog.tsx';
+import { MBTIResultCard } from '../taste_type/mbti_result_card.tsx';
+import { SakenowaNewRecommendationSection } from '../../sake_data/sakenowa_new_recommendation_section.tsx';
+import { SakenowaRankingSection } from '../../sake_data/sakenowa_ranking_section.tsx';
+import '../../../ui/dialog.css';
+import { MBTIDiagnosisSection, ShareButton, ShukoCard } from './sommelier_cards.tsx';
+import './sommelier_page.css';
+
+/** The sommelier page: tab 2 of the main shell. Everything on it is worked out from the collection. */
+export function SommelierScreen() {
+  const items = useAtomValue(allSakeItemsProvider);
+  const refreshItems = useSetAtom(allSakeItemsProvider);
+  const colors = useAppColors();
+
+  return (
+    <div className="kivora-page" data-testid="sommelier-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle style={{ textAlign: 'center' }}>AIソムリエ診断</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {items.status === 'loading' && (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 64 }}>
+            <IonSpinner name="circular" style={{ color: colors.brand }} />
+          </div>
+        )}
+        {items.status === 'error' && (
+          <ErrorRetryWidget
+            message="AIソムリエ診断の読み込みに失敗しました"
+            errorDetails={failureText(items.error)}
+            onRetry={() => refreshItems()}
+          />
+        )}
+        {items.status === 'data' && <SommelierBody items={items.value} />}
+      </IonContent>
+    </div>
+  );
+}
+
+interface ResultDialogState {
+  result: MBTIResult;
+  actions: ResultActions;
+}
+
+function SommelierBody({ items }: { items: SakeItem[] }) {
+  const store = useStore();
+  const profile = useAtomValue(userProfileProvider);
+  const shuko = useAtomValue(shukoDiagnosisServiceProvider);
+  const platform = useAtomValue(platformProvider);
+  const colors = useAppTheme().colors;
+  const cardRef = useRef<HTMLDivElement>(null);
+  const shown = useShown();
+  const [isSharing, setIsSharing] = useState(false);
+  const sharing = useRef(false);
+
+  const card = shukoCardView(shuko, items, profile);
+  const block = tasteTypeBlockView(profile.sakePersonaMbti, items.length);
+
+  const shareCard = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    setIsSharing(true);
+    const outcome = await shareSommelierCard(platform, () => cardRef.current);
+    sharing.current = false;
+    if (!shown.current) return;
+    if (outcome === 'failed') void notify(sommelierCardShare.failed, 4000);
+    setIsSharing(false);
+  };
+
+  // The flow's dialogs: each opened through the host and closed only through its own handle.
+  const [progressOpen, setProgressOpen] = useState(false);
+  const progressClosable = useRef(false);
+  const [resultOpen, setResultOpen] = useState(false);
+  // Kept until the dialog has closed, so that its card stays drawn while it goes.
+  const [resultDialog, setResultDialog] = useState<ResultDialogState | null>(null);
+  const resultClosed = useRef<(() => void) | null>(null);
+  const closedResult = useRef<MBTIResult | null>(null);
+
+  const flow = useMemo(
+    () =>
+      new TasteTypeDiagnosisFlow({
+        timers: platform.timers,
+        logger: platform.logger,
+        diagnose: (list) => new MBTIDiagnosisService().diagnose(list),
+        saveTasteType: (code) => new UserProfileNotifier(store).setSakePersonaMbti(code),
+      }),
+    [platform, store],
+  );
+
+  const host: DiagnosisFlowHost = {
+    isShown: () => shown.current,
+    notify: (text, ms, colour) => void notify(text, ms, colour === 'error' ? colors.error : undefined),
+    openProgress: () => {
+      progressClosable.current = false;
+      setProgressOpen(true);
+      return {
+        close: async () => {
+          progressClosable.current = true;
+          setProgressOpen(false);
+        },
+      };
+    },
+    openResult: (result, actions) => {
+      const closed = new Promise<void>((resolve) => {
+        resultClosed.current = resolve;
+      });
+      closedResult.current = result;
+      setResultDialog({ result, actions });
+      setResultOpen(true);
+      return {
+        closed,
+        close: async () => {
+          if (resultClosed.current !== null && closedResult.current === result) setResultOpen(false);
+        },
+      };
+    },
+  };
+
+  return (
+    <div className="kivora-sommelier-body">
+      <div
+        className="kivora-sommelier-glow"
+        aria-hidden="true"
+        style={{
+          background: `radial-gradient(circle, ${cssColor(withOpacity(argbOf(colors.accent), 0.12))}, transparent 70%)`,
+        }}
+      />
+      <div className="kivora-sommelier-column">
+        <SectionHeader icon={analyticsOutline} title="テイストプロフィール" />
+        <ShukoCard ref={cardRef} view={card} />
+        <ShareButton isSharing={isSharing} onShare={() => void shareCard()} />
+        <div style={{ height: 32 }} />
+        <SectionHeader icon={fingerPrintOutline} title="MBTI風診断" />
+        <MBTIDiagnosisSection view={block} onStart={() => void flow.run(items, host)} />
+        <div style={{ height: 32 }} />
+        <SakenowaNewRecommendationSection limit={5} />
+        <div style={{ height: 32 }} />
+        <SakenowaRankingSection limit={10} />
+      </div>
+
+      <IonModal
+        isOpen={progressOpen}
+        backdropDismiss={false}
+        // Only the flow closes it: the back button is refused while it shows.
+        canDismiss={async () => progressClosable.current}
+        className="kivora-dialog"
+      >
+        {progressOpen && <MBTIAnalyzingDialog />}
+      </IonModal>
+      <IonModal
+        isOpen={resultOpen}
+        onDidDismiss={() => {
+          setResultOpen(false);
+          setResultDialog(null);
+          resultClosed.current?.();
+          resultClosed.current = null;
+        }}
+        className="kivora-dialog kivora-transparent-dialog"
+      >
+        {resultDialog !== null && (
+          <MBTIResultCard
+            result={resultDialog.result}
+            onShare={resultDialog.actions.onShare}
+            onSave={resultDialog.actions.onSave}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
+
+function SectionHeader({ icon, title }: { icon: string; title: string }) {
+  const colors = useAppColors();
+  return (
+    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0 12px' }}>
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: colors.iconActive }} />
+      <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
+    </h2>
+  );
+}

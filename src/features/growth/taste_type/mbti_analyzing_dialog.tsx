@@ -1,0 +1,22 @@
+import { useAtomValue } from 'jotai';
+import { platformProvider } from '../../../core/state/services.ts';
+import { analyzingMessageMs, diagnosisTexts } from './taste_type_diagnosis_flow.ts';
+import { textStyles } from '../../../theme/text_styles.ts';
+import { SpinnerMessage, useSteppingIndex } from '../../../ui/analyzing_dialog.tsx';
+
+const lastIndex = diagnosisTexts.analyzing.length - 1;
+
+/** The diagnosis's progress: a spinner over a text that moves on every 0.8 s, stopping at the last. */
+export function MBTIAnalyzingDialog() {
+  const { timers } = useAtomValue(platformProvider);
+  const messageIndex = useSteppingIndex(lastIndex, analyzingMessageMs, timers);
+  return (
+    <SpinnerMessage
+      testId="mbti-analyzing-dialog"
+      textTestId="mbti-analyzing-text"
+      textStyle={textStyles.titleMedium}
+    >
+      {diagnosisTexts.analyzing[messageIndex]}
+    </SpinnerMessage>
+  );
+}

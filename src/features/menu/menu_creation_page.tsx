@@ -1,0 +1,172 @@
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import {
+  arrowForward,
+  checkmarkDoneOutline,
+  filter,
+  handLeftOutline,
+  locationOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import {
+  menuOrderedIdsProvider,
+  menuShowSelectedOnlyProvider,
+  selectedMenuSakeIdsProvider,
+  toggleShowSelectedOnly,
+} from '../../core/menu_selection/menu_state.ts';
+import { orderedEntries } from '../../core/menu_selection/menu_rules.ts';
+import {
+  filteredByModeProvider,
+  sakeFilterPrefectureProvider,
+  sakeListProvider,
+} from '../../core/entries/sake_list.ts';
+import { displayModeProvider } from '../../core/profile/user_profile.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import { useSakeListLoadState } from '../collection/sake_list_load_state.tsx';
+import { notify } from '../../ui/notify.ts';
+import { HomeEmptyState } from '../collection/home_empty_state.tsx';
+import { SakeGridView } from '../collection/sake_grid_view.tsx';
+import { SakeListView } from '../collection/sake_list_view.tsx';
+import { SakeNoMatchState } from '../collection/sake_no_match_state.tsx';
+import { MenuBottomBar, MenuNextButton, MenuStepHeader } from './menu_step_frame.tsx';
+import { PrefectureFilterSheet } from '../collection/prefecture_filter_sheet.tsx';
+import { routes } from '../../core/routes.ts';
+import '../collection/home_empty_state.css';
+import '../collection/home_page.css';
+import './menu_creation_page.css';
+
+/** Step 1 of the menu: the entries that go on it, picked on the collection's own list or grid. */
+export function MenuCreationScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+  const colors = useAppColors();
+  const prefecture = useAtomValue(sakeFilterPrefectureProvider);
+  const showSelectedOnly = useAtomValue(menuShowSelectedOnlyProvider);
+  const selection = useAtomValue(selectedMenuSakeIdsProvider);
+  const [prefectureSheetOpen, setPrefectureSheetOpen] = useState(false);
+
+  const goOn = () => {
+    if (store.get(selectedMenuSakeIdsProvider).size === 0) {
+      void notify('お酒を選択してください');
+      return;
+    }
+    router.push(routes.menuPricing);
+  };
+
+  const filterTitle = showSelectedOnly ? '全て表示' : '選択中のみ表示';
+  return (
+    <IonPage data-testid="menu-creation-screen">
+      <MenuStepHeader step={1}>
+        <IonButtons slot="end">
+          <IonButton title="検索" aria-label="検索" onClick={() => router.push(routes.search)}>
+            <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
+          </IonButton>
+          <IonButton
+            title="都道府県で絞り込み"
+            aria-label="都道府県で絞り込み"
+            data-active={String(prefecture !== null)}
+            onClick={() => setPrefectureSheetOpen(true)}
+          >
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={locationOutline}
+              style={prefecture !== null ? { color: colors.brand } : undefined}
+            />
+          </IonButton>
+          <IonButton
+            title={filterTitle}
+            aria-label={filterTitle}
+            data-action="show-selected-only"
+            data-active={String(showSelectedOnly)}
+            onClick={() => toggleShowSelectedOnly(store)}
+          >
+            {/* The crossed-out filter while everything shows; the filter in the brand colour while narrowed. */}
+            <span className="kivora-filter-icon" data-crossed={!showSelectedOnly}>
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={filter}
+                style={showSelectedOnly ? { color: colors.brand } : undefined}
+              />
+            </span>
+          </IonButton>
+        </IonButtons>
+      </MenuStepHeader>
+      <IonContent scrollY={false}>
+        <div className="kivora-home-body">
+          {selection.size === 0 && !showSelectedOnly && (
+            <div
+              data-testid="menu-tap-hint"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: '10px 16px',
+                background: colors.surfaceSubtle,
+                color: colors.textPrimary,
+                fontWeight: 700,
+                fontSize: 14,
+              }}
+            >
+              <IonIcon
+                aria-hidden="true"
+                icon={handLeftOutline}
+                style={{ fontSize: 20, color: colors.brand }}
+              />
+              カードをタップして選択
+            </div>
+          )}
+          <div className="kivora-home-list">
+            <MenuSelectionList showSelectedOnly={showSelectedOnly} />
+          </div>
+        </div>
+      </IonContent>
+      <MenuBottomBar onBack={() => router.goBack()}>
+        <MenuNextButton icon={arrowForward} label="価格設定" onClick={goOn} />
+      </MenuBottomBar>
+      <PrefectureFilterSheet
+        isOpen={prefectureSheetOpen}
+        onDidDismiss={() => setPrefectureSheetOpen(false)}
+      />
+    </IonPage>
+  );
+}
+
+/** The collection in selection mode, or what stands in its place. */
+function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) {
+  const colors = useAppColors();
+  const list = useAtomValue(sakeListProvider);
+  const modeItems = useAtomValue(filteredByModeProvider);
+  const order = useAtomValue(menuOrderedIdsProvider);
+  const displayMode = useAtomValue(displayModeProvider);
+  const loadState = useSakeListLoadState(list, 'お品書き作成の読み込みに失敗しました');
+  if (list.status !== 'data') return loadState;
+  // While narrowed, the list follows the order list: a card tapped off stays, unmarked.
+  const shown = showSelectedOnly ? orderedEntries(list.value, order) : list.value;
+  if (shown.length === 0 && showSelectedOnly) {
+    return (
+      <div className="kivora-empty-state" data-testid="menu-no-selection">
+        <IonIcon
+          aria-hidden="true"
+          icon={checkmarkDoneOutline}
+          style={{ fontSize: 64, color: colors.textHint }}
+        />
+        <h2 style={{ color: colors.textPrimary }}>お品書きに追加されたお酒はありません</h2>
+        <p style={{ color: colors.textSecondary }}>
+          {'「全て表示」に切り替えて\n掲載したいお酒を選択してください'}
+        </p>
+      </div>
+    );
+  }
+  if (shown.length === 0) {
+    const hasItemsInMode = modeItems.status === 'data' && modeItems.value.length > 0;
+    return hasItemsInMode ? <SakeNoMatchState /> : <HomeEmptyState isMenuMode />;
+  }
+  return displayMode === 'list' ? (
+    <SakeListView items={shown} isSelectionMode isReorderable={false} />
+  ) : (
+    <SakeGridView items={shown} isSelectionMode isReorderable={false} />
+  );
+}

@@ -1,0 +1,450 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonRange,
+  IonToggle,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  calendarOutline,
+  checkboxOutline,
+  checkmarkCircle,
+  chevronForward,
+  close,
+  documentOutline,
+  documentTextOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { platformProvider } from '../../core/state/services.ts';
+import { lorqProvider } from '../../core/state/lorq.ts';
+import {
+  PdfDensityNotifier,
+  PdfIsPortraitNotifier,
+  pdfDensityProvider,
+  pdfIsPortraitProvider,
+} from '../../core/menu_selection/menu_state.ts';
+import { pdfPreviewRequestProvider } from './pdf_preview_state.ts';
+import { densityPercentText, pdfDensityRange, sliderDensity } from '../../core/menu_selection/menu_rules.ts';
+import {
+  layoutOf,
+  type MenuLayout,
+  MenuSettingsService,
+  menuDateText,
+  menuPaperSizes,
+  parseMenuDateText,
+} from './menu_settings_service.ts';
+import { breweryAndPrefecture } from '../../core/entries/sake_list_labels.ts';
+import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
+import { tint } from '../../theme/color.ts';
+import { failureText } from '../../utils/failure_text.ts';
+import { useShown } from '../../ui/use_shown.ts';
+import { confirmMenuExit, leaveMenuFlow } from './menu_exit.ts';
+import { MenuBottomBar, MenuNextButton, MenuStepHeader } from './menu_step_frame.tsx';
+import { noMenuSelectionText, useMenuItems } from './use_menu_items.ts';
+import { routes } from '../../core/routes.ts';
+import './menu_settings_page.css';
+
+/** Step 3 of the menu: the menu's title and layout, then the preview. */
+export function MenuSettingsScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+  const colors = useAppColors();
+  const lorq = useAtomValue(lorqProvider);
+  const { clock, logger } = useAtomValue(platformProvider);
+  const entries = useMenuItems();
+  const shown = useShown();
+  // Loaded once, when the step opens; the date is the step's own and starts at today.
+  const [loaded] = useState(() => MenuSettingsService.load(lorq));
+  const [layout, setLayout] = useState<MenuLayout>(() => layoutOf(loaded));
+  const [title, setTitle] = useState(loaded.title);
+  const [dateText, setDateText] = useState(() => menuDateText(clock.now()));
+  const [wheelOpen, setWheelOpen] = useState(false);
+
+  // The whole record after every change; the screen does not wait for the write.
+  const saveSettings = (nextTitle: string, nextLayout: MenuLayout) => {
+    MenuSettingsService.save(lorq, nextTitle, nextLayout).catch((error: unknown) => {
+      logger(`Menu settings save error: ${failureText(error)}`);
+    });
+  };
+  const change = (changes: Partial<MenuLayout>) => {
+    const next = { ...layout, ...changes };
+    setLayout(next);
+    saveSettings(title, next);
+  };
+
+  const exit = async () => {
+    if ((await confirmMenuExit(colors)) && shown.current) await leaveMenuFlow(store, router);
+  };
+
+  // The preview gets the values as they are at this tap; it watches orientation and density itself.
+  const openPreview = () => {
+    store.set(pdfPreviewRequestProvider, {
+      entries,
+      title,
+      dateText,
+      includePhoto: layout.includePhoto,
+      includePoem: layout.includePoem,
+      includePrice: layout.includePrice,
+      includeDate: layout.includeDate,
+      includeQr: layout.includeQr,
+      pdfSize: layout.pdfSize,
+      isMonochrome: layout.isMonochrome,
+    });
+    router.push(routes.pdfPreview);
+  };
+
+  return (
+    <IonPage data-testid="menu-settings-screen">
+      <MenuStepHeader step={3}>
+        <IonButtons slot="end">
+          <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+      </MenuStepHeader>
+      <IonContent>
+        {entries.length === 0 ? (
+          <div className="kivora-centred-fill" style={{ color: colors.textSecondary }}>
+            {noMenuSelectionText}
+          </div>
+        ) : (
+          <div className="kivora-menu-settings">
+            <div data-testid="menu-settings-count" style={{ fontWeight: 700, color: colors.textPrimary }}>
+              {`選択中: ${entries.length}銘柄`}
+            </div>
+            <div className="kivora-menu-entry-rows" data-testid="menu-entry-rows">
+              {entries.map((item) => (
+                <div key={item.id} className="kivora-menu-entry-row" data-testid="menu-entry-row">
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={checkmarkCircle}
+                    style={{ fontSize: 18, color: colors.brand }}
+                  />
+                  <div style={{ minWidth: 0 }}>
+                    <div data-part="name" style={{ fontSize: 14, color: colors.textPrimary }}>
+                      {item.displayData.displayName}
+                    </div>
+                    <div data-part="origin" style={{ fontSize: 12, color: colors.textSecondary }}>
+                      {breweryAndPrefecture(item)}
+                    </div>
+                  </div>
+                </div>
+              ))}
+            </div>
+
+            <h3 className="kivora-menu-section" style={{ color: colors.textPrimary }}>
+              お品書き情報
+            </h3>
+            <IonInput
+              data-testid="menu-title-field"
+              label="タイトル"
+              labelPlacement="floating"
+              placeholder="日本酒リスト"
+              fill="outline"
+              value={title}
+              onIonInput={(event) => {
+                const text = String(event.detail.value ?? '');
+                setTitle(text);
+                saveSettings(text, layout);
+              }}
+            />
+
+            <h3 className="kivora-menu-section" style={{ color: colors.brand }}>
+              表示項目
+            </h3>
+            <div className="kivora-menu-switch-card" style={{ background: colors.surface }}>
+              <SwitchRow
+                label="写真"
+                checked={layout.includePhoto}
+                onChange={(includePhoto) => change({ includePhoto })}
+              />
+              <SwitchRow
+                label="キャッチコピー / 説明文"
+                checked={layout.includePoem}
+                onChange={(includePoem) => change({ includePoem })}
+              />
+              <SwitchRow
+                label="価格"
+                checked={layout.includePrice}
+                onChange={(includePrice) => change({ includePrice })}
+              />
+              <SwitchRow
+                label="QRコード(銘柄情報表示)"
+                subtitle="きゔぉらアプリでスキャンすると銘柄情報を表示"
+                checked={layout.includeQr}
+                onChange={(includeQr) => change({ includeQr })}
+              />
+              <SwitchRow
+                label="日付"
+                checked={layout.includeDate}
+                onChange={(includeDate) => change({ includeDate })}
+              />
+              {layout.includeDate && (
+                <button
+                  type="button"
+                  className="kivora-menu-date-row"
+                  data-testid="menu-date-row"
+                  onClick={() => setWheelOpen(true)}
+                  style={{ color: colors.textPrimary }}
+                >
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={calendarOutline}
+                    style={{ fontSize: 20, color: colors.brand }}
+                  />
+                  <span style={{ flex: 1, textAlign: 'left' }}>{dateText}</span>
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={chevronForward}
+                    style={{ fontSize: 18, color: colors.textHint }}
+                  />
+                </button>
+              )}
+            </div>
+
+            <h3 className="kivora-menu-section" style={{ color: colors.brand }}>
+              PDF設定
+            </h3>
+            <div className="kivora-menu-label" style={{ color: colors.textPrimary }}>
+              用紙サイズ
+            </div>
+            <div className="kivora-menu-paper-cards">
+              {menuPaperSizes.map((paper) => (
+                <PaperCard
+                  key={paper.value}
+                  label={paper.label}
+                  size={paper.size}
+                  selected={layout.pdfSize === paper.value}
+                  onSelect={() => change({ pdfSize: paper.value })}
+                />
+              ))}
+            </div>
+            <LayoutControls
+              isMonochrome={layout.isMonochrome}
+              onColourChange={(colour) => change({ isMonochrome: !colour })}
+            />
+          </div>
+        )}
+      </IonContent>
+      {entries.length > 0 && (
+        <MenuBottomBar onBack={() => router.goBack()}>
+          <MenuNextButton icon={documentTextOutline} label="プレビュー" onClick={openPreview} />
+        </MenuBottomBar>
+      )}
+      <DateWheel
+        isOpen={wheelOpen}
+        start={parseMenuDateText(dateText) ?? clock.now()}
+        onTurn={(date) => setDateText(menuDateText(date))}
+        onClose={() => setWheelOpen(false)}
+      />
+    </IonPage>
+  );
+}
+
+function SwitchRow({
+  label,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  const colors = useAppColors();
+  return (
+    <div className="kivora-menu-switch-row">
+      <IonToggle
+        checked={checked}
+        justify="space-between"
+        onIonChange={(event) => onChange(event.detail.checked)}
+        style={{ '--track-background-checked': colors.brand } as CSSProperties}
+      >
+        <span style={{ color: colors.textPrimary, fontSize: 15 }}>{label}</span>
+        {subtitle !== undefined && (
+          <span style={{ display: 'block', color: colors.textSecondary, fontSize: 11, marginTop: 2 }}>
+            {subtitle}
+          </span>
+        )}
+      </IonToggle>
+    </div>
+  );
+}
+
+function PaperCard({
+  label,
+  size,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  size: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const colors = useAppColors();
+  const theme = useAppTheme();
+  const primary = theme.primary;
+  return (
+    <button
+      type="button"
+      className="kivora-menu-paper-card"
+      data-testid="menu-paper-card"
+      data-paper={label}
+      aria-pressed={selected}
+      onClick={onSelect}
+      style={{
+        border: `${selected ? 2 : 1}px solid ${selected ? primary : colors.border}`,
+        background: selected ? tint(primary, 0.08) : colors.surface,
+      }}
+    >
+      <IonIcon
+        aria-hidden="true"
+        icon={selected ? checkboxOutline : documentOutline}
+        style={{ fontSize: 24, color: selected ? primary : colors.textSecondary }}
+      />
+      <span style={{ fontWeight: 700, fontSize: 16, color: selected ? primary : colors.textPrimary }}>
+        {label}
+      </span>
+      <span style={{ fontSize: 11, color: colors.textSecondary }}>{size}</span>
+    </button>
+  );
+}
+
+/** The orientation, the density (both in memory only) and the colour switch. */
+function LayoutControls({
+  isMonochrome,
+  onColourChange,
+}: {
+  isMonochrome: boolean;
+  onColourChange: (colour: boolean) => void;
+}) {
+  const store = useStore();
+  const colors = useAppColors();
+  const isPortrait = useAtomValue(pdfIsPortraitProvider);
+  const density = useAtomValue(pdfDensityProvider);
+  const percent = densityPercentText(density);
+  const label = (text: string, end?: ReactNode) => (
+    <div className="kivora-menu-label-row">
+      <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
+        {text}
+      </span>
+      {end}
+    </div>
+  );
+  return (
+    <>
+      <div className="kivora-menu-page-switch">
+        <IonToggle
+          data-testid="menu-portrait"
+          checked={isPortrait}
+          justify="space-between"
+          onIonChange={(event) => new PdfIsPortraitNotifier(store).set(event.detail.checked)}
+          style={{ '--track-background-checked': colors.brand } as CSSProperties}
+        >
+          <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
+            縦向き
+          </span>
+        </IonToggle>
+      </div>
+      {label(
+        '銘柄の間隔',
+        <span data-testid="menu-density" style={{ fontWeight: 700, color: colors.brand }}>
+          {percent}
+        </span>,
+      )}
+      <div style={{ fontSize: 12, color: colors.textSecondary }}>数値を上げると1枚に多く入ります</div>
+      <IonRange
+        data-testid="menu-density-slider"
+        aria-label="銘柄の間隔"
+        min={pdfDensityRange.min}
+        max={pdfDensityRange.max}
+        step={0.1}
+        snaps
+        pin
+        pinFormatter={(value: number) => densityPercentText(value)}
+        value={sliderDensity(density)}
+        onIonInput={(event) => new PdfDensityNotifier(store).set(Number(event.detail.value))}
+        style={
+          { '--bar-background-active': colors.brand, '--knob-background': colors.brand } as CSSProperties
+        }
+      />
+      <div className="kivora-menu-page-switch">
+        <IonToggle
+          data-testid="menu-colour"
+          checked={!isMonochrome}
+          justify="space-between"
+          onIonChange={(event) => onColourChange(event.detail.checked)}
+          style={{ '--track-background-checked': colors.brand } as CSSProperties}
+        >
+          <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
+            カラー
+          </span>
+        </IonToggle>
+      </div>
+    </>
+  );
+}
+
+function isoDate(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A wheel of dates in a low sheet; each turn is written at once, a tap outside closes it. */
+function DateWheel({
+  isOpen,
+  start,
+  onTurn,
+  onClose,
+}: {
+  isOpen: boolean;
+  start: Date;
+  onTurn: (date: Date) => void;
+  onClose: () => void;
+}) {
+  const colors = useAppColors();
+  // The wheel starts at the date it opened on, then follows its own turns.
+  const [opening, setOpening] = useState(() => isoDate(start));
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setOpening(isoDate(start));
+  }
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      className="kivora-date-wheel-sheet"
+    >
+      {isOpen && (
+        <div data-testid="menu-date-wheel" style={{ background: colors.surface, height: '100%' }}>
+          <IonDatetime
+            presentation="date"
+            preferWheel
+            locale="ja-JP"
+            value={opening}
+            onIonChange={(event) => {
+              const picked = event.detail.value;
+              const match = typeof picked === 'string' ? /^(\d{4,})-(\d{2})-(\d{2})/.exec(picked) : null;
+              if (!match) return;
+              onTurn(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+            }}
+            style={{ margin: '0 auto', '--background': colors.surface } as CSSProperties}
+          />
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonButton, IonFooter, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import { StepIndicator } from '../../ui/step_indicator.tsx';
+import './menu_step_frame.css';
+
+export const menuStepCount = 3;
+
+export interface MenuStepHeaderProps {
+  /** The step shown, 1 to 3. */
+  step: number;
+  /** The buttons at the end of the title bar. */
+  children?: ReactNode;
+}
+
+/** The title bar of a menu step: the step dots in the middle, no back arrow, a bar of progress under it. */
+export function MenuStepHeader({ step, children }: MenuStepHeaderProps) {
+  const colors = useAppColors();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle className="kivora-menu-step-title">
+          <StepIndicator currentStep={step} totalSteps={menuStepCount} />
+        </IonTitle>
+        {children}
+      </IonToolbar>
+      <IonProgressBar
+        className="kivora-menu-progress"
+        data-testid="menu-progress"
+        aria-label="お品書き作成の進み具合"
+        value={step / menuStepCount}
+        style={{ '--progress-background': colors.brand } as CSSProperties}
+      />
+    </IonHeader>
+  );
+}
+
+export interface MenuBottomBarProps {
+  onBack: () => void;
+  /** The button that fills the rest of the bar. */
+  children: ReactNode;
+}
+
+/** The foot of a menu step: a square back button, then the step's own button. */
+export function MenuBottomBar({ onBack, children }: MenuBottomBarProps) {
+  const colors = useAppColors();
+  return (
+    <IonFooter className="kivora-menu-bottom-bar">
+      <div style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.surface }}>
+        <IonButton
+          className="kivora-menu-back"
+          fill="outline"
+          aria-label="戻る"
+          onClick={onBack}
+          style={{ '--border-color': colors.border, '--color': colors.textPrimary }}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        {children}
+      </div>
+    </IonFooter>
+  );
+}
+
+export interface MenuNextButtonProps {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  /** The label in bold. */
+  bold?: boolean;
+  onClick: () => void;
+}
+
+/** The step's main button, filled in the brand colour. */
+export function MenuNextButton({ icon, label, disabled = false, bold = true, onClick }: MenuNextButtonProps) {
+  const colors = useAppColors();
+  return (
+    <IonButton
+      className="kivora-menu-next"
+      data-testid="menu-next"
+      disabled={disabled}
+      onClick={onClick}
+      style={{ '--background': colors.brand, '--color': '#ffffff', fontWeight: bold ? 700 : 400 }}
+    >
+      <IonIcon aria-hidden="true" slot="start" icon={icon} />
+      {label}
+    </IonButton>
+  );
+}

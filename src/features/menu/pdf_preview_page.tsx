@@ -1,0 +1,238 @@
+// The end of the menu creation: the menu PDF that step 3 configured, with share, Drive and print.
+// Each action makes the document anew with the orientation and density of that moment.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  arrowBack,
+  close,
+  cloudUploadOutline,
+  handLeftOutline,
+  printOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { menuPdfActionsProvider, pdfServiceProvider } from '../../core/state/services.ts';
+import { pdfDensityProvider, pdfIsPortraitProvider } from '../../core/menu_selection/menu_state.ts';
+import { type PdfPreviewRequest, pdfPreviewRequestProvider } from './pdf_preview_state.ts';
+import type { MenuPdfOptions } from './pdf/pdf_service.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import { type NoticeExtras, notify } from '../../ui/notify.ts';
+import { useShown } from '../../ui/use_shown.ts';
+import { confirmMenuExit, leaveMenuFlow } from './menu_exit.ts';
+import { type PdfBytesState, PdfPagesView } from './pdf_pages_view.tsx';
+import { routes } from '../../core/routes.ts';
+
+export const pdfPreviewTexts = {
+  title: 'お品書きプレビュー',
+  hint: 'メニュー領域を2回タップで拡大・縮小',
+  share: '共有',
+  drive: 'Drive',
+  print: '印刷',
+  printFailed: '印刷に失敗しました。再度お試しください。',
+  shareFailed: 'PDFの共有に失敗しました。再度お試しください。',
+  generating: 'PDFを生成中...',
+  uploaded: (fileName: string) => `Google Driveに保存しました: ${fileName}`,
+  uploadFailed: 'Google Driveへの保存に失敗しました。再度お試しください。',
+} as const;
+
+function optionsOf(request: PdfPreviewRequest, isPortrait: boolean, density: number): MenuPdfOptions {
+  return { ...request, isPortrait, density };
+}
+
+export function PdfPreviewScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+  const colors = useAppColors();
+  const shown = useShown();
+  const request = useAtomValue(pdfPreviewRequestProvider);
+  const isPortrait = useAtomValue(pdfIsPortraitProvider);
+  const density = useAtomValue(pdfDensityProvider);
+  const pdf = useAtomValue(pdfServiceProvider);
+  const actions = useAtomValue(menuPdfActionsProvider);
+  const [bytes, setBytes] = useState<PdfBytesState>({ status: 'loading' });
+
+  useEffect(() => {
+    if (request === null) {
+      setBytes({ status: 'error' });
+      return;
+    }
+    let current = true;
+    setBytes({ status: 'loading' });
+    pdf.generateMenuPdf(optionsOf(request, isPortrait, density)).then(
+      (made) => current && setBytes({ status: 'data', bytes: made }),
+      () => current && setBytes({ status: 'error' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [pdf, request, isPortrait, density]);
+
+  // The values at the moment of the tap; without a request every action fails with its notice.
+  const optionsNow = (): MenuPdfOptions => {
+    const now = store.get(pdfPreviewRequestProvider);
+    if (now === null) throw new Error('No menu to make');
+    return optionsOf(now, store.get(pdfIsPortraitProvider), store.get(pdfDensityProvider));
+  };
+  const tell = (text: string, ms?: number, extras?: NoticeExtras) => {
+    if (shown.current) void notify(text, ms, undefined, extras);
+  };
+
+  const share = async () => {
+    const ok = await actions.share(optionsNow());
+    if (!ok) tell(pdfPreviewTexts.shareFailed);
+  };
+  const upload = async () => {
+    const outcome = await actions.uploadToDrive(optionsNow(), () => tell(pdfPreviewTexts.generating));
+    // It stays until its OK closes it.
+    if (outcome.status === 'uploaded') {
+      tell(pdfPreviewTexts.uploaded(outcome.fileName), 0, { action: { text: 'OK', run: () => {} } });
+    } else if (outcome.status === 'failed') tell(pdfPreviewTexts.uploadFailed);
+  };
+  const print = async () => {
+    const ok = await actions.print(optionsNow());
+    if (!ok) tell(pdfPreviewTexts.printFailed);
+  };
+  // A request that is missing fails the action the same way as one that cannot be made.
+  const guarded = (action: () => Promise<void>, failure: string) => () =>
+    void action().catch(() => tell(failure));
+
+  const exit = async () => {
+    if (!(await confirmMenuExit(colors)) || !shown.current) return;
+    await leaveMenuFlow(store, router);
+  };
+  const back = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(routes.main, 'back', 'replace');
+  };
+
+  return (
+    <IonPage data-testid="pdf-preview-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{pdfPreviewTexts.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+          <PdfPagesView state={bytes} />
+          <div
+            data-testid="pdf-preview-hint"
+            style={{
+              margin: '8px 16px 0',
+              padding: '8px 12px',
+              borderRadius: 20,
+              background: 'rgba(0, 0, 0, 0.75)',
+              color: '#ffffff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              fontSize: 12,
+            }}
+          >
+            <IonIcon icon={handLeftOutline} style={{ fontSize: 16 }} aria-hidden="true" />
+            <span>{pdfPreviewTexts.hint}</span>
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              gap: 8,
+              padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
+              alignItems: 'stretch',
+            }}
+          >
+            <button
+              type="button"
+              aria-label="戻る"
+              onClick={back}
+              style={{
+                flex: '0 0 56px',
+                height: 56,
+                borderRadius: 12,
+                border: `1.5px solid ${colors.border}`,
+                background: 'transparent',
+                color: colors.textPrimary,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
+            </button>
+            <PdfActionButton
+              icon={shareSocialOutline}
+              label={pdfPreviewTexts.share}
+              colour={colors.brand}
+              onClick={guarded(share, pdfPreviewTexts.shareFailed)}
+            />
+            <PdfActionButton
+              icon={cloudUploadOutline}
+              label={pdfPreviewTexts.drive}
+              colour={colors.accent}
+              onClick={guarded(upload, pdfPreviewTexts.uploadFailed)}
+            />
+            <PdfActionButton
+              icon={printOutline}
+              label={pdfPreviewTexts.print}
+              colour={colors.textSecondary}
+              onClick={guarded(print, pdfPreviewTexts.printFailed)}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PdfActionButton(props: { icon: string; label: string; colour: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      data-action={props.label}
+      onClick={props.onClick}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 56,
+        borderRadius: 12,
+        border: 'none',
+        background: props.colour,
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: 20 }} aria-hidden="true" />
+      <span
+        style={{
+          fontSize: 11,
+          fontWeight: 700,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.label}
+      </span>
+    </button>
+  );
+}

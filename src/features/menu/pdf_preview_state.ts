@@ -1,0 +1,23 @@
+// What the menu's preview shows: step 3 sets it, as its values are at the tap, and then opens the
+// preview's route. The orientation and density are not part of it: the preview watches them.
+import { atom } from 'jotai';
+import type { SakeItem } from '../../models/sake_item.ts';
+
+export interface PdfPreviewRequest {
+  /** In printing order. */
+  entries: readonly SakeItem[];
+  title: string;
+  /** As step 3 shows it, "yyyy年M月d日". */
+  dateText: string;
+  includePhoto: boolean;
+  includePoem: boolean;
+  includePrice: boolean;
+  includeDate: boolean;
+  includeQr: boolean;
+  /** "a5", "b5" or "a4". */
+  pdfSize: string;
+  isMonochrome: boolean;
+}
+
+/** Null until step 3 opens the preview; a preview opened without one shows its failure text. */
+export const pdfPreviewRequestProvider = atom<PdfPreviewRequest | null>(null);

@@ -1,0 +1,19 @@
+import { useAtomValue } from 'jotai';
+import type { SakeItem } from '../../models/sake_item.ts';
+import { menuOrderedIdsProvider, selectedMenuSakeIdsProvider } from '../../core/menu_selection/menu_state.ts';
+import { menuItems } from '../../core/menu_selection/menu_rules.ts';
+import { sakeListProvider } from '../../core/entries/sake_list.ts';
+
+/** What steps 2 and 3 show in place of their content when the menu has no entries. */
+export const noMenuSelectionText = 'お酒が選択されていません';
+
+/**
+ * The entries of the menu as steps 2 and 3 show them: the selected entries of the collection as
+ * the home screen lists it, in menu order; none while that list loads or has failed.
+ */
+export function useMenuItems(): SakeItem[] {
+  const list = useAtomValue(sakeListProvider);
+  const selection = useAtomValue(selectedMenuSakeIdsProvider);
+  const order = useAtomValue(menuOrderedIdsProvider);
+  return menuItems(list.status === 'data' ? list.value : [], selection, order);
+}

@@ -1,0 +1,65 @@
+import { IonRippleEffect } from '@ionic/react';
+import { memo, useMemo } from 'react';
+import { isTileVisited, tileLayout, tileRegionColor } from './brewery_map_rules.ts';
+import { useAppColors } from '../../../theme/app_theme_context.ts';
+import { cssColor, withOpacity } from '../../../theme/color.ts';
+import './prefecture_tile_map.css';
+
+export interface PrefectureTileMapProps {
+  /** The prefecture texts of the collection, as gathered: full names, short names or anything typed. */
+  visitedPrefectures: ReadonlySet<string>;
+  /** Called with the tile's short name. */
+  onPrefectureTap: (shortName: string) => void;
+  tileSize: number;
+  tileGap: number;
+}
+
+/**
+ * The 47 prefectures as tiles on a 12 by 12 grid, of a fixed size: a visited tile is filled in its
+ * region's colour, the others only outlined in it. Its caller zooms and pans it.
+ */
+export const PrefectureTileMap = memo(function PrefectureTileMap({
+  visitedPrefectures,
+  onPrefectureTap,
+  tileSize,
+  tileGap,
+}: PrefectureTileMapProps) {
+  const colors = useAppColors();
+  const layout = useMemo(() => tileLayout(tileSize, tileGap), [tileSize, tileGap]);
+  return (
+    <div
+      className="kivora-tile-map"
+      data-testid="prefecture-tile-map"
+      style={{ width: layout.width, height: layout.height }}
+    >
+      {layout.tiles.map((tile) => {
+        const visited = isTileVisited(tile.shortName, visitedPrefectures);
+        const region = tileRegionColor(tile.shortName);
+        const regionColor = region === null ? colors.border : cssColor(region);
+        const outline = region === null ? colors.border : cssColor(withOpacity(region, 0.6));
+        return (
+          <button
+            key={tile.shortName}
+            type="button"
+            className="kivora-tile ion-activatable"
+            data-prefecture={tile.shortName}
+            data-visited={visited}
+            onClick={() => onPrefectureTap(tile.shortName)}
+            style={{
+              left: tile.left,
+              top: tile.top,
+              width: tile.width,
+              height: tile.height,
+              background: visited ? regionColor : colors.surfaceSubtle,
+              border: visited ? 'none' : `2px solid ${outline}`,
+              color: visited ? colors.surfaceSubtle : colors.textHint,
+            }}
+          >
+            {tile.shortName}
+            <IonRippleEffect />
+          </button>
+        );
+      })}
+    </div>
+  );
+});

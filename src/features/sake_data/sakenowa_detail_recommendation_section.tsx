@@ -1,0 +1,125 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { gitCompareOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { allSakeItemsProvider } from '../../core/entries/sake_list.ts';
+import { sakenowaBrandsProvider, sakenowaFlavorChartsProvider } from './state.ts';
+import {
+  type DetailRecommendationItem,
+  detailRecommendationBody,
+  roundedPercent,
+  topFlavorLabels,
+} from './sakenowa_recommendations.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
+import { textStyles } from '../../theme/text_styles.ts';
+import { tint } from '../../theme/color.ts';
+import { SakenowaBrandCard } from './sakenowa_brand_card.tsx';
+import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
+import './sakenowa_sections.css';
+
+export interface SakenowaDetailRecommendationSectionProps {
+  /** The entry's shown name, left out with the logged names. */
+  sakeName: string;
+  /** The entry's taste vector; empty shows nothing. */
+  tasteData: ReadonlyMap<string, number>;
+  limit: number;
+}
+
+/**
+ * Brands of the sake-data service, not logged, whose flavour is closest to the entry's. Takes no
+ * space at all when there is nothing to show or a list failed.
+ */
+export function SakenowaDetailRecommendationSection({
+  sakeName,
+  tasteData,
+  limit,
+}: SakenowaDetailRecommendationSectionProps) {
+  const colors = useAppColors();
+  const entries = useAtomValue(allSakeItemsProvider);
+  const brands = useAtomValue(sakenowaBrandsProvider);
+  const charts = useAtomValue(sakenowaFlavorChartsProvider);
+  const dialog = useBrandDialog();
+  const body = detailRecommendationBody(sakeName, tasteData, entries, brands, charts, limit);
+
+  const openDialog = (item: DetailRecommendationItem) =>
+    dialog.open({
+      name: item.brand.name,
+      matchText: `${roundedPercent(item.similarity)}% 類似`,
+      matchDetail: 'この日本酒とフレーバーが似ています',
+      chart: item.flavorChart,
+    });
+
+  const dialogView = (
+    <SakenowaBrandDialog
+      content={dialog.content}
+      isOpen={dialog.isOpen}
+      onClose={dialog.close}
+      onDidDismiss={dialog.onDidDismiss}
+      labelWidth={50}
+      barHeight={6}
+      percentOf={roundedPercent}
+    />
+  );
+
+  return (
+    <>
+      {body.kind === 'loading' && (
+        <div
+          data-testid="sakenowa-detail-recommendations"
+          data-state="loading"
+          style={{ display: 'flex', justifyContent: 'center' }}
+        >
+          <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+        </div>
+      )}
+      {body.kind === 'cards' && (
+        <section data-testid="sakenowa-detail-recommendations" data-state="cards">
+          <div style={{ height: 1, background: colors.border, margin: '0 0 24px' }} />
+          <h3 className="kivora-sakenowa-section-header">
+            <IonIcon
+              aria-hidden="true"
+              icon={gitCompareOutline}
+              style={{ fontSize: 18, color: colors.iconActive }}
+            />
+            <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
+              さけのわで見つけた類似銘柄
+            </span>
+          </h3>
+          <div style={{ marginTop: 4, fontSize: 12, color: colors.textSecondary }}>
+            この日本酒と似たフレーバーの未飲銘柄
+          </div>
+          <div style={{ height: 12 }} />
+          <div className="kivora-sakenowa-cards" style={{ gap: 8 }}>
+            {body.items.map((item) => (
+              <SakenowaBrandCard
+                key={item.brand.id}
+                testId="detail-recommendation-card"
+                name={item.brand.name}
+                onTap={() => openDialog(item)}
+                leading={
+                  <span
+                    data-part="percent"
+                    className="kivora-sakenowa-number"
+                    style={{
+                      width: 44,
+                      height: 44,
+                      fontSize: 12,
+                      background: tint(colors.brand, 0.12),
+                      color: colors.brand,
+                    }}
+                  >
+                    {roundedPercent(item.similarity)}%
+                  </span>
+                }
+              >
+                <span data-part="flavors" style={{ fontSize: 12, color: colors.textSecondary }}>
+                  {topFlavorLabels(item.flavorChart)}
+                </span>
+              </SakenowaBrandCard>
+            ))}
+          </div>
+        </section>
+      )}
+      {dialogView}
+    </>
+  );
+}

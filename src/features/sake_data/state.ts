@@ -1,0 +1,55 @@
+// The sake-data client of the run, its brand matching, and three lists that views watch. Each list
+// is fetched once, when a view first watches it, and keeps its data or its error until the app
+// ends: nothing refreshes them, and a later fetch by the matching leaves them as they are.
+import { atom, type Getter, type WritableAtom } from 'jotai';
+import type { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
+import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
+import type { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
+import { servicesOf } from '../../core/state/services.ts';
+import { AsyncValue } from '../../core/state/loadable.ts';
+
+/** The one sake-data client of the run, on the app's own origin, where the server passes it on. */
+export const sakenowaServiceProvider = atom((get) => servicesOf(get).sakenowa);
+
+/** The one brand matching of the run, sharing the client's cache with the sections. */
+export const sakenowaAutoMatchingServiceProvider = atom((get) => servicesOf(get).sakenowaAutoMatching);
+
+/**
+ * A list that is fetched once, when it is first watched (or set, which starts it the same way), and
+ * then keeps its data or error for good.
+ */
+function fetchedOnce<T>(fetchList: (get: Getter) => Promise<T>): WritableAtom<AsyncValue<T>, [], void> {
+  const state = atom<AsyncValue<T> | null>(null);
+  const provider = atom(
+    (get) => get(state) ?? AsyncValue.loading<T>(),
+    (get, set) => {
+      if (get(state) !== null) return;
+      set(state, AsyncValue.loading<T>());
+      let fetching: Promise<T>;
+      try {
+        fetching = fetchList(get);
+      } catch (error) {
+        set(state, AsyncValue.error<T>(error));
+        return;
+      }
+      fetching.then(
+        (value) => set(state, AsyncValue.data(value)),
+        (error: unknown) => set(state, AsyncValue.error<T>(error)),
+      );
+    },
+  );
+  provider.onMount = (start) => start();
+  return provider;
+}
+
+export const sakenowaBrandsProvider = fetchedOnce<SakenowaBrand[]>((get) =>
+  get(sakenowaServiceProvider).getBrands(),
+);
+
+export const sakenowaFlavorChartsProvider = fetchedOnce<SakenowaFlavorChart[]>((get) =>
+  get(sakenowaServiceProvider).getFlavorCharts(),
+);
+
+export const sakenowaRankingsProvider = fetchedOnce<SakenowaRanking[]>((get) =>
+  get(sakenowaServiceProvider).getRankings(),
+);

@@ -1,0 +1,231 @@
+// The display settings of the my page: colour theme, grid columns, font, brightness and the text on
+// grid tiles. It holds nothing: it shows the providers and writes each choice through a notifier.
+import {
+  brushOutline,
+  colorPaletteOutline,
+  contrastOutline,
+  documentTextOutline,
+  gridOutline,
+  textOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { platformProvider } from '../../core/state/services.ts';
+import { FontChoiceNotifier, pendingFontProvider } from './font_choice.ts';
+import { UiExperimentNotifier, uiExperimentProvider } from '../../core/state/grid_display.ts';
+import { UserProfileNotifier, userProfileProvider } from '../../core/profile/user_profile.ts';
+import {
+  brightnessOptions,
+  colorThemeName,
+  colorThemeOptions,
+  fontFetchFailedText,
+  fontName,
+  fontOptions,
+  gridColumnOptions,
+  gridColumnsText,
+  previewFontFamily,
+  type SettingsOption,
+  themeModeName,
+} from './settings_display.ts';
+import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
+import { failureText } from '../../utils/failure_text.ts';
+import { notify } from '../../ui/notify.ts';
+import { ChoiceDialog, ChoiceOption } from '../../ui/choice_dialog.tsx';
+import {
+  RowCard,
+  RowChevron,
+  RowDivider,
+  CardRow,
+  SectionHeader,
+  RowSpinner,
+  SwitchRow,
+} from '../../ui/card_rows.tsx';
+
+type OpenDialog =
+  | { kind: 'color'; current: string }
+  | { kind: 'grid'; current: number }
+  | { kind: 'font'; current: string }
+  | { kind: 'brightness'; current: string };
+
+/** 16-point text in the font that `fontPreference` stands for. */
+function previewStyle(fontPreference: string, colour: string) {
+  return {
+    fontFamily: `"${previewFontFamily(fontPreference)}"`,
+    fontSize: 16,
+    fontWeight: 400,
+    lineHeight: '24px',
+    color: colour,
+  };
+}
+
+/** An option's label in bold over its description. */
+function OptionText({ option }: { option: SettingsOption<unknown> }) {
+  const colors = useAppColors();
+  return (
+    <>
+      <span style={{ display: 'block', fontWeight: 700, color: colors.textPrimary }}>{option.label}</span>
+      <span style={{ display: 'block', fontSize: 12, lineHeight: '16px', color: colors.textSecondary }}>
+        {option.description}
+      </span>
+    </>
+  );
+}
+
+export function DisplaySettingsSection() {
+  const store = useStore();
+  const profile = useAtomValue(userProfileProvider);
+  const { gridColumns, showGridText } = useAtomValue(uiExperimentProvider);
+  const pendingFont = useAtomValue(pendingFontProvider);
+  const { logger } = useAtomValue(platformProvider);
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  // Each dialog keeps the value current when it opened, also while it closes.
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const open = (opened: OpenDialog) => {
+    setDialog(opened);
+    setIsOpen(true);
+  };
+  const close = () => setIsOpen(false);
+  const shows = (kind: OpenDialog['kind']) => isOpen && dialog?.kind === kind;
+
+  // Published at once; a failed write is only logged, the choice stays in force for the run.
+  const unreported = (write: Promise<void>) => {
+    write.catch((error: unknown) => logger(`[SETTINGS] Profile not stored: ${failureText(error)}`));
+  };
+  const profiles = () => new UserProfileNotifier(store);
+  const chooseFont = async (value: string) => {
+    const result = await new FontChoiceNotifier(store).choose(value);
+    if (result === 'failed') void notify(fontFetchFailedText, 4000, colors.error);
+  };
+
+  return (
+    <div data-testid="display-settings-section">
+      <SectionHeader icon={brushOutline} title="表示設定" />
+      <RowCard testId="display-settings-card">
+        <CardRow
+          testId="row-color-theme"
+          icon={colorPaletteOutline}
+          title="カラーテーマ"
+          value={colorThemeName(profile.colorVariant)}
+          trailing={<RowChevron />}
+          onTap={() => open({ kind: 'color', current: profile.colorVariant })}
+        />
+        <RowDivider />
+        <CardRow
+          testId="row-grid-columns"
+          icon={gridOutline}
+          title="グリッド表示"
+          value={gridColumnsText(gridColumns)}
+          trailing={<RowChevron />}
+          onTap={() => open({ kind: 'grid', current: gridColumns })}
+        />
+        <RowDivider />
+        <CardRow
+          testId="row-font"
+          icon={textOutline}
+          title="フォント"
+          value={fontName(profile.fontPreference)}
+          trailing={pendingFont !== null ? <RowSpinner label="フォントを読み込み中" /> : <RowChevron />}
+          onTap={() => open({ kind: 'font', current: profile.fontPreference })}
+        />
+        <RowDivider />
+        <CardRow
+          testId="row-brightness"
+          icon={contrastOutline}
+          title="明るさ"
+          value={themeModeName(profile.themeMode, theme.brightness === 'dark')}
+          trailing={<RowChevron />}
+          onTap={() => open({ kind: 'brightness', current: profile.themeMode })}
+        />
+        <RowDivider />
+        <SwitchRow
+          testId="row-grid-text"
+          icon={documentTextOutline}
+          title="一覧にテキストを表示"
+          value="写真上に銘柄名・蔵元を重ねて表示"
+          checked={showGridText}
+          onColour={colors.brand}
+          onToggle={() => new UiExperimentNotifier(store).setShowGridText(!showGridText)}
+        />
+      </RowCard>
+
+      <ChoiceDialog isOpen={shows('color')} title="カラーテーマ" onClose={close} testId="color-theme-dialog">
+        {colorThemeOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            iconSize={20}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              unreported(profiles().setColorVariant(option.value));
+              close();
+            }}
+          >
+            <OptionText option={option} />
+          </ChoiceOption>
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog isOpen={shows('grid')} title="グリッド表示" onClose={close} testId="grid-dialog">
+        {gridColumnOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            iconSize={20}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              new UiExperimentNotifier(store).setGridColumns(option.value);
+              close();
+            }}
+          >
+            <OptionText option={option} />
+          </ChoiceOption>
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog
+        isOpen={shows('font')}
+        title="フォント設定"
+        titleStyle={dialog?.kind === 'font' ? previewStyle(dialog.current, colors.textPrimary) : undefined}
+        onClose={close}
+        testId="font-dialog"
+      >
+        {fontOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            iconSize={20}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              void chooseFont(option.value);
+              close();
+            }}
+          >
+            <span style={previewStyle(option.value, colors.textPrimary)}>{option.label}</span>
+          </ChoiceOption>
+        ))}
+      </ChoiceDialog>
+
+      <ChoiceDialog
+        isOpen={shows('brightness')}
+        title="テーマ設定"
+        onClose={close}
+        testId="brightness-dialog"
+      >
+        {brightnessOptions.map((option) => (
+          <ChoiceOption
+            key={option.value}
+            label={option.label}
+            iconSize={20}
+            selected={dialog?.current === option.value}
+            onSelect={() => {
+              unreported(profiles().setThemeMode(option.value));
+              close();
+            }}
+          />
+        ))}
+      </ChoiceDialog>
+    </div>
+  );
+}

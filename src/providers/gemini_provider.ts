@@ -1,5 +1,0 @@
-import { atom } from 'jotai';
-import { servicesOf } from './app_services_provider.ts';
-
-/** The one label analysis client of the run, talking to the app server's pass-through. */
-export const geminiServiceProvider = atom((get) => servicesOf(get).gemini);

@@ -1,6 +1,0 @@
-import { atom } from 'jotai';
-import type { PhotoFiles } from '../platform/photo_files/index.ts';
-import { servicesOf } from './app_services_provider.ts';
-
-/** The one photo store of the run: the platform's documents directory. */
-export const photoFilesProvider = atom<PhotoFiles>((get) => servicesOf(get).platform.photoFiles);

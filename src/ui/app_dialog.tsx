@@ -1,0 +1,117 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { useAppColors, useAppTheme } from '../theme/app_theme_context.ts';
+import './dialog.css';
+
+export interface AppDialogProps {
+  isOpen: boolean;
+  /** Called once the dialog has closed, whichever way (a button, a tap outside, the back button). */
+  onClose: () => void;
+  title?: ReactNode;
+  /** The dialog's name for assistive technology; a text title is used when not given. */
+  label?: string;
+  /** At least 300 wide and 85 % of the screen. */
+  wide?: boolean;
+  /** The widest the dialog becomes. */
+  maxWidth?: number;
+  testId?: string;
+  background?: string;
+  /** A `DialogBody` and, below it, `DialogActions`. */
+  children: ReactNode;
+}
+
+/**
+ * A dialog in the middle of the screen, at most 85 % of its height. Its content is made anew at
+ * each opening, so working values start from what the owner passes, and stays while it goes out.
+ */
+export function AppDialog({
+  isOpen,
+  onClose,
+  title,
+  label,
+  wide,
+  maxWidth,
+  testId,
+  background,
+  children,
+}: AppDialogProps) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const [leaving, setLeaving] = useState(false);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    setLeaving(!isOpen);
+  }
+  const style = {
+    ...(maxWidth === undefined ? {} : { '--width': `min(92%, ${maxWidth}px)` }),
+    '--background': background ?? theme.cardColor,
+  } as CSSProperties;
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        setLeaving(false);
+        onClose();
+      }}
+      className={`kivora-dialog${wide ? ' kivora-dialog-wide' : ''}`}
+      aria-label={label ?? (typeof title === 'string' ? title : undefined)}
+      style={style}
+    >
+      {(isOpen || leaving) && (
+        <div
+          data-testid={testId}
+          style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', color: colors.textPrimary }}
+        >
+          {title !== undefined && (
+            <h2 style={{ margin: 0, padding: '20px 20px 12px', fontSize: 20, fontWeight: 700 }}>{title}</h2>
+          )}
+          {children}
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+/** The dialog's content, scrolling when long. */
+export function DialogBody({ children }: { children: ReactNode }) {
+  return <div style={{ overflowY: 'auto', padding: '4px 20px 0', flex: '1 1 auto' }}>{children}</div>;
+}
+
+/** The buttons at the foot of a dialog, right-aligned. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        gap: 8,
+        padding: '12px 16px 16px',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The usual foot of an editing dialog: "キャンセル" as a plain button, then the action. */
+export function CancelSaveActions({
+  onCancel,
+  onSave,
+  saveLabel = '保存',
+}: {
+  onCancel: () => void;
+  onSave: () => void;
+  saveLabel?: string;
+}) {
+  return (
+    <DialogActions>
+      <IonButton fill="clear" onClick={onCancel}>
+        キャンセル
+      </IonButton>
+      <IonButton onClick={onSave}>{saveLabel}</IonButton>
+    </DialogActions>
+  );
+}

@@ -1,0 +1,30 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { heart } from 'ionicons/icons';
+import { favoritePink } from '../theme/app_colors.ts';
+
+export interface MunyunLikeButtonProps {
+  isFavorite: boolean;
+  onPressed: () => void;
+}
+
+/** The favourite button of an entry's detail header; the parent rebuilds it with the new flag. */
+export function MunyunLikeButton({ isFavorite, onPressed }: MunyunLikeButtonProps) {
+  return (
+    <IonButton
+      // The button copies its aria attributes once, when it is made: a new one carries the new state.
+      key={isFavorite ? 'favorite' : 'not-favorite'}
+      fill="clear"
+      title="お気に入り"
+      aria-label="お気に入り"
+      aria-pressed={isFavorite ? 'true' : 'false'}
+      onClick={onPressed}
+    >
+      <IonIcon
+        aria-hidden="true"
+        slot="icon-only"
+        icon={heart}
+        style={{ color: isFavorite ? favoritePink : '#ffffff' }}
+      />
+    </IonButton>
+  );
+}
