@@ -5,9 +5,9 @@ import { SakeItem } from '../../src/models/sake_item.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesProvider } from '../../src/core/state/services.ts';
+import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { backupServiceFactoryProvider } from '../../src/features/backup/state.ts';
+import { backupServiceFactoryAtom } from '../../src/features/backup/state.ts';
 import { createAppServices } from '../../src/app/app_services.ts';
 import { runStartup } from '../../src/app/app_startup.ts';
 import type { BackupService } from '../../src/features/backup/backup_service.ts';
@@ -42,10 +42,10 @@ const services = createAppServices(
   },
   { apiBaseUrl: `${location.origin}/api` },
 );
-appStore.set(appServicesProvider, services);
+appStore.set(appServicesAtom, services);
 let service: BackupService | null = null;
 const current = () => {
-  service ??= appStore.get(backupServiceFactoryProvider)();
+  service ??= appStore.get(backupServiceFactoryAtom)();
   return service;
 };
 const items = () => services.lorq.box<SakeItem>('sake_items');
@@ -53,7 +53,7 @@ const items = () => services.lorq.box<SakeItem>('sake_items');
 const harness = {
   /** A fresh service, as a backup section makes when it is set up; then its silent sign-in. */
   async newSection(): Promise<string | null> {
-    service = appStore.get(backupServiceFactoryProvider)();
+    service = appStore.get(backupServiceFactoryAtom)();
     await service.init();
     return service.currentUser?.email ?? null;
   },

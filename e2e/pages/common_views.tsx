@@ -3,8 +3,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ErrorRetryWidget } from '../../src/ui/error_with_retry.tsx';
-import { MunyunLikeButton } from '../../src/ui/favorite_button.tsx';
+import { ErrorWithRetry } from '../../src/ui/error_with_retry.tsx';
+import { FavoriteButton } from '../../src/ui/favorite_button.tsx';
 import { Pressable } from '../../src/ui/pressable.tsx';
 import '@ionic/react/css/core.css';
 
@@ -23,14 +23,14 @@ function Page() {
     <IonApp style={{ overflow: 'auto' }}>
       <div data-testid="retries">{retries}</div>
       <section data-testid="normal">
-        <ErrorRetryWidget
+        <ErrorWithRetry
           message="日本酒リストの読み込みに失敗しました"
           errorDetails={longDetails}
           onRetry={() => setRetries((n) => n + 1)}
         />
       </section>
       <section data-testid="compact">
-        <ErrorRetryWidget
+        <ErrorWithRetry
           message="検索に失敗しました"
           errorDetails="Exception: short"
           compact
@@ -45,7 +45,7 @@ function Page() {
         </Pressable>
       </section>
       <section data-testid="like" style={{ background: '#333' }}>
-        <MunyunLikeButton isFavorite={favorite} onPressed={() => setFavorite((f) => !f)} />
+        <FavoriteButton isFavorite={favorite} onPressed={() => setFavorite((f) => !f)} />
       </section>
     </IonApp>
   );

@@ -9,12 +9,12 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
-import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
-import { quotaLockoutProvider } from '../../src/core/usage/quota_lockout.ts';
+import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
+import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
 import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
@@ -72,9 +72,9 @@ export interface StoredEntry {
   priceVariants: [string, number][] | null;
 }
 
-const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
-const newUuid = () => appStore.get(platformProvider).clock.newUuid();
-const photos = () => appStore.get(photoFilesProvider);
+const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
+const newUuid = () => appStore.get(platformAtom).clock.newUuid();
+const photos = () => appStore.get(photoFilesAtom);
 
 async function photoBytes(colour: string, label: string): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(600, 800);
@@ -189,7 +189,7 @@ const detailTest = {
     const bytes = await photos().read(name);
     return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   },
-  lockoutUntil: () => appStore.get(quotaLockoutProvider)?.getTime() ?? null,
+  lockoutUntil: () => appStore.get(quotaLockoutAtom)?.getTime() ?? null,
   setMbti: (mbti: string) => profile.setIdentity({ mbti }),
   setThemeMode: (mode: string) => profile.setThemeMode(mode),
   async setBusinessMode(on: boolean): Promise<void> {
@@ -204,6 +204,6 @@ const detailTest = {
 export type DetailTest = typeof detailTest;
 (window as unknown as { detailTest: DetailTest }).detailTest = detailTest;
 // The first-run introduction belongs to the home tests; here it would cover the page.
-appStore.set(hasCheckedOnboardingProvider, true);
+appStore.set(hasCheckedOnboardingAtom, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -1,18 +1,18 @@
 // Drives the label analysis client as the app wires it: the real SDK in the page, through the app
 // server's pass-through, photos in the private file system.
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesProvider } from '../../src/core/state/services.ts';
+import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { geminiServiceProvider } from '../../src/features/capture/analysis/gemini_atom.ts';
+import { geminiServiceAtom } from '../../src/features/capture/analysis/gemini_atom.ts';
 import { createAppServices } from '../../src/app/app_services.ts';
-import { GeminiCongestionException } from '../../src/features/capture/analysis/gemini_errors.ts';
+import { GeminiCongestionError } from '../../src/features/capture/analysis/gemini_errors.ts';
 
 export type AnalysisOutcome =
   | { ok: true; result: Record<string, unknown>; isFromCache: boolean }
   | { ok: false; text: string; congestion: boolean };
 
 const platform = createWebPlatform();
-appStore.set(appServicesProvider, createAppServices(platform, { apiBaseUrl: `${location.origin}/api` }));
+appStore.set(appServicesAtom, createAppServices(platform, { apiBaseUrl: `${location.origin}/api` }));
 const photos = platform.photoFiles;
 
 const harness = {
@@ -25,10 +25,10 @@ const harness = {
 
   async analyze(names: string[], forceRefresh = false): Promise<AnalysisOutcome> {
     try {
-      const result = await appStore.get(geminiServiceProvider).analyzeSakeLabel(names, { forceRefresh });
+      const result = await appStore.get(geminiServiceAtom).analyzeSakeLabel(names, { forceRefresh });
       return { ok: true, result: { ...result.toJson() }, isFromCache: result.isFromCache };
     } catch (error) {
-      return { ok: false, text: String(error), congestion: error instanceof GeminiCongestionException };
+      return { ok: false, text: String(error), congestion: error instanceof GeminiCongestionError };
     }
   },
 };

@@ -10,12 +10,12 @@ import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
 import type { UserProfile } from '../../src/models/user_profile.ts';
 import { userProfileBoxName } from '../../src/models/user_profile_adapter.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
-import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
+import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { GamificationService } from '../../src/core/profile/gamification_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
@@ -37,8 +37,8 @@ export interface PlainProfile {
   unlockedBadges: string[];
 }
 
-const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
-const newUuid = () => appStore.get(platformProvider).clock.newUuid();
+const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
+const newUuid = () => appStore.get(platformAtom).clock.newUuid();
 const notifier = new UserProfileNotifier(appStore);
 
 function entry(fields: GrowthEntry, createdAt: Date): SakeItem {
@@ -83,15 +83,15 @@ const growthTest = {
   },
   /** One registration as the road makes it: the entry stored, then experience and the badge rules. */
   async register(fields: GrowthEntry): Promise<void> {
-    await items().add(entry(fields, appStore.get(platformProvider).clock.now()));
+    await items().add(entry(fields, appStore.get(platformAtom).clock.now()));
     await GamificationService.rewardRegistration(appStore);
   },
   /** The profile as the store holds it (null before its first change). */
   storedProfile(): PlainProfile | null {
-    const stored = appStore.get(lorqProvider).box<UserProfile>(userProfileBoxName).get('current_user');
+    const stored = appStore.get(lorqAtom).box<UserProfile>(userProfileBoxName).get('current_user');
     return stored ? plain(stored) : null;
   },
-  shownProfile: () => plain(appStore.get(userProfileProvider)),
+  shownProfile: () => plain(appStore.get(userProfileAtom)),
   setIdentity: (identity: { nickname?: string; gender?: string; mbti?: string }) =>
     notifier.setIdentity(identity),
   setLocale: async (locale: string) => {
@@ -102,18 +102,18 @@ const growthTest = {
   setThemeMode: (mode: string) => notifier.setThemeMode(mode),
   /** From now on every profile write fails, as on a full disk. */
   failProfileWrites() {
-    const box = appStore.get(lorqProvider).box(userProfileBoxName);
+    const box = appStore.get(lorqAtom).box(userProfileBoxName);
     box.put = async () => {
       throw new Error('disk full');
     };
   },
-  setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
-  tabIndex: () => appStore.get(currentTabIndexProvider),
+  setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
+  tabIndex: () => appStore.get(currentTabIndexAtom),
 };
 
 export type GrowthTest = typeof growthTest;
 (window as unknown as { growthTest: GrowthTest }).growthTest = growthTest;
 // These tests are not about the first-run introduction: they start past it.
-appStore.set(hasCheckedOnboardingProvider, true);
+appStore.set(hasCheckedOnboardingAtom, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -3,11 +3,11 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { readSortOrder } from '../../src/core/entries/sake_list.ts';
 import { UiExperimentNotifier } from '../../src/core/state/grid_display.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { type SeedEntry, seed, seedMany } from './home_seed.ts';
 import { notify } from '../../src/ui/notify.ts';
@@ -18,23 +18,23 @@ const kivoraTest = {
   seed,
   seedMany,
   completeOnboarding: () => profile.completeOnboarding(),
-  hasCompletedOnboarding: () => appStore.get(userProfileProvider).hasCompletedOnboarding,
+  hasCompletedOnboarding: () => appStore.get(userProfileAtom).hasCompletedOnboarding,
   toggleBusinessMode: () => profile.toggleBusinessMode(),
   /** The language of the profile, as the language setting would change it. */
   setLocale: async (locale: string) => {
-    const copy = appStore.get(userProfileProvider).copyWith({});
+    const copy = appStore.get(userProfileAtom).copyWith({});
     copy.locale = locale;
     await profile._save(copy);
   },
   setGridColumns: (columns: number) => new UiExperimentNotifier(appStore).setGridColumns(columns),
-  setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
-  tabIndex: () => appStore.get(currentTabIndexProvider),
-  sortOrder: () => readSortOrder(appStore.get(lorqProvider)),
+  setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
+  tabIndex: () => appStore.get(currentTabIndexAtom),
+  sortOrder: () => readSortOrder(appStore.get(lorqAtom)),
   /** Stores a custom order as another version might have left it, or as it should be. */
-  putSortOrder: (order: unknown) => appStore.get(lorqProvider).box('settings').put('sake_sort_order', order),
+  putSortOrder: (order: unknown) => appStore.get(lorqAtom).box('settings').put('sake_sort_order', order),
   notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
   /** Empties the item box, as if every entry had been deleted. */
-  clearEntries: () => appStore.get(lorqProvider).box('sake_items').clear(),
+  clearEntries: () => appStore.get(lorqAtom).box('sake_items').clear(),
 };
 
 (window as unknown as { kivoraTest: typeof kivoraTest }).kivoraTest = kivoraTest;

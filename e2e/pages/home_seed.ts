@@ -7,10 +7,10 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
-import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 
 export interface SeedEntry {
   id?: string;
@@ -50,9 +50,9 @@ export async function labelPhoto(longSide: number, label: string): Promise<Uint8
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const clock = () => appStore.get(platformProvider).clock;
-const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
-const photos = () => appStore.get(photoFilesProvider);
+const clock = () => appStore.get(platformAtom).clock;
+const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
+const photos = () => appStore.get(photoFilesAtom);
 
 function buildEntry(seed: SeedEntry, photoPaths: string[]): SakeItem {
   const createdAt = new Date(clock().now().getTime() - (seed.daysAgo ?? 0) * 86_400_000);

@@ -10,19 +10,19 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
 import {
-  menuModeProvider,
-  menuOrderedIdsProvider,
-  pdfDensityProvider,
-  pdfIsPortraitProvider,
-  selectedMenuSakeIdsProvider,
+  menuModeAtom,
+  menuOrderedIdsAtom,
+  pdfDensityAtom,
+  pdfIsPortraitAtom,
+  selectedMenuSakeIdsAtom,
 } from '../../src/core/menu_selection/menu_state.ts';
-import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
-import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
+import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { businessModeHelpShownKey } from '../../src/features/menu/business_mode_help.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
@@ -56,7 +56,7 @@ export interface StoredEntry {
   priceVariants: [string, number][] | null;
 }
 
-const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
+const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
 const profile = new UserProfileNotifier(appStore);
 
 function plain(item: SakeItem): StoredEntry {
@@ -84,7 +84,7 @@ const menuTest = {
   /** Start-up has finished and the shell is shown. */
   ready: () => document.querySelector('[data-tab-bar]') !== null,
   async seed(entries: SeedEntry[]): Promise<string[]> {
-    const { clock } = appStore.get(platformProvider);
+    const { clock } = appStore.get(platformAtom);
     const ids: string[] = [];
     for (const entry of entries) {
       const id = clock.newUuid();
@@ -115,28 +115,28 @@ const menuTest = {
   },
   stored: (): StoredEntry[] => items().values.map(plain),
   async setBusinessMode(on: boolean): Promise<void> {
-    if (appStore.get(userProfileProvider).isBusinessMode !== on) await profile.toggleBusinessMode();
+    if (appStore.get(userProfileAtom).isBusinessMode !== on) await profile.toggleBusinessMode();
   },
-  unlockedBadges: () => [...appStore.get(userProfileProvider).unlockedBadges],
+  unlockedBadges: () => [...appStore.get(userProfileAtom).unlockedBadges],
   /** The stored record as plain values, or null while nothing is stored. */
   menuSettings(): Record<string, unknown> | null {
-    const record = appStore.get(lorqProvider).box<MenuSettings>(menuSettingsBoxName).get('current');
+    const record = appStore.get(lorqAtom).box<MenuSettings>(menuSettingsBoxName).get('current');
     return record === undefined ? null : { ...record };
   },
   menuState: () => ({
-    menuMode: appStore.get(menuModeProvider),
-    selected: [...appStore.get(selectedMenuSakeIdsProvider)],
-    order: [...appStore.get(menuOrderedIdsProvider)],
-    density: appStore.get(pdfDensityProvider),
-    portrait: appStore.get(pdfIsPortraitProvider),
+    menuMode: appStore.get(menuModeAtom),
+    selected: [...appStore.get(selectedMenuSakeIdsAtom)],
+    order: [...appStore.get(menuOrderedIdsAtom)],
+    density: appStore.get(pdfDensityAtom),
+    portrait: appStore.get(pdfIsPortraitAtom),
   }),
-  helpShown: () => appStore.get(platformProvider).preferences.getBool(businessModeHelpShownKey),
-  photos: () => appStore.get(photoFilesProvider).list(),
+  helpShown: () => appStore.get(platformAtom).preferences.getBool(businessModeHelpShownKey),
+  photos: () => appStore.get(photoFilesAtom).list(),
 };
 
 export type MenuTest = typeof menuTest;
 (window as unknown as { menuTest: MenuTest }).menuTest = menuTest;
 // The first-run introduction belongs to the home tests; here it would cover the page.
-appStore.set(hasCheckedOnboardingProvider, true);
+appStore.set(hasCheckedOnboardingAtom, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

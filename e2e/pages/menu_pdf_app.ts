@@ -9,21 +9,18 @@ import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
 import {
-  menuModeProvider,
-  pdfDensityProvider,
-  pdfIsPortraitProvider,
-  selectedMenuSakeIdsProvider,
+  menuModeAtom,
+  pdfDensityAtom,
+  pdfIsPortraitAtom,
+  selectedMenuSakeIdsAtom,
 } from '../../src/core/menu_selection/menu_state.ts';
-import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
-import {
-  type PdfPreviewRequest,
-  pdfPreviewRequestProvider,
-} from '../../src/features/menu/pdf_preview_state.ts';
-import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
+import { type PdfPreviewRequest, pdfPreviewRequestAtom } from '../../src/features/menu/pdf_preview_state.ts';
+import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { routes } from '../../src/core/routes.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
@@ -41,8 +38,8 @@ export interface MenuSeedEntry {
 
 export type MenuRequest = Omit<PdfPreviewRequest, 'entries'> & { ids: string[] };
 
-const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
-const newUuid = () => appStore.get(platformProvider).clock.newUuid();
+const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
+const newUuid = () => appStore.get(platformAtom).clock.newUuid();
 
 async function photoBytes(colour: string): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(400, 300);
@@ -62,7 +59,7 @@ const menuPdfTest = {
       const photos: string[] = [];
       if (entry.photoColour !== undefined) {
         const name = `${newUuid()}.jpg`;
-        await appStore.get(photoFilesProvider).write(name, await photoBytes(entry.photoColour));
+        await appStore.get(photoFilesAtom).write(name, await photoBytes(entry.photoColour));
         photos.push(name);
       }
       const id = newUuid();
@@ -91,17 +88,17 @@ const menuPdfTest = {
   openPreview(request: MenuRequest, layout: { density?: number; isPortrait?: boolean } = {}): void {
     const byId = new Map(items().values.map((item) => [item.id, item]));
     const { ids, ...values } = request;
-    appStore.set(pdfPreviewRequestProvider, { ...values, entries: ids.map((id) => byId.get(id)!) });
-    appStore.set(pdfDensityProvider, layout.density ?? 1.8);
-    appStore.set(pdfIsPortraitProvider, layout.isPortrait ?? true);
-    appStore.set(menuModeProvider, true);
-    appStore.set(selectedMenuSakeIdsProvider, new Set(ids));
+    appStore.set(pdfPreviewRequestAtom, { ...values, entries: ids.map((id) => byId.get(id)!) });
+    appStore.set(pdfDensityAtom, layout.density ?? 1.8);
+    appStore.set(pdfIsPortraitAtom, layout.isPortrait ?? true);
+    appStore.set(menuModeAtom, true);
+    appStore.set(selectedMenuSakeIdsAtom, new Set(ids));
     location.hash = `#${routes.pdfPreview}`;
   },
-  setPortrait: (isPortrait: boolean) => appStore.set(pdfIsPortraitProvider, isPortrait),
+  setPortrait: (isPortrait: boolean) => appStore.set(pdfIsPortraitAtom, isPortrait),
   menuState: () => ({
-    menuMode: appStore.get(menuModeProvider),
-    selected: [...appStore.get(selectedMenuSakeIdsProvider)],
+    menuMode: appStore.get(menuModeAtom),
+    selected: [...appStore.get(selectedMenuSakeIdsAtom)],
   }),
   /** The entries' QR payloads, as the menu prints them. */
   qrPayloads: (ids: string[]) =>
@@ -120,6 +117,6 @@ const menuPdfTest = {
 export type MenuPdfTest = typeof menuPdfTest;
 (window as unknown as { menuPdfTest: MenuPdfTest }).menuPdfTest = menuPdfTest;
 // The first-run introduction belongs to the home tests; here it would cover the page.
-appStore.set(hasCheckedOnboardingProvider, true);
+appStore.set(hasCheckedOnboardingAtom, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -3,18 +3,18 @@ import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import type { SakeItem } from '../../src/models/sake_item.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
-import { apiUsageServiceProvider, platformProvider } from '../../src/core/state/services.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
-import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
-import { quotaLockoutProvider } from '../../src/core/usage/quota_lockout.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../src/core/profile/user_profile.ts';
+import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
+import { apiUsageServiceAtom, platformAtom } from '../../src/core/state/services.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
+import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
 import { usageCountKey } from '../../src/core/usage/api_usage_service.ts';
 import { buildDraft, DraftReason } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
-const items = () => appStore.get(lorqProvider).box<SakeItem>('sake_items');
-const usage = () => appStore.get(apiUsageServiceProvider);
+const items = () => appStore.get(lorqAtom).box<SakeItem>('sake_items');
+const usage = () => appStore.get(apiUsageServiceAtom);
 
 (window as unknown as { kivoraTest: unknown }).kivoraTest = {
   entries: () =>
@@ -25,10 +25,10 @@ const usage = () => appStore.get(apiUsageServiceProvider);
       reason: item.hiddenSpecs.description,
       photos: item.displayData.imagePaths,
     })),
-  sortOrder: () => appStore.get(lorqProvider).box('settings').get('sake_sort_order') ?? null,
-  totalExp: () => appStore.get(userProfileProvider).totalExp,
+  sortOrder: () => appStore.get(lorqAtom).box('settings').get('sake_sort_order') ?? null,
+  totalExp: () => appStore.get(userProfileAtom).totalExp,
   lockoutSecondsLeft: () => {
-    const until = appStore.get(quotaLockoutProvider);
+    const until = appStore.get(quotaLockoutAtom);
     return until === null ? null : (until.getTime() - Date.now()) / 1000;
   },
   usageCount: () => usage().getCount(),
@@ -39,12 +39,12 @@ const usage = () => appStore.get(apiUsageServiceProvider);
   },
   writePhoto: async (name: string, base64: string) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    await appStore.get(photoFilesProvider).write(name, bytes);
+    await appStore.get(photoFilesAtom).write(name, bytes);
   },
   addDraft: async (photos: string[], reason: 'offline' | 'quotaLimit' | 'congestion') => {
-    await items().add(buildDraft(photos, DraftReason[reason], appStore.get(platformProvider).clock));
+    await items().add(buildDraft(photos, DraftReason[reason], appStore.get(platformAtom).clock));
   },
-  setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
+  setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
   completeOnboarding: () => new UserProfileNotifier(appStore).completeOnboarding(),
 };
 installBundledFonts();

@@ -10,19 +10,15 @@ import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
-import { photoFilesProvider } from '../../src/core/state/photo_files.ts';
-import {
-  SortMode,
-  sakeFilterFavoriteProvider,
-  sakeSortModeProvider,
-} from '../../src/core/entries/sake_list.ts';
+import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
+import { SortMode, sakeFilterFavoriteAtom, sakeSortModeAtom } from '../../src/core/entries/sake_list.ts';
 import { settingsBoxName } from '../../src/models/settings_box.ts';
 import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
-import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
+import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
 export interface SeedEntry {
@@ -47,8 +43,8 @@ export interface SeedEntry {
   daysAgo?: number;
 }
 
-const items = () => appStore.get(lorqProvider).box<SakeItem>(sakeItemsBoxName);
-const clock = () => appStore.get(platformProvider).clock;
+const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
+const clock = () => appStore.get(platformAtom).clock;
 
 async function photoBytes(colour: string): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(300, 400);
@@ -70,7 +66,7 @@ const sakeDataTest = {
       const paths: string[] = [];
       if (entry.photoColour !== undefined) {
         const name = `${clock().newUuid()}.jpg`;
-        await appStore.get(photoFilesProvider).write(name, await photoBytes(entry.photoColour));
+        await appStore.get(photoFilesAtom).write(name, await photoBytes(entry.photoColour));
         paths.push(`${entry.photoPrefix ?? ''}${name}`);
       }
       if (entry.missingPhoto !== undefined) paths.push(entry.missingPhoto);
@@ -105,17 +101,17 @@ const sakeDataTest = {
   },
   /** The custom order stored as something other than a list, and the list sorted by it: the list fails. */
   async storeBrokenSortOrder(): Promise<void> {
-    await appStore.get(lorqProvider).box(settingsBoxName).put('sake_sort_order', 42);
-    appStore.set(sakeSortModeProvider, SortMode.custom);
+    await appStore.get(lorqAtom).box(settingsBoxName).put('sake_sort_order', 42);
+    appStore.set(sakeSortModeAtom, SortMode.custom);
   },
   async storeSortOrder(ids: string[]): Promise<void> {
-    await appStore.get(lorqProvider).box(settingsBoxName).put('sake_sort_order', ids);
+    await appStore.get(lorqAtom).box(settingsBoxName).put('sake_sort_order', ids);
   },
   openDetail: (id: string) => {
     location.hash = `#/sake/${encodeURIComponent(id)}`;
   },
-  setTab: (index: number) => appStore.set(currentTabIndexProvider, index),
-  setFavoritesOnly: (value: boolean) => appStore.set(sakeFilterFavoriteProvider, value),
+  setTab: (index: number) => appStore.set(currentTabIndexAtom, index),
+  setFavoritesOnly: (value: boolean) => appStore.set(sakeFilterFavoriteAtom, value),
   setMbti: (mbti: string) => profile.setIdentity({ mbti }),
   toggleBusinessMode: () => profile.toggleBusinessMode(),
   setThemeMode: (mode: string) => profile.setThemeMode(mode),
@@ -124,6 +120,6 @@ const sakeDataTest = {
 export type SakeDataTest = typeof sakeDataTest;
 (window as unknown as { sakeDataTest: SakeDataTest }).sakeDataTest = sakeDataTest;
 // The first-run introduction belongs to the home tests; here it would cover the page.
-appStore.set(hasCheckedOnboardingProvider, true);
+appStore.set(hasCheckedOnboardingAtom, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -2,12 +2,12 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import type { SakeItem } from '../../src/models/sake_item.ts';
-import { platformProvider } from '../../src/core/state/services.ts';
+import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { hasCheckedOnboardingProvider } from '../../src/features/collection/home_page.tsx';
-import { currentTabIndexProvider } from '../../src/core/state/current_tab.ts';
-import { lorqProvider } from '../../src/core/state/lorq.ts';
-import { rawSakeListItemsProvider, sakeListProvider } from '../../src/core/entries/sake_list.ts';
+import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
+import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
+import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { rawSakeListItemsAtom, sakeListAtom } from '../../src/core/entries/sake_list.ts';
 import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
 import { DraftReason, buildDraft } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
@@ -19,17 +19,17 @@ const profile = new UserProfileNotifier(appStore);
   setFontPreference: (font: string) => profile.setFontPreference(font),
   toggleBusinessMode: () => profile.toggleBusinessMode(),
   /** Shows a tab as another screen would, through the current-tab provider. */
-  setTabIndex: (index: number) => appStore.set(currentTabIndexProvider, index),
-  tabIndex: () => appStore.get(currentTabIndexProvider),
+  setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
+  tabIndex: () => appStore.get(currentTabIndexAtom),
   /** Stores a draft straight into the item box, as the registration road would append an entry. */
   addDraft: async (photo: string) => {
-    const box = appStore.get(lorqProvider).box('sake_items');
-    await box.add(buildDraft([photo], DraftReason.offline, appStore.get(platformProvider).clock));
+    const box = appStore.get(lorqAtom).box('sake_items');
+    await box.add(buildDraft([photo], DraftReason.offline, appStore.get(platformAtom).clock));
   },
   /** What the home list holds now: its status and the first photo of each entry, also of the raw list. */
   listState: () => {
-    const state = appStore.get(sakeListProvider);
-    const raw = appStore.get(rawSakeListItemsProvider);
+    const state = appStore.get(sakeListAtom);
+    const raw = appStore.get(rawSakeListItemsAtom);
     const photos = (items: readonly SakeItem[]) => items.map((item) => item.displayData.imagePaths[0]);
     return state.status === 'data' && raw.status === 'data'
       ? { status: state.status, photos: photos(state.value), rawPhotos: photos(raw.value) }
@@ -37,6 +37,6 @@ const profile = new UserProfileNotifier(appStore);
   },
 };
 // The first-run introduction belongs to the home tests; here it would cover the page.
-appStore.set(hasCheckedOnboardingProvider, true);
+appStore.set(hasCheckedOnboardingAtom, true);
 installBundledFonts();
 bootApp(document.getElementById('root')!);

@@ -1,12 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect } from 'react';
-import {
-  darkThemeProvider,
-  lightThemeProvider,
-  localeProvider,
-  themeModeProvider,
-} from '../core/state/theme.ts';
+import { darkThemeAtom, lightThemeAtom, localeAtom, themeModeAtom } from '../core/state/theme.ts';
 import { AppRouter } from './app_router.tsx';
 import { AppThemeContext } from '../theme/app_theme_context.ts';
 import { useSystemBrightness } from '../theme/system_brightness.ts';
@@ -15,11 +10,11 @@ import { applyThemeToDocument, brightnessFor } from '../theme/theme_document.ts'
 const supportedLanguages = ['ja', 'en'];
 
 /** The root view: binds the themes, the theme mode and the locale of the profile to the page. */
-export function MyApp() {
-  const lightTheme = useAtomValue(lightThemeProvider);
-  const darkTheme = useAtomValue(darkThemeProvider);
-  const themeMode = useAtomValue(themeModeProvider);
-  const locale = useAtomValue(localeProvider);
+export function App() {
+  const lightTheme = useAtomValue(lightThemeAtom);
+  const darkTheme = useAtomValue(darkThemeAtom);
+  const themeMode = useAtomValue(themeModeAtom);
+  const locale = useAtomValue(localeAtom);
   const systemBrightness = useSystemBrightness();
   const theme = brightnessFor(themeMode, systemBrightness) === 'dark' ? darkTheme : lightTheme;
 

@@ -2,13 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app.tsx';
+import { App } from './app.tsx';
 import type { Platform } from '../platform/platform.ts';
 import { createWebPlatform } from '../platform/web_platform.ts';
-import { appServicesProvider } from '../core/state/services.ts';
+import { appServicesAtom } from '../core/state/services.ts';
 import { appStore } from '../core/state/app_store.ts';
 import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
-import { StartupErrorScreen } from './startup_error_page.tsx';
+import { StartupErrorPage } from './startup_error_page.tsx';
 import { type AppServices, createAppServices } from './app_services.ts';
 import { runStartup } from './app_startup.ts';
 import { describeStartupFailure } from './startup_failure.ts';
@@ -31,7 +31,7 @@ export function bootApp(container: HTMLElement, platform: Platform = createWebPl
   setupIonicReact({ mode: 'md' });
   askForPersistentStorage();
   const services = createAppServices(platform, { apiBaseUrl: `${location.origin}/api` });
-  appStore.set(appServicesProvider, services);
+  appStore.set(appServicesAtom, services);
   // Before the router exists, so that a back step reaches the open sheet or dialog first.
   installOverlayBackHandling();
   // The palette's custom properties are needed before a profile is read, by the error view too.
@@ -55,10 +55,7 @@ async function start(root: Root, services: AppServices): Promise<void> {
   } catch (error) {
     services.platform.logger(`[main] Start-up failed: ${failureText(error)}`);
     root.render(
-      <StartupErrorScreen
-        failure={describeStartupFailure(error)}
-        onRetry={() => void start(root, services)}
-      />,
+      <StartupErrorPage failure={describeStartupFailure(error)} onRetry={() => void start(root, services)} />,
     );
     return;
   }
@@ -67,7 +64,7 @@ async function start(root: Root, services: AppServices): Promise<void> {
   root.render(
     <StrictMode>
       <Provider store={appStore}>
-        <MyApp />
+        <App />
       </Provider>
     </StrictMode>,
   );

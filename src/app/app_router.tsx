@@ -4,33 +4,33 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import type { SakeItem } from '../models/sake_item.ts';
-import { rawSakeListItemsProvider } from '../core/entries/sake_list.ts';
+import { rawSakeListItemsAtom } from '../core/entries/sake_list.ts';
 import { PushedPlaceholderPage } from './pushed_placeholder_page.tsx';
 import { pageAnimation } from './shared_photo_transition.ts';
 import { type CameraModeName, routePatterns } from '../core/routes.ts';
 import {
-  CameraScreen,
-  MenuCreationScreen,
-  MenuPricingScreen,
-  MenuSettingsScreen,
-  PdfPreviewScreen,
-  PendingAnalysisScreen,
-  SakeDetailScreen,
-  SakeSearchDelegate,
+  CameraPage,
+  MenuCreationPage,
+  MenuPricingPage,
+  MenuSettingsPage,
+  PdfPreviewPage,
+  DraftsPage,
+  EntryDetailPage,
+  SearchPage,
 } from './lazy_pages.ts';
-import { MainScreen } from './tab_shell.tsx';
+import { TabShell } from './tab_shell.tsx';
 
 // The entry of a detail path, looked up among every stored entry (drafts and set products too).
 // Once found, the page keeps it: a page that deletes its entry must stay until it has left.
 function SakeDetailRoute() {
   const { id } = useParams();
-  const items = useAtomValue(rawSakeListItemsProvider);
+  const items = useAtomValue(rawSakeListItemsAtom);
   const opened = useRef<SakeItem | null>(null);
   if (opened.current !== null && opened.current.id !== id) opened.current = null;
   if (opened.current === null && items.status === 'data') {
     opened.current = items.value.find((item) => item.id === id) ?? null;
   }
-  if (opened.current !== null) return <SakeDetailScreen key={opened.current.id} item={opened.current} />;
+  if (opened.current !== null) return <EntryDetailPage key={opened.current.id} item={opened.current} />;
   if (items.status !== 'data') {
     return (
       <PushedPlaceholderPage title="" testId="sake-detail-loading">
@@ -44,7 +44,7 @@ function SakeDetailRoute() {
 function CameraRoute() {
   const { mode } = useParams();
   const cameraMode: CameraModeName = mode === 'returnPath' ? 'returnPath' : 'createItem';
-  return <CameraScreen mode={cameraMode} />;
+  return <CameraPage mode={cameraMode} />;
 }
 
 /**
@@ -75,15 +75,15 @@ export function AppRouter() {
     <IonReactHashRouter>
       <AddressKeeper />
       <IonRouterOutlet animation={pageAnimation}>
-        <Route path={routePatterns.main} element={<MainScreen />} />
+        <Route path={routePatterns.main} element={<TabShell />} />
         <Route path={routePatterns.sakeDetail} element={<SakeDetailRoute />} />
         <Route path={routePatterns.camera} element={<CameraRoute />} />
-        <Route path={routePatterns.pendingAnalysis} element={<PendingAnalysisScreen />} />
-        <Route path={routePatterns.search} element={<SakeSearchDelegate />} />
-        <Route path={routePatterns.menuCreation} element={<MenuCreationScreen />} />
-        <Route path={routePatterns.pdfPreview} element={<PdfPreviewScreen />} />
-        <Route path={routePatterns.menuPricing} element={<MenuPricingScreen />} />
-        <Route path={routePatterns.menuSettings} element={<MenuSettingsScreen />} />
+        <Route path={routePatterns.pendingAnalysis} element={<DraftsPage />} />
+        <Route path={routePatterns.search} element={<SearchPage />} />
+        <Route path={routePatterns.menuCreation} element={<MenuCreationPage />} />
+        <Route path={routePatterns.pdfPreview} element={<PdfPreviewPage />} />
+        <Route path={routePatterns.menuPricing} element={<MenuPricingPage />} />
+        <Route path={routePatterns.menuSettings} element={<MenuSettingsPage />} />
       </IonRouterOutlet>
     </IonReactHashRouter>
   );

@@ -3,38 +3,38 @@
 // its first frame. The service worker keeps every chunk, so they open offline too.
 import { lazyView } from '../ui/lazy_view.tsx';
 
-export const { View: CameraScreen } = lazyView(
-  async () => (await import('../features/capture/camera_page.tsx')).CameraScreen,
+export const { View: CameraPage } = lazyView(
+  async () => (await import('../features/capture/camera_page.tsx')).CameraPage,
 );
-export const { View: SakeDetailScreen } = lazyView(
-  async () => (await import('../features/entry_detail/entry_detail_page.tsx')).SakeDetailScreen,
+export const { View: EntryDetailPage } = lazyView(
+  async () => (await import('../features/entry_detail/entry_detail_page.tsx')).EntryDetailPage,
 );
-export const { View: PendingAnalysisScreen } = lazyView(
-  async () => (await import('../features/capture/drafts/drafts_page.tsx')).PendingAnalysisScreen,
+export const { View: DraftsPage } = lazyView(
+  async () => (await import('../features/capture/drafts/drafts_page.tsx')).DraftsPage,
 );
-export const { View: SakeSearchDelegate } = lazyView(
-  async () => (await import('../features/collection/search_page.tsx')).SakeSearchDelegate,
+export const { View: SearchPage } = lazyView(
+  async () => (await import('../features/collection/search_page.tsx')).SearchPage,
 );
-export const { View: MenuCreationScreen } = lazyView(
-  async () => (await import('../features/menu/menu_creation_page.tsx')).MenuCreationScreen,
+export const { View: MenuCreationPage } = lazyView(
+  async () => (await import('../features/menu/menu_creation_page.tsx')).MenuCreationPage,
 );
-export const { View: MenuPricingScreen } = lazyView(
-  async () => (await import('../features/menu/menu_pricing_page.tsx')).MenuPricingScreen,
+export const { View: MenuPricingPage } = lazyView(
+  async () => (await import('../features/menu/menu_pricing_page.tsx')).MenuPricingPage,
 );
-export const { View: MenuSettingsScreen } = lazyView(
-  async () => (await import('../features/menu/menu_settings_page.tsx')).MenuSettingsScreen,
+export const { View: MenuSettingsPage } = lazyView(
+  async () => (await import('../features/menu/menu_settings_page.tsx')).MenuSettingsPage,
 );
-export const { View: PdfPreviewScreen } = lazyView(
-  async () => (await import('../features/menu/pdf_preview_page.tsx')).PdfPreviewScreen,
+export const { View: PdfPreviewPage } = lazyView(
+  async () => (await import('../features/menu/pdf_preview_page.tsx')).PdfPreviewPage,
 );
 
 export const scanTab = lazyView(
-  async () => (await import('../features/capture/scan/scan_page.tsx')).ScanARScreen,
+  async () => (await import('../features/capture/scan/scan_page.tsx')).ScanPage,
 );
 export const sommelierTab = lazyView(
-  async () => (await import('../features/growth/sommelier/sommelier_page.tsx')).SommelierScreen,
+  async () => (await import('../features/growth/sommelier/sommelier_page.tsx')).SommelierPage,
 );
 export const breweryMapTab = lazyView(
-  async () => (await import('../features/sake_data/map/brewery_map_page.tsx')).BreweryMapScreen,
+  async () => (await import('../features/sake_data/map/brewery_map_page.tsx')).BreweryMapPage,
 );
-export const soulTab = lazyView(async () => (await import('../features/growth/my_page.tsx')).SoulScreen);
+export const soulTab = lazyView(async () => (await import('../features/growth/my_page.tsx')).MyPage);

@@ -1,9 +1,9 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { StartupFailure } from './startup_failure.ts';
-import { ErrorRetryWidget } from '../ui/error_with_retry.tsx';
+import { ErrorWithRetry } from '../ui/error_with_retry.tsx';
 
 /** Shown instead of the app when start-up cannot finish. Nothing has been deleted or reset. */
-export function StartupErrorScreen({ failure, onRetry }: { failure: StartupFailure; onRetry: () => void }) {
+export function StartupErrorPage({ failure, onRetry }: { failure: StartupFailure; onRetry: () => void }) {
   return (
     <IonApp>
       <IonPage>
@@ -15,7 +15,7 @@ export function StartupErrorScreen({ failure, onRetry }: { failure: StartupFailu
         <IonContent>
           <div data-testid="startup-error" data-reason={failure.kind}>
             <h2 style={{ textAlign: 'center', marginTop: 48, fontSize: 18 }}>アプリを起動できませんでした</h2>
-            <ErrorRetryWidget message={failure.message} errorDetails={failure.details} onRetry={onRetry} />
+            <ErrorWithRetry message={failure.message} errorDetails={failure.details} onRetry={onRetry} />
           </div>
         </IonContent>
       </IonPage>

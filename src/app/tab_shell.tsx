@@ -2,11 +2,11 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { homeOutline, mapOutline, personOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
-import { currentTabIndexProvider } from '../core/state/current_tab.ts';
-import { userProfileProvider } from '../core/profile/user_profile.ts';
+import { currentTabIndexAtom } from '../core/state/current_tab.ts';
+import { userProfileAtom } from '../core/profile/user_profile.ts';
 import { afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
-import { HomeScreen } from '../features/collection/home_page.tsx';
+import { HomePage } from '../features/collection/home_page.tsx';
 import { breweryMapTab, scanTab, sommelierTab, soulTab } from './lazy_pages.ts';
 import './tab_shell.css';
 
@@ -18,7 +18,7 @@ interface Tab {
 
 // Made once: every page lives as long as the shell, whichever tab is shown.
 const tabs: readonly Tab[] = [
-  { labelKey: 'home', icon: homeOutline, page: <HomeScreen /> },
+  { labelKey: 'home', icon: homeOutline, page: <HomePage /> },
   { labelKey: 'scan', icon: scanOutline, page: <scanTab.View /> },
   { labelKey: 'sommelier', icon: sparklesOutline, page: <sommelierTab.View /> },
   { labelKey: 'map', icon: mapOutline, page: <breweryMapTab.View /> },
@@ -56,9 +56,9 @@ export function shownTabIndex(providerValue: number): number {
  * The app's first page: five pages stacked, one shown, under a bar of five tabs. Hidden pages stay
  * mounted, so each keeps its scroll position and state; the current-tab provider says which shows.
  */
-export function MainScreen() {
-  const [tabIndex, setTabIndex] = useAtom(currentTabIndexProvider);
-  const { isBusinessMode, locale } = useAtomValue(userProfileProvider);
+export function TabShell() {
+  const [tabIndex, setTabIndex] = useAtom(currentTabIndexAtom);
+  const { isBusinessMode, locale } = useAtomValue(userProfileAtom);
   const translations = new Translations(locale);
   const currentIndex = shownTabIndex(tabIndex);
   const firstFrameShown = useFirstFrameShown();

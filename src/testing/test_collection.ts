@@ -8,7 +8,7 @@ import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import { settingsBoxName } from '../models/settings_box.ts';
 import { userProfileBoxName } from '../models/user_profile_adapter.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
-import { appServicesProvider } from '../core/state/services.ts';
+import { appServicesAtom } from '../core/state/services.ts';
 import type { JotaiStore } from '../core/state/jotai_store.ts';
 import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
 import { type AppServices, createAppServices } from '../app/app_services.ts';
@@ -28,7 +28,7 @@ export interface TestApp {
 export function createTestApp(platform: MemoryPlatform = createMemoryPlatform()): TestApp {
   const services = createAppServices(platform, { apiBaseUrl: testApiBaseUrl });
   const store = createStore();
-  store.set(appServicesProvider, services);
+  store.set(appServicesAtom, services);
   return { platform, services, lorq: services.lorq, store };
 }
 

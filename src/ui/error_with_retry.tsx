@@ -3,7 +3,7 @@ import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { tint } from '../theme/color.ts';
 
-export interface ErrorRetryWidgetProps {
+export interface ErrorWithRetryProps {
   /** The main text. */
   message: string;
   onRetry: () => void;
@@ -16,7 +16,7 @@ export interface ErrorRetryWidgetProps {
 const monospace = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 
 /** The panel a screen shows when a provider it watches fails to load. */
-export function ErrorRetryWidget({ message, onRetry, errorDetails, compact = false }: ErrorRetryWidgetProps) {
+export function ErrorWithRetry({ message, onRetry, errorDetails, compact = false }: ErrorWithRetryProps) {
   const colors = useAppColors();
   return (
     <div

@@ -2,13 +2,13 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import { favoritePink } from '../theme/app_colors.ts';
 
-export interface MunyunLikeButtonProps {
+export interface FavoriteButtonProps {
   isFavorite: boolean;
   onPressed: () => void;
 }
 
 /** The favourite button of an entry's detail header; the parent rebuilds it with the new flag. */
-export function MunyunLikeButton({ isFavorite, onPressed }: MunyunLikeButtonProps) {
+export function FavoriteButton({ isFavorite, onPressed }: FavoriteButtonProps) {
   return (
     <IonButton
       // The button copies its aria attributes once, when it is made: a new one carries the new state.

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { photoFilesProvider } from '../core/state/photo_files.ts';
+import { photoFilesAtom } from '../core/state/photo_files.ts';
 
 export interface PhotoImageProps {
   /** A photo file name, as an entry stores it. */
@@ -13,7 +13,7 @@ export interface PhotoImageProps {
 
 /** One photo of the photo store, shown from an object URL that is revoked when it goes. */
 export function PhotoImage({ name, alt = '', style, fallback = null }: PhotoImageProps) {
-  const photos = useAtomValue(photoFilesProvider);
+  const photos = useAtomValue(photoFilesAtom);
   const [url, setUrl] = useState<string | null>(null);
 
   useEffect(() => {

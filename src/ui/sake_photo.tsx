@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, wineOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { photoFilesProvider } from '../core/state/photo_files.ts';
+import { photoFilesAtom } from '../core/state/photo_files.ts';
 import type { PhotoFiles } from '../platform/photo_files/index.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { readJpegFrameSize } from '../utils/jpeg_exif.ts';
@@ -108,7 +108,7 @@ export function SakePhoto({
   style,
 }: SakePhotoProps) {
   const colors = useAppColors();
-  const photos = useAtomValue(photoFilesProvider);
+  const photos = useAtomValue(photoFilesAtom);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [state, setState] = useState<PhotoState>('loading');
   const { width, height } = decodeSize;

@@ -55,6 +55,7 @@ export function realNumberText(value: number): string {
 }
 
 export class JsonSyntaxError extends Error {
+  // The name the log lines and failure texts have always shown.
   override name = 'FormatException';
 }
 

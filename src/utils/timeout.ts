@@ -1,7 +1,8 @@
 import type { Timers } from '../platform/clock/index.ts';
 
 /** No answer within the time allowed. */
-export class TimeoutException extends Error {
+export class TimeoutError extends Error {
+  // The name the log lines and failure texts have always shown.
   override name = 'TimeoutException';
 }
 
@@ -18,7 +19,7 @@ export function withTimeout<T>(
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const cancel = timers.after(ms, () => {
-      const timeout = new TimeoutException(message);
+      const timeout = new TimeoutError(message);
       controller.abort(timeout);
       reject(timeout);
     });

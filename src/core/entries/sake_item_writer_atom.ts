@@ -2,4 +2,4 @@ import { atom } from 'jotai';
 import { servicesOf } from '../state/services.ts';
 
 /** The one writer of stored entries of the run; its per-key order holds for every screen that uses it. */
-export const sakeItemWriterProvider = atom((get) => servicesOf(get).sakeItemWriter);
+export const sakeItemWriterAtom = atom((get) => servicesOf(get).sakeItemWriter);

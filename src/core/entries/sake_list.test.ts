@@ -3,20 +3,20 @@ import { SakeItem } from '../../models/sake_item.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
-import type { AsyncValue } from '../state/loadable.ts';
+import type { Loadable } from '../state/loadable.ts';
 import {
-  allSakeItemsProvider,
-  filteredByModeProvider,
+  allSakeItemsAtom,
+  filteredByModeAtom,
   FavoriteFilterNotifier,
-  rawSakeListItemsProvider,
+  rawSakeListItemsAtom,
   SakeOrderController,
-  sakeOrderControllerProvider,
+  sakeOrderControllerAtom,
   SortMode,
-  sakeFilterFavoriteProvider,
-  sakeListProvider,
-  sakeSearchQueryProvider,
-  sakeSortModeProvider,
-  sakeSortOrderProvider,
+  sakeFilterFavoriteAtom,
+  sakeListAtom,
+  sakeSearchQueryAtom,
+  sakeSortModeAtom,
+  sakeSortOrderAtom,
 } from './sake_list.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { UserProfileNotifier } from '../profile/user_profile.ts';
@@ -39,7 +39,7 @@ function entry(
   });
 }
 
-function ids(value: AsyncValue<SakeItem[]>): string[] | string {
+function ids(value: Loadable<SakeItem[]>): string[] | string {
   return value.status === 'data' ? value.value.map((item) => item.id) : value.status;
 }
 
@@ -54,12 +54,7 @@ const settings = () => collection.lorq.box<unknown>('settings');
 
 describe('list chain over the item box', () => {
   it('holds empty lists, not loading, for an empty box', () => {
-    for (const provider of [
-      rawSakeListItemsProvider,
-      filteredByModeProvider,
-      allSakeItemsProvider,
-      sakeListProvider,
-    ]) {
+    for (const provider of [rawSakeListItemsAtom, filteredByModeAtom, allSakeItemsAtom, sakeListAtom]) {
       expect(ids(collection.store.get(provider))).toEqual([]);
     }
   });
@@ -67,48 +62,48 @@ describe('list chain over the item box', () => {
   it('shows an added entry after its change event, with nothing mounted', async () => {
     await items().add(entry('a', 1));
     await items().add(entry('b', 2));
-    await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toEqual(['b', 'a']));
-    expect(ids(collection.store.get(rawSakeListItemsProvider))).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(ids(collection.store.get(sakeListAtom))).toEqual(['b', 'a']));
+    expect(ids(collection.store.get(rawSakeListItemsAtom))).toEqual(['a', 'b']);
 
     await items().delete(0);
-    await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toEqual(['b']));
+    await vi.waitFor(() => expect(ids(collection.store.get(sakeListAtom))).toEqual(['b']));
   });
 
   it('hides drafts and set products outside business mode', async () => {
     await items().add(entry('sake', 1));
     await items().add(entry('draft', 2, { pending: true, name: '解析待ち' }));
     await items().add(entry('set', 3, { itemType: ItemType.set }));
-    await vi.waitFor(() => expect(ids(collection.store.get(rawSakeListItemsProvider))).toHaveLength(3));
-    for (const provider of [filteredByModeProvider, allSakeItemsProvider, sakeListProvider]) {
+    await vi.waitFor(() => expect(ids(collection.store.get(rawSakeListItemsAtom))).toHaveLength(3));
+    for (const provider of [filteredByModeAtom, allSakeItemsAtom, sakeListAtom]) {
       expect(ids(collection.store.get(provider))).toEqual(['sake']);
     }
 
     await new UserProfileNotifier(collection.store).toggleBusinessMode();
-    expect(ids(collection.store.get(filteredByModeProvider))).toEqual(['sake', 'draft', 'set']);
-    expect(ids(collection.store.get(sakeListProvider))).toEqual(['set', 'draft', 'sake']);
+    expect(ids(collection.store.get(filteredByModeAtom))).toEqual(['sake', 'draft', 'set']);
+    expect(ids(collection.store.get(sakeListAtom))).toEqual(['set', 'draft', 'sake']);
   });
 
   it('applies the search and the favourites filter set through the store', async () => {
     await items().add(entry('Kubota', 1));
     await items().add(entry('Dassai', 2).copyWith({ isFavorite: true }));
-    await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toHaveLength(2));
-    collection.store.set(sakeSearchQueryProvider, 'KU');
-    expect(ids(collection.store.get(sakeListProvider))).toEqual(['Kubota']);
-    collection.store.set(sakeSearchQueryProvider, '');
+    await vi.waitFor(() => expect(ids(collection.store.get(sakeListAtom))).toHaveLength(2));
+    collection.store.set(sakeSearchQueryAtom, 'KU');
+    expect(ids(collection.store.get(sakeListAtom))).toEqual(['Kubota']);
+    collection.store.set(sakeSearchQueryAtom, '');
     const favourites = new FavoriteFilterNotifier(collection.store);
     expect(favourites.toggle()).toBe(true);
-    expect(ids(collection.store.get(sakeListProvider))).toEqual(['Dassai']);
+    expect(ids(collection.store.get(sakeListAtom))).toEqual(['Dassai']);
     favourites.set(false);
-    expect(collection.store.get(sakeFilterFavoriteProvider)).toBe(false);
+    expect(collection.store.get(sakeFilterFavoriteAtom)).toBe(false);
   });
 });
 
 describe('custom order of an empty collection', () => {
   it('gives an empty custom list for an empty collection, whatever the stored order holds', async () => {
-    collection.store.set(sakeSortModeProvider, SortMode.custom);
+    collection.store.set(sakeSortModeAtom, SortMode.custom);
     await settings().put('sake_sort_order', 'not a list');
-    await vi.waitFor(() => expect(collection.store.get(sakeSortOrderProvider).status).toBe('error'));
-    expect(collection.store.get(sakeListProvider)).toEqual({ status: 'data', value: [] });
+    await vi.waitFor(() => expect(collection.store.get(sakeSortOrderAtom).status).toBe('error'));
+    expect(collection.store.get(sakeListAtom)).toEqual({ status: 'data', value: [] });
   });
 });
 
@@ -121,28 +116,28 @@ describe('custom order', () => {
       ['d', 3],
     ] as const)
       await items().add(entry(id, day));
-    collection.store.set(sakeSortModeProvider, SortMode.custom);
+    collection.store.set(sakeSortModeAtom, SortMode.custom);
   });
 
   it('reorders the list when updateOrder stores a new order', async () => {
     const byId = new Map(items().values.map((item) => [item.id, item]));
-    collection.store.set(sakeOrderControllerProvider, [byId.get('b')!, byId.get('a')!]);
-    await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toEqual(['b', 'a', 'c', 'd']));
+    collection.store.set(sakeOrderControllerAtom, [byId.get('b')!, byId.get('a')!]);
+    await vi.waitFor(() => expect(ids(collection.store.get(sakeListAtom))).toEqual(['b', 'a', 'c', 'd']));
     expect(settings().get('sake_sort_order')).toEqual(['b', 'a']);
 
     // A new entry that is not in the order comes after the ordered ones.
     await items().add(entry('e', 9));
     await vi.waitFor(() =>
-      expect(ids(collection.store.get(sakeListProvider))).toEqual(['b', 'a', 'e', 'c', 'd']),
+      expect(ids(collection.store.get(sakeListAtom))).toEqual(['b', 'a', 'e', 'c', 'd']),
     );
   });
 
   it('fails the custom list when the stored order is not a list of texts, and recovers on retry', async () => {
     await settings().put('sake_sort_order', ['a', 7]);
-    await vi.waitFor(() => expect(collection.store.get(sakeSortOrderProvider).status).toBe('error'));
-    expect(collection.store.get(sakeListProvider).status).toBe('error');
-    collection.store.set(sakeSortModeProvider, SortMode.newest);
-    expect(ids(collection.store.get(sakeListProvider))).toEqual(['c', 'd', 'b', 'a']);
+    await vi.waitFor(() => expect(collection.store.get(sakeSortOrderAtom).status).toBe('error'));
+    expect(collection.store.get(sakeListAtom).status).toBe('error');
+    collection.store.set(sakeSortModeAtom, SortMode.newest);
+    expect(ids(collection.store.get(sakeListAtom))).toEqual(['c', 'd', 'b', 'a']);
   });
 
   it('logs a failed order write instead of leaving it unhandled', async () => {
@@ -157,16 +152,16 @@ describe('custom order', () => {
 describe('refresh', () => {
   it('re-reads the box and subscribes again when a failed list is retried', async () => {
     await items().add(entry('a', 1));
-    await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toEqual(['a']));
+    await vi.waitFor(() => expect(ids(collection.store.get(sakeListAtom))).toEqual(['a']));
     // The box goes away under the list; retrying while it is gone keeps the error.
     await items().close();
-    collection.store.set(sakeListProvider);
-    expect(collection.store.get(sakeListProvider).status).toBe('error');
+    collection.store.set(sakeListAtom);
+    expect(collection.store.get(sakeListAtom).status).toBe('error');
 
     await collection.lorq.openBox<SakeItem>('sake_items');
-    collection.store.set(sakeListProvider);
-    expect(ids(collection.store.get(sakeListProvider))).toEqual(['a']);
+    collection.store.set(sakeListAtom);
+    expect(ids(collection.store.get(sakeListAtom))).toEqual(['a']);
     await items().add(entry('b', 2));
-    await vi.waitFor(() => expect(ids(collection.store.get(sakeListProvider))).toEqual(['b', 'a']));
+    await vi.waitFor(() => expect(ids(collection.store.get(sakeListAtom))).toEqual(['b', 'a']));
   });
 });

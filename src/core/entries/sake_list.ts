@@ -1,28 +1,28 @@
 // The chain from the item box to the list the home screen shows. The raw list and the custom order
 // follow the box's change streams from start-up on (`startCollectionSubscriptions`), so services
 // that read a list once see current data whether or not a screen is mounted. Every list carries an
-// explicit loading, error or data value. Setting a list provider (`store.set(sakeListProvider)`)
+// explicit loading, error or data value. Setting a list provider (`store.set(sakeListAtom)`)
 // refreshes it: the box is read again and its change stream subscribed again.
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import { settingsBoxName } from '../../models/settings_box.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import { platformProvider } from '../state/services.ts';
-import { AsyncValue } from '../state/loadable.ts';
+import { platformAtom } from '../state/services.ts';
+import { Loadable } from '../state/loadable.ts';
 import type { JotaiStore, ProviderAccess } from '../state/jotai_store.ts';
-import { type Lorq, lorqProvider, watchBox } from '../state/lorq.ts';
+import { type Lorq, lorqAtom, watchBox } from '../state/lorq.ts';
 import { filterByMode, filterSakeList, newestFirst, SortMode, sortSakeList } from './sake_list_rules.ts';
-import { userProfileProvider } from '../profile/user_profile.ts';
+import { userProfileAtom } from '../profile/user_profile.ts';
 
 export { SortMode } from './sake_list_rules.ts';
 
 const sortOrderKey = 'sake_sort_order';
 
-type SakeList = AsyncValue<SakeItem[]>;
+type SakeList = Loadable<SakeItem[]>;
 
-const rawItemsSource = atom<SakeList>(AsyncValue.loading<SakeItem[]>());
-const sortOrderSource = atom<AsyncValue<string[]>>(AsyncValue.loading<string[]>());
+const rawItemsSource = atom<SakeList>(Loadable.loading<SakeItem[]>());
+const sortOrderSource = atom<Loadable<string[]>>(Loadable.loading<string[]>());
 
 /**
  * Keeps one provider's value in step with one box source: read it now, then again at every event
@@ -33,7 +33,7 @@ class SourceFollower<T> {
 
   constructor(
     private readonly store: JotaiStore,
-    private readonly target: PrimitiveAtom<AsyncValue<T>>,
+    private readonly target: PrimitiveAtom<Loadable<T>>,
     private readonly subscribe: (onChange: () => void) => () => void,
     private readonly read: () => T,
   ) {}
@@ -44,7 +44,7 @@ class SourceFollower<T> {
     try {
       this.#unsubscribe = this.subscribe(() => this.#update());
     } catch (error) {
-      this.store.set(this.target, AsyncValue.error(error));
+      this.store.set(this.target, Loadable.error(error));
     }
   }
 
@@ -54,7 +54,7 @@ class SourceFollower<T> {
   }
 
   #update(): void {
-    this.store.set(this.target, AsyncValue.guard(this.read));
+    this.store.set(this.target, Loadable.guard(this.read));
   }
 }
 
@@ -85,7 +85,7 @@ export function readSortOrder(lorq: Lorq): string[] {
  */
 export function startCollectionSubscriptions(store: JotaiStore): () => void {
   stopSubscriptions(store);
-  const lorq = store.get(lorqProvider);
+  const lorq = store.get(lorqAtom);
   const subscriptions: CollectionSubscriptions = {
     items: new SourceFollower(
       store,
@@ -124,60 +124,60 @@ function refreshSortOrder(get: Getter) {
 }
 
 /** Every entry of "sake_items" in key order. */
-export const rawSakeListItemsProvider = atom(
+export const rawSakeListItemsAtom = atom(
   (get) => get(rawItemsSource),
   (get) => refreshItems(get),
 );
 
 /** The custom order: a list of entry ids. A stored value that is not a list of texts is an error. */
-export const sakeSortOrderProvider = atom(
+export const sakeSortOrderAtom = atom(
   (get) => get(sortOrderSource),
   (get) => refreshSortOrder(get),
 );
 
 // Only the business-mode flag of the profile, so other profile changes leave the lists alone.
-const isBusinessModeProvider = atom((get) => get(userProfileProvider).isBusinessMode);
+const isBusinessModeAtom = atom((get) => get(userProfileAtom).isBusinessMode);
 
 /** The raw list narrowed by the app's mode: set products and drafts only in business mode. */
-export const filteredByModeProvider = atom(
+export const filteredByModeAtom = atom(
   (get): SakeList => {
-    const raw = get(rawSakeListItemsProvider);
-    const isBusinessMode = get(isBusinessModeProvider);
-    return AsyncValue.map(raw, (items) => filterByMode(items, isBusinessMode));
+    const raw = get(rawSakeListItemsAtom);
+    const isBusinessMode = get(isBusinessModeAtom);
+    return Loadable.map(raw, (items) => filterByMode(items, isBusinessMode));
   },
   (get) => refreshItems(get),
 );
 
 /** The mode-filtered list, newest first. */
-export const allSakeItemsProvider = atom(
-  (get): SakeList => AsyncValue.map(get(filteredByModeProvider), newestFirst),
+export const allSakeItemsAtom = atom(
+  (get): SakeList => Loadable.map(get(filteredByModeAtom), newestFirst),
   (get) => refreshItems(get),
 );
 
-export const sakeSortModeProvider = atom<SortMode>(SortMode.newest);
-export const sakeSearchQueryProvider = atom('');
-export const sakeFilterFavoriteProvider = atom(false);
+export const sakeSortModeAtom = atom<SortMode>(SortMode.newest);
+export const sakeSearchQueryAtom = atom('');
+export const sakeFilterFavoriteAtom = atom(false);
 /** A flavour tag, "All" or "Set"; null for none. */
-export const sakeFilterTagProvider = atom<string | null>(null);
-export const sakeFilterPrefectureProvider = atom<string | null>(null);
+export const sakeFilterTagAtom = atom<string | null>(null);
+export const sakeFilterPrefectureAtom = atom<string | null>(null);
 
 /** The mode-filtered list after the search and the filters, in the sort mode's order. */
-export const sakeListProvider = atom(
+export const sakeListAtom = atom(
   (get): SakeList => {
-    const list = get(filteredByModeProvider);
-    const order = get(sakeSortOrderProvider);
-    const mode = get(sakeSortModeProvider);
+    const list = get(filteredByModeAtom);
+    const order = get(sakeSortOrderAtom);
+    const mode = get(sakeSortModeAtom);
     const filters = {
-      query: get(sakeSearchQueryProvider),
-      favoritesOnly: get(sakeFilterFavoriteProvider),
-      prefecture: get(sakeFilterPrefectureProvider),
-      tag: get(sakeFilterTagProvider),
+      query: get(sakeSearchQueryAtom),
+      favoritesOnly: get(sakeFilterFavoriteAtom),
+      prefecture: get(sakeFilterPrefectureAtom),
+      tag: get(sakeFilterTagAtom),
     };
     if (list.status !== 'data') return list;
     // Before the order is looked at: an empty list stays empty whatever the stored order holds.
     if (list.value.length === 0) return list;
     if (mode === SortMode.custom && order.status === 'error') return order;
-    return AsyncValue.map(list, (items) =>
+    return Loadable.map(list, (items) =>
       sortSakeList(filterSakeList(items, filters), mode, order.status === 'data' ? order.value : null),
     );
   },
@@ -192,13 +192,13 @@ export class FavoriteFilterNotifier {
 
   /** Flips the filter; returns the new value. */
   toggle(): boolean {
-    const value = !this.store.get(sakeFilterFavoriteProvider);
-    this.store.set(sakeFilterFavoriteProvider, value);
+    const value = !this.store.get(sakeFilterFavoriteAtom);
+    this.store.set(sakeFilterFavoriteAtom, value);
     return value;
   }
 
   set(value: boolean): void {
-    this.store.set(sakeFilterFavoriteProvider, value);
+    this.store.set(sakeFilterFavoriteAtom, value);
   }
 }
 
@@ -214,15 +214,15 @@ export class SakeOrderController {
   updateOrder(items: readonly SakeItem[]): void {
     const ids = items.map((item) => item.id);
     const write = async () => {
-      await this.store.get(lorqProvider).box(settingsBoxName).put(sortOrderKey, ids);
+      await this.store.get(lorqAtom).box(settingsBoxName).put(sortOrderKey, ids);
     };
     write().catch((error: unknown) =>
-      this.store.get(platformProvider).logger(`Sort order save error: ${failureText(error)}`),
+      this.store.get(platformAtom).logger(`Sort order save error: ${failureText(error)}`),
     );
   }
 }
 
-/** Stores a new custom order: `store.set(sakeOrderControllerProvider, items)`. It holds no value. */
-export const sakeOrderControllerProvider = atom(null, (get, set, items: readonly SakeItem[]) =>
+/** Stores a new custom order: `store.set(sakeOrderControllerAtom, items)`. It holds no value. */
+export const sakeOrderControllerAtom = atom(null, (get, set, items: readonly SakeItem[]) =>
   new SakeOrderController({ get, set }).updateOrder(items),
 );

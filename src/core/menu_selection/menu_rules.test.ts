@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import {
   MenuOrderedIdsNotifier,
-  menuModeProvider,
-  menuOrderedIdsProvider,
-  menuShowSelectedOnlyProvider,
+  menuModeAtom,
+  menuOrderedIdsAtom,
+  menuShowSelectedOnlyAtom,
   PdfDensityNotifier,
-  pdfDensityProvider,
-  pdfIsPortraitProvider,
+  pdfDensityAtom,
+  pdfIsPortraitAtom,
   SelectedMenuSakeNotifier,
-  selectedMenuSakeIdsProvider,
+  selectedMenuSakeIdsAtom,
   toggleShowSelectedOnly,
 } from './menu_state.ts';
 import { densityPercentText, menuItems, orderedEntries, reorderedIds, sliderDensity } from './menu_rules.ts';
@@ -34,9 +34,9 @@ describe('reorder of the order list', () => {
     const store = createStore();
     const notifier = new MenuOrderedIdsNotifier(store);
     notifier.initialize(abcd);
-    const before = store.get(menuOrderedIdsProvider);
+    const before = store.get(menuOrderedIdsAtom);
     notifier.reorder(1, 1);
-    expect(store.get(menuOrderedIdsProvider)).not.toBe(before);
+    expect(store.get(menuOrderedIdsAtom)).not.toBe(before);
     expect(before).toEqual(abcd);
   });
 });
@@ -66,27 +66,27 @@ describe('the selection', () => {
     const notifier = new SelectedMenuSakeNotifier(store);
     for (const id of ['A', 'B', 'C']) notifier.toggle(id);
     notifier.toggle('A');
-    expect([...store.get(selectedMenuSakeIdsProvider)]).toEqual(['B', 'C']);
+    expect([...store.get(selectedMenuSakeIdsAtom)]).toEqual(['B', 'C']);
     notifier.toggle('A');
-    expect([...store.get(selectedMenuSakeIdsProvider)]).toEqual(['B', 'C', 'A']);
+    expect([...store.get(selectedMenuSakeIdsAtom)]).toEqual(['B', 'C', 'A']);
   });
 
   it('clear on an empty selection still publishes a new set', () => {
     const store = createStore();
-    const before = store.get(selectedMenuSakeIdsProvider);
+    const before = store.get(selectedMenuSakeIdsAtom);
     const cleared = new SelectedMenuSakeNotifier(store).clear();
     expect(cleared).not.toBe(before);
-    expect(store.get(selectedMenuSakeIdsProvider)).toBe(cleared);
+    expect(store.get(selectedMenuSakeIdsAtom)).toBe(cleared);
   });
 
   it('a new container starts with all six values at their start values', () => {
     const store = createStore();
-    expect(store.get(menuModeProvider)).toBe(false);
-    expect(store.get(menuShowSelectedOnlyProvider)).toBe(false);
-    expect(store.get(selectedMenuSakeIdsProvider).size).toBe(0);
-    expect(store.get(menuOrderedIdsProvider)).toEqual([]);
-    expect(store.get(pdfDensityProvider)).toBe(1.8);
-    expect(store.get(pdfIsPortraitProvider)).toBe(true);
+    expect(store.get(menuModeAtom)).toBe(false);
+    expect(store.get(menuShowSelectedOnlyAtom)).toBe(false);
+    expect(store.get(selectedMenuSakeIdsAtom).size).toBe(0);
+    expect(store.get(menuOrderedIdsAtom)).toEqual([]);
+    expect(store.get(pdfDensityAtom)).toBe(1.8);
+    expect(store.get(pdfIsPortraitAtom)).toBe(true);
   });
 });
 
@@ -105,9 +105,9 @@ describe("step 1's show-selected-only button", () => {
     const store = createStore();
     for (const id of picked) new SelectedMenuSakeNotifier(store).toggle(id);
     new MenuOrderedIdsNotifier(store).initialize(order);
-    store.set(menuShowSelectedOnlyProvider, on);
+    store.set(menuShowSelectedOnlyAtom, on);
     expect(toggleShowSelectedOnly(store)).toBe(!on);
-    expect(store.get(menuOrderedIdsProvider)).toEqual(expectedOrder);
+    expect(store.get(menuOrderedIdsAtom)).toEqual(expectedOrder);
   });
 });
 
@@ -115,7 +115,7 @@ describe('the density', () => {
   it('is kept in tenths, shown within its range, and labelled as a percentage', () => {
     const store = createStore();
     new PdfDensityNotifier(store).set(1.0 + 0.1 * 2);
-    expect(store.get(pdfDensityProvider)).toBe(1.2);
+    expect(store.get(pdfDensityAtom)).toBe(1.2);
     expect(densityPercentText(1.8)).toBe('180%');
     expect([sliderDensity(0.5), sliderDensity(2.4), sliderDensity(1.5)]).toEqual([1.0, 2.0, 1.5]);
   });

@@ -6,28 +6,28 @@ import type { ProviderAccess } from '../state/jotai_store.ts';
 import { densityInTenths, reorderedIds, toggledSelection } from './menu_rules.ts';
 
 /** Whether the menu flow is on; only its exit sets it, to false. */
-export const menuModeProvider = atom(false);
+export const menuModeAtom = atom(false);
 
 /** Whether step 1 lists only the entries of the order list. */
-export const menuShowSelectedOnlyProvider = atom(false);
+export const menuShowSelectedOnlyAtom = atom(false);
 
 /** The entries picked for the menu, in the order they were picked. */
-export const selectedMenuSakeIdsProvider = atom<ReadonlySet<string>>(new Set<string>());
+export const selectedMenuSakeIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
 
 /** The print order chosen so far; empty while none has been chosen. */
-export const menuOrderedIdsProvider = atom<readonly string[]>([]);
+export const menuOrderedIdsAtom = atom<readonly string[]>([]);
 
 /** How densely the PDF packs its entries, 1.0 to 2.0 in tenths. */
-export const pdfDensityProvider = atom(1.8);
+export const pdfDensityAtom = atom(1.8);
 
 /** Whether the PDF's pages stand upright. */
-export const pdfIsPortraitProvider = atom(true);
+export const pdfIsPortraitAtom = atom(true);
 
 export class MenuModeNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   set(value: boolean): void {
-    this.store.set(menuModeProvider, value);
+    this.store.set(menuModeAtom, value);
   }
 }
 
@@ -36,8 +36,8 @@ export class MenuShowSelectedNotifier {
 
   /** Flips the flag; answers the new value. */
   toggle(): boolean {
-    const next = !this.store.get(menuShowSelectedOnlyProvider);
-    this.store.set(menuShowSelectedOnlyProvider, next);
+    const next = !this.store.get(menuShowSelectedOnlyAtom);
+    this.store.set(menuShowSelectedOnlyAtom, next);
     return next;
   }
 }
@@ -47,15 +47,12 @@ export class SelectedMenuSakeNotifier {
 
   /** Removes the id when it is picked, else appends it. */
   toggle(id: string): void {
-    this.store.set(
-      selectedMenuSakeIdsProvider,
-      toggledSelection(this.store.get(selectedMenuSakeIdsProvider), id),
-    );
+    this.store.set(selectedMenuSakeIdsAtom, toggledSelection(this.store.get(selectedMenuSakeIdsAtom), id));
   }
 
   clear(): ReadonlySet<string> {
     const empty = new Set<string>();
-    this.store.set(selectedMenuSakeIdsProvider, empty);
+    this.store.set(selectedMenuSakeIdsAtom, empty);
     return empty;
   }
 }
@@ -65,15 +62,12 @@ export class MenuOrderedIdsNotifier {
 
   /** Replaces the whole order with a copy of `ids`. */
   initialize(ids: readonly string[]): void {
-    this.store.set(menuOrderedIdsProvider, [...ids]);
+    this.store.set(menuOrderedIdsAtom, [...ids]);
   }
 
   /** Moves one id; the indices are those the reorderable list reports for a drop. */
   reorder(oldIndex: number, newIndex: number): void {
-    this.store.set(
-      menuOrderedIdsProvider,
-      reorderedIds(this.store.get(menuOrderedIdsProvider), oldIndex, newIndex),
-    );
+    this.store.set(menuOrderedIdsAtom, reorderedIds(this.store.get(menuOrderedIdsAtom), oldIndex, newIndex));
   }
 }
 
@@ -81,7 +75,7 @@ export class PdfDensityNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   set(value: number): void {
-    this.store.set(pdfDensityProvider, densityInTenths(value));
+    this.store.set(pdfDensityAtom, densityInTenths(value));
   }
 }
 
@@ -89,7 +83,7 @@ export class PdfIsPortraitNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   set(value: boolean): void {
-    this.store.set(pdfIsPortraitProvider, value);
+    this.store.set(pdfIsPortraitAtom, value);
   }
 }
 
@@ -99,8 +93,8 @@ export class PdfIsPortraitNotifier {
  * list stays.
  */
 export function toggleShowSelectedOnly(store: ProviderAccess): boolean {
-  const selection = store.get(selectedMenuSakeIdsProvider);
-  if (!store.get(menuShowSelectedOnlyProvider) && selection.size > 0) {
+  const selection = store.get(selectedMenuSakeIdsAtom);
+  if (!store.get(menuShowSelectedOnlyAtom) && selection.size > 0) {
     new MenuOrderedIdsNotifier(store).initialize([...selection]);
   }
   return new MenuShowSelectedNotifier(store).toggle();

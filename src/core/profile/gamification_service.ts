@@ -4,8 +4,8 @@ import { type BadgeId, type BadgeUnlock, badgeById } from '../../models/badge.ts
 import type { SakeItem } from '../../models/sake_item.ts';
 import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import type { ProviderAccess } from '../state/jotai_store.ts';
-import { lorqProvider } from '../state/lorq.ts';
-import { UserProfileNotifier, userProfileProvider } from './user_profile.ts';
+import { lorqAtom } from '../state/lorq.ts';
+import { UserProfileNotifier, userProfileAtom } from './user_profile.ts';
 import { LevelCalculator } from '../../models/level_calculator.ts';
 
 /** What one fresh registration is worth. */
@@ -75,9 +75,9 @@ export class GamificationService {
    * with nothing stored. Failures of the box or of the profile write reach the caller.
    */
   static async checkAndUnlockBadges(ref: ProviderAccess): Promise<BadgeUnlock[]> {
-    const unlocked = new Set(ref.get(userProfileProvider).unlockedBadges);
+    const unlocked = new Set(ref.get(userProfileAtom).unlockedBadges);
     // Read straight from the box, so an entry stored just before the call counts.
-    const items = ref.get(lorqProvider).box<SakeItem>(sakeItemsBoxName).values;
+    const items = ref.get(lorqAtom).box<SakeItem>(sakeItemsBoxName).values;
     const entries = countEntries(items);
     const found: BadgeUnlock[] = [];
     for (const [id, holds] of badgeRules) {
@@ -96,10 +96,10 @@ export class GamificationService {
    * check. A registration answered from the analysis cache earns nothing and must not call this.
    */
   static async rewardRegistration(ref: ProviderAccess): Promise<RegistrationReward> {
-    const levelBefore = ref.get(userProfileProvider).level;
+    const levelBefore = ref.get(userProfileAtom).level;
     await new UserProfileNotifier(ref).addExp(registrationExp);
     const badges = await GamificationService.checkAndUnlockBadges(ref);
-    const levelAfter = LevelCalculator.getLevel(ref.get(userProfileProvider).totalExp);
+    const levelAfter = LevelCalculator.getLevel(ref.get(userProfileAtom).totalExp);
     return { exp: registrationExp, levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges };
   }
 }

@@ -5,17 +5,17 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { AppLifecycleNotifier } from '../state/app_lifecycle.ts';
 import {
-  colorVariantProvider,
-  darkThemeProvider,
-  lightThemeProvider,
-  localeProvider,
-  themeModeProvider,
+  colorVariantAtom,
+  darkThemeAtom,
+  lightThemeAtom,
+  localeAtom,
+  themeModeAtom,
 } from '../state/theme.ts';
 import {
   DisplayModeNotifier,
-  displayModeProvider,
+  displayModeAtom,
   UserProfileNotifier,
-  userProfileProvider,
+  userProfileAtom,
 } from './user_profile.ts';
 
 let platform: MemoryPlatform;
@@ -37,7 +37,7 @@ describe('profile notifier', () => {
   const stored = () => collection.lorq.box<UserProfile>('user_profile').get('current_user');
 
   it('starts from a new profile that is stored only at the first change', async () => {
-    const profile = collection.store.get(userProfileProvider);
+    const profile = collection.store.get(userProfileAtom);
     expect(profile.createdAt).toEqual(start);
     expect(profile.totalExp).toBe(0);
     expect(stored()).toBeUndefined();
@@ -54,7 +54,7 @@ describe('profile notifier', () => {
     await profiles.setIdentity({ mbti: 'INTJ', nickname: 'Z', gender: 'female' });
     await profiles.setSakePersonaMbti('ENFP');
     await profiles.setIdentity({ nickname: 'A' });
-    const profile = collection.store.get(userProfileProvider);
+    const profile = collection.store.get(userProfileAtom);
     expect([profile.mbti, profile.nickname, profile.gender, profile.sakePersonaMbti]).toEqual([
       'INTJ',
       'A',
@@ -80,29 +80,29 @@ describe('profile notifier', () => {
     const first = profiles.updateTotalExp(20);
     const second = profiles.updateUnlockedBadges(['first_sake']);
     await Promise.all([first, second]);
-    expect(collection.store.get(userProfileProvider).totalExp).toBe(20);
+    expect(collection.store.get(userProfileAtom).totalExp).toBe(20);
     expect(stored()?.totalExp).toBe(20);
     expect(stored()?.unlockedBadges).toEqual(['first_sake']);
   });
 
   it('keeps the grid mode through a later change and a restart', async () => {
     await new DisplayModeNotifier(collection.store).setDisplayMode('grid');
-    expect(collection.store.get(displayModeProvider)).toBe('grid');
+    expect(collection.store.get(displayModeAtom)).toBe('grid');
     await new UserProfileNotifier(collection.store).updateTotalExp(30);
 
     const restarted = await collection.restart();
-    expect(restarted.store.get(displayModeProvider)).toBe('grid');
-    expect(restarted.store.get(userProfileProvider).totalExp).toBe(30);
-    expect(restarted.store.get(userProfileProvider).displayMode).toBe('grid');
+    expect(restarted.store.get(displayModeAtom)).toBe('grid');
+    expect(restarted.store.get(userProfileAtom).totalExp).toBe(30);
+    expect(restarted.store.get(userProfileAtom).displayMode).toBe('grid');
   });
 
   it('toggles the display mode between list and grid', async () => {
     const modes = new DisplayModeNotifier(collection.store);
-    expect(collection.store.get(displayModeProvider)).toBe('list');
+    expect(collection.store.get(displayModeAtom)).toBe('list');
     await modes.toggle();
     await modes.toggle();
     await modes.toggle();
-    expect(collection.store.get(displayModeProvider)).toBe('grid');
+    expect(collection.store.get(displayModeAtom)).toBe('grid');
     expect(stored()?.displayMode).toBe('grid');
   });
 });
@@ -127,20 +127,20 @@ describe('theme providers', () => {
     await new UserProfileNotifier(collection.store).setThemeMode(mode);
     clock.time = new Date(2024, 4, 1, hour, minute);
     new AppLifecycleNotifier(collection.store).didChangeAppLifecycleState('paused');
-    expect(collection.store.get(themeModeProvider)).toBe(expected);
+    expect(collection.store.get(themeModeAtom)).toBe(expected);
   });
 
   it('reads the hour again when the app comes back, not before', async () => {
     clock.time = new Date(2024, 4, 1, 19, 59);
     await new UserProfileNotifier(collection.store).setThemeMode('auto_time');
     const lifecycle = new AppLifecycleNotifier(collection.store);
-    const stop = collection.store.sub(themeModeProvider, () => {});
-    expect(collection.store.get(themeModeProvider)).toBe('light');
+    const stop = collection.store.sub(themeModeAtom, () => {});
+    expect(collection.store.get(themeModeAtom)).toBe('light');
     clock.time = new Date(2024, 4, 1, 20, 0);
-    expect(collection.store.get(themeModeProvider)).toBe('light');
+    expect(collection.store.get(themeModeAtom)).toBe('light');
     lifecycle.didChangeAppLifecycleState('paused');
     lifecycle.didChangeAppLifecycleState('resumed');
-    expect(collection.store.get(themeModeProvider)).toBe('dark');
+    expect(collection.store.get(themeModeAtom)).toBe('dark');
     stop();
   });
 
@@ -154,10 +154,10 @@ describe('theme providers', () => {
     const profiles = new UserProfileNotifier(collection.store);
     await profiles.setFontPreference(font);
     await profiles.setColorVariant(variant);
-    expect(collection.store.get(colorVariantProvider)).toBe(variant);
+    expect(collection.store.get(colorVariantAtom)).toBe(variant);
     for (const [provider, brightness] of [
-      [lightThemeProvider, 'light'],
-      [darkThemeProvider, 'dark'],
+      [lightThemeAtom, 'light'],
+      [darkThemeAtom, 'dark'],
     ] as const) {
       const theme = collection.store.get(provider);
       expect([theme.fontStyle, theme.variant, theme.brightness]).toEqual([
@@ -169,6 +169,6 @@ describe('theme providers', () => {
   });
 
   it('gives the profile locale', () => {
-    expect(collection.store.get(localeProvider)).toBe('ja');
+    expect(collection.store.get(localeAtom)).toBe('ja');
   });
 });

@@ -1,9 +1,9 @@
 import { atom, type Getter } from 'jotai';
 import { UserProfile } from '../../models/user_profile.ts';
 import { userProfileBoxName } from '../../models/user_profile_adapter.ts';
-import { platformProvider } from '../state/services.ts';
+import { platformAtom } from '../state/services.ts';
 import type { ProviderAccess } from '../state/jotai_store.ts';
-import { lorqProvider } from '../state/lorq.ts';
+import { lorqAtom } from '../state/lorq.ts';
 
 const profileKey = 'current_user';
 
@@ -11,7 +11,7 @@ const profileKey = 'current_user';
 export const profileSaveFailedText = '保存に失敗しました。再度お試しください。';
 
 function profileBox(get: Getter) {
-  return get(lorqProvider).box<UserProfile>(userProfileBoxName);
+  return get(lorqAtom).box<UserProfile>(userProfileBoxName);
 }
 
 function storedProfile(get: Getter): UserProfile | null {
@@ -23,11 +23,9 @@ function storedProfile(get: Getter): UserProfile | null {
 const profileState = atom<UserProfile | null>(null);
 
 /** The one user profile. Views watch it; services read it once. It has no loading or error state. */
-export const userProfileProvider = atom((get) => {
+export const userProfileAtom = atom((get) => {
   return (
-    get(profileState) ??
-    storedProfile(get) ??
-    new UserProfile({ createdAt: get(platformProvider).clock.now() })
+    get(profileState) ?? storedProfile(get) ?? new UserProfile({ createdAt: get(platformAtom).clock.now() })
   );
 });
 
@@ -36,7 +34,7 @@ export class UserProfileNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   get state(): UserProfile {
-    return this.store.get(userProfileProvider);
+    return this.store.get(userProfileAtom);
   }
 
   updateTotalExp(totalExp: number): Promise<void> {
@@ -113,25 +111,25 @@ export class UserProfileNotifier {
    */
   async _save(profile: UserProfile): Promise<void> {
     this.store.set(profileState, profile);
-    await this.store.get(lorqProvider).box<UserProfile>(userProfileBoxName).put(profileKey, profile);
+    await this.store.get(lorqAtom).box<UserProfile>(userProfileBoxName).put(profileKey, profile);
   }
 
   #change(changes: Parameters<UserProfile['copyWith']>[0]): Promise<void> {
     return this._save(
-      this.state.copyWith({ ...changes, updatedAt: this.store.get(platformProvider).clock.now() }),
+      this.state.copyWith({ ...changes, updatedAt: this.store.get(platformAtom).clock.now() }),
     );
   }
 }
 
 /** "list" or "grid", kept in the profile ("list" until one is stored). */
-export const displayModeProvider = atom((get) => get(userProfileProvider).displayMode);
+export const displayModeAtom = atom((get) => get(userProfileAtom).displayMode);
 
 export class DisplayModeNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   /** "list" becomes "grid", anything else "list". */
   toggle(): Promise<void> {
-    return this.setDisplayMode(this.store.get(displayModeProvider) === 'list' ? 'grid' : 'list');
+    return this.setDisplayMode(this.store.get(displayModeAtom) === 'list' ? 'grid' : 'list');
   }
 
   /**
@@ -140,7 +138,7 @@ export class DisplayModeNotifier {
    */
   setDisplayMode(mode: string): Promise<void> {
     const profiles = new UserProfileNotifier(this.store);
-    const copy = profiles.state.copyWith({ updatedAt: this.store.get(platformProvider).clock.now() });
+    const copy = profiles.state.copyWith({ updatedAt: this.store.get(platformAtom).clock.now() });
     copy.displayMode = mode;
     return profiles._save(copy);
   }

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppLifecycleState, appLifecycleProvider, type LifecycleEventSource } from './app_lifecycle.ts';
+import { type AppLifecycleState, appLifecycleAtom, type LifecycleEventSource } from './app_lifecycle.ts';
 
 class FakePage extends EventTarget implements LifecycleEventSource {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -15,7 +15,7 @@ class FakePage extends EventTarget implements LifecycleEventSource {
   }
 }
 
-describe('appLifecycleProvider', () => {
+describe('appLifecycleAtom', () => {
   const global = globalThis as { document?: unknown };
   afterEach(() => {
     delete global.document;
@@ -26,8 +26,8 @@ describe('appLifecycleProvider', () => {
     global.document = page;
     const store = createStore();
     const seen: AppLifecycleState[] = [];
-    expect(store.get(appLifecycleProvider)).toBe('resumed');
-    const stop = store.sub(appLifecycleProvider, () => seen.push(store.get(appLifecycleProvider)));
+    expect(store.get(appLifecycleAtom)).toBe('resumed');
+    const stop = store.sub(appLifecycleAtom, () => seen.push(store.get(appLifecycleAtom)));
 
     page.show(false);
     page.transition('pagehide', true);
@@ -38,6 +38,6 @@ describe('appLifecycleProvider', () => {
 
     stop();
     page.show(false);
-    expect(store.get(appLifecycleProvider)).toBe('resumed');
+    expect(store.get(appLifecycleAtom)).toBe('resumed');
   });
 });

@@ -35,8 +35,8 @@ export function observeAppLifecycle(
 }
 
 /** The app's lifecycle state: resumed at first, then every change of the page while it is watched. */
-export const appLifecycleProvider = atom<AppLifecycleState>('resumed');
-appLifecycleProvider.onMount = (setState) => {
+export const appLifecycleAtom = atom<AppLifecycleState>('resumed');
+appLifecycleAtom.onMount = (setState) => {
   const page = globalThis.document as LifecycleEventSource | undefined;
   if (!page) return;
   return observeAppLifecycle(page, setState);
@@ -46,6 +46,6 @@ export class AppLifecycleNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.store.set(appLifecycleProvider, state);
+    this.store.set(appLifecycleAtom, state);
   }
 }

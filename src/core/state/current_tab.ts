@@ -1,4 +1,4 @@
 import { atom } from 'jotai';
 
 /** The main shell's selected tab; screens switch tabs by setting it. */
-export const currentTabIndexProvider = atom(0);
+export const currentTabIndexAtom = atom(0);

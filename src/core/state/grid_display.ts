@@ -18,16 +18,16 @@ export class UiExperimentSettings {
   }
 }
 
-export const uiExperimentProvider = atom(new UiExperimentSettings());
+export const uiExperimentAtom = atom(new UiExperimentSettings());
 
 export class UiExperimentNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   setGridColumns(gridColumns: number): void {
-    this.store.set(uiExperimentProvider, (settings) => settings.copyWith({ gridColumns }));
+    this.store.set(uiExperimentAtom, (settings) => settings.copyWith({ gridColumns }));
   }
 
   setShowGridText(showGridText: boolean): void {
-    this.store.set(uiExperimentProvider, (settings) => settings.copyWith({ showGridText }));
+    this.store.set(uiExperimentAtom, (settings) => settings.copyWith({ showGridText }));
   }
 }

@@ -5,7 +5,7 @@ import { servicesOf } from './services.ts';
 export type { Lorq } from '../../lorq/index.ts';
 
 /** The box store the providers read: the run's one store, which start-up opens. */
-export const lorqProvider = atom<Lorq>((get) => servicesOf(get).lorq);
+export const lorqAtom = atom<Lorq>((get) => servicesOf(get).lorq);
 
 /** Calls `onChange` after each change event of the box (of one key, when given) until the returned function is called. */
 export function watchBox(

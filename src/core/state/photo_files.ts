@@ -3,4 +3,4 @@ import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { servicesOf } from './services.ts';
 
 /** The one photo store of the run: the platform's documents directory. */
-export const photoFilesProvider = atom<PhotoFiles>((get) => servicesOf(get).platform.photoFiles);
+export const photoFilesAtom = atom<PhotoFiles>((get) => servicesOf(get).platform.photoFiles);

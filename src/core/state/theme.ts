@@ -9,21 +9,21 @@ import {
   colorVariants,
 } from '../../theme/app_theme.ts';
 import type { ResolvedThemeMode } from '../../theme/theme_document.ts';
-import { appLifecycleProvider } from './app_lifecycle.ts';
-import { platformProvider } from './services.ts';
-import { userProfileProvider } from '../profile/user_profile.ts';
+import { appLifecycleAtom } from './app_lifecycle.ts';
+import { platformAtom } from './services.ts';
+import { userProfileAtom } from '../profile/user_profile.ts';
 
 /**
  * The root view's theme mode. "auto_time" is light from 06:00 to 19:59 local time; the hour is read
  * again only when the profile or the lifecycle state changes (on coming back to the foreground),
  * never by a timer.
  */
-export const themeModeProvider = atom<ResolvedThemeMode>((get) => {
-  const { themeMode } = get(userProfileProvider);
-  get(appLifecycleProvider);
+export const themeModeAtom = atom<ResolvedThemeMode>((get) => {
+  const { themeMode } = get(userProfileAtom);
+  get(appLifecycleAtom);
   switch (themeMode) {
     case 'auto_time': {
-      const hour = get(platformProvider).clock.now().getHours();
+      const hour = get(platformAtom).clock.now().getHours();
       return hour >= 6 && hour < 20 ? 'light' : 'dark';
     }
     case 'light':
@@ -36,11 +36,11 @@ export const themeModeProvider = atom<ResolvedThemeMode>((get) => {
 });
 
 /** The language code of the profile's locale. */
-export const localeProvider = atom((get) => get(userProfileProvider).locale);
+export const localeAtom = atom((get) => get(userProfileAtom).locale);
 
-export const fontPreferenceProvider = atom((get) => get(userProfileProvider).fontPreference);
+export const fontPreferenceAtom = atom((get) => get(userProfileAtom).fontPreference);
 
-export const colorVariantProvider = atom((get) => get(userProfileProvider).colorVariant);
+export const colorVariantAtom = atom((get) => get(userProfileAtom).colorVariant);
 
 // Stored texts outside the known ones fall back to the first style and the first variant.
 function mapFontString(text: string): AppFontStyle {
@@ -53,15 +53,15 @@ function mapColorVariant(text: string): ColorVariant {
   );
 }
 
-function themeProvider(brightness: Brightness) {
+function themeAtomFor(brightness: Brightness) {
   return atom((get) =>
     AppTheme.createTheme(
-      mapFontString(get(fontPreferenceProvider)),
+      mapFontString(get(fontPreferenceAtom)),
       brightness,
-      mapColorVariant(get(colorVariantProvider)),
+      mapColorVariant(get(colorVariantAtom)),
     ),
   );
 }
 
-export const lightThemeProvider = themeProvider('light');
-export const darkThemeProvider = themeProvider('dark');
+export const lightThemeAtom = themeAtomFor('light');
+export const darkThemeAtom = themeAtomFor('dark');

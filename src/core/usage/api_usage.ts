@@ -1,21 +1,21 @@
 import { atom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { apiUsageServiceProvider } from '../state/services.ts';
-import { AsyncValue } from '../state/loadable.ts';
+import { apiUsageServiceAtom } from '../state/services.ts';
+import { Loadable } from '../state/loadable.ts';
 
-const usageCount = atomWithRefresh((get) => get(apiUsageServiceProvider).getCount());
+const usageCount = atomWithRefresh((get) => get(apiUsageServiceAtom).getCount());
 
 // The read's outcome as a value, so that a failure reaches the screens as an error value; loading
 // while a read is under way.
 const usageCountValue = unwrap(
-  atom(async (get): Promise<AsyncValue<number>> => {
+  atom(async (get): Promise<Loadable<number>> => {
     try {
-      return AsyncValue.data(await get(usageCount));
+      return Loadable.data(await get(usageCount));
     } catch (error) {
-      return AsyncValue.error(error);
+      return Loadable.error(error);
     }
   }),
-  () => AsyncValue.loading<number>(),
+  () => Loadable.loading<number>(),
 );
 
 /**
@@ -23,8 +23,8 @@ const usageCountValue = unwrap(
  * count does so. It is also read anew whenever a screen starts watching it, since nothing else
  * keeps it current.
  */
-export const apiUsageCountProvider = atom(
-  (get): AsyncValue<number> => get(usageCountValue),
+export const apiUsageCountAtom = atom(
+  (get): Loadable<number> => get(usageCountValue),
   (_get, set) => set(usageCount),
 );
-apiUsageCountProvider.onMount = (refresh) => refresh();
+apiUsageCountAtom.onMount = (refresh) => refresh();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory_platform.ts';
 import type { MemoryPreferences } from '../../platform/preferences/index.memory.ts';
-import { apiUsageCountProvider } from './api_usage.ts';
+import { apiUsageCountAtom } from './api_usage.ts';
 import type { JotaiStore } from '../state/jotai_store.ts';
 import { createTestApp } from '../../testing/test_collection.ts';
 import { type ApiUsageService, usageCountKey, usageWindowStartKey } from './api_usage_service.ts';
@@ -97,18 +97,18 @@ describe('ApiUsageService', () => {
     expect(await usage.getCount()).toBe(count);
   });
 
-  it('apiUsageCountProvider reads the count again when written to and when watched again', async () => {
-    const unsubscribe = store.sub(apiUsageCountProvider, () => {});
-    await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 0 });
+  it('apiUsageCountAtom reads the count again when written to and when watched again', async () => {
+    const unsubscribe = store.sub(apiUsageCountAtom, () => {});
+    await expect.poll(() => store.get(apiUsageCountAtom)).toEqual({ status: 'data', value: 0 });
     await usage.increment();
-    store.set(apiUsageCountProvider);
-    await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 1 });
+    store.set(apiUsageCountAtom);
+    await expect.poll(() => store.get(apiUsageCountAtom)).toEqual({ status: 'data', value: 1 });
     unsubscribe();
 
     // Counted elsewhere while nobody watched: the next watcher sees the new count.
     await usage.increment();
-    const watchAgain = store.sub(apiUsageCountProvider, () => {});
-    await expect.poll(() => store.get(apiUsageCountProvider)).toEqual({ status: 'data', value: 2 });
+    const watchAgain = store.sub(apiUsageCountAtom, () => {});
+    await expect.poll(() => store.get(apiUsageCountAtom)).toEqual({ status: 'data', value: 2 });
     watchAgain();
   });
 });

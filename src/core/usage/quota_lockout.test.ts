@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryClock } from '../../platform/clock/index.memory.ts';
 import type { JotaiStore } from '../state/jotai_store.ts';
 import { createTestApp } from '../../testing/test_collection.ts';
-import { checkQuotaLockout, quotaLockoutProvider, startQuotaLockout } from './quota_lockout.ts';
+import { checkQuotaLockout, quotaLockoutAtom, startQuotaLockout } from './quota_lockout.ts';
 
 describe('quota lockout', () => {
   let store: JotaiStore;
@@ -19,7 +19,7 @@ describe('quota lockout', () => {
   });
 
   it('is open when nothing was set', () => {
-    expect(store.get(quotaLockoutProvider)).toBeNull();
+    expect(store.get(quotaLockoutAtom)).toBeNull();
     expect(store.set(checkQuotaLockout)).toEqual({ locked: false });
   });
 
@@ -36,13 +36,13 @@ describe('quota lockout', () => {
       secondsLeft: seconds,
       message: `AI利用制限中です。あと${seconds}秒お待ちください。`,
     });
-    expect(store.get(quotaLockoutProvider)).not.toBeNull();
+    expect(store.get(quotaLockoutAtom)).not.toBeNull();
   });
 
   it('is cleared by the first check after it has passed', () => {
     store.set(startQuotaLockout);
     later(60_500);
     expect(store.set(checkQuotaLockout)).toEqual({ locked: false });
-    expect(store.get(quotaLockoutProvider)).toBeNull();
+    expect(store.get(quotaLockoutAtom)).toBeNull();
   });
 });

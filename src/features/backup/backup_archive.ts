@@ -83,6 +83,7 @@ export class BackupArchiveWriter {
 
 /** An archive that cannot be read as one, or whose content passes a limit. */
 export class BackupArchiveError extends Error {
+  // The name the log lines and failure texts have always shown.
   override name = 'ArchiveException';
 }
 

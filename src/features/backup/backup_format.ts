@@ -28,6 +28,7 @@ export const settingsFileName = 'settings.json';
 
 /** A backup file that does not hold what the app writes. */
 export class BackupFormatError extends Error {
+  // The name the log lines and failure texts have always shown.
   override name = 'FormatException';
 }
 

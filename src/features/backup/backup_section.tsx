@@ -12,8 +12,8 @@ import {
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
-import { platformProvider } from '../../core/state/services.ts';
-import { backupServiceFactoryProvider } from './state.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { backupServiceFactoryAtom } from './state.ts';
 import { backupTexts } from '../settings/settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { tint } from '../../theme/color.ts';
@@ -28,8 +28,8 @@ export type BackupState = 'idle' | 'signingIn' | 'signingOut' | 'backingUp' | 'r
 const noticeMs = 4000;
 
 export function BackupSettingsSection({ title }: { title: string }) {
-  const makeService = useAtomValue(backupServiceFactoryProvider);
-  const { logger } = useAtomValue(platformProvider);
+  const makeService = useAtomValue(backupServiceFactoryAtom);
+  const { logger } = useAtomValue(platformAtom);
   const colors = useAppColors();
   const [service] = useState(makeService);
   const [state, setState] = useState<BackupState>('idle');

@@ -29,7 +29,7 @@ import { useAtomValue, useStore } from 'jotai';
 import './camera_page.css';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { servicesOf } from '../../core/state/services.ts';
-import { checkQuotaLockout, quotaLockoutProvider } from '../../core/usage/quota_lockout.ts';
+import { checkQuotaLockout, quotaLockoutAtom } from '../../core/usage/quota_lockout.ts';
 import { type CameraNotice, CameraSession, type CameraViewState } from './camera_session.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { tint } from '../../theme/color.ts';
@@ -68,7 +68,7 @@ function showRoadNotice(notice: RoadNotice): void {
 }
 
 /** The camera: label photos for a new entry, or one photo for the caller. */
-export function CameraScreen(props: CameraScreenProps) {
+export function CameraPage(props: CameraScreenProps) {
   // The router may show this page again for a later visit; each visit gets a camera of its own, and
   // a page that is not shown holds no camera (photos left there were kept as a draft or dropped).
   // A leave can still be finishing when the next visit begins, so its end only clears the page
@@ -91,7 +91,7 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   const colors = useAppColors();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const lockout = useAtomValue(quotaLockoutProvider);
+  const lockout = useAtomValue(quotaLockoutAtom);
   const mounted = useRef(true);
   const resultSent = useRef(false);
   const [analysing, setAnalysing] = useState(false);

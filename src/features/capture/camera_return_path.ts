@@ -1,6 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { CameraScreen } from '../../app/lazy_pages.ts';
+import { CameraPage } from '../../app/lazy_pages.ts';
 
 /**
  * Opens the camera in return-path mode as a full-screen modal and resolves with the name of the
@@ -14,7 +14,7 @@ export function useCameraReturnPath(): () => Promise<string | null> {
     pending.current = null;
     resolve?.(path);
   }, []);
-  const [present, dismiss] = useIonModal(CameraScreen, {
+  const [present, dismiss] = useIonModal(CameraPage, {
     mode: 'returnPath',
     onResult: settle,
     onLeave: () => close.current(),

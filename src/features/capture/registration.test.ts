@@ -3,7 +3,7 @@ import type { BadgeUnlock } from '../../models/badge.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { LevelCalculator } from '../../models/level_calculator.ts';
 import { DraftReason } from './drafts/draft_service.ts';
-import { GeminiCongestionException } from './analysis/gemini_errors.ts';
+import { GeminiCongestionError } from './analysis/gemini_errors.ts';
 import { GeminiApiError } from './analysis/gemini_service.ts';
 import { PhotoFileMissingError } from '../../platform/photo_files/index.ts';
 import { SakeAnalysisResult } from './analysis/sake_analysis_result.ts';
@@ -386,7 +386,7 @@ describe('drafts and failures', () => {
     },
     {
       name: 'service still overloaded',
-      options: { answer: new GeminiCongestionException() },
+      options: { answer: new GeminiCongestionError() },
       outcome: 'congestionDraft',
       reason: DraftReason.congestion,
       lines: [
@@ -434,7 +434,7 @@ describe('drafts and failures', () => {
       'Draft save error (quota): Exception: disk full',
     ],
     [
-      { answer: new GeminiCongestionException() },
+      { answer: new GeminiCongestionError() },
       '解析もドラフト保存も失敗しました。再試行してください。',
       'Draft save also failed: Exception: disk full',
     ],
@@ -503,7 +503,7 @@ describe('drafts and failures', () => {
   );
 
   it.each([
-    [new GeminiCongestionException(), [DraftReason.congestion], 0],
+    [new GeminiCongestionError(), [DraftReason.congestion], 0],
     [quotaRefusal(), [DraftReason.quotaLimit], 1],
     [new PlainFailure('401 UNAUTHENTICATED'), [], 0],
   ])(

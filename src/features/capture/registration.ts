@@ -16,7 +16,7 @@ import type { Lorq } from '../../core/state/lorq.ts';
 import { readSortOrder } from '../../core/entries/sake_list.ts';
 import { DraftReason } from './drafts/draft_service.ts';
 import { isModelQuotaRefusal, isStorageFailure } from '../../core/failure_kinds.ts';
-import { GeminiCongestionException } from './analysis/gemini_errors.ts';
+import { GeminiCongestionError } from './analysis/gemini_errors.ts';
 import { registrationExp } from '../../core/profile/gamification_service.ts';
 import type { SakeAnalysisResult } from './analysis/sake_analysis_result.ts';
 import type { AppColors } from '../../theme/app_colors.ts';
@@ -84,9 +84,9 @@ export interface RegistrationPorts {
   isExhausted(): Promise<boolean>;
   incrementUsage(): Promise<void>;
   nextResetTime(): Date;
-  /** Invalidates `apiUsageCountProvider`. */
+  /** Invalidates `apiUsageCountAtom`. */
   refreshUsageCount(): void;
-  /** Sets `quotaLockoutProvider` to now + 60 s. */
+  /** Sets `quotaLockoutAtom` to now + 60 s. */
   startLockout(): void;
   analyzeSakeLabel(paths: readonly string[]): Promise<SakeAnalysisResult>;
   matcher(): RoadSakeMatcher;
@@ -367,7 +367,7 @@ async function analysisFailed(
   const colors = host.colors;
   host.closeAnalyzingDialog();
 
-  if (error instanceof GeminiCongestionException) {
+  if (error instanceof GeminiCongestionError) {
     if (!(await tryDraft(ports, paths, DraftReason.congestion, 'Draft save also failed: '))) {
       if (host.isMounted()) host.notify(roadNotices.plain(bothFailed));
       return 'draftFailed';

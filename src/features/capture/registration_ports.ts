@@ -1,10 +1,10 @@
 // The services of the run as the registration road calls them.
-import { apiUsageCountProvider } from '../../core/usage/api_usage.ts';
+import { apiUsageCountAtom } from '../../core/usage/api_usage.ts';
 import { servicesOf } from '../../core/state/services.ts';
 import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import { startQuotaLockout } from '../../core/usage/quota_lockout.ts';
-import { sakenowaAutoMatchingServiceProvider } from '../sake_data/state.ts';
-import { userProfileProvider } from '../../core/profile/user_profile.ts';
+import { sakenowaAutoMatchingServiceAtom } from '../sake_data/state.ts';
+import { userProfileAtom } from '../../core/profile/user_profile.ts';
 import { GamificationService } from '../../core/profile/gamification_service.ts';
 import type { RegistrationPorts } from './registration.ts';
 
@@ -21,11 +21,11 @@ export function registrationPorts(store: JotaiStore): RegistrationPorts {
     isExhausted: () => apiUsage.isExhausted(),
     incrementUsage: () => apiUsage.increment(),
     nextResetTime: () => apiUsage.getNextResetTime(),
-    refreshUsageCount: () => store.set(apiUsageCountProvider),
+    refreshUsageCount: () => store.set(apiUsageCountAtom),
     startLockout: () => store.set(startQuotaLockout),
     analyzeSakeLabel: (paths) => gemini.analyzeSakeLabel(paths),
-    matcher: () => store.get(sakenowaAutoMatchingServiceProvider),
+    matcher: () => store.get(sakenowaAutoMatchingServiceAtom),
     rewardRegistration: () => GamificationService.rewardRegistration(store),
-    totalExp: () => store.get(userProfileProvider).totalExp,
+    totalExp: () => store.get(userProfileAtom).totalExp,
   };
 }

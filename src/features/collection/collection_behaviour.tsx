@@ -17,7 +17,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { type ComponentType, memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { SelectedMenuSakeNotifier } from '../../core/menu_selection/menu_state.ts';
-import { sakeOrderControllerProvider } from '../../core/entries/sake_list.ts';
+import { sakeOrderControllerAtom } from '../../core/entries/sake_list.ts';
 import { routes } from '../../core/routes.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
 
@@ -33,7 +33,7 @@ const tapAfterDragMs = 400;
 export function useReorderableItems(items: readonly SakeItem[]) {
   const [dropped, setDropped] = useState<{ from: readonly SakeItem[]; order: SakeItem[] } | null>(null);
   const shown = dropped !== null && dropped.from === items ? dropped.order : items;
-  const updateOrder = useSetAtom(sakeOrderControllerProvider);
+  const updateOrder = useSetAtom(sakeOrderControllerAtom);
   const [activeId, setActiveId] = useState<string | null>(null);
   const dragEndedAt = useRef(0);
 

@@ -35,20 +35,20 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { ProviderAccess } from '../../core/state/jotai_store.ts';
 import {
-  allSakeItemsProvider,
+  allSakeItemsAtom,
   FavoriteFilterNotifier,
-  filteredByModeProvider,
+  filteredByModeAtom,
   SortMode,
-  sakeFilterFavoriteProvider,
-  sakeFilterPrefectureProvider,
-  sakeListProvider,
-  sakeSortModeProvider,
+  sakeFilterFavoriteAtom,
+  sakeFilterPrefectureAtom,
+  sakeListAtom,
+  sakeSortModeAtom,
 } from '../../core/entries/sake_list.ts';
 import {
   DisplayModeNotifier,
-  displayModeProvider,
+  displayModeAtom,
   UserProfileNotifier,
-  userProfileProvider,
+  userProfileAtom,
 } from '../../core/profile/user_profile.ts';
 import { favoritePink } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
@@ -69,13 +69,13 @@ import { routes } from '../../core/routes.ts';
 import './home_page.css';
 
 /** Whether the first-run check has run since the app started; never stored. */
-export const hasCheckedOnboardingProvider = atom(false);
+export const hasCheckedOnboardingAtom = atom(false);
 
 export class HasCheckedOnboardingNotifier {
   constructor(private readonly store: ProviderAccess) {}
 
   setChecked(): boolean {
-    this.store.set(hasCheckedOnboardingProvider, true);
+    this.store.set(hasCheckedOnboardingAtom, true);
     return true;
   }
 }
@@ -110,16 +110,16 @@ type HomeOverlay =
   | { kind: 'addSet' };
 
 /** The collection: tab 0 of the main shell. */
-export function HomeScreen() {
+export function HomePage() {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
-  const profile = useAtomValue(userProfileProvider);
-  const displayMode = useAtomValue(displayModeProvider);
-  const favoritesOnly = useAtomValue(sakeFilterFavoriteProvider);
-  const prefecture = useAtomValue(sakeFilterPrefectureProvider);
-  const allItems = useAtomValue(allSakeItemsProvider);
-  const hasChecked = useAtomValue(hasCheckedOnboardingProvider);
+  const profile = useAtomValue(userProfileAtom);
+  const displayMode = useAtomValue(displayModeAtom);
+  const favoritesOnly = useAtomValue(sakeFilterFavoriteAtom);
+  const prefecture = useAtomValue(sakeFilterPrefectureAtom);
+  const allItems = useAtomValue(allSakeItemsAtom);
+  const hasChecked = useAtomValue(hasCheckedOnboardingAtom);
   const translations = new Translations(profile.locale);
   const [overlay, setOverlay] = useState<HomeOverlay>({ kind: 'none' });
   const [dialOpen, setDialOpen] = useState(false);
@@ -130,7 +130,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (hasChecked) return;
     queueMicrotask(() => {
-      if (!store.get(userProfileProvider).hasCompletedOnboarding) {
+      if (!store.get(userProfileAtom).hasCompletedOnboarding) {
         // The start's later downloads wait until the introduction is on the screen.
         releaseStartPaint.current = holdStartPaint();
         setOverlay({ kind: 'introduction' });
@@ -145,7 +145,7 @@ export function HomeScreen() {
   };
 
   const showUsageGuide = () => {
-    const { isBusinessMode } = store.get(userProfileProvider);
+    const { isBusinessMode } = store.get(userProfileAtom);
     setOverlay({ kind: 'guide', pages: isBusinessMode ? businessGuidePages(translations) : undefined });
   };
 
@@ -290,9 +290,9 @@ export function HomeScreen() {
 
 /** The list or grid, or the spinner, the error panel or a placeholder in their place. */
 function HomeListArea({ displayMode }: { displayMode: string }) {
-  const list = useAtomValue(sakeListProvider);
-  const modeItems = useAtomValue(filteredByModeProvider);
-  const sortMode = useAtomValue(sakeSortModeProvider);
+  const list = useAtomValue(sakeListAtom);
+  const modeItems = useAtomValue(filteredByModeAtom);
+  const sortMode = useAtomValue(sakeSortModeAtom);
   const loadState = useSakeListLoadState(list, '日本酒リストの読み込みに失敗しました');
   if (list.status !== 'data') return loadState;
   if (list.value.length === 0) {
@@ -311,7 +311,7 @@ function SortSheet({ translations, onClose }: { translations: Translations; onCl
   const store = useStore();
   const colors = useAppColors();
   // Read once: the sheet shows the mode it was opened on.
-  const [current] = useState(() => store.get(sakeSortModeProvider));
+  const [current] = useState(() => store.get(sakeSortModeAtom));
   return (
     <div className="kivora-sort-sheet">
       <h2>{translations.get('sortTitle')}</h2>
@@ -323,7 +323,7 @@ function SortSheet({ translations, onClose }: { translations: Translations; onCl
           data-mode={row.mode}
           aria-current={row.mode === current}
           onClick={() => {
-            store.set(sakeSortModeProvider, row.mode);
+            store.set(sakeSortModeAtom, row.mode);
             onClose();
           }}
         >

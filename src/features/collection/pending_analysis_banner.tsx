@@ -2,8 +2,8 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { draftServiceProvider } from '../../core/state/services.ts';
-import { rawSakeListItemsProvider } from '../../core/entries/sake_list.ts';
+import { draftServiceAtom } from '../../core/state/services.ts';
+import { rawSakeListItemsAtom } from '../../core/entries/sake_list.ts';
 import { routes } from '../../core/routes.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
@@ -15,8 +15,8 @@ import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 export function PendingAnalysisBanner() {
   const colors = useAppColors();
   const router = useIonRouter();
-  const items = useAtomValue(rawSakeListItemsProvider);
-  const drafts = useAtomValue(draftServiceProvider);
+  const items = useAtomValue(rawSakeListItemsAtom);
+  const drafts = useAtomValue(draftServiceAtom);
   const [count, setCount] = useState<number | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the item box is the cue to count again

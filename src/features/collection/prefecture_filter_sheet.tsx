@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { allPrefecturesEntry, prefectureWheelEntries } from './home_filter_rules.ts';
-import { allSakeItemsProvider, sakeFilterPrefectureProvider } from '../../core/entries/sake_list.ts';
+import { allSakeItemsAtom, sakeFilterPrefectureAtom } from '../../core/entries/sake_list.ts';
 import { useAppTheme } from '../../theme/app_theme_context.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
@@ -38,11 +38,11 @@ function PrefectureWheel({ onClose }: { onClose: () => void }) {
   const store = useStore();
   // Read once when the sheet opens: the wheel does not follow the collection while it is open.
   const [entries] = useState(() => {
-    const items = store.get(allSakeItemsProvider);
+    const items = store.get(allSakeItemsAtom);
     return prefectureWheelEntries(items.status === 'data' ? items.value : null);
   });
   const [value, setValue] = useState(() => {
-    const current = store.get(sakeFilterPrefectureProvider);
+    const current = store.get(sakeFilterPrefectureAtom);
     return current !== null && entries.includes(current) ? current : allPrefecturesEntry;
   });
 
@@ -50,7 +50,7 @@ function PrefectureWheel({ onClose }: { onClose: () => void }) {
     if (entry === value) return;
     setValue(entry);
     HapticFeedback.selectionClick();
-    store.set(sakeFilterPrefectureProvider, entry === allPrefecturesEntry ? null : entry);
+    store.set(sakeFilterPrefectureAtom, entry === allPrefecturesEntry ? null : entry);
   };
 
   return (

@@ -3,9 +3,9 @@ import { close } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { type FilterChipMode, offeredFilterTags } from './home_filter_rules.ts';
 import {
-  allSakeItemsProvider,
-  sakeFilterPrefectureProvider,
-  sakeFilterTagProvider,
+  allSakeItemsAtom,
+  sakeFilterPrefectureAtom,
+  sakeFilterTagAtom,
 } from '../../core/entries/sake_list.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { useAppTheme } from '../../theme/app_theme_context.ts';
@@ -24,9 +24,9 @@ export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
   const theme = useAppTheme();
   const colors = theme.colors;
   const dark = theme.brightness === 'dark';
-  const [tag, setTag] = useAtom(sakeFilterTagProvider);
-  const [prefecture, setPrefecture] = useAtom(sakeFilterPrefectureProvider);
-  const items = useAtomValue(allSakeItemsProvider);
+  const [tag, setTag] = useAtom(sakeFilterTagAtom);
+  const [prefecture, setPrefecture] = useAtom(sakeFilterPrefectureAtom);
+  const items = useAtomValue(allSakeItemsAtom);
   const offered = offeredFilterTags(mode, items.status === 'data' ? items.value : null);
   const allSelected = tag === null && prefecture === null;
   const outline = colors.neutral;

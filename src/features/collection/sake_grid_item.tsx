@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { selectedMenuSakeIdsProvider } from '../../core/menu_selection/menu_state.ts';
-import { uiExperimentProvider } from '../../core/state/grid_display.ts';
+import { selectedMenuSakeIdsAtom } from '../../core/menu_selection/menu_state.ts';
+import { uiExperimentAtom } from '../../core/state/grid_display.ts';
 import { breweryLine } from '../../core/entries/sake_list_labels.ts';
 import { favoritePink } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
@@ -20,8 +20,8 @@ export interface SakeGridItemProps {
 /** One photo tile of the collection grid. A tap is handled by the grid around it. */
 export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
   const colors = useAppColors();
-  const selectedIds = useAtomValue(selectedMenuSakeIdsProvider);
-  const { showGridText } = useAtomValue(uiExperimentProvider);
+  const selectedIds = useAtomValue(selectedMenuSakeIdsAtom);
+  const { showGridText } = useAtomValue(uiExperimentAtom);
   const isSelected = selectedIds.has(item.id);
   const isSet = isSetProduct(item);
   const display = item.displayData;

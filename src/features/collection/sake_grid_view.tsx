@@ -3,7 +3,7 @@ import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/rea
 import { useAtomValue } from 'jotai';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { uiExperimentProvider } from '../../core/state/grid_display.ts';
+import { uiExperimentAtom } from '../../core/state/grid_display.ts';
 import {
   CollectionEntry,
   ReorderContext,
@@ -46,7 +46,7 @@ function useWidth(target: HTMLElement | null): number {
  */
 export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGridViewProps) {
   const reorderable = isReorderable && !isSelectionMode;
-  const { gridColumns } = useAtomValue(uiExperimentProvider);
+  const { gridColumns } = useAtomValue(uiExperimentAtom);
   const columns = Math.max(1, Math.floor(gridColumns));
   const reorder = useReorderableItems(items);
   const shown = reorder.shown;

@@ -3,8 +3,8 @@ import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
-import { platformProvider } from '../../core/state/services.ts';
-import { selectedMenuSakeIdsProvider } from '../../core/menu_selection/menu_state.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { selectedMenuSakeIdsAtom } from '../../core/menu_selection/menu_state.ts';
 import { breweryLine, recordedDateLabel, specLine } from '../../core/entries/sake_list_labels.ts';
 import { favoritePink } from '../../theme/app_colors.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
@@ -35,8 +35,8 @@ export function SetBadge() {
 /** One card of the collection list. A tap is handled by the list around it. */
 export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
   const colors = useAppColors();
-  const selectedIds = useAtomValue(selectedMenuSakeIdsProvider);
-  const { clock } = useAtomValue(platformProvider);
+  const selectedIds = useAtomValue(selectedMenuSakeIdsAtom);
+  const { clock } = useAtomValue(platformAtom);
   const isSelected = selectedIds.has(item.id);
   const isSet = isSetProduct(item);
   const display = item.displayData;

@@ -2,10 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import {
-  sakeFilterFavoriteProvider,
-  sakeFilterPrefectureProvider,
-  sakeFilterTagProvider,
-  sakeSearchQueryProvider,
+  sakeFilterFavoriteAtom,
+  sakeFilterPrefectureAtom,
+  sakeFilterTagAtom,
+  sakeSearchQueryAtom,
 } from '../../core/entries/sake_list.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import './home_empty_state.css';
@@ -15,10 +15,10 @@ export function SakeNoMatchState() {
   const colors = useAppColors();
   const store = useStore();
   const clearFilters = () => {
-    store.set(sakeSearchQueryProvider, '');
-    store.set(sakeFilterFavoriteProvider, false);
-    store.set(sakeFilterTagProvider, null);
-    store.set(sakeFilterPrefectureProvider, null);
+    store.set(sakeSearchQueryAtom, '');
+    store.set(sakeFilterFavoriteAtom, false);
+    store.set(sakeFilterTagAtom, null);
+    store.set(sakeFilterPrefectureAtom, null);
   };
   return (
     <div className="kivora-empty-state" data-testid="sake-no-match-state">

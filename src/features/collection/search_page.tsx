@@ -16,13 +16,13 @@ import { arrowBack, close, imageOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { filteredByModeProvider } from '../../core/entries/sake_list.ts';
+import { filteredByModeAtom } from '../../core/entries/sake_list.ts';
 import { filterSakeList } from '../../core/entries/sake_list_rules.ts';
-import { localeProvider } from '../../core/state/theme.ts';
+import { localeAtom } from '../../core/state/theme.ts';
 import { routes } from '../../core/routes.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import { ErrorRetryWidget } from '../../ui/error_with_retry.tsx';
+import { ErrorWithRetry } from '../../ui/error_with_retry.tsx';
 import { SakePhoto } from '../../ui/sake_photo.tsx';
 import './search_page.css';
 import { breweryAndPrefecture } from '../../core/entries/sake_list_labels.ts';
@@ -39,9 +39,9 @@ export function searchSakeItems(items: readonly SakeItem[], query: string): Sake
  * The full-page search over the entries of the current mode. It filters nothing on the home
  * screen; a tap on a result opens the entry's page in place of the search page.
  */
-export function SakeSearchDelegate() {
+export function SearchPage() {
   const router = useIonRouter();
-  const locale = useAtomValue(localeProvider);
+  const locale = useAtomValue(localeAtom);
   const [query, setQuery] = useState('');
   const field = useRef<HTMLIonInputElement>(null);
   // The keyboard comes up with the page, as the search page always opens to be typed in.
@@ -51,10 +51,10 @@ export function SakeSearchDelegate() {
   const [, setRetries] = useState(0);
   const store = useStore();
   // Read, not watched: the list follows the query, not changes made while the page is open.
-  const items = store.get(filteredByModeProvider);
+  const items = store.get(filteredByModeAtom);
 
   const retry = () => {
-    store.set(filteredByModeProvider);
+    store.set(filteredByModeAtom);
     setRetries((count) => count + 1);
   };
   const open = (item: SakeItem) => router.push(routes.sakeDetail(item.id), 'forward', 'replace');
@@ -91,7 +91,7 @@ export function SakeSearchDelegate() {
           </div>
         )}
         {items.status === 'error' && (
-          <ErrorRetryWidget
+          <ErrorWithRetry
             message="検索に失敗しました"
             errorDetails={failureText(items.error)}
             onRetry={retry}

@@ -2,10 +2,10 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { platformProvider } from '../../core/state/services.ts';
-import { geminiServiceProvider } from '../capture/analysis/gemini_atom.ts';
-import { photoFilesProvider } from '../../core/state/photo_files.ts';
-import { sakeItemWriterProvider } from '../../core/entries/sake_item_writer_atom.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { geminiServiceAtom } from '../capture/analysis/gemini_atom.ts';
+import { photoFilesAtom } from '../../core/state/photo_files.ts';
+import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
 import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_service.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
 import { type SakeItemChange, SakeItemGoneError } from '../../core/entries/sake_item_writer.ts';
@@ -34,7 +34,7 @@ import { SakeBasicInfoSection } from './sections/sake_basic_info_section.tsx';
 import { SakeMbtiStampSection } from './sections/sake_mbti_stamp_section.tsx';
 import { SakePricingSection } from './sections/sake_pricing_section.tsx';
 import { SakeRecommendationBlock } from './sections/sake_recommendation_block.tsx';
-import { SakeDetailSliverAppBar } from './entry_header.tsx';
+import { EntryHeader } from './entry_header.tsx';
 import { SakePhotoEditModal } from './photo_edit_modal.tsx';
 
 export interface SakeDetailScreenProps {
@@ -47,13 +47,13 @@ export interface SakeDetailScreenProps {
  * change made on it; each change is written on the entry stored at that moment (so a change written
  * meanwhile elsewhere stays) and the copy is then replaced by what was stored.
  */
-export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
+export function EntryDetailPage({ item }: SakeDetailScreenProps) {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
   const theme = useAppTheme();
-  const writer = useAtomValue(sakeItemWriterProvider);
-  const { logger } = useAtomValue(platformProvider);
+  const writer = useAtomValue(sakeItemWriterAtom);
+  const { logger } = useAtomValue(platformAtom);
   // A failed write is not shown to the user; it is logged and the page keeps what it showed.
   const logFailure = (what: string) => (error: unknown) =>
     logger(`${what} save error: ${failureText(error)}`);
@@ -139,8 +139,8 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
       const outcome = await reanalyzeSake(
         {
           store,
-          photos: store.get(photoFilesProvider),
-          analyzer: store.get(geminiServiceProvider),
+          photos: store.get(photoFilesAtom),
+          analyzer: store.get(geminiServiceAtom),
           writer,
           log: logger,
         },
@@ -186,7 +186,7 @@ export function SakeDetailScreen({ item }: SakeDetailScreenProps) {
   return (
     <IonPage data-testid="sake-detail-screen">
       <IonContent fullscreen scrollY>
-        <SakeDetailSliverAppBar
+        <EntryHeader
           sake={sake}
           currentImageIndex={Math.min(currentImageIndex, Math.max(0, imageCount - 1))}
           backHref={routes.main}

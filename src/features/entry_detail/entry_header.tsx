@@ -3,7 +3,7 @@ import { imageOutline, imagesOutline, sparklesOutline, trashOutline } from 'ioni
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { MunyunLikeButton } from '../../ui/favorite_button.tsx';
+import { FavoriteButton } from '../../ui/favorite_button.tsx';
 import { PhotoImage } from '../../ui/photo_image.tsx';
 
 export interface SakeDetailSliverAppBarProps {
@@ -25,7 +25,7 @@ const toolbarHeight = 56;
  * The collapsing photo header: the photos fill 400 points and scroll away under a bar of 56 that
  * stays at the top, clear over the photos and in the theme's primary colour once they are gone.
  */
-export function SakeDetailSliverAppBar(props: SakeDetailSliverAppBarProps) {
+export function EntryHeader(props: SakeDetailSliverAppBarProps) {
   const { sake, currentImageIndex } = props;
   const theme = useAppTheme();
   const collapsed = useCollapsed();
@@ -64,7 +64,7 @@ export function SakeDetailSliverAppBar(props: SakeDetailSliverAppBarProps) {
           />
         </IonButtons>
         <IonButtons>
-          <MunyunLikeButton isFavorite={sake.userData.isFavorite} onPressed={props.onToggleFavorite} />
+          <FavoriteButton isFavorite={sake.userData.isFavorite} onPressed={props.onToggleFavorite} />
           <IonButton fill="clear" title="AI再解析" aria-label="AI再解析" onClick={props.onReanalyze}>
             <IonIcon
               aria-hidden="true"

@@ -12,9 +12,9 @@ import { cameraOutline, closeOutline, imageOutline, reorderThreeOutline, trashOu
 import { useRef, useState } from 'react';
 import type { LorqKey } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { platformProvider } from '../../core/state/services.ts';
-import { photoFilesProvider } from '../../core/state/photo_files.ts';
-import { sakeItemWriterProvider } from '../../core/entries/sake_item_writer_atom.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { photoFilesAtom } from '../../core/state/photo_files.ts';
+import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
 import { keepGalleryPhoto } from '../capture/gallery_photo.ts';
 import { movePath, SakeDetailEdits } from './sake_detail_edits.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
@@ -53,9 +53,9 @@ export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps
 function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModalProps, 'isOpen'>) {
   const colors = useAppColors();
   const theme = useAppTheme();
-  const photos = useAtomValue(photoFilesProvider);
-  const { clock, logger } = useAtomValue(platformProvider);
-  const writer = useAtomValue(sakeItemWriterProvider);
+  const photos = useAtomValue(photoFilesAtom);
+  const { clock, logger } = useAtomValue(platformAtom);
+  const writer = useAtomValue(sakeItemWriterAtom);
   const takePhoto = useCameraReturnPath();
   const [imagePaths, setImagePaths] = useState(() => [...sake.displayData.imagePaths]);
   const [choosing, setChoosing] = useState(false);

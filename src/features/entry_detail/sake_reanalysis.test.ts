@@ -3,7 +3,7 @@ import { SakeItem } from '../../models/sake_item.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
-import { quotaLockoutProvider } from '../../core/usage/quota_lockout.ts';
+import { quotaLockoutAtom } from '../../core/usage/quota_lockout.ts';
 import type { MemoryPhotoFiles } from '../../platform/photo_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { GeminiApiError } from '../capture/analysis/gemini_service.ts';
@@ -76,17 +76,17 @@ async function run(
 
 describe('before the analysis', () => {
   it('refuses while the lockout is ahead, with its whole seconds, and asks nothing', async () => {
-    collection.store.set(quotaLockoutProvider, new Date(current + 12_700));
+    collection.store.set(quotaLockoutAtom, new Date(current + 12_700));
     const { outcome, started } = await run([onFile]);
     expect(outcome).toEqual({ kind: 'locked', message: 'AI利用制限中です。あと12秒お待ちください。' });
     expect([started, calls.length]).toEqual([0, 0]);
   });
 
   it('clears a lockout that has passed and goes on', async () => {
-    collection.store.set(quotaLockoutProvider, new Date(current - 1000));
+    collection.store.set(quotaLockoutAtom, new Date(current - 1000));
     const { outcome } = await run([onFile]);
     expect(outcome.kind).toBe('done');
-    expect(collection.store.get(quotaLockoutProvider)).toBeNull();
+    expect(collection.store.get(quotaLockoutAtom)).toBeNull();
   });
 
   it.each<[string, string[], { shown?: boolean }, ReanalysisOutcome['kind']]>([
@@ -132,7 +132,7 @@ describe('the analysis', () => {
     answerWith = () => Promise.reject(error);
     const { outcome, key } = await run([onFile]);
     expect(outcome).toEqual({ kind: 'failed', error });
-    expect(collection.store.get(quotaLockoutProvider)).toEqual(lockout);
+    expect(collection.store.get(quotaLockoutAtom)).toEqual(lockout);
     expect(items().get(key)!.displayData.name).toBe('旧名');
     expect(collection.platform.log.lines).toContain(
       `Reanalyze error: Exception: ${(error as Error).message}`,
@@ -157,6 +157,6 @@ describe('the analysis', () => {
       onAnalysisStart: () => {},
     });
     expect(outcome.kind).toBe('failed');
-    expect(collection.store.get(quotaLockoutProvider)).not.toBeNull();
+    expect(collection.store.get(quotaLockoutAtom)).not.toBeNull();
   });
 });

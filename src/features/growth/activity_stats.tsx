@@ -2,14 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { calendarOutline, heart, sparkles, wine } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { activityLabels, activityStatsProvider } from './activity_stats_state.ts';
+import { activityLabels, activityStatsAtom } from './activity_stats_state.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { tint } from '../../theme/color.ts';
 import './gamification.css';
 
 /** The my page's figures of the collection and of today's analyses; absent while the list loads. */
 export function ActivityStats() {
-  const figures = useAtomValue(activityStatsProvider);
+  const figures = useAtomValue(activityStatsAtom);
   const colors = useAppColors();
   if (figures === null) return null;
   const status = colors[figures.statusColor];

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ItemType } from '../../models/schema/item_type.ts';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { activityStatsProvider, computeActivityFigures } from './activity_stats_state.ts';
-import { appServicesProvider } from '../../core/state/services.ts';
+import { activityStatsAtom, computeActivityFigures } from './activity_stats_state.ts';
+import { appServicesAtom } from '../../core/state/services.ts';
 
 describe('computeActivityFigures', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('computeActivityFigures', () => {
   });
 });
 
-describe('activityStatsProvider', () => {
+describe('activityStatsAtom', () => {
   let collection: TestCollection | null = null;
   afterEach(() => collection?.close());
 
@@ -50,11 +50,11 @@ describe('activityStatsProvider', () => {
     collection = await openTestCollection();
     // A container that start-up has not connected to the item box: its lists are still loading.
     const unconnected = createStore();
-    unconnected.set(appServicesProvider, collection.services);
-    expect(unconnected.get(activityStatsProvider)).toBeNull();
+    unconnected.set(appServicesAtom, collection.services);
+    expect(unconnected.get(activityStatsAtom)).toBeNull();
 
     await collection.lorq.box('sake_items').add(sakeEntry('a'));
-    const figures = collection.store.get(activityStatsProvider);
+    const figures = collection.store.get(activityStatsAtom);
     expect(figures).toMatchObject({ total: 1, analysesToday: 0, statusColor: 'brand', note: null });
   });
 });

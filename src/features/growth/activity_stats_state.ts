@@ -4,9 +4,9 @@ import { atom } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { dailyAnalysisLimit } from '../../core/usage/api_usage_service.ts';
 import type { AppColorName } from '../../theme/app_colors.ts';
-import { apiUsageCountProvider } from '../../core/usage/api_usage.ts';
-import type { AsyncValue } from '../../core/state/loadable.ts';
-import { allSakeItemsProvider } from '../../core/entries/sake_list.ts';
+import { apiUsageCountAtom } from '../../core/usage/api_usage.ts';
+import type { Loadable } from '../../core/state/loadable.ts';
+import { allSakeItemsAtom } from '../../core/entries/sake_list.ts';
 
 export const activityLabels = {
   total: '総登録数',
@@ -75,9 +75,9 @@ export function computeActivityFigures(items: readonly SakeItem[], analysesToday
  * The activity block's figures; null while the collection is loading or has failed, when the block
  * is absent. A count still being read, or unreadable, is 0.
  */
-export const activityStatsProvider = atom((get): ActivityFigures | null => {
-  const items = get(allSakeItemsProvider);
-  const count: AsyncValue<number> = get(apiUsageCountProvider);
+export const activityStatsAtom = atom((get): ActivityFigures | null => {
+  const items = get(allSakeItemsAtom);
+  const count: Loadable<number> = get(apiUsageCountAtom);
   if (items.status !== 'data') return null;
   return computeActivityFigures(items.value, count.status === 'data' ? count.value : 0);
 });

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { type Badge, type BadgeId, badgeCatalog, badgeKinds, lockedBadgeIcon } from '../../models/badge.ts';
-import { userProfileProvider } from '../../core/profile/user_profile.ts';
+import { userProfileAtom } from '../../core/profile/user_profile.ts';
 import { badgeCounterText, badgeHelpRows, badgeTooltipText, isBadgeUnlocked } from './growth_display.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, tint, withOpacity } from '../../theme/color.ts';
@@ -15,7 +15,7 @@ const tooltipMs = 1500;
 
 /** The ten badges, lit when unlocked; it only shows. */
 export function BadgeCase() {
-  const { unlockedBadges } = useAtomValue(userProfileProvider);
+  const { unlockedBadges } = useAtomValue(userProfileAtom);
   const theme = useAppTheme();
   const colors = theme.colors;
   const [tooltipFor, setTooltipFor] = useState<BadgeId | null>(null);

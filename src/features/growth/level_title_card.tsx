@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { userProfileProvider } from '../../core/profile/user_profile.ts';
+import { userProfileAtom } from '../../core/profile/user_profile.ts';
 import { levelTable } from '../../models/level_calculator.ts';
 import { expToNextLevelText, levelBadgeText, levelBarFill, totalExpText } from './growth_display.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
@@ -13,7 +13,7 @@ import './gamification.css';
 
 /** The user's level, its title and the way to the next one; it only shows. */
 export function LevelTitleCard() {
-  const profile = useAtomValue(userProfileProvider);
+  const profile = useAtomValue(userProfileAtom);
   const theme = useAppTheme();
   const colors = theme.colors;
   const fill = useAnimatedFill(levelBarFill(profile.nextLevelProgress));

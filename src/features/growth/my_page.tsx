@@ -13,12 +13,12 @@ import {
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { mbtiOfficialNames } from '../../models/mbti_official_names.ts';
-import { platformProvider } from '../../core/state/services.ts';
-import { currentTabIndexProvider } from '../../core/state/current_tab.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { currentTabIndexAtom } from '../../core/state/current_tab.ts';
 import {
   profileSaveFailedText,
   UserProfileNotifier,
-  userProfileProvider,
+  userProfileAtom,
 } from '../../core/profile/user_profile.ts';
 import {
   diagnosedTypeValue,
@@ -47,11 +47,11 @@ import './my_page.css';
 type OpenDialog = 'gender' | 'mbti' | null;
 
 /** The my page: tab 4 of the main shell. Every change goes through the profile notifier. */
-export function SoulScreen() {
+export function MyPage() {
   const store = useStore();
-  const profile = useAtomValue(userProfileProvider);
-  const { logger } = useAtomValue(platformProvider);
-  const setTabIndex = useSetAtom(currentTabIndexProvider);
+  const profile = useAtomValue(userProfileAtom);
+  const { logger } = useAtomValue(platformAtom);
+  const setTabIndex = useSetAtom(currentTabIndexAtom);
   const theme = useAppTheme();
   const colors = theme.colors;
   const t = new Translations(profile.locale);
@@ -92,7 +92,7 @@ export function SoulScreen() {
   };
 
   const openPersonalityTest = () => {
-    if (store.get(platformProvider).urlLauncher.open(personalityTestUrl)) return;
+    if (store.get(platformAtom).urlLauncher.open(personalityTestUrl)) return;
     if (dialog === 'mbti') void notify(myPageTexts.browserFailed, 4000);
   };
 

@@ -10,18 +10,14 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import {
-  menuOrderedIdsProvider,
-  menuShowSelectedOnlyProvider,
-  selectedMenuSakeIdsProvider,
+  menuOrderedIdsAtom,
+  menuShowSelectedOnlyAtom,
+  selectedMenuSakeIdsAtom,
   toggleShowSelectedOnly,
 } from '../../core/menu_selection/menu_state.ts';
 import { orderedEntries } from '../../core/menu_selection/menu_rules.ts';
-import {
-  filteredByModeProvider,
-  sakeFilterPrefectureProvider,
-  sakeListProvider,
-} from '../../core/entries/sake_list.ts';
-import { displayModeProvider } from '../../core/profile/user_profile.ts';
+import { filteredByModeAtom, sakeFilterPrefectureAtom, sakeListAtom } from '../../core/entries/sake_list.ts';
+import { displayModeAtom } from '../../core/profile/user_profile.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { useSakeListLoadState } from '../collection/sake_list_load_state.tsx';
 import { notify } from '../../ui/notify.ts';
@@ -37,17 +33,17 @@ import '../collection/home_page.css';
 import './menu_creation_page.css';
 
 /** Step 1 of the menu: the entries that go on it, picked on the collection's own list or grid. */
-export function MenuCreationScreen() {
+export function MenuCreationPage() {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
-  const prefecture = useAtomValue(sakeFilterPrefectureProvider);
-  const showSelectedOnly = useAtomValue(menuShowSelectedOnlyProvider);
-  const selection = useAtomValue(selectedMenuSakeIdsProvider);
+  const prefecture = useAtomValue(sakeFilterPrefectureAtom);
+  const showSelectedOnly = useAtomValue(menuShowSelectedOnlyAtom);
+  const selection = useAtomValue(selectedMenuSakeIdsAtom);
   const [prefectureSheetOpen, setPrefectureSheetOpen] = useState(false);
 
   const goOn = () => {
-    if (store.get(selectedMenuSakeIdsProvider).size === 0) {
+    if (store.get(selectedMenuSakeIdsAtom).size === 0) {
       void notify('お酒を選択してください');
       return;
     }
@@ -137,10 +133,10 @@ export function MenuCreationScreen() {
 /** The collection in selection mode, or what stands in its place. */
 function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) {
   const colors = useAppColors();
-  const list = useAtomValue(sakeListProvider);
-  const modeItems = useAtomValue(filteredByModeProvider);
-  const order = useAtomValue(menuOrderedIdsProvider);
-  const displayMode = useAtomValue(displayModeProvider);
+  const list = useAtomValue(sakeListAtom);
+  const modeItems = useAtomValue(filteredByModeAtom);
+  const order = useAtomValue(menuOrderedIdsAtom);
+  const displayMode = useAtomValue(displayModeAtom);
   const loadState = useSakeListLoadState(list, 'お品書き作成の読み込みに失敗しました');
   if (list.status !== 'data') return loadState;
   // While narrowed, the list follows the order list: a card tapped off stays, unmarked.

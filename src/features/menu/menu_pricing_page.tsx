@@ -34,9 +34,9 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { platformProvider } from '../../core/state/services.ts';
-import { MenuOrderedIdsNotifier, menuOrderedIdsProvider } from '../../core/menu_selection/menu_state.ts';
-import { sakeItemWriterProvider } from '../../core/entries/sake_item_writer_atom.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { MenuOrderedIdsNotifier, menuOrderedIdsAtom } from '../../core/menu_selection/menu_state.ts';
+import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
 import { showBusinessModeHelpOnce } from './business_mode_help.ts';
 import {
   cardPriceRows,
@@ -75,12 +75,12 @@ export const menuPricingTexts = {
 const emptyEdits: MenuPriceEdits = { prices: new Map(), sizePrices: new Map() };
 
 /** Step 2 of the menu: a price per 一合 and serving sizes for each entry, and the menu order. */
-export function MenuPricingScreen() {
+export function MenuPricingPage() {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
-  const { preferences, logger } = useAtomValue(platformProvider);
-  const writer = useAtomValue(sakeItemWriterProvider);
+  const { preferences, logger } = useAtomValue(platformAtom);
+  const writer = useAtomValue(sakeItemWriterAtom);
   const items = useMenuItems();
   const shown = useShown();
   const [edits, setEdits] = useState<MenuPriceEdits>(emptyEdits);
@@ -118,7 +118,7 @@ export function MenuPricingScreen() {
   const reorder = (from: number, to: number) => {
     const ids = items.map((item) => item.id);
     const notifier = new MenuOrderedIdsNotifier(store);
-    const order = store.get(menuOrderedIdsProvider);
+    const order = store.get(menuOrderedIdsAtom);
     if (order.length === 0 || order.length !== ids.length) notifier.initialize(ids);
     // As a reorderable list reports a drop: a move down counts the place before the card leaves.
     notifier.reorder(from, to > from ? to + 1 : to);

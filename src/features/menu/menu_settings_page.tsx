@@ -22,15 +22,15 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { platformProvider } from '../../core/state/services.ts';
-import { lorqProvider } from '../../core/state/lorq.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { lorqAtom } from '../../core/state/lorq.ts';
 import {
   PdfDensityNotifier,
   PdfIsPortraitNotifier,
-  pdfDensityProvider,
-  pdfIsPortraitProvider,
+  pdfDensityAtom,
+  pdfIsPortraitAtom,
 } from '../../core/menu_selection/menu_state.ts';
-import { pdfPreviewRequestProvider } from './pdf_preview_state.ts';
+import { pdfPreviewRequestAtom } from './pdf_preview_state.ts';
 import { densityPercentText, pdfDensityRange, sliderDensity } from '../../core/menu_selection/menu_rules.ts';
 import {
   layoutOf,
@@ -52,12 +52,12 @@ import { routes } from '../../core/routes.ts';
 import './menu_settings_page.css';
 
 /** Step 3 of the menu: the menu's title and layout, then the preview. */
-export function MenuSettingsScreen() {
+export function MenuSettingsPage() {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
-  const lorq = useAtomValue(lorqProvider);
-  const { clock, logger } = useAtomValue(platformProvider);
+  const lorq = useAtomValue(lorqAtom);
+  const { clock, logger } = useAtomValue(platformAtom);
   const entries = useMenuItems();
   const shown = useShown();
   // Loaded once, when the step opens; the date is the step's own and starts at today.
@@ -85,7 +85,7 @@ export function MenuSettingsScreen() {
 
   // The preview gets the values as they are at this tap; it watches orientation and density itself.
   const openPreview = () => {
-    store.set(pdfPreviewRequestProvider, {
+    store.set(pdfPreviewRequestAtom, {
       entries,
       title,
       dateText,
@@ -329,8 +329,8 @@ function LayoutControls({
 }) {
   const store = useStore();
   const colors = useAppColors();
-  const isPortrait = useAtomValue(pdfIsPortraitProvider);
-  const density = useAtomValue(pdfDensityProvider);
+  const isPortrait = useAtomValue(pdfIsPortraitAtom);
+  const density = useAtomValue(pdfDensityAtom);
   const percent = densityPercentText(density);
   const label = (text: string, end?: ReactNode) => (
     <div className="kivora-menu-label-row">

@@ -21,9 +21,9 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { menuPdfActionsProvider, pdfServiceProvider } from '../../core/state/services.ts';
-import { pdfDensityProvider, pdfIsPortraitProvider } from '../../core/menu_selection/menu_state.ts';
-import { type PdfPreviewRequest, pdfPreviewRequestProvider } from './pdf_preview_state.ts';
+import { menuPdfActionsAtom, pdfServiceAtom } from '../../core/state/services.ts';
+import { pdfDensityAtom, pdfIsPortraitAtom } from '../../core/menu_selection/menu_state.ts';
+import { type PdfPreviewRequest, pdfPreviewRequestAtom } from './pdf_preview_state.ts';
 import type { MenuPdfOptions } from './pdf/pdf_service.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { type NoticeExtras, notify } from '../../ui/notify.ts';
@@ -49,16 +49,16 @@ function optionsOf(request: PdfPreviewRequest, isPortrait: boolean, density: num
   return { ...request, isPortrait, density };
 }
 
-export function PdfPreviewScreen() {
+export function PdfPreviewPage() {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
   const shown = useShown();
-  const request = useAtomValue(pdfPreviewRequestProvider);
-  const isPortrait = useAtomValue(pdfIsPortraitProvider);
-  const density = useAtomValue(pdfDensityProvider);
-  const pdf = useAtomValue(pdfServiceProvider);
-  const actions = useAtomValue(menuPdfActionsProvider);
+  const request = useAtomValue(pdfPreviewRequestAtom);
+  const isPortrait = useAtomValue(pdfIsPortraitAtom);
+  const density = useAtomValue(pdfDensityAtom);
+  const pdf = useAtomValue(pdfServiceAtom);
+  const actions = useAtomValue(menuPdfActionsAtom);
   const [bytes, setBytes] = useState<PdfBytesState>({ status: 'loading' });
 
   useEffect(() => {
@@ -79,9 +79,9 @@ export function PdfPreviewScreen() {
 
   // The values at the moment of the tap; without a request every action fails with its notice.
   const optionsNow = (): MenuPdfOptions => {
-    const now = store.get(pdfPreviewRequestProvider);
+    const now = store.get(pdfPreviewRequestAtom);
     if (now === null) throw new Error('No menu to make');
-    return optionsOf(now, store.get(pdfIsPortraitProvider), store.get(pdfDensityProvider));
+    return optionsOf(now, store.get(pdfIsPortraitAtom), store.get(pdfDensityAtom));
   };
   const tell = (text: string, ms?: number, extras?: NoticeExtras) => {
     if (shown.current) void notify(text, ms, undefined, extras);

@@ -20,4 +20,4 @@ export interface PdfPreviewRequest {
 }
 
 /** Null until step 3 opens the preview; a preview opened without one shows its failure text. */
-export const pdfPreviewRequestProvider = atom<PdfPreviewRequest | null>(null);
+export const pdfPreviewRequestAtom = atom<PdfPreviewRequest | null>(null);

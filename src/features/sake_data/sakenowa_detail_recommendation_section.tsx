@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { gitCompareOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { allSakeItemsProvider } from '../../core/entries/sake_list.ts';
-import { sakenowaBrandsProvider, sakenowaFlavorChartsProvider } from './state.ts';
+import { allSakeItemsAtom } from '../../core/entries/sake_list.ts';
+import { sakenowaBrandsAtom, sakenowaFlavorChartsAtom } from './state.ts';
 import {
   type DetailRecommendationItem,
   detailRecommendationBody,
@@ -34,9 +34,9 @@ export function SakenowaDetailRecommendationSection({
   limit,
 }: SakenowaDetailRecommendationSectionProps) {
   const colors = useAppColors();
-  const entries = useAtomValue(allSakeItemsProvider);
-  const brands = useAtomValue(sakenowaBrandsProvider);
-  const charts = useAtomValue(sakenowaFlavorChartsProvider);
+  const entries = useAtomValue(allSakeItemsAtom);
+  const brands = useAtomValue(sakenowaBrandsAtom);
+  const charts = useAtomValue(sakenowaFlavorChartsAtom);
   const dialog = useBrandDialog();
   const body = detailRecommendationBody(sakeName, tasteData, entries, brands, charts, limit);
 

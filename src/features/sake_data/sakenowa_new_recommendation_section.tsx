@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, heart, sparkles, trophyOutline, wineOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { allSakeItemsProvider } from '../../core/entries/sake_list.ts';
-import { sakenowaBrandsProvider, sakenowaFlavorChartsProvider, sakenowaRankingsProvider } from './state.ts';
+import { allSakeItemsAtom } from '../../core/entries/sake_list.ts';
+import { sakenowaBrandsAtom, sakenowaFlavorChartsAtom, sakenowaRankingsAtom } from './state.ts';
 import {
   type NewRecommendationItem,
   newRecommendationBody,
@@ -25,10 +25,10 @@ const rankLine = (rank: number) => `さけのわ TOP${rank}`;
 /** Brands among the first 100 of the ranking that the user has not logged, closest to the collection's taste. */
 export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommendationSectionProps) {
   const colors = useAppColors();
-  const entries = useAtomValue(allSakeItemsProvider);
-  const rankings = useAtomValue(sakenowaRankingsProvider);
-  const brands = useAtomValue(sakenowaBrandsProvider);
-  const charts = useAtomValue(sakenowaFlavorChartsProvider);
+  const entries = useAtomValue(allSakeItemsAtom);
+  const rankings = useAtomValue(sakenowaRankingsAtom);
+  const brands = useAtomValue(sakenowaBrandsAtom);
+  const charts = useAtomValue(sakenowaFlavorChartsAtom);
   const dialog = useBrandDialog();
   const body = newRecommendationBody(entries, rankings, brands, charts, limit);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
 import { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
-import { AsyncValue } from '../../core/state/loadable.ts';
+import { Loadable } from '../../core/state/loadable.ts';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import {
   declaredMbti,
@@ -30,16 +30,16 @@ describe('cards', () => {
     const places = [...rankings.slice(0, 10)];
     places[3] = new SakenowaRanking(4, 404);
     places[7] = new SakenowaRanking(8, 405);
-    const items = rankingDisplayItems(places, brands, [], AsyncValue.data([]), null, 10);
+    const items = rankingDisplayItems(places, brands, [], Loadable.data([]), null, 10);
     expect(items.map((i) => i.rank)).toEqual([1, 2, 3, 5, 6, 7, 9, 10]);
     expect(items.every((i) => i.flavorChart === null)).toBe(true);
   });
 
   it('orders by the service, not by the rank values', () => {
     const places = [new SakenowaRanking(3, 1), new SakenowaRanking(1, 2)];
-    expect(rankingDisplayItems(places, brands, [], AsyncValue.data([]), null, 10).map((i) => i.rank)).toEqual(
-      [3, 1],
-    );
+    expect(rankingDisplayItems(places, brands, [], Loadable.data([]), null, 10).map((i) => i.rank)).toEqual([
+      3, 1,
+    ]);
   });
 
   it("marks drunk brands by whole shown names in any letter case, with the newest entry's photo", () => {
@@ -54,7 +54,7 @@ describe('cards', () => {
       withPhotos('longer', '而今 純米吟醸', ['33333333-3333-4333-8333-333333333333.jpg'], 5),
       withPhotos('lower', 'dassai', [], 4),
     ];
-    const items = rankingDisplayItems(rankings.slice(0, 3), named, [], AsyncValue.data(collection), null, 10);
+    const items = rankingDisplayItems(rankings.slice(0, 3), named, [], Loadable.data(collection), null, 10);
     expect(items.map((i) => [i.brand.name, i.isDrunk, i.imagePath])).toEqual([
       ['久保田', true, '22222222-2222-4222-8222-222222222222.jpg'],
       ['Dassai', true, null],
@@ -64,12 +64,10 @@ describe('cards', () => {
 
   it('marks nothing while the collection loads or has failed', () => {
     const entries = [sakeEntry('a', { name: '銘柄1' })];
-    for (const collection of [AsyncValue.loading<never>(), AsyncValue.error<never>(new Error('x'))]) {
+    for (const collection of [Loadable.loading<never>(), Loadable.error<never>(new Error('x'))]) {
       expect(rankingDisplayItems(rankings, brands, [], collection, null, 10)[0].isDrunk).toBe(false);
     }
-    expect(rankingDisplayItems(rankings, brands, [], AsyncValue.data(entries), null, 10)[0].isDrunk).toBe(
-      true,
-    );
+    expect(rankingDisplayItems(rankings, brands, [], Loadable.data(entries), null, 10)[0].isDrunk).toBe(true);
   });
 
   it('takes an empty declared type as none', () => {
@@ -78,20 +76,20 @@ describe('cards', () => {
 });
 
 describe('section body', () => {
-  const ok = <T>(value: T) => AsyncValue.data(value);
-  const failed = AsyncValue.error<never>(new Error('Exception: Failed to fetch brands: 503'));
+  const ok = <T>(value: T) => Loadable.data(value);
+  const failed = Loadable.error<never>(new Error('Exception: Failed to fetch brands: 503'));
   const body = (
-    r: AsyncValue<SakenowaRanking[]>,
-    b: AsyncValue<SakenowaBrand[]>,
-    c: AsyncValue<SakenowaFlavorChart[]>,
+    r: Loadable<SakenowaRanking[]>,
+    b: Loadable<SakenowaBrand[]>,
+    c: Loadable<SakenowaFlavorChart[]>,
   ) => rankingBody(r, b, c, ok([]), null, 10).kind;
 
   it.each([
-    ['rankings loading before brands failed', body(AsyncValue.loading(), failed, ok([])), 'loading'],
-    ['rankings failed before brands loading', body(failed, AsyncValue.loading(), ok([])), 'error'],
+    ['rankings loading before brands failed', body(Loadable.loading(), failed, ok([])), 'loading'],
+    ['rankings failed before brands loading', body(failed, Loadable.loading(), ok([])), 'error'],
     ['an empty ranking', body(ok([]), ok(brands), ok([])), 'error'],
     ['a failed brand fetch', body(ok(rankings), failed, ok([])), 'error'],
-    ['charts loading', body(ok(rankings), ok(brands), AsyncValue.loading()), 'loading'],
+    ['charts loading', body(ok(rankings), ok(brands), Loadable.loading()), 'loading'],
     ['only unknown brands', body(ok([new SakenowaRanking(1, 999)]), ok(brands), ok([])), 'error'],
     ['cards', body(ok(rankings), ok(brands), ok([])), 'cards'],
   ])('%s: %s', (_, kind, expected) => {

@@ -5,7 +5,7 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import type { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import type { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
-import { AsyncValue } from '../../core/state/loadable.ts';
+import { Loadable } from '../../core/state/loadable.ts';
 import { mbtiIdealTaste } from '../../core/taste/mbti_compatibility_service.ts';
 import { brandsById, chartsByBrand } from './sakenowa_recommendations.ts';
 
@@ -36,7 +36,7 @@ export function rankingDisplayItems(
   rankings: readonly SakenowaRanking[],
   brands: readonly SakenowaBrand[],
   charts: readonly SakenowaFlavorChart[],
-  collection: AsyncValue<SakeItem[]>,
+  collection: Loadable<SakeItem[]>,
   userMbti: string | null,
   limit: number,
 ): RankingDisplayItem[] {
@@ -70,14 +70,14 @@ export type RankingBody =
 
 /** Rankings, then brands, then charts decide on loading and failure; no card at all is an error too. */
 export function rankingBody(
-  rankings: AsyncValue<SakenowaRanking[]>,
-  brands: AsyncValue<SakenowaBrand[]>,
-  charts: AsyncValue<SakenowaFlavorChart[]>,
-  collection: AsyncValue<SakeItem[]>,
+  rankings: Loadable<SakenowaRanking[]>,
+  brands: Loadable<SakenowaBrand[]>,
+  charts: Loadable<SakenowaFlavorChart[]>,
+  collection: Loadable<SakeItem[]>,
   userMbti: string | null,
   limit: number,
 ): RankingBody {
-  const lists = AsyncValue.all([rankings, brands, charts]);
+  const lists = Loadable.all([rankings, brands, charts]);
   if (lists.status !== 'data') return { kind: lists.status === 'loading' ? 'loading' : 'error' };
   const items = rankingDisplayItems(...lists.value, collection, userMbti, limit);
   return items.length === 0 ? { kind: 'error' } : { kind: 'cards', items };

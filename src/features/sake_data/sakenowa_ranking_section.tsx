@@ -10,9 +10,9 @@ import {
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
 import { photoFileNameOf } from '../../platform/photo_files/index.ts';
-import { allSakeItemsProvider } from '../../core/entries/sake_list.ts';
-import { sakenowaBrandsProvider, sakenowaFlavorChartsProvider, sakenowaRankingsProvider } from './state.ts';
-import { userProfileProvider } from '../../core/profile/user_profile.ts';
+import { allSakeItemsAtom } from '../../core/entries/sake_list.ts';
+import { sakenowaBrandsAtom, sakenowaFlavorChartsAtom, sakenowaRankingsAtom } from './state.ts';
+import { userProfileAtom } from '../../core/profile/user_profile.ts';
 import {
   declaredMbti,
   type MatchTier,
@@ -56,11 +56,11 @@ const tierColor = (tier: MatchTier, colors: AppColors) =>
 /** The overall ranking of the sake-data service as a paging carousel of brand cards. */
 export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
   const colors = useAppColors();
-  const rankings = useAtomValue(sakenowaRankingsProvider);
-  const brands = useAtomValue(sakenowaBrandsProvider);
-  const charts = useAtomValue(sakenowaFlavorChartsProvider);
-  const collection = useAtomValue(allSakeItemsProvider);
-  const profile = useAtomValue(userProfileProvider);
+  const rankings = useAtomValue(sakenowaRankingsAtom);
+  const brands = useAtomValue(sakenowaBrandsAtom);
+  const charts = useAtomValue(sakenowaFlavorChartsAtom);
+  const collection = useAtomValue(allSakeItemsAtom);
+  const profile = useAtomValue(userProfileAtom);
   const [attributionOpen, setAttributionOpen] = useState(false);
   const [sheet, setSheet] = useState<{ item: RankingDisplayItem; match: number | null } | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -3,7 +3,7 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
 import { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
-import { AsyncValue } from '../../core/state/loadable.ts';
+import { Loadable } from '../../core/state/loadable.ts';
 import { type EntryFixture, sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import {
   cosineSimilarity,
@@ -221,9 +221,9 @@ describe('new-sake recommendations', () => {
 });
 
 describe('new-sake section body', () => {
-  const ok = <T>(value: T) => AsyncValue.data(value);
-  const loading = AsyncValue.loading<never>();
-  const failed = AsyncValue.error<never>(new Error('Exception: Failed to fetch brands: 503'));
+  const ok = <T>(value: T) => Loadable.data(value);
+  const loading = Loadable.loading<never>();
+  const failed = Loadable.error<never>(new Error('Exception: Failed to fetch brands: 503'));
   const one = [entry('a', { taste: { aroma: 3 } })];
   const brands = [new SakenowaBrand(1, '獺祭', 10)];
   const charts = [chart(1, [1, 0, 0, 0, 0, 0])];
@@ -247,7 +247,7 @@ describe('new-sake section body', () => {
 });
 
 describe('detail recommendations', () => {
-  const ok = <T>(value: T) => AsyncValue.data(value);
+  const ok = <T>(value: T) => Loadable.data(value);
   const brands = [
     new SakenowaBrand(1, '獺祭', 10),
     new SakenowaBrand(2, '十四代', 11),
@@ -297,28 +297,17 @@ describe('detail recommendations', () => {
   it.each<[string, ReturnType<typeof body>, string]>([
     [
       'an empty taste',
-      detailRecommendationBody(
-        'x',
-        new Map(),
-        AsyncValue.loading(),
-        AsyncValue.loading(),
-        AsyncValue.loading(),
-        3,
-      ),
+      detailRecommendationBody('x', new Map(), Loadable.loading(), Loadable.loading(), Loadable.loading(), 3),
       'none',
     ],
-    ['brands loading', body('x', own.tasteVector, [], AsyncValue.loading()), 'loading'],
-    [
-      'brands failed, entries fine',
-      body('x', own.tasteVector, [], AsyncValue.error(new Error('503'))),
-      'none',
-    ],
+    ['brands loading', body('x', own.tasteVector, [], Loadable.loading()), 'loading'],
+    ['brands failed, entries fine', body('x', own.tasteVector, [], Loadable.error(new Error('503'))), 'none'],
     [
       'entries failed',
       detailRecommendationBody(
         'x',
         own.tasteVector,
-        AsyncValue.error(new Error('x')),
+        Loadable.error(new Error('x')),
         ok(brands),
         ok(charts),
         3,

@@ -10,7 +10,7 @@ import {
   type SakenowaFlavorChart,
 } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import type { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
-import { AsyncValue } from '../../core/state/loadable.ts';
+import { Loadable } from '../../core/state/loadable.ts';
 
 /** How many places of the ranking the new-sake section looks at. */
 export const newRecommendationPoolSize = 100;
@@ -142,15 +142,15 @@ export type NewRecommendationBody =
 
 /** What the new-sake section shows: the entries decide first, then the three lists in turn. */
 export function newRecommendationBody(
-  entries: AsyncValue<SakeItem[]>,
-  rankings: AsyncValue<SakenowaRanking[]>,
-  brands: AsyncValue<SakenowaBrand[]>,
-  charts: AsyncValue<SakenowaFlavorChart[]>,
+  entries: Loadable<SakeItem[]>,
+  rankings: Loadable<SakenowaRanking[]>,
+  brands: Loadable<SakenowaBrand[]>,
+  charts: Loadable<SakenowaFlavorChart[]>,
   limit: number,
 ): NewRecommendationBody {
   if (entries.status !== 'data') return { kind: entries.status === 'loading' ? 'loading' : 'error' };
   if (entries.value.length === 0) return { kind: 'noEntries' };
-  const lists = AsyncValue.all([rankings, brands, charts]);
+  const lists = Loadable.all([rankings, brands, charts]);
   if (lists.status !== 'data') return { kind: lists.status === 'loading' ? 'loading' : 'error' };
   const items = newSakeRecommendations(entries.value, ...lists.value, limit);
   return items.length === 0 ? { kind: 'allLogged' } : { kind: 'cards', items };
@@ -194,13 +194,13 @@ export type DetailRecommendationBody =
 export function detailRecommendationBody(
   sakeName: string,
   tasteData: ReadonlyMap<string, number>,
-  entries: AsyncValue<SakeItem[]>,
-  brands: AsyncValue<SakenowaBrand[]>,
-  charts: AsyncValue<SakenowaFlavorChart[]>,
+  entries: Loadable<SakeItem[]>,
+  brands: Loadable<SakenowaBrand[]>,
+  charts: Loadable<SakenowaFlavorChart[]>,
   limit: number,
 ): DetailRecommendationBody {
   if (tasteData.size === 0) return { kind: 'none' };
-  const lists = AsyncValue.all([brands, charts, entries]);
+  const lists = Loadable.all([brands, charts, entries]);
   if (lists.status === 'loading') return { kind: 'loading' };
   if (lists.status === 'error') return { kind: 'none' };
   const [brandList, chartList, entryList] = lists.value;

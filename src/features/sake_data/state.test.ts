@@ -6,14 +6,14 @@ import { createAppServices } from '../../app/app_services.ts';
 import type { SakenowaService } from './sakenowa_service.ts';
 import { FakeSakenowa, fakeSakenowaBase } from '../../testing/fake_sakenowa.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import { appServicesProvider } from '../../core/state/services.ts';
-import type { AsyncValue } from '../../core/state/loadable.ts';
+import { appServicesAtom } from '../../core/state/services.ts';
+import type { Loadable } from '../../core/state/loadable.ts';
 import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import {
-  sakenowaBrandsProvider,
-  sakenowaFlavorChartsProvider,
-  sakenowaRankingsProvider,
-  sakenowaServiceProvider,
+  sakenowaBrandsAtom,
+  sakenowaFlavorChartsAtom,
+  sakenowaRankingsAtom,
+  sakenowaServiceAtom,
 } from './state.ts';
 
 let fake: FakeSakenowa;
@@ -33,50 +33,50 @@ beforeEach(() => {
   });
   service = services.sakenowa;
   store = createStore();
-  store.set(appServicesProvider, services);
+  store.set(appServicesAtom, services);
 });
 
 /** Watches the provider as a view does, until it leaves loading. */
-async function watched<T>(provider: Parameters<JotaiStore['sub']>[0]): Promise<AsyncValue<T>> {
+async function watched<T>(provider: Parameters<JotaiStore['sub']>[0]): Promise<Loadable<T>> {
   const unsubscribe = store.sub(provider, () => {});
-  for (let i = 0; i < 100 && (store.get(provider) as AsyncValue<T>).status === 'loading'; i++) {
+  for (let i = 0; i < 100 && (store.get(provider) as Loadable<T>).status === 'loading'; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   unsubscribe();
-  return store.get(provider) as AsyncValue<T>;
+  return store.get(provider) as Loadable<T>;
 }
 
 describe('the sake-data list providers', () => {
   it('fetch each list once, when first watched, and share it with every later watcher', async () => {
-    expect(store.get(sakenowaBrandsProvider).status).toBe('loading');
+    expect(store.get(sakenowaBrandsAtom).status).toBe('loading');
     expect(fake.requests).toEqual([]);
-    const first = await watched(sakenowaBrandsProvider);
-    const again = await watched(sakenowaBrandsProvider);
+    const first = await watched(sakenowaBrandsAtom);
+    const again = await watched(sakenowaBrandsAtom);
     expect(first).toMatchObject({ status: 'data', value: [{ id: 1, name: '澤乃井' }] });
     expect(again).toBe(first);
-    await watched(sakenowaFlavorChartsProvider);
-    await watched(sakenowaRankingsProvider);
-    await watched(sakenowaRankingsProvider);
+    await watched(sakenowaFlavorChartsAtom);
+    await watched(sakenowaRankingsAtom);
+    await watched(sakenowaRankingsAtom);
     expect(fake.requests).toEqual([sakenowaPaths.brands, sakenowaPaths.flavorCharts, sakenowaPaths.rankings]);
   });
 
   it('keep a failure for good, even after the service answers again', async () => {
     fake.reply(sakenowaPaths.rankings, { status: 503 });
-    const failed = await watched(sakenowaRankingsProvider);
+    const failed = await watched(sakenowaRankingsAtom);
     expect(failed.status === 'error' && failureText(failed.error)).toBe(
       'Exception: Failed to fetch rankings: 503',
     );
     expect(await service.getRankings()).toHaveLength(1);
-    expect(await watched(sakenowaRankingsProvider)).toBe(failed);
+    expect(await watched(sakenowaRankingsAtom)).toBe(failed);
   });
 
   it('keep their data when the service later fetches a newer list', async () => {
-    const first = await watched(sakenowaBrandsProvider);
-    expect(store.get(sakenowaServiceProvider)).toBe(service);
+    const first = await watched(sakenowaBrandsAtom);
+    expect(store.get(sakenowaServiceAtom)).toBe(service);
     platform.clock.time = new Date(platform.clock.time.getTime() + 25 * 3_600_000);
     fake.lists.brands = [{ id: 2, name: '新しい銘柄', breweryId: 5 }];
     expect((await service.getBrands())[0].id).toBe(2);
-    expect(await watched(sakenowaBrandsProvider)).toBe(first);
+    expect(await watched(sakenowaBrandsAtom)).toBe(first);
     expect(fake.requestsTo(sakenowaPaths.brands)).toBe(2);
   });
 });

@@ -6,35 +6,35 @@ import type { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import type { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
 import { servicesOf } from '../../core/state/services.ts';
-import { AsyncValue } from '../../core/state/loadable.ts';
+import { Loadable } from '../../core/state/loadable.ts';
 
 /** The one sake-data client of the run, on the app's own origin, where the server passes it on. */
-export const sakenowaServiceProvider = atom((get) => servicesOf(get).sakenowa);
+export const sakenowaServiceAtom = atom((get) => servicesOf(get).sakenowa);
 
 /** The one brand matching of the run, sharing the client's cache with the sections. */
-export const sakenowaAutoMatchingServiceProvider = atom((get) => servicesOf(get).sakenowaAutoMatching);
+export const sakenowaAutoMatchingServiceAtom = atom((get) => servicesOf(get).sakenowaAutoMatching);
 
 /**
  * A list that is fetched once, when it is first watched (or set, which starts it the same way), and
  * then keeps its data or error for good.
  */
-function fetchedOnce<T>(fetchList: (get: Getter) => Promise<T>): WritableAtom<AsyncValue<T>, [], void> {
-  const state = atom<AsyncValue<T> | null>(null);
+function fetchedOnce<T>(fetchList: (get: Getter) => Promise<T>): WritableAtom<Loadable<T>, [], void> {
+  const state = atom<Loadable<T> | null>(null);
   const provider = atom(
-    (get) => get(state) ?? AsyncValue.loading<T>(),
+    (get) => get(state) ?? Loadable.loading<T>(),
     (get, set) => {
       if (get(state) !== null) return;
-      set(state, AsyncValue.loading<T>());
+      set(state, Loadable.loading<T>());
       let fetching: Promise<T>;
       try {
         fetching = fetchList(get);
       } catch (error) {
-        set(state, AsyncValue.error<T>(error));
+        set(state, Loadable.error<T>(error));
         return;
       }
       fetching.then(
-        (value) => set(state, AsyncValue.data(value)),
-        (error: unknown) => set(state, AsyncValue.error<T>(error)),
+        (value) => set(state, Loadable.data(value)),
+        (error: unknown) => set(state, Loadable.error<T>(error)),
       );
     },
   );
@@ -42,14 +42,12 @@ function fetchedOnce<T>(fetchList: (get: Getter) => Promise<T>): WritableAtom<As
   return provider;
 }
 
-export const sakenowaBrandsProvider = fetchedOnce<SakenowaBrand[]>((get) =>
-  get(sakenowaServiceProvider).getBrands(),
+export const sakenowaBrandsAtom = fetchedOnce<SakenowaBrand[]>((get) => get(sakenowaServiceAtom).getBrands());
+
+export const sakenowaFlavorChartsAtom = fetchedOnce<SakenowaFlavorChart[]>((get) =>
+  get(sakenowaServiceAtom).getFlavorCharts(),
 );
 
-export const sakenowaFlavorChartsProvider = fetchedOnce<SakenowaFlavorChart[]>((get) =>
-  get(sakenowaServiceProvider).getFlavorCharts(),
-);
-
-export const sakenowaRankingsProvider = fetchedOnce<SakenowaRanking[]>((get) =>
-  get(sakenowaServiceProvider).getRankings(),
+export const sakenowaRankingsAtom = fetchedOnce<SakenowaRanking[]>((get) =>
+  get(sakenowaServiceAtom).getRankings(),
 );

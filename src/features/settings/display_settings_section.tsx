@@ -10,10 +10,10 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { platformProvider } from '../../core/state/services.ts';
-import { FontChoiceNotifier, pendingFontProvider } from './font_choice.ts';
-import { UiExperimentNotifier, uiExperimentProvider } from '../../core/state/grid_display.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../core/profile/user_profile.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { FontChoiceNotifier, pendingFontAtom } from './font_choice.ts';
+import { UiExperimentNotifier, uiExperimentAtom } from '../../core/state/grid_display.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../core/profile/user_profile.ts';
 import {
   brightnessOptions,
   colorThemeName,
@@ -73,10 +73,10 @@ function OptionText({ option }: { option: SettingsOption<unknown> }) {
 
 export function DisplaySettingsSection() {
   const store = useStore();
-  const profile = useAtomValue(userProfileProvider);
-  const { gridColumns, showGridText } = useAtomValue(uiExperimentProvider);
-  const pendingFont = useAtomValue(pendingFontProvider);
-  const { logger } = useAtomValue(platformProvider);
+  const profile = useAtomValue(userProfileAtom);
+  const { gridColumns, showGridText } = useAtomValue(uiExperimentAtom);
+  const pendingFont = useAtomValue(pendingFontAtom);
+  const { logger } = useAtomValue(platformAtom);
   const theme = useAppTheme();
   const colors = useAppColors();
   // Each dialog keeps the value current when it opened, also while it closes.

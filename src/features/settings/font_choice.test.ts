@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../models/user_profile.ts';
 import { FontFilesService } from './font_files_service.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { appServicesProvider } from '../../core/state/services.ts';
-import { FontChoiceNotifier, pendingFontProvider } from './font_choice.ts';
-import { userProfileProvider } from '../../core/profile/user_profile.ts';
+import { appServicesAtom } from '../../core/state/services.ts';
+import { FontChoiceNotifier, pendingFontAtom } from './font_choice.ts';
+import { userProfileAtom } from '../../core/profile/user_profile.ts';
 
 // Each fetch waits until the test answers it, by file address.
 class HeldFetches {
@@ -34,23 +34,23 @@ describe('font choice', () => {
       `${family}/ja.woff2`,
       `${family}/latin.woff2`,
     ]);
-    collection.store.set(appServicesProvider, { ...collection.services, fontFiles });
+    collection.store.set(appServicesAtom, { ...collection.services, fontFiles });
   });
   afterEach(() => collection.close());
 
-  const font = () => collection.store.get(userProfileProvider).fontPreference;
+  const font = () => collection.store.get(userProfileAtom).fontPreference;
   const stored = () => collection.lorq.box<UserProfile>('user_profile').get('current_user')?.fontPreference;
 
   it('applies and stores a font only once its files are fetched', async () => {
     const choice = new FontChoiceNotifier(collection.store).choose('pottaOne');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(collection.store.get(pendingFontProvider)).toEqual({ value: 'pottaOne' });
+    expect(collection.store.get(pendingFontAtom)).toEqual({ value: 'pottaOne' });
     expect(font()).toBe('sans');
 
     await fetches.answer('Potta One', 'ok');
     expect(await choice).toBe('applied');
     expect(font()).toBe('pottaOne');
-    expect(collection.store.get(pendingFontProvider)).toBeNull();
+    expect(collection.store.get(pendingFontAtom)).toBeNull();
     await expect.poll(stored).toBe('pottaOne');
   });
 
@@ -60,7 +60,7 @@ describe('font choice', () => {
     expect(await choice).toBe('failed');
     expect(font()).toBe('sans');
     expect(stored()).toBeUndefined();
-    expect(collection.store.get(pendingFontProvider)).toBeNull();
+    expect(collection.store.get(pendingFontAtom)).toBeNull();
     expect(collection.platform.log.lines.at(-1)).toContain('[FONT] Font files could not be fetched');
   });
 
@@ -81,6 +81,6 @@ describe('font choice', () => {
     void notifier.choose('digital');
     await fetches.answer('Noto Serif JP', 'fail');
     expect(await first).toBe('superseded');
-    expect(collection.store.get(pendingFontProvider)).toEqual({ value: 'digital' });
+    expect(collection.store.get(pendingFontAtom)).toEqual({ value: 'digital' });
   });
 });

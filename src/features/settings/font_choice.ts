@@ -6,7 +6,7 @@ import type { ProviderAccess } from '../../core/state/jotai_store.ts';
 import { UserProfileNotifier } from '../../core/profile/user_profile.ts';
 
 /** The font whose files are being fetched before it is applied, or null. The latest pick wins. */
-export const pendingFontProvider = atom<{ readonly value: string } | null>(null);
+export const pendingFontAtom = atom<{ readonly value: string } | null>(null);
 
 export type FontChoiceResult = 'applied' | 'failed' | 'superseded';
 
@@ -19,18 +19,18 @@ export class FontChoiceNotifier {
 
   async choose(fontPreference: string): Promise<FontChoiceResult> {
     const pick = { value: fontPreference };
-    this.store.set(pendingFontProvider, pick);
+    this.store.set(pendingFontAtom, pick);
     const services = servicesOf(this.store.get);
     try {
       await services.fontFiles.fetchFiles(fontStyleOf(fontPreference));
     } catch (error) {
       services.platform.logger(`[FONT] Font files could not be fetched: ${failureText(error)}`);
-      if (this.store.get(pendingFontProvider) !== pick) return 'superseded';
-      this.store.set(pendingFontProvider, null);
+      if (this.store.get(pendingFontAtom) !== pick) return 'superseded';
+      this.store.set(pendingFontAtom, null);
       return 'failed';
     }
-    if (this.store.get(pendingFontProvider) !== pick) return 'superseded';
-    this.store.set(pendingFontProvider, null);
+    if (this.store.get(pendingFontAtom) !== pick) return 'superseded';
+    this.store.set(pendingFontAtom, null);
     // Published at once; a failed write is not reported and the choice stays in force for the run.
     new UserProfileNotifier(this.store).setFontPreference(fontPreference).catch((error: unknown) => {
       services.platform.logger(`[FONT] Font preference not stored: ${failureText(error)}`);

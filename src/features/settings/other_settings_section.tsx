@@ -3,8 +3,8 @@
 import { briefcaseOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { platformProvider } from '../../core/state/services.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../core/profile/user_profile.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../core/profile/user_profile.ts';
 import { appVersionText, versionLoadingText } from './settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
@@ -18,8 +18,8 @@ export interface OtherSettingsSectionProps {
 
 export function OtherSettingsSection({ showBusinessMode, title }: OtherSettingsSectionProps) {
   const store = useStore();
-  const { isBusinessMode } = useAtomValue(userProfileProvider);
-  const { appInfo, logger } = useAtomValue(platformProvider);
+  const { isBusinessMode } = useAtomValue(userProfileAtom);
+  const { appInfo, logger } = useAtomValue(platformAtom);
   const colors = useAppColors();
   const [version, setVersion] = useState(versionLoadingText);
 

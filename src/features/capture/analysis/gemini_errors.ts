@@ -1,5 +1,6 @@
 /** The model service was still overloaded at the last attempt. Callers tell it apart by its kind. */
-export class GeminiCongestionException extends Error {
+export class GeminiCongestionError extends Error {
+  // The name the log lines and failure texts have always shown.
   override name = 'GeminiCongestionException';
 
   constructor() {

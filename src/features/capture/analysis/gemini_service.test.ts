@@ -18,7 +18,7 @@ import type { MemoryLog } from '../../../platform/logger/index.memory.ts';
 import { createMemoryPlatform } from '../../../platform/memory_platform.ts';
 import type { MemoryPhotoFiles } from '../../../platform/photo_files/index.memory.ts';
 import { AnalysisCacheService } from './analysis_cache_service.ts';
-import { GeminiCongestionException, GeminiService, geminiSdkTransport } from './gemini_service.ts';
+import { GeminiCongestionError, GeminiService, geminiSdkTransport } from './gemini_service.ts';
 
 const answer = { name: '東魁', brand: '鈴木酒造', confidenceScore: 80 };
 let photoSeed = 0;
@@ -145,7 +145,7 @@ describe('GeminiService.analyzeSakeLabel', () => {
 
     const error = await failureOf(service.analyzeSakeLabel(paths));
 
-    expect(error).toBeInstanceOf(GeminiCongestionException);
+    expect(error).toBeInstanceOf(GeminiCongestionError);
     expect(String(error)).toBe(
       'GeminiCongestionException: AIサーバーが混雑しています。しばらく待ってから再試行してください。',
     );
@@ -180,7 +180,7 @@ describe('GeminiService.analyzeSakeLabel', () => {
 
     const error = await failureOf(service.analyzeSakeLabel(paths));
 
-    expect(error).not.toBeInstanceOf(GeminiCongestionException);
+    expect(error).not.toBeInstanceOf(GeminiCongestionError);
     expect(String(error)).toMatch(/^Exception: AI解析エラー\(Direct\): /);
     expect(String(error)).toContain(cause);
     // The road tells the service's quota refusal by its status, which the failure carries along.

@@ -10,13 +10,13 @@ import { withTimeout } from '../../../utils/timeout.ts';
 import type { Timers } from '../../../platform/clock/index.ts';
 import type { Logger } from '../../../platform/logger/index.ts';
 import type { AnalysisCacheService } from './analysis_cache_service.ts';
-import { GeminiCongestionException } from './gemini_errors.ts';
+import { GeminiCongestionError } from './gemini_errors.ts';
 import { geminiPromptText, geminiSystemText } from './gemini_instructions.ts';
 import type { PhotoFiles } from '../../../platform/photo_files/index.ts';
 import { type GeminiAttempt, geminiAttempts } from './gemini_models.ts';
 import { SakeAnalysisResult } from './sake_analysis_result.ts';
 
-export { GeminiCongestionException } from './gemini_errors.ts';
+export { GeminiCongestionError } from './gemini_errors.ts';
 export { SakeAnalysisResult } from './sake_analysis_result.ts';
 
 /** Time allowed for the answer of one attempt; the wait before it is not counted. */
@@ -192,11 +192,11 @@ export class GeminiService {
         const text = failureText(error);
         this.#log(`Direct API Error (attempt ${i}, model: ${model}): ${text}`);
         if (!isCongestion(error)) throw new PlainFailure(`AI解析エラー(Direct): ${text}`, { cause: error });
-        if (i === attempts.length - 1) throw new GeminiCongestionException();
+        if (i === attempts.length - 1) throw new GeminiCongestionError();
       }
     }
     // The loop always returns or throws.
-    throw new GeminiCongestionException();
+    throw new GeminiCongestionError();
   }
 
   async #attempt(

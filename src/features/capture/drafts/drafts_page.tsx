@@ -24,12 +24,12 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import {
-  apiUsageServiceProvider,
-  draftServiceProvider,
-  networkServiceProvider,
-  platformProvider,
+  apiUsageServiceAtom,
+  draftServiceAtom,
+  networkServiceAtom,
+  platformAtom,
 } from '../../../core/state/services.ts';
-import { geminiServiceProvider } from '../analysis/gemini_atom.ts';
+import { geminiServiceAtom } from '../analysis/gemini_atom.ts';
 import {
   batchFailureText,
   batchProgress,
@@ -48,12 +48,12 @@ import { routes } from '../../../core/routes.ts';
 const orange = '#ff9800';
 
 /** The drafts waiting for analysis: their reasons, analyse all, delete one or all. */
-export function PendingAnalysisScreen() {
+export function DraftsPage() {
   const colors = useAppColors();
-  const draftService = useAtomValue(draftServiceProvider);
-  const network = useAtomValue(networkServiceProvider);
-  const gemini = useAtomValue(geminiServiceProvider);
-  const { logger } = useAtomValue(platformProvider);
+  const draftService = useAtomValue(draftServiceAtom);
+  const network = useAtomValue(networkServiceAtom);
+  const gemini = useAtomValue(geminiServiceAtom);
+  const { logger } = useAtomValue(platformAtom);
   const router = useIonRouter();
   const mounted = useRef(true);
   const [drafts, setDrafts] = useState<SakeItem[]>([]);
@@ -306,7 +306,7 @@ function Centred({ children }: { children: ReactNode }) {
 
 function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void }) {
   const colors = useAppColors();
-  const apiUsage = useAtomValue(apiUsageServiceProvider);
+  const apiUsage = useAtomValue(apiUsageServiceAtom);
   const quota = isQuotaDraft(draft);
   return (
     <div

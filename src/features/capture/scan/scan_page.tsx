@@ -4,9 +4,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { QrScannerController } from '../../../platform/qr_scanner/index.ts';
-import { appLifecycleProvider } from '../../../core/state/app_lifecycle.ts';
+import { appLifecycleAtom } from '../../../core/state/app_lifecycle.ts';
 import { servicesOf } from '../../../core/state/services.ts';
-import { currentTabIndexProvider } from '../../../core/state/current_tab.ts';
+import { currentTabIndexAtom } from '../../../core/state/current_tab.ts';
 import { QrScanSession } from './qr_scan_session.ts';
 import { type SakeCardPayload, sakeCardValues } from '../../../models/sake_card_payload.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
@@ -19,11 +19,11 @@ import './scan_page.css';
 const scanTabIndex = 1;
 
 /** The scan tab: reads a menu's QR code and shows the sake it names as a card. */
-export function ScanARScreen() {
+export function ScanPage() {
   const store = useStore();
   const colors = useAppColors();
-  const tab = useAtomValue(currentTabIndexProvider);
-  const lifecycle = useAtomValue(appLifecycleProvider);
+  const tab = useAtomValue(currentTabIndexAtom);
+  const lifecycle = useAtomValue(appLifecycleAtom);
   const onShell = useLocation().pathname === routes.main;
   const overlays = useSyncExternalStore(subscribeOverlays, openOverlayCount);
   const shouldRun = tab === scanTabIndex && onShell && overlays === 0 && lifecycle === 'resumed';

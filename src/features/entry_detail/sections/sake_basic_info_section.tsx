@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { calendarOutline, heartCircleOutline, sparklesOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { userProfileProvider } from '../../../core/profile/user_profile.ts';
+import { userProfileAtom } from '../../../core/profile/user_profile.ts';
 import {
   type CompatibilityResult,
   MBTICompatibilityService,
@@ -31,7 +31,7 @@ export function SakeBasicInfoSection({
 }: SakeBasicInfoSectionProps) {
   const colors = useAppColors();
   const theme = useAppTheme();
-  const mbti = useAtomValue(userProfileProvider).mbti ?? '';
+  const mbti = useAtomValue(userProfileAtom).mbti ?? '';
   const display = sake.displayData;
   const tags = sake.hiddenSpecs.flavorTags;
   const confidence = sake.metadata.aiConfidence;

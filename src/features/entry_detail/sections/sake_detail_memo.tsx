@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { platformProvider } from '../../../core/state/services.ts';
+import { platformAtom } from '../../../core/state/services.ts';
 import { MemoAutosave } from '../memo_autosave.ts';
 import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
 
@@ -23,7 +23,7 @@ export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
   const [focused, setFocused] = useState(false);
   const save = useRef(onSave);
   save.current = onSave;
-  const { timers } = useAtomValue(platformProvider);
+  const { timers } = useAtomValue(platformAtom);
   const [autosave] = useState(() => new MemoAutosave((t) => save.current(t), timers));
 
   useEffect(() => {

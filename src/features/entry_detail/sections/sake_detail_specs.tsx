@@ -4,8 +4,8 @@ import { calendarOutline, chevronDown, createOutline, documentTextOutline } from
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { LorqKey } from '../../../lorq/index.ts';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { platformProvider } from '../../../core/state/services.ts';
-import { sakeItemWriterProvider } from '../../../core/entries/sake_item_writer_atom.ts';
+import { platformAtom } from '../../../core/state/services.ts';
+import { sakeItemWriterAtom } from '../../../core/entries/sake_item_writer_atom.ts';
 import { SakeDetailEdits } from '../sake_detail_edits.ts';
 import { SakeItemGoneError } from '../../../core/entries/sake_item_writer.ts';
 import {
@@ -60,8 +60,8 @@ export function SakeDetailSpecs(props: SakeDetailSpecsProps) {
 function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
   const colors = useAppColors();
   const theme = useAppTheme();
-  const writer = useAtomValue(sakeItemWriterProvider);
-  const { clock, logger } = useAtomValue(platformProvider);
+  const writer = useAtomValue(sakeItemWriterAtom);
+  const { clock, logger } = useAtomValue(platformAtom);
   const [isEditing, setIsEditing] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [texts, setTexts] = useState(() => specTextsOf(item.hiddenSpecs));

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { checkmarkCircleOutline, helpCircleOutline, ribbonOutline } from 'ionicons/icons';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { userProfileProvider } from '../../../core/profile/user_profile.ts';
+import { userProfileAtom } from '../../../core/profile/user_profile.ts';
 import { MBTICompatibilityService } from '../../../core/taste/mbti_compatibility_service.ts';
 import { compatibilityStampColor, compatibilityWord } from '../sake_detail_display.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
@@ -29,7 +29,7 @@ export function SakeMbtiStampSection({ sake }: { sake: SakeItem }) {
 
 function StampContent({ sake }: { sake: SakeItem }) {
   const colors = useAppColors();
-  const mbti = useAtomValue(userProfileProvider).mbti ?? '';
+  const mbti = useAtomValue(userProfileAtom).mbti ?? '';
   const column = {
     display: 'flex',
     flexDirection: 'column',

@@ -4,9 +4,9 @@ import { pricetagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LorqKey } from '../../../lorq/index.ts';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { platformProvider } from '../../../core/state/services.ts';
-import { sakeItemWriterProvider } from '../../../core/entries/sake_item_writer_atom.ts';
-import { userProfileProvider } from '../../../core/profile/user_profile.ts';
+import { platformAtom } from '../../../core/state/services.ts';
+import { sakeItemWriterAtom } from '../../../core/entries/sake_item_writer_atom.ts';
+import { userProfileAtom } from '../../../core/profile/user_profile.ts';
 import { PricingCalculator } from '../../../core/pricing/pricing_calculator.ts';
 import { type PriceSettings, SakeDetailEdits } from '../sake_detail_edits.ts';
 import { SakeItemGoneError } from '../../../core/entries/sake_item_writer.ts';
@@ -26,9 +26,9 @@ export interface SakePricingSectionProps {
 export function SakePricingSection({ item, entryKey, onUpdate }: SakePricingSectionProps) {
   const colors = useAppColors();
   const theme = useAppTheme();
-  const profile = useAtomValue(userProfileProvider);
-  const writer = useAtomValue(sakeItemWriterProvider);
-  const { logger } = useAtomValue(platformProvider);
+  const profile = useAtomValue(userProfileAtom);
+  const writer = useAtomValue(sakeItemWriterAtom);
+  const { logger } = useAtomValue(platformAtom);
   const [dialogOpen, setDialogOpen] = useState(false);
   if (!profile.isBusinessMode) return null;
 

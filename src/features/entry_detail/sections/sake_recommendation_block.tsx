@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { sparklesOutline, thumbsUpOutline } from 'ionicons/icons';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { allSakeItemsProvider } from '../../../core/entries/sake_list.ts';
+import { allSakeItemsAtom } from '../../../core/entries/sake_list.ts';
 import { SakeRecommendationService } from '../sake_recommendation_service.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { textStyles } from '../../../theme/text_styles.ts';
@@ -14,7 +14,7 @@ const shownRecommendations = 6;
 /** Other entries of the collection that relate to this one, as a carousel. */
 export function SakeRecommendationBlock({ sake }: { sake: SakeItem }) {
   const colors = useAppColors();
-  const list = useAtomValue(allSakeItemsProvider);
+  const list = useAtomValue(allSakeItemsAtom);
   const recommendations = SakeRecommendationService.getRecommendations(
     list.status === 'data' ? list.value : [],
     sake,

@@ -1,8 +1,6 @@
 import { atom } from 'jotai';
 import { ShukoDiagnosisService } from './shuko_diagnosis_service.ts';
-import { platformProvider } from '../../../core/state/services.ts';
+import { platformAtom } from '../../../core/state/services.ts';
 
 /** One taste-title service per provider container; it has no state. */
-export const shukoDiagnosisServiceProvider = atom(
-  (get) => new ShukoDiagnosisService(get(platformProvider).logger),
-);
+export const shukoDiagnosisServiceAtom = atom((get) => new ShukoDiagnosisService(get(platformAtom).logger));

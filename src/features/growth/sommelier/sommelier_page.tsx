@@ -4,10 +4,10 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import type { MBTIResult } from '../../../models/mbti_type.ts';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { platformProvider } from '../../../core/state/services.ts';
-import { allSakeItemsProvider } from '../../../core/entries/sake_list.ts';
-import { shukoDiagnosisServiceProvider } from './shuko_diagnosis_atom.ts';
-import { UserProfileNotifier, userProfileProvider } from '../../../core/profile/user_profile.ts';
+import { platformAtom } from '../../../core/state/services.ts';
+import { allSakeItemsAtom } from '../../../core/entries/sake_list.ts';
+import { shukoDiagnosisServiceAtom } from './shuko_diagnosis_atom.ts';
+import { UserProfileNotifier, userProfileAtom } from '../../../core/profile/user_profile.ts';
 import { MBTIDiagnosisService } from '../taste_type/mbti_diagnosis_service.ts';
 import { shareSommelierCard } from './sommelier_card_share.ts';
 import { shukoCardView, sommelierCardShare, tasteTypeBlockView } from './sommelier_display.ts';
@@ -20,7 +20,7 @@ import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
 import { textStyles } from '../../../theme/text_styles.ts';
 import { failureText } from '../../../utils/failure_text.ts';
-import { ErrorRetryWidget } from '../../../ui/error_with_retry.tsx';
+import { ErrorWithRetry } from '../../../ui/error_with_retry.tsx';
 import { notify } from '../../../ui/notify.ts';
 import { useShown } from '../../../ui/use_shown.ts';
 import { MBTIAnalyzingDialog } from '../taste_type/mbti_analyzing_dialog.tsx';
@@ -32,9 +32,9 @@ import { MBTIDiagnosisSection, ShareButton, ShukoCard } from './sommelier_cards.
 import './sommelier_page.css';
 
 /** The sommelier page: tab 2 of the main shell. Everything on it is worked out from the collection. */
-export function SommelierScreen() {
-  const items = useAtomValue(allSakeItemsProvider);
-  const refreshItems = useSetAtom(allSakeItemsProvider);
+export function SommelierPage() {
+  const items = useAtomValue(allSakeItemsAtom);
+  const refreshItems = useSetAtom(allSakeItemsAtom);
   const colors = useAppColors();
 
   return (
@@ -51,7 +51,7 @@ export function SommelierScreen() {
           </div>
         )}
         {items.status === 'error' && (
-          <ErrorRetryWidget
+          <ErrorWithRetry
             message="AIソムリエ診断の読み込みに失敗しました"
             errorDetails={failureText(items.error)}
             onRetry={() => refreshItems()}
@@ -70,9 +70,9 @@ interface ResultDialogState {
 
 function SommelierBody({ items }: { items: SakeItem[] }) {
   const store = useStore();
-  const profile = useAtomValue(userProfileProvider);
-  const shuko = useAtomValue(shukoDiagnosisServiceProvider);
-  const platform = useAtomValue(platformProvider);
+  const profile = useAtomValue(userProfileAtom);
+  const shuko = useAtomValue(shukoDiagnosisServiceAtom);
+  const platform = useAtomValue(platformAtom);
   const colors = useAppTheme().colors;
   const cardRef = useRef<HTMLDivElement>(null);
   const shown = useShown();

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { platformProvider } from '../../../core/state/services.ts';
+import { platformAtom } from '../../../core/state/services.ts';
 import { analyzingMessageMs, diagnosisTexts } from './taste_type_diagnosis_flow.ts';
 import { textStyles } from '../../../theme/text_styles.ts';
 import { SpinnerMessage, useSteppingIndex } from '../../../ui/analyzing_dialog.tsx';
@@ -8,7 +8,7 @@ const lastIndex = diagnosisTexts.analyzing.length - 1;
 
 /** The diagnosis's progress: a spinner over a text that moves on every 0.8 s, stopping at the last. */
 export function MBTIAnalyzingDialog() {
-  const { timers } = useAtomValue(platformProvider);
+  const { timers } = useAtomValue(platformAtom);
   const messageIndex = useSteppingIndex(lastIndex, analyzingMessageMs, timers);
   return (
     <SpinnerMessage

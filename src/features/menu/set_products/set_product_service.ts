@@ -9,10 +9,10 @@ import { ItemType } from '../../../models/schema/item_type.ts';
 import { Metadata } from '../../../models/schema/metadata.ts';
 import { UserData } from '../../../models/schema/user_data.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
-import { platformProvider } from '../../../core/state/services.ts';
+import { platformAtom } from '../../../core/state/services.ts';
 import type { ProviderAccess } from '../../../core/state/jotai_store.ts';
-import { lorqProvider } from '../../../core/state/lorq.ts';
-import { photoFilesProvider } from '../../../core/state/photo_files.ts';
+import { lorqAtom } from '../../../core/state/lorq.ts';
+import { photoFilesAtom } from '../../../core/state/photo_files.ts';
 import { GamificationService } from '../../../core/profile/gamification_service.ts';
 import { PricingHelper } from '../../../core/pricing/pricing_helper.ts';
 
@@ -72,8 +72,8 @@ export const SetProductService = {
    * and reaches the caller (a copied picture or a stored entry stays).
    */
   async register(ref: ProviderAccess, form: SetProductForm): Promise<SetProductRegistration> {
-    const { clock, logger } = ref.get(platformProvider);
-    const photos = ref.get(photoFilesProvider);
+    const { clock, logger } = ref.get(platformAtom);
+    const photos = ref.get(photoFilesAtom);
     let imagePath: string | null = null;
     if (form.picture !== null) {
       const name = `${clock.newUuid()}.jpg`;
@@ -82,7 +82,7 @@ export const SetProductService = {
       imagePath = name;
     }
     const item = buildSetProduct(form, imagePath, clock);
-    await ref.get(lorqProvider).box<SakeItem>(sakeItemsBoxName).add(item);
+    await ref.get(lorqAtom).box<SakeItem>(sakeItemsBoxName).add(item);
     const badges = await GamificationService.checkAndUnlockBadges(ref);
     if (badges.length > 0) {
       logger(`[Gamification] Badges Unlocked: ${badges.map((badge) => badge.name).join(', ')}`);

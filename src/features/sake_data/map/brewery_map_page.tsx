@@ -12,7 +12,7 @@ import { locateOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { sakeListProvider } from '../../../core/entries/sake_list.ts';
+import { sakeListAtom } from '../../../core/entries/sake_list.ts';
 import {
   conquestCount,
   conquestRateText,
@@ -32,7 +32,7 @@ import {
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { failureText } from '../../../utils/failure_text.ts';
-import { ErrorRetryWidget } from '../../../ui/error_with_retry.tsx';
+import { ErrorWithRetry } from '../../../ui/error_with_retry.tsx';
 import { notify } from '../../../ui/notify.ts';
 import { whenHistorySettled } from '../../../ui/overlay_back.ts';
 import { PrefectureTileMap } from './prefecture_tile_map.tsx';
@@ -58,10 +58,10 @@ interface MapSheets {
  * The map tab: how many of the 47 prefectures the listed sakes come from, on a tile map that can
  * be zoomed and panned, with the figures per region. It only reads the list the home screen shows.
  */
-export function BreweryMapScreen() {
+export function BreweryMapPage() {
   const store = useStore();
   const router = useIonRouter();
-  const list = useAtomValue(sakeListProvider);
+  const list = useAtomValue(sakeListAtom);
   // The view's transform lives as long as the tab: set once at the first layout with data.
   const [controller] = useState(() => new ViewTransformController());
   const [sheets, setSheets] = useState<MapSheets>({ region: null, prefecture: null });
@@ -129,10 +129,10 @@ export function BreweryMapScreen() {
         )}
         {list.status === 'error' && (
           <div className="kivora-map-centred">
-            <ErrorRetryWidget
+            <ErrorWithRetry
               message="酒蔵マップの読み込みに失敗しました"
               errorDetails={failureText(list.error)}
-              onRetry={() => store.set(sakeListProvider)}
+              onRetry={() => store.set(sakeListAtom)}
             />
           </div>
         )}
