@@ -7,7 +7,9 @@ import { userProfileAtom } from '../core/profile/user_profile.ts';
 import { afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
 import { HomePage } from '../features/collection/home_page.tsx';
-import { breweryMapTab, scanTab, sommelierTab, soulTab } from './lazy_pages.ts';
+import { scanTab } from '../features/capture/lazy_pages.ts';
+import { sommelierTab, soulTab } from '../features/growth/lazy_pages.ts';
+import { breweryMapTab } from '../features/sake_data/lazy_pages.ts';
 import './tab_shell.css';
 
 interface Tab {

@@ -1,6 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { CameraPage } from '../../app/lazy_pages.ts';
+import { CameraPage } from './lazy_pages.ts';
 
 /**
  * Opens the camera in return-path mode as a full-screen modal and resolves with the name of the
