@@ -5,12 +5,12 @@ export {
   DateTimeAdapter,
   DateTimeWithTimezoneAdapter,
 } from './adapters/date_time_adapters.ts';
-export { DateTimeWithoutTZ, LorqDateTime } from './adapters/date_times.ts';
+export { DateTimeWithoutTZ, isUtcDate, LorqDateTime } from './adapters/date_times.ts';
 export { type BinaryReader, BinaryReaderImpl } from './binary/binary_reader.ts';
 export { type BinaryWriter, BinaryWriterImpl } from './binary/binary_writer.ts';
 export { TypeByte } from './binary/format.ts';
 export type { LorqKey } from './binary/frame.ts';
-export { defaultKeyComparator } from './binary/keys.ts';
+export { checkKey, defaultKeyComparator } from './binary/keys.ts';
 export { type ListKind, listKindOf, typedList } from './binary/typed_list.ts';
 export type { Box, BoxEntries } from './box/box.ts';
 export {
@@ -27,6 +27,8 @@ export {
   type FileSystem,
   type OpenMode,
 } from './io/files/index.ts';
+export { createOpfsFileSystem } from './io/files/index.web.ts';
+export { isNotFound } from './io/files/opfs_errors.ts';
 export type { ReplacementRecovery } from './backend/backend_manager.ts';
 export {
   type BoxReplacement,

@@ -1,7 +1,7 @@
 // The browser's assembly: the private file system (through its worker) for the box store and the
 // photos, a folder of working files, localStorage, Google sign-in, the navigator's connectivity,
 // the canvas codec, the Web Share API, view capture by html-to-image, window.open and the console.
-import { createOpfsFileSystem } from '../lorq/io/files/index.web.ts';
+import { createOpfsFileSystem } from '../lorq/index.ts';
 import { WebCamera } from './camera/index.web.ts';
 import { webAppInfo } from './app_info/index.web.ts';
 import { systemClock, systemTimers } from './clock/index.web.ts';

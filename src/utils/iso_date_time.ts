@@ -1,6 +1,6 @@
 // ISO-8601 date-times as the app writes and reads them: local time unless the text or the date
 // says UTC. A Date holds milliseconds only, so finer digits are cut when read and never written.
-import { isUtcDate, LorqDateTime } from '../lorq/adapters/date_times.ts';
+import { isUtcDate, LorqDateTime } from '../lorq/index.ts';
 
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;

@@ -2,10 +2,7 @@
 // "settings.json", the loose settings. Numbers keep their kind in the text (a real is always
 // written with a decimal point), and the reader refuses a field of the wrong kind, so a restore
 // never builds an entry out of a damaged file.
-import type { LorqKey } from '../../lorq/binary/frame.ts';
-import { checkKey } from '../../lorq/binary/keys.ts';
-import { listKindOf, typedList } from '../../lorq/binary/typed_list.ts';
-import { LorqObject } from '../../lorq/object/lorq_object.ts';
+import { checkKey, type LorqKey, listKindOf, LorqObject, typedList } from '../../lorq/index.ts';
 import { SakeItem } from '../../models/sake_item.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { Gamification } from '../../models/schema/gamification.ts';

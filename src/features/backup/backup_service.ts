@@ -12,7 +12,7 @@ import type { Logger } from '../../platform/logger/index.ts';
 import { isPhotoFileName, type PhotoFiles } from '../../platform/photo_files/index.ts';
 import type { WorkFiles, WorkFileWriter } from '../../platform/work_files/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import { withTimeout } from '../../utils/timeout.ts';
+import { withTimeout } from '../../platform/clock/timeout.ts';
 import { AccountSignIn } from '../../core/google/account_sign_in.ts';
 import {
   archiveSourceOfBlob,

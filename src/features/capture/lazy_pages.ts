@@ -3,5 +3,7 @@
 import { lazyView } from '../../ui/lazy_view.tsx';
 
 export const { View: CameraPage } = lazyView(async () => (await import('./camera_page.tsx')).CameraPage);
-export const { View: DraftsPage } = lazyView(async () => (await import('./drafts/drafts_page.tsx')).DraftsPage);
+export const { View: DraftsPage } = lazyView(
+  async () => (await import('./drafts/drafts_page.tsx')).DraftsPage,
+);
 export const scanTab = lazyView(async () => (await import('./scan/scan_page.tsx')).ScanPage);

@@ -15,7 +15,7 @@ import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import type { Lorq } from '../../core/state/lorq.ts';
 import { readSortOrder } from '../../core/entries/sake_list.ts';
 import { DraftReason } from './drafts/draft_service.ts';
-import { isModelQuotaRefusal, isStorageFailure } from '../../core/failure_kinds.ts';
+import { isModelQuotaRefusal, isStorageFailure } from './analysis/failure_kinds.ts';
 import { GeminiCongestionError } from './analysis/gemini_errors.ts';
 import { registrationExp } from '../../core/profile/gamification_service.ts';
 import type { SakeAnalysisResult } from './analysis/sake_analysis_result.ts';

@@ -1,4 +1,6 @@
 // The detail page, fetched when first opened.
 import { lazyView } from '../../ui/lazy_view.tsx';
 
-export const { View: EntryDetailPage } = lazyView(async () => (await import('./entry_detail_page.tsx')).EntryDetailPage);
+export const { View: EntryDetailPage } = lazyView(
+  async () => (await import('./entry_detail_page.tsx')).EntryDetailPage,
+);

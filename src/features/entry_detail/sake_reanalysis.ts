@@ -10,7 +10,7 @@ import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import type { GeminiService } from '../capture/analysis/gemini_service.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
-import { isModelQuotaRefusal } from '../../core/failure_kinds.ts';
+import { isModelQuotaRefusal } from '../capture/analysis/failure_kinds.ts';
 import type { SakeItemWriter } from '../../core/entries/sake_item_writer.ts';
 
 export type ReanalysisOutcome =

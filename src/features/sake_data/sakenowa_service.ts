@@ -17,7 +17,7 @@ import {
   parseJson,
 } from '../../utils/json_reader.ts';
 import { PlainFailure } from '../../utils/plain_failure.ts';
-import { withTimeout } from '../../utils/timeout.ts';
+import { withTimeout } from '../../platform/clock/timeout.ts';
 
 /** How long after a brand fetch the four cached lists are served from memory. */
 export const sakenowaCacheValidityMs = 86_400_000;

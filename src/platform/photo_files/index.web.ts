@@ -1,7 +1,7 @@
 // Photo files in the browser: plain files at the root of the Origin Private File System, the app's
 // documents directory (the box store keeps its files there too, under names that never match a
 // photo's). Uses the asynchronous OPFS API, which the main thread may call.
-import { isNotFound } from '../../lorq/io/files/opfs_errors.ts';
+import { isNotFound } from '../../lorq/index.ts';
 import { checkPhotoFileName, PhotoFileMissingError, isPhotoFileName, type PhotoFiles } from './index.ts';
 
 export class WebPhotoFiles implements PhotoFiles {

@@ -1,7 +1,7 @@
 // Working files in the browser: a folder "tmp" in the Origin Private File System, beside the box
 // files and photos of the documents directory but never listed with them. Writes go through a
 // writable stream, whose swap file replaces the old content only on close.
-import { isNotFound } from '../../lorq/io/files/opfs_errors.ts';
+import { isNotFound } from '../../lorq/index.ts';
 import { checkWorkFileName, type WorkFiles, type WorkFileWriter } from './index.ts';
 
 const folderName = 'tmp';

@@ -1,4 +1,4 @@
-import { isModelQuotaRefusal } from '../../../core/failure_kinds.ts';
+import { isModelQuotaRefusal } from './failure_kinds.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   anyGenerateContentPath,

@@ -6,7 +6,7 @@ import { type GeminiModels, geminiKeyMissingText } from '../../../../shared/gemi
 import { bytesToBase64 } from '../../../utils/base64.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { PlainFailure } from '../../../utils/plain_failure.ts';
-import { withTimeout } from '../../../utils/timeout.ts';
+import { withTimeout } from '../../../platform/clock/timeout.ts';
 import type { Timers } from '../../../platform/clock/index.ts';
 import type { Logger } from '../../../platform/logger/index.ts';
 import type { AnalysisCacheService } from './analysis_cache_service.ts';

@@ -1,8 +1,8 @@
 // What kind of failure stopped a road, told by the error's class, status or DOMException name
 // (and those of its causes), never by its text: a storage error's text may well say "Quota".
-import { FileLockedError, LorqError } from '../lorq/index.ts';
-import { PhotoFileMissingError } from '../platform/photo_files/index.ts';
-import { GeminiApiError } from '../features/capture/analysis/gemini_service.ts';
+import { FileLockedError, LorqError } from '../../../lorq/index.ts';
+import { PhotoFileMissingError } from '../../../platform/photo_files/index.ts';
+import { GeminiApiError } from './gemini_service.ts';
 
 // The browser's storage failures: full, gone, refused, or unreadable.
 const storageErrorNames = new Set([

@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/clock/index.ts';
+import type { Timers } from './index.ts';
 
 /** No answer within the time allowed. */
 export class TimeoutError extends Error {
