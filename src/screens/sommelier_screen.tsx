@@ -6,9 +6,13 @@ import type { MBTIResult } from '../models/mbti_type.ts';
 import type { SakeItem } from '../models/sake_item.ts';
 import { platformProvider } from '../providers/app_services_provider.ts';
 import { allSakeItemsProvider } from '../providers/sake_list_provider.ts';
-import { shukoDiagnosisServiceProvider } from '../providers/shuko_diagnosis_provider.ts';
+import {
+  shukoDiagnosisServiceProvider,
+  shukoProfileProvider,
+} from '../providers/shuko_diagnosis_provider.ts';
 import { UserProfileNotifier, userProfileProvider } from '../providers/user_profile_provider.ts';
 import { MBTIDiagnosisService } from '../services/mbti_diagnosis_service.ts';
+import { emptyShukoProfile } from '../services/shuko_diagnosis_service.ts';
 import { shareSommelierCard } from '../services/sommelier_card_share.ts';
 import { shukoCardView, sommelierCardShare, tasteTypeBlockView } from '../services/sommelier_display.ts';
 import {
@@ -72,6 +76,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
   const store = useStore();
   const profile = useAtomValue(userProfileProvider);
   const shuko = useAtomValue(shukoDiagnosisServiceProvider);
+  const diagnosed = useAtomValue(shukoProfileProvider) ?? emptyShukoProfile;
   const platform = useAtomValue(platformProvider);
   const colors = useAppTheme().colors;
   const cardRef = useRef<HTMLDivElement>(null);
@@ -79,7 +84,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
   const [isSharing, setIsSharing] = useState(false);
   const sharing = useRef(false);
 
-  const card = shukoCardView(shuko, items, profile);
+  const card = shukoCardView(shuko, diagnosed, profile);
   const block = tasteTypeBlockView(profile.sakePersonaMbti, items.length);
 
   const shareCard = async () => {
