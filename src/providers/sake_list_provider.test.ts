@@ -140,7 +140,7 @@ describe('changes that arrive together', () => {
   ])('reads the box and diagnoses once for %s', async (_, write, expected) => {
     await items().add(entry('e0', 0));
     await items().putAll(four());
-    await vi.waitFor(() => expect(collection.store.get(rawSakeListItemsProvider).value).toHaveLength(5));
+    await vi.waitFor(() => expect(ids(collection.store.get(rawSakeListItemsProvider))).toHaveLength(5));
     const followed = follow();
     await write();
     await vi.waitFor(() => expect(followed.lists.at(-1)).toEqual(expected));
