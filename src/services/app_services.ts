@@ -101,6 +101,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
         lorq,
         photos: photoFiles,
         workFiles: platform.workFiles,
+        zipper: platform.zipMaker,
         runs: backupRuns,
         clock: platform.clock,
         timers: platform.timers,

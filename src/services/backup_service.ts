@@ -13,6 +13,7 @@ import type { GoogleAccount, GoogleSignIn } from '../platform/google_sign_in/ind
 import type { Logger } from '../platform/logger/index.ts';
 import { isPhotoFileName, type PhotoFiles } from '../platform/photo_files/index.ts';
 import type { WorkFiles, WorkFileWriter } from '../platform/work_files/index.ts';
+import type { ZipMaker } from '../platform/zip_maker/index.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { withTimeout } from '../utils/timeout.ts';
 import { AccountSignIn } from './account_sign_in.ts';
@@ -87,6 +88,8 @@ export interface BackupServiceDeps {
   log: Logger;
   fetch?: typeof fetch;
   limits?: Partial<BackupLimits>;
+  /** Where the archive's compression runs; in the caller's thread unless given. */
+  zipper?: ZipMaker;
 }
 
 const utf8 = new TextEncoder();
@@ -104,6 +107,7 @@ export class BackupService {
   readonly #clock: Clock;
   readonly #limits: BackupLimits;
   readonly #log: Logger;
+  readonly #zipper: ZipMaker | undefined;
 
   constructor(deps: BackupServiceDeps) {
     this.#account = new AccountSignIn(deps.signIn);
@@ -117,6 +121,7 @@ export class BackupService {
     this.#clock = deps.clock;
     this.#log = deps.log;
     this.#limits = { ...defaultBackupLimits, ...deps.limits };
+    this.#zipper = deps.zipper;
   }
 
   // ---- Account ----
@@ -222,6 +227,7 @@ export class BackupService {
    */
   async #createBackupZip(): Promise<string | null> {
     let writer: WorkFileWriter | null = null;
+    let archive: BackupArchiveWriter | null = null;
     try {
       const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
       const settings = this.#lorq.box(settingsBoxName);
@@ -234,7 +240,7 @@ export class BackupService {
       const photoNames = (await this.#photos.list()).filter((name) => /\.(?:jpg|jpeg|png)$/.test(name));
 
       writer = await this.#workFiles.create(backupFileName);
-      const archive = new BackupArchiveWriter(writer, this.#clock.now());
+      archive = new BackupArchiveWriter(writer, this.#clock.now(), this.#zipper);
       await archive.addFile(`${packedFolder}/${sakeItemsFileName}`, itemsFile);
       await archive.addFile(`${packedFolder}/${settingsFileName}`, settingsFile);
       await archive.addFolder(`${packedFolder}/${imagesFolder}`);
@@ -247,6 +253,7 @@ export class BackupService {
       this.#log(`[BACKUP] ZIP created: ${this.#pathOf(backupFileName)}`);
       return backupFileName;
     } catch (error) {
+      archive?.abort();
       await writer?.abort();
       this.#log(`[BACKUP] ZIP creation error: ${failureText(error)}`);
       return null;
