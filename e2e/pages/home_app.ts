@@ -5,6 +5,7 @@ import { bootApp } from '../../src/app_boot.tsx';
 import { appStore } from '../../src/providers/app_store.ts';
 import { currentTabIndexProvider } from '../../src/providers/current_tab_index_provider.ts';
 import { lorqProvider } from '../../src/providers/lorq_provider.ts';
+import { photoFilesProvider } from '../../src/providers/photo_files_provider.ts';
 import { readSortOrder } from '../../src/providers/sake_list_provider.ts';
 import { UiExperimentNotifier } from '../../src/providers/ui_experiment_provider.ts';
 import { UserProfileNotifier, userProfileProvider } from '../../src/providers/user_profile_provider.ts';
@@ -33,6 +34,8 @@ const kivoraTest = {
   /** Stores a custom order as another version might have left it, or as it should be. */
   putSortOrder: (order: unknown) => appStore.get(lorqProvider).box('settings').put('sake_sort_order', order),
   notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
+  /** Removes a photo file behind the views' back, as if it had been lost. */
+  deletePhoto: (name: string) => appStore.get(photoFilesProvider).delete(name),
   /** Empties the item box, as if every entry had been deleted. */
   clearEntries: () => appStore.get(lorqProvider).box('sake_items').clear(),
 };

@@ -6,6 +6,7 @@ import { photoFilesProvider } from '../../providers/photo_files_provider.ts';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { readJpegFrameSize } from '../../utils/jpeg_exif.ts';
+import { DecodedPhotoCache } from './decoded_photo_cache.ts';
 import './sake_photo.css';
 
 /** The pixel size a photo is decoded at: the box it fills, never the file's own size. */
@@ -52,8 +53,8 @@ const headerBytes = 64 * 1024;
 
 /**
  * Decodes a photo of the photo store at `box`: what stays in memory is the small picture, never
- * the full-size one. Returns null when `isCancelled` turns true before the decode
- * is done.
+ * the full-size one. Returns null when `isCancelled` turns true before the decode begins; once
+ * begun, it is finished.
  */
 export async function decodePhoto(
   photos: PhotoFiles,
@@ -68,17 +69,73 @@ export async function decodePhoto(
     const frame = readJpegFrameSize(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer()));
     const size = frame === null ? box : coverSize(frame, box);
     if (isCancelled()) return null;
-    const bitmap = await createImageBitmap(file, {
+    return createImageBitmap(file, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: 'medium',
     });
-    if (isCancelled()) {
-      bitmap.close();
-      return null;
-    }
-    return bitmap;
   });
+}
+
+interface PhotoStoreCache {
+  pictures: DecodedPhotoCache<ImageBitmap>;
+  /** Decodes under way, so that two views of one photo at one size decode it once. */
+  decoding: Map<string, Promise<ImageBitmap | null>>;
+}
+
+const storeCaches = new WeakMap<PhotoFiles, PhotoStoreCache>();
+
+function cacheOf(photos: PhotoFiles): PhotoStoreCache {
+  let cache = storeCaches.get(photos);
+  if (cache === undefined) {
+    cache = { pictures: new DecodedPhotoCache(), decoding: new Map() };
+    storeCaches.set(photos, cache);
+  }
+  return cache;
+}
+
+/** The photo as decoded before at `box`, if the cache still holds it. It belongs to the cache: draw it, never close it. */
+export function cachedPhoto(photos: PhotoFiles, name: string, box: DecodeSize): ImageBitmap | undefined {
+  return cacheOf(photos).pictures.get(DecodedPhotoCache.key(name, box.width, box.height));
+}
+
+/**
+ * The photo decoded at `box` once and kept in the cache; null when `isCancelled` turned true
+ * before its decode began. The picture belongs to the cache: draw it, never close it.
+ */
+export function decodeCachedPhoto(
+  photos: PhotoFiles,
+  name: string,
+  box: DecodeSize,
+  isCancelled: () => boolean,
+): Promise<ImageBitmap | null> {
+  const cache = cacheOf(photos);
+  const key = DecodedPhotoCache.key(name, box.width, box.height);
+  const held = cache.pictures.get(key);
+  if (held !== undefined) return Promise.resolve(held);
+  const running = cache.decoding.get(key);
+  if (running !== undefined) return running;
+  // A decode that has begun is kept even when its view has gone: the row is likely back soon.
+  const decode = decodePhoto(photos, name, box, isCancelled)
+    .then((bitmap) => {
+      if (bitmap !== null) cache.pictures.put(key, bitmap);
+      return bitmap;
+    })
+    .finally(() => cache.decoding.delete(key));
+  cache.decoding.set(key, decode);
+  return decode;
+}
+
+/** Draws `bitmap` into the canvas at its own size; false when it can no longer be drawn. */
+function draw(target: HTMLCanvasElement, bitmap: ImageBitmap): boolean {
+  // A closed picture has no pixels left.
+  if (bitmap.width === 0) return false;
+  target.width = bitmap.width;
+  target.height = bitmap.height;
+  const context = target.getContext('2d');
+  if (context === null) return false;
+  context.drawImage(bitmap, 0, 0);
+  return true;
 }
 
 export interface SakePhotoProps {
@@ -96,8 +153,8 @@ export interface SakePhotoProps {
 type PhotoState = 'loading' | 'shown' | 'failed';
 
 /**
- * The picture of a row or tile. The decoded picture is held only while the view is mounted: it is
- * released as soon as the row leaves the screen.
+ * The picture of a row or tile: drawn from the photo cache, decoded there first when it is not
+ * held. The canvas's copy is released as soon as the row leaves the screen.
  */
 export function SakePhoto({
   path,
@@ -116,32 +173,30 @@ export function SakePhoto({
   useEffect(() => {
     if (path === undefined) return;
     let cancelled = false;
-    setState('loading');
-    decodePhoto(photos, path, { width, height }, () => cancelled).then(
-      (bitmap) => {
-        const target = canvas.current;
-        if (bitmap === null || target === null) {
-          bitmap?.close();
-          return;
-        }
-        target.width = bitmap.width;
-        target.height = bitmap.height;
-        const context = target.getContext('bitmaprenderer');
-        if (context === null) {
-          bitmap.close();
-          setState('failed');
-          return;
-        }
-        context.transferFromImageBitmap(bitmap);
+    const box = { width, height };
+    const show = (bitmap: ImageBitmap | null, again: boolean) => {
+      const target = canvas.current;
+      if (cancelled || target === null) return;
+      if (bitmap !== null && draw(target, bitmap)) {
         setState('shown');
-      },
-      () => {
-        if (!cancelled) setState('failed');
-      },
-    );
+        return;
+      }
+      // A shared decode called off by its other view, or a picture the cache let go since: once more.
+      if (again) decodeCachedPhoto(photos, path, box, () => cancelled).then((b) => show(b, false), fail);
+      else setState('failed');
+    };
+    const fail = () => {
+      if (!cancelled) setState('failed');
+    };
+    const held = cachedPhoto(photos, path, box);
+    if (held !== undefined) show(held, true);
+    else {
+      setState('loading');
+      decodeCachedPhoto(photos, path, box, () => cancelled).then((b) => show(b, true), fail);
+    }
     return () => {
       cancelled = true;
-      // Drops the decoded picture now rather than when the canvas is collected.
+      // The canvas's own copy goes now rather than when the canvas is collected; the cache keeps its own.
       const target = canvas.current;
       if (target !== null) {
         target.width = 0;
