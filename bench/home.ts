@@ -232,7 +232,15 @@ async function collectGarbage(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-const notice = (page: Page) => page.locator('ion-toast.kivora-notice');
+async function dismissNotices(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast.kivora-notice')].map((toast) =>
+        (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+}
 
 async function noticeContaining(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
@@ -249,16 +257,9 @@ async function noticeContaining(page: Page, text: string): Promise<void> {
  * One registration as a person makes it: three photos picked from the gallery, then "解析を開始".
  * Counted are the pick until the photos are read in, and the tap until the entry is registered.
  */
-async function registration(page: Page, files: string[]): Promise<number> {
-  await page.evaluate(() => {
-    location.hash = '#/camera/createItem';
-  });
+async function registration(page: Page, files: string[]): Promise<{ read: number; registered: number }> {
+  await page.getByTestId('camera-button').click();
   await page.getByTestId('camera-stack').waitFor();
-  for (const toast of await notice(page).all()) {
-    await toast
-      .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())
-      .catch(() => {});
-  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'ギャラリーから選択' }).click();
   const picked = await chooser;
@@ -266,17 +267,15 @@ async function registration(page: Page, files: string[]): Promise<number> {
   await picked.setFiles(files);
   await noticeContaining(page, '3枚の画像を読み込みました。');
   const read = Date.now() - start;
+  // The notice lies over the bottom bar while it is shown.
+  await dismissNotices(page);
   const tap = Date.now();
   await page.getByRole('button', { name: '解析を開始' }).click();
   await noticeContaining(page, 'を登録しました！');
   const registered = Date.now() - tap;
   await page.getByTestId('main-screen').waitFor();
-  for (const toast of await notice(page).all()) {
-    await toast
-      .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())
-      .catch(() => {});
-  }
-  return read + registered;
+  await dismissNotices(page);
+  return { read, registered };
 }
 
 async function main(): Promise<void> {
@@ -306,6 +305,12 @@ async function main(): Promise<void> {
       GEMINI_BASE_URL: model.url,
       GEMINI_API_KEY: 'bench-gemini-key',
       SAKENOWA_BASE_URL: sakeData.url,
+      // The page's policy lets it reach only the Google endpoints that the server names.
+      GOOGLE_CLIENT_ID: 'bench.apps.googleusercontent.com',
+      GOOGLE_SIGN_IN_SCRIPT_URL: `${google.url}/gsi/client`,
+      DRIVE_BASE_URL: google.url,
+      GOOGLE_USERINFO_URL: `${google.url}/oauth2/v3/userinfo`,
+      GOOGLE_REVOKE_URL: `${google.url}/revoke`,
     },
     servers: 2,
   });
@@ -364,7 +369,9 @@ async function main(): Promise<void> {
     const restoreFloor = await measured(page, profileDir, () => call(page, 'restoreFloor'));
 
     console.log(`Registering three gallery photos, ${REGISTRATION_RUNS} runs, beside three preparations...`);
-    await openHarness(page, `${emptyOrigin}${benchPath}`);
+    // In the bench page of the backup's collection, opened again past the introduction: the
+    // origins started as the app have its service worker, which answers every address with the app.
+    await openHarness(page, `${backupOrigin}${benchPath}`);
     const photos = await call(page, 'registrationPhotos');
     const files = await Promise.all(
       photos.map(async (base64, i) => {
@@ -374,10 +381,13 @@ async function main(): Promise<void> {
       }),
     );
     const registrations: number[] = [];
+    const phases: { read: number; registered: number }[] = [];
     const floors: number[] = [];
     for (let run = 0; run < REGISTRATION_RUNS; run++) {
       floors.push(await call(page, 'compressionFloor'));
-      registrations.push(await registration(page, files));
+      const phase = await registration(page, files);
+      phases.push(phase);
+      registrations.push(phase.read + phase.registered);
     }
 
     const version = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
@@ -430,7 +440,7 @@ async function main(): Promise<void> {
     const registrationRatio = median(registrations) / median(floors);
     console.log(
       `\nRegistration of three 4032×3024 gallery photos: ${ms(median(registrations))} ` +
-        `(runs ${registrations.map(ms).join(', ')}); three compressForGemini calls: ${ms(median(floors))} ` +
+        `(runs ${phases.map((p) => `${ms(p.read)} to read in + ${ms(p.registered)} to register`).join(', ')}); three compressForGemini calls: ${ms(median(floors))} ` +
         `(runs ${floors.map(ms).join(', ')}); ratio ${x(registrationRatio)} (target at most 1.3x)`,
     );
 

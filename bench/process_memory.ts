@@ -11,32 +11,16 @@ function read(path: string): string | null {
   }
 }
 
-function parentOf(pid: number): number | null {
-  const stat = read(`/proc/${pid}/stat`);
-  if (stat === null) return null;
-  // The name in parentheses may hold spaces; the fields after it are plain.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return Number(fields[1]);
-}
-
 /** The renderer processes of the browser that runs with `profileDir` as its user-data folder. */
 export function rendererPids(profileDir: string): number[] {
-  const pids = readdirSync('/proc')
+  return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
-    .map(Number);
-  const cmdlines = new Map(pids.map((pid) => [pid, read(`/proc/${pid}/cmdline`)?.split('\0') ?? []]));
-  const browser = pids.find((pid) => {
-    const args = cmdlines.get(pid)!;
-    return (
-      args.some((a) => a === `--user-data-dir=${profileDir}`) && !args.some((a) => a.startsWith('--type='))
-    );
-  });
-  if (browser === undefined) return [];
-  return pids.filter((pid) => {
-    if (!cmdlines.get(pid)!.includes('--type=renderer')) return false;
-    for (let up = parentOf(pid); up !== null && up > 1; up = parentOf(up)) if (up === browser) return true;
-    return false;
-  });
+    .map(Number)
+    .filter((pid) => {
+      // Chromium rewrites its command line into one text with spaces.
+      const args = (read(`/proc/${pid}/cmdline`) ?? '').split(/[\0 ]/);
+      return args.includes('--type=renderer') && args.includes(`--user-data-dir=${profileDir}`);
+    });
 }
 
 function statusField(pid: number, field: string): number {

@@ -144,7 +144,7 @@ const bench = {
 
   /** `count` entries, each with its own copy of one camera-like photo of about 150 KB. */
   async seedWithPhotos(count: number): Promise<number> {
-    const photo = await cameraPhoto(768, 1024, 0.9);
+    const photo = await cameraPhoto(768, 1024, 0.8);
     await seedMany(count, photo);
     return photo.length;
   },
