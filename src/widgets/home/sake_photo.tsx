@@ -48,25 +48,40 @@ export function coverSize(photo: DecodeSize, box: DecodeSize): DecodeSize {
   };
 }
 
-// A JPEG's frame header sits in its first segments; this many bytes hold it for the app's photos.
-const headerBytes = 64 * 1024;
+// A JPEG's frame header sits in its first segments: most often in the first few kilobytes, behind a
+// long EXIF block within the first 64.
+const headerReads = [4 * 1024, 64 * 1024];
+
+/** The stored size of a JPEG photo from its header, read a little at a time; null when it has none. */
+async function frameSizeOf(file: Blob): Promise<DecodeSize | null> {
+  for (const bytes of headerReads) {
+    const size = readJpegFrameSize(new Uint8Array(await file.slice(0, bytes).arrayBuffer()));
+    if (size !== null || file.size <= bytes) return size;
+  }
+  return null;
+}
 
 /**
  * Decodes a photo of the photo store at `box`: what stays in memory is the small picture, never
  * the full-size one. Returns null when `isCancelled` turns true before the decode begins; once
- * begun, it is finished.
+ * begun, it is finished. `knownSize` is the photo's stored size when it was read before.
  */
 export async function decodePhoto(
   photos: PhotoFiles,
   name: string,
   box: DecodeSize,
   isCancelled: () => boolean,
+  knownSize?: { get(): DecodeSize | null | undefined; set(size: DecodeSize | null): void },
 ): Promise<ImageBitmap | null> {
   return withDecodeSlot(async () => {
     if (isCancelled()) return null;
     // Only the header passes through the page; the decoder reads the file itself.
     const file = await photos.blob(name);
-    const frame = readJpegFrameSize(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer()));
+    let frame = knownSize?.get();
+    if (frame === undefined) {
+      frame = await frameSizeOf(file);
+      knownSize?.set(frame);
+    }
     const size = frame === null ? box : coverSize(frame, box);
     if (isCancelled()) return null;
     return createImageBitmap(file, {
@@ -79,16 +94,19 @@ export async function decodePhoto(
 
 interface PhotoStoreCache {
   pictures: DecodedPhotoCache<ImageBitmap>;
+  /** The stored sizes read from the photos' headers, so that another decoded size reads none. */
+  frameSizes: Map<string, DecodeSize | null>;
   /** Decodes under way, so that two views of one photo at one size decode it once. */
   decoding: Map<string, Promise<ImageBitmap | null>>;
 }
 
 const storeCaches = new WeakMap<PhotoFiles, PhotoStoreCache>();
+const maxFrameSizes = 20_000;
 
 function cacheOf(photos: PhotoFiles): PhotoStoreCache {
   let cache = storeCaches.get(photos);
   if (cache === undefined) {
-    cache = { pictures: new DecodedPhotoCache(), decoding: new Map() };
+    cache = { pictures: new DecodedPhotoCache(), frameSizes: new Map(), decoding: new Map() };
     storeCaches.set(photos, cache);
   }
   return cache;
@@ -116,7 +134,15 @@ export function decodeCachedPhoto(
   const running = cache.decoding.get(key);
   if (running !== undefined) return running;
   // A decode that has begun is kept even when its view has gone: the row is likely back soon.
-  const decode = decodePhoto(photos, name, box, isCancelled)
+  const knownSize = {
+    get: () => cache.frameSizes.get(name),
+    set: (size: DecodeSize | null) => {
+      // A few bytes each; forgotten all at once past a bound no collection reaches in practice.
+      if (cache.frameSizes.size >= maxFrameSizes) cache.frameSizes.clear();
+      cache.frameSizes.set(name, size);
+    },
+  };
+  const decode = decodePhoto(photos, name, box, isCancelled, knownSize)
     .then((bitmap) => {
       if (bitmap !== null) cache.pictures.put(key, bitmap);
       return bitmap;
@@ -126,15 +152,30 @@ export function decodeCachedPhoto(
   return decode;
 }
 
-/** Draws `bitmap` into the canvas at its own size; false when it can no longer be drawn. */
-function draw(target: HTMLCanvasElement, bitmap: ImageBitmap): boolean {
+/**
+ * Shows a copy of `bitmap` in the canvas, which takes the copy over without drawing it again; the
+ * cache keeps its own. False when it can no longer be shown.
+ */
+async function show(
+  target: HTMLCanvasElement,
+  bitmap: ImageBitmap,
+  isCancelled: () => boolean,
+): Promise<boolean> {
   // A closed picture has no pixels left.
   if (bitmap.width === 0) return false;
-  target.width = bitmap.width;
-  target.height = bitmap.height;
-  const context = target.getContext('2d');
-  if (context === null) return false;
-  context.drawImage(bitmap, 0, 0);
+  const copy = await createImageBitmap(bitmap);
+  if (isCancelled()) {
+    copy.close();
+    return true;
+  }
+  const context = target.getContext('bitmaprenderer');
+  if (context === null) {
+    copy.close();
+    return false;
+  }
+  target.width = copy.width;
+  target.height = copy.height;
+  context.transferFromImageBitmap(copy);
   return true;
 }
 
@@ -174,26 +215,27 @@ export function SakePhoto({
     if (path === undefined) return;
     let cancelled = false;
     const box = { width, height };
-    const show = (bitmap: ImageBitmap | null, again: boolean) => {
-      const target = canvas.current;
-      if (cancelled || target === null) return;
-      if (bitmap !== null && draw(target, bitmap)) {
-        setState('shown');
-        return;
-      }
-      // A shared decode called off by its other view, or a picture the cache let go since: once more.
-      if (again) decodeCachedPhoto(photos, path, box, () => cancelled).then((b) => show(b, false), fail);
-      else setState('failed');
-    };
+    const isCancelled = () => cancelled;
     const fail = () => {
       if (!cancelled) setState('failed');
     };
+    const display = async (bitmap: ImageBitmap | null, again: boolean): Promise<void> => {
+      const target = canvas.current;
+      if (cancelled || target === null) return;
+      if (bitmap !== null && (await show(target, bitmap, isCancelled))) {
+        if (!cancelled) setState('shown');
+        return;
+      }
+      // A shared decode called off by its other view, or a picture the cache let go since: once more.
+      if (again) await display(await decodeCachedPhoto(photos, path, box, isCancelled), false);
+      else fail();
+    };
     const held = cachedPhoto(photos, path, box);
-    if (held !== undefined) show(held, true);
-    else {
-      setState('loading');
-      decodeCachedPhoto(photos, path, box, () => cancelled).then((b) => show(b, true), fail);
-    }
+    if (held === undefined) setState('loading');
+    (held !== undefined
+      ? display(held, true)
+      : decodeCachedPhoto(photos, path, box, isCancelled).then((b) => display(b, true))
+    ).catch(fail);
     return () => {
       cancelled = true;
       // The canvas's own copy goes now rather than when the canvas is collected; the cache keeps its own.
