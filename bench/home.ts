@@ -360,9 +360,13 @@ async function main(): Promise<void> {
     await openHarness(page, `${backupOrigin}${benchPath}`);
     const photoBytes = await call(page, 'seedWithPhotos', BACKUP_ENTRIES);
     console.log('Backing up and restoring, each beside its floor...');
-    const backup = await measured(page, profileDir, () => call(page, 'backup'));
+    // The floor first, then the backup, twice: the second of each counts, both with the photos as
+    // warm in the system's file cache.
+    let backupFloor = await measured(page, profileDir, () => call(page, 'backupFloor'));
+    let backup = await measured(page, profileDir, () => call(page, 'backup'));
+    backupFloor = await measured(page, profileDir, () => call(page, 'backupFloor'));
+    backup = await measured(page, profileDir, () => call(page, 'backup'));
     if (!backup.run.ok) throw new Error(`The backup failed:\n${backup.run.log.join('\n')}`);
-    const backupFloor = await measured(page, profileDir, () => call(page, 'backupFloor'));
     const archiveBytes = google.liveFiles()[0]?.bytes.length ?? 0;
     const restore = await measured(page, profileDir, () => call(page, 'restore'));
     if (!restore.run.ok) throw new Error(`The restore failed:\n${restore.run.log.join('\n')}`);

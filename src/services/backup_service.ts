@@ -244,8 +244,17 @@ export class BackupService {
       await archive.addFile(`${packedFolder}/${sakeItemsFileName}`, itemsFile);
       await archive.addFile(`${packedFolder}/${settingsFileName}`, settingsFile);
       await archive.addFolder(`${packedFolder}/${imagesFolder}`);
-      for (const name of photoNames) {
-        await archive.addFile(`${packedFolder}/${imagesFolder}/${name}`, await this.#photos.read(name));
+      // The next photo is read while one is packed: two at most are in memory.
+      const read = (name: string) => {
+        const bytes = this.#photos.read(name);
+        bytes.catch(() => {}); // reported where it is awaited
+        return bytes;
+      };
+      let next = photoNames.length > 0 ? read(photoNames[0]) : null;
+      for (let i = 0; i < photoNames.length; i++) {
+        const bytes = await next!;
+        next = i + 1 < photoNames.length ? read(photoNames[i + 1]) : null;
+        await archive.addFile(`${packedFolder}/${imagesFolder}/${photoNames[i]}`, bytes);
       }
       await archive.close();
       await writer.close();
