@@ -23,6 +23,10 @@ export function median(values: number[]): number {
 export interface BenchPage {
   page: Page;
   context: BrowserContext;
+  /** The ports the app is served on: each is an origin of its own, with its own private file system. */
+  ports: number[];
+  /** The browser's user-data folder. */
+  profileDir: string;
   close(): Promise<void>;
 }
 
@@ -31,6 +35,10 @@ export interface BenchBrowserOptions {
   context?: BrowserContextOptions;
   /** More Chromium switches, after the common ones. */
   args?: string[];
+  /** The app server's environment besides its port, host and build. */
+  serverEnv?: NodeJS.ProcessEnv;
+  /** How many ports serve the app (1 unless given). */
+  servers?: number;
 }
 
 /**
@@ -51,10 +59,16 @@ export async function openBenchPage(
       env: { ...process.env, KIVORA_BENCH_PAGES: '1' },
     });
   }
-  const config = readServerConfig({ PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });
-  const server = serve({ fetch: createApp(config).fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  const { port } = server.address() as AddressInfo;
+  const config = readServerConfig({ ...options.serverEnv, PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });
+  const app = createApp(config);
+  const servers: ReturnType<typeof serve>[] = [];
+  for (let i = 0; i < (options.servers ?? 1); i++) {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    servers.push(server);
+  }
+  const ports = servers.map((server) => (server.address() as AddressInfo).port);
+  const port = ports[0];
   const profileDir = await mkdtemp(path.join(tmpdir(), `kivora-${buildName}-`));
   const context = await chromium.launchPersistentContext(profileDir, {
     ...options.context,
@@ -67,9 +81,11 @@ export async function openBenchPage(
   return {
     page,
     context,
+    ports,
+    profileDir,
     async close() {
       await context.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const server of servers) await new Promise<void>((resolve) => server.close(() => resolve()));
       await rm(profileDir, { recursive: true, force: true });
     },
   };

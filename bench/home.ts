@@ -1,14 +1,29 @@
-// npm run bench:home: the home screen with an empty collection and with 1,000 entries, each with a
-// 1024-pixel label photo, in Chromium at phone size with a persistent profile. It measures the time
-// from navigation until the list's first content is shown, the frame times while the list and the
-// grid are scrolled from top to bottom, the heap after each scroll, and which photos are held
-// decoded at what size. Frames are not capped at the display's rate, so a frame's time is the work
-// it took rather than the wait for the next vsync.
+// npm run bench:home: the app in Chromium at phone size with a persistent profile, against fakes of
+// the sake-data service, the model service and Drive. It measures the start until the list's first
+// content with an empty collection, with 1,000 and with 10,000 entries (each with a photo and taste
+// scores) and how long seeding each took; the frame times while the list and the grid of 1,000 are
+// scrolled from top to bottom, the heap after each scroll and which photos are held decoded at what
+// size; a backup and a restore of 500 entries with photos, each beside its floor measured in the
+// same page, with the page process's peak memory; and the registration of three gallery photos
+// beside three photo preparations. Frames are not capped at the display's rate, so a frame's time
+// is the work it took rather than the wait for the next vsync.
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { startFakeGoogle } from '../e2e/fakes/fake_google.ts';
+import { anyGenerateContentPath, modelJsonReply } from '../e2e/fakes/fake_model_service.ts';
+import { startFakeServer } from '../e2e/fakes/fake_server.ts';
+import { sakenowaPaths } from '../shared/sakenowa_contract.ts';
 import { median, openBenchPage } from './browser_bench.ts';
+import { watchMemory } from './process_memory.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
+const LARGE_ENTRIES = Number(process.env.BENCH_LARGE_ENTRIES ?? 10_000);
+const BACKUP_ENTRIES = Number(process.env.BENCH_BACKUP_ENTRIES ?? 500);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+const REGISTRATION_RUNS = Number(process.env.BENCH_REGISTRATION_RUNS ?? 3);
 // Pixels scrolled per frame: about 3,600 pixels a second at 60 frames a second, a brisk fling.
 const SCROLL_STEP = 60;
 
@@ -21,9 +36,67 @@ const phone = {
   timezoneId: 'Asia/Tokyo',
 };
 
+// What the model answers for every label, at once.
+const labelAnswer = {
+  name: '久保田 千寿',
+  brand: '朝日酒造',
+  prefecture: '新潟県',
+  type: '吟醸',
+  description: '淡麗辛口の定番',
+  catchCopy: 'きれいな一本',
+  confidenceScore: 90,
+  flavorTags: ['辛口'],
+  tasteStats: { aroma: 2, sweetness: 2, acidity: 3, bitterness: 4, body: 3 },
+  alcoholContent: 15.0,
+  polishingRatio: 55,
+  sakeMeterValue: 5.0,
+  riceVariety: null,
+  yeast: null,
+  manufacturingYearMonth: null,
+};
+
+interface BackupRun {
+  ok: boolean;
+  totalMs: number;
+  zipMs: number | null;
+  longestFrame: number;
+  log: string[];
+}
+interface RestoreRun {
+  ok: boolean;
+  ms: number;
+  longestFrame: number;
+  entries: number;
+  log: string[];
+}
+interface FloorRun {
+  ms: number;
+  longestFrame: number;
+}
+
 interface Harness {
-  kivoraTest: { completeOnboarding(): Promise<void>; seedMany(count: number): Promise<void> };
+  kivoraTest: {
+    completeOnboarding(): Promise<void>;
+    seedMany(count: number): Promise<void>;
+    seedWithPhotos(count: number): Promise<number>;
+    backup(): Promise<BackupRun>;
+    backupFloor(): Promise<FloorRun>;
+    restore(): Promise<RestoreRun>;
+    restoreFloor(): Promise<FloorRun & { photos: number }>;
+    registrationPhotos(): Promise<string[]>;
+    compressionFloor(): Promise<number>;
+  };
   firstListContent: number | null;
+}
+
+type Handle = Harness['kivoraTest'];
+
+/** Calls one handle of the bench page. */
+function call<K extends keyof Handle>(page: Page, name: K, ...args: Parameters<Handle[K]>) {
+  return page.evaluate(
+    ([n, a]) => ((window as unknown as Harness).kivoraTest[n] as (...x: unknown[]) => unknown)(...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Handle[K]>>>;
 }
 
 const listContent = '[data-testid="sake-list-item"], [data-testid="home-empty-state"]';
@@ -55,30 +128,29 @@ async function startTime(page: Page, appUrl: string): Promise<number> {
 }
 
 /**
- * Starts the two collections in turns, so that a change in the machine's load meets both alike.
- * The first start of each installs the service worker and fills its cache; it is not counted.
+ * Starts the collections in turns, so that a change in the machine's load meets all alike. The
+ * first start of each installs the service worker and fills its cache; it is not counted.
  */
-async function startTimes(
-  page: Page,
-  emptyUrl: string,
-  fullUrl: string,
-): Promise<{ empty: number[]; full: number[] }> {
-  const empty: number[] = [];
-  const full: number[] = [];
-  await startTime(page, emptyUrl);
-  await startTime(page, fullUrl);
+async function startTimes(page: Page, urls: string[]): Promise<number[][]> {
+  const times: number[][] = urls.map(() => []);
+  for (const url of urls) await startTime(page, url);
   for (let run = 0; run < RUNS; run++) {
-    empty.push(await startTime(page, emptyUrl));
-    full.push(await startTime(page, fullUrl));
+    for (const [i, url] of urls.entries()) times[i].push(await startTime(page, url));
   }
-  return { empty, full };
+  return times;
 }
 
 async function openHarness(page: Page, url: string): Promise<void> {
   await page.goto(url);
   // The handles need the boxes, which are open once the home screen shows.
   await page.waitForSelector('[data-testid="home-screen"]');
-  await page.evaluate(() => (window as unknown as Harness).kivoraTest.completeOnboarding());
+  await call(page, 'completeOnboarding');
+}
+
+async function seedTimed(page: Page, count: number): Promise<number> {
+  const start = Date.now();
+  await call(page, 'seedMany', count);
+  return Date.now() - start;
 }
 
 interface ScrollResult {
@@ -128,8 +200,9 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usedSize;
 }
 
-const ms = (v: number) => `${v.toFixed(1)} ms`;
+const ms = (v: number) => (v >= 10_000 ? `${(v / 1000).toFixed(1)} s` : `${v.toFixed(v >= 100 ? 0 : 1)} ms`);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const x = (v: number) => `${v.toFixed(2)}x`;
 
 function frameLine(name: string, result: ScrollResult, heap: number): string {
   const frames = result.frames;
@@ -140,69 +213,259 @@ function frameLine(name: string, result: ScrollResult, heap: number): string {
   );
 }
 
+interface Timed<T> {
+  run: T;
+  peak: number;
+}
+
+/** Runs one handle while the page processes' peak memory is watched. */
+async function measured<T>(page: Page, profileDir: string, work: () => Promise<T>): Promise<Timed<T>> {
+  await collectGarbage(page);
+  const memory = watchMemory(profileDir);
+  const run = await work();
+  return { run, peak: memory.peakRise() };
+}
+
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
+async function dismissNotices(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast.kivora-notice')].map((toast) =>
+        (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+}
+
+async function noticeContaining(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('ion-toast.kivora-notice')].some((toast) =>
+        (toast.shadowRoot?.textContent ?? '').includes(t),
+      ),
+    text,
+    { timeout: 60_000, polling: 'raf' },
+  );
+}
+
+/**
+ * One registration as a person makes it: three photos picked from the gallery, then "解析を開始".
+ * Counted are the pick until the photos are read in, and the tap until the entry is registered.
+ */
+async function registration(page: Page, files: string[]): Promise<{ read: number; registered: number }> {
+  await page.getByTestId('camera-button').click();
+  await page.getByTestId('camera-stack').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'ギャラリーから選択' }).click();
+  const picked = await chooser;
+  const start = Date.now();
+  await picked.setFiles(files);
+  await noticeContaining(page, '3枚の画像を読み込みました。');
+  const read = Date.now() - start;
+  // The notice lies over the bottom bar while it is shown.
+  await dismissNotices(page);
+  const tap = Date.now();
+  await page.getByRole('button', { name: '解析を開始' }).click();
+  await noticeContaining(page, 'を登録しました！');
+  const registered = Date.now() - tap;
+  await page.getByTestId('main-screen').waitFor();
+  await dismissNotices(page);
+  return { read, registered };
+}
+
 async function main(): Promise<void> {
-  const { page, context, close } = await openBenchPage('dist-benchhome', '/bench/pages/home_bench.html', {
+  const sakeData = await startFakeServer();
+  sakeData.on('GET', sakenowaPaths.areas, { body: { areas: [{ id: 15, name: '新潟県' }] } });
+  sakeData.on('GET', sakenowaPaths.breweries, {
+    body: { breweries: [{ id: 1, name: '朝日酒造', areaId: 15 }] },
+  });
+  sakeData.on('GET', sakenowaPaths.brands, { body: { brands: [{ id: 1, name: '久保田', breweryId: 1 }] } });
+  sakeData.on('GET', sakenowaPaths.flavorCharts, { body: { flavorCharts: [] } });
+  sakeData.on('GET', sakenowaPaths.rankings, { body: { overall: [], areas: [] } });
+  const model = await startFakeServer();
+  model.on('POST', anyGenerateContentPath, modelJsonReply(labelAnswer));
+  const google = await startFakeGoogle();
+  const drive = `drive=${encodeURIComponent(google.url)}&token=${encodeURIComponent(google.token)}`;
+  const benchPath = `/bench/pages/home_bench.html?${drive}`;
+
+  const { page, context, ports, profileDir, close } = await openBenchPage('dist-benchhome', benchPath, {
     context: phone,
-    args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
+    args: [
+      '--disable-frame-rate-limit',
+      '--disable-gpu-vsync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+    serverEnv: {
+      GEMINI_BASE_URL: model.url,
+      GEMINI_API_KEY: 'bench-gemini-key',
+      SAKENOWA_BASE_URL: sakeData.url,
+      // The page's policy lets it reach only the Google endpoints that the server names.
+      GOOGLE_CLIENT_ID: 'bench.apps.googleusercontent.com',
+      GOOGLE_SIGN_IN_SCRIPT_URL: `${google.url}/gsi/client`,
+      DRIVE_BASE_URL: google.url,
+      GOOGLE_USERINFO_URL: `${google.url}/oauth2/v3/userinfo`,
+      GOOGLE_REVOKE_URL: `${google.url}/revoke`,
+    },
+    servers: 2,
   });
   try {
-    // Two origins of the same server keep two private file systems: one collection stays empty.
-    const port = new URL(page.url()).port;
-    const emptyOrigin = `http://127.0.0.1:${port}`;
-    const fullOrigin = `http://localhost:${port}`;
+    // Each origin (host and port) keeps its own private file system: one collection each.
+    const emptyOrigin = `http://127.0.0.1:${ports[0]}`;
+    const fullOrigin = `http://localhost:${ports[0]}`;
+    const largeOrigin = `http://127.0.0.1:${ports[1]}`;
+    const backupOrigin = `http://localhost:${ports[1]}`;
     await context.addInitScript(stampFirstListContent, listContent);
-    await openHarness(page, `${emptyOrigin}/bench/pages/home_bench.html`);
+    await openHarness(page, `${emptyOrigin}${benchPath}`);
 
     console.log(`Seeding ${ENTRIES} entries with a 1024-pixel label photo each...`);
-    await openHarness(page, `${fullOrigin}/bench/pages/home_bench.html`);
-    const seedStart = Date.now();
-    await page.evaluate((count) => (window as unknown as Harness).kivoraTest.seedMany(count), ENTRIES);
-    console.log(`  seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+    await openHarness(page, `${fullOrigin}${benchPath}`);
+    const seedSmall = await seedTimed(page, ENTRIES);
+    console.log(`  seeded in ${ms(seedSmall)}`);
+    console.log(`Seeding ${LARGE_ENTRIES} entries...`);
+    await openHarness(page, `${largeOrigin}${benchPath}`);
+    const seedLarge = await seedTimed(page, LARGE_ENTRIES);
+    console.log(`  seeded in ${ms(seedLarge)}`);
 
-    console.log(`Starting the empty collection and the full one in turns, ${RUNS} runs each...`);
-    const { empty, full } = await startTimes(page, `${emptyOrigin}/`, `${fullOrigin}/`);
+    console.log(`Starting the three collections in turns, ${RUNS} runs each...`);
+    const [empty, full, large] = await startTimes(page, [
+      `${emptyOrigin}/`,
+      `${fullOrigin}/`,
+      `${largeOrigin}/`,
+    ]);
 
-    console.log('Scrolling the list and the grid...');
+    console.log(`Scrolling the list and the grid of ${ENTRIES}, ${SCROLL_RUNS} runs...`);
     await startTime(page, `${fullOrigin}/`);
     await page.waitForSelector('[data-testid="sake-list-item"] [data-photo="shown"]');
     const heapBefore = await heapAfterCollection(page);
-    const list = await scrollToEnd(page, 'sake-list-view');
-    const listHeap = await heapAfterCollection(page);
-    await page.locator('[data-action="display-mode"]').click();
-    await page.waitForSelector('[data-testid="sake-grid-item"] [data-photo="shown"]');
-    const grid = await scrollToEnd(page, 'sake-grid-view');
-    const gridHeap = await heapAfterCollection(page);
-    await page.locator('[data-action="display-mode"]').click();
+    const scrolls: { list: ScrollResult; listHeap: number; grid: ScrollResult; gridHeap: number }[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      const list = await scrollToEnd(page, 'sake-list-view');
+      const listHeap = await heapAfterCollection(page);
+      await page.locator('[data-action="display-mode"]').click();
+      await page.waitForSelector('[data-testid="sake-grid-item"] [data-photo="shown"]');
+      const grid = await scrollToEnd(page, 'sake-grid-view');
+      const gridHeap = await heapAfterCollection(page);
+      await page.locator('[data-action="display-mode"]').click();
+      await page.waitForSelector('[data-testid="sake-list-item"] [data-photo="shown"]');
+      scrolls.push({ list, listHeap, grid, gridHeap });
+    }
+
+    console.log(`Seeding ${BACKUP_ENTRIES} entries with a camera-like photo each, for the backup...`);
+    await openHarness(page, `${backupOrigin}${benchPath}`);
+    const photoBytes = await call(page, 'seedWithPhotos', BACKUP_ENTRIES);
+    console.log('Backing up and restoring, each beside its floor...');
+    // The floor first, then the backup, twice: the second of each counts, both with the photos as
+    // warm in the system's file cache.
+    let backupFloor = await measured(page, profileDir, () => call(page, 'backupFloor'));
+    let backup = await measured(page, profileDir, () => call(page, 'backup'));
+    backupFloor = await measured(page, profileDir, () => call(page, 'backupFloor'));
+    backup = await measured(page, profileDir, () => call(page, 'backup'));
+    if (!backup.run.ok) throw new Error(`The backup failed:\n${backup.run.log.join('\n')}`);
+    const archiveBytes = google.liveFiles()[0]?.bytes.length ?? 0;
+    const restore = await measured(page, profileDir, () => call(page, 'restore'));
+    if (!restore.run.ok) throw new Error(`The restore failed:\n${restore.run.log.join('\n')}`);
+    const restoreFloor = await measured(page, profileDir, () => call(page, 'restoreFloor'));
+
+    console.log(`Registering three gallery photos, ${REGISTRATION_RUNS} runs, beside three preparations...`);
+    // In the bench page of the backup's collection, opened again past the introduction: the
+    // origins started as the app have its service worker, which answers every address with the app.
+    await openHarness(page, `${backupOrigin}${benchPath}`);
+    const photos = await call(page, 'registrationPhotos');
+    const files = await Promise.all(
+      photos.map(async (base64, i) => {
+        const file = path.join(tmpdir(), `kivora-bench-label-${i}.jpg`);
+        await writeFile(file, Buffer.from(base64, 'base64'));
+        return file;
+      }),
+    );
+    const registrations: number[] = [];
+    const phases: { read: number; registered: number }[] = [];
+    const floors: number[] = [];
+    for (let run = 0; run < REGISTRATION_RUNS; run++) {
+      floors.push(await call(page, 'compressionFloor'));
+      const phase = await registration(page, files);
+      phases.push(phase);
+      registrations.push(phase.read + phase.registered);
+    }
 
     const version = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
     console.log(`\nChromium ${version}, 390×844 at 3x, median of ${RUNS} starts\n`);
-    const ratio = median(full) / median(empty);
-    console.log('| start until the first row | median | min | max |');
-    console.log('| --- | ---: | ---: | ---: |');
+    console.log('| start until the first row | median | min | max | ÷ empty | seeding |');
+    console.log('| --- | ---: | ---: | ---: | ---: | ---: |');
+    const startLine = (name: string, times: number[], seeding: string) =>
+      console.log(
+        `| ${name} | ${ms(median(times))} | ${ms(Math.min(...times))} | ${ms(Math.max(...times))} | ` +
+          `${x(median(times) / median(empty))} | ${seeding} |`,
+      );
+    startLine('empty collection', empty, '–');
+    startLine(`${ENTRIES} entries`, full, ms(seedSmall));
+    startLine(`${LARGE_ENTRIES} entries`, large, ms(seedLarge));
+    const fullRatio = median(full) / median(empty);
+    const largeRatio = median(large) / median(empty);
+    const seedRatio = seedLarge / seedSmall;
     console.log(
-      `| empty collection | ${ms(median(empty))} | ${ms(Math.min(...empty))} | ${ms(Math.max(...empty))} |`,
+      `\nStart ratios: ${x(fullRatio)} (target at most 1.5x), ${x(largeRatio)} (target at most 3x); ` +
+        `seeding ${LARGE_ENTRIES} ÷ ${ENTRIES}: ${x(seedRatio)} (target at most 12x)`,
     );
-    console.log(
-      `| ${ENTRIES} entries | ${ms(median(full))} | ${ms(Math.min(...full))} | ${ms(Math.max(...full))} |`,
-    );
-    console.log(`\nStart ratio (${ENTRIES} entries ÷ empty): ${ratio.toFixed(2)}x (target at most 1.5x)`);
     console.log(`Heap with the list shown, before scrolling: ${mb(heapBefore)}\n`);
     console.log(
       '| scroll to the end | frames | median frame | longest frame | frames over 50 ms | heap after | entries built | photos decoded | decoded at |',
     );
     console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |');
-    console.log(frameLine('list', list, listHeap));
-    console.log(frameLine('grid', grid, gridHeap));
+    for (const [run, scroll] of scrolls.entries()) {
+      console.log(frameLine(`list, run ${run + 1}`, scroll.list, scroll.listHeap));
+      console.log(frameLine(`grid, run ${run + 1}`, scroll.grid, scroll.gridHeap));
+    }
 
+    console.log(
+      `\n${BACKUP_ENTRIES} entries, one ${(photoBytes / 1024).toFixed(0)} KB photo each ` +
+        `(${mb(photoBytes * BACKUP_ENTRIES)} of photos, archive ${mb(archiveBytes)}):\n`,
+    );
+    console.log('| | time | floor | ÷ floor | peak memory over idle | floor peak | longest frame |');
+    console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: |');
+    const zipMs = backup.run.zipMs ?? backup.run.totalMs;
+    const backupRatio = zipMs / backupFloor.run.ms;
+    const restoreRatio = restore.run.ms / restoreFloor.run.ms;
+    console.log(
+      `| backup until the archive is written | ${ms(zipMs)} | ${ms(backupFloor.run.ms)} | ${x(backupRatio)} | ` +
+        `${mb(backup.peak)} | ${mb(backupFloor.peak)} | ${ms(backup.run.longestFrame)} |`,
+    );
+    console.log(`| backup with the upload | ${ms(backup.run.totalMs)} | – | – | – | – | – |`);
+    console.log(
+      `| restore, safety copy included | ${ms(restore.run.ms)} | ${ms(restoreFloor.run.ms)} | ${x(restoreRatio)} | ` +
+        `${mb(restore.peak)} | ${mb(restoreFloor.peak)} | ${ms(restore.run.longestFrame)} |`,
+    );
+    const registrationRatio = median(registrations) / median(floors);
+    console.log(
+      `\nRegistration of three 4032×3024 gallery photos: ${ms(median(registrations))} ` +
+        `(runs ${phases.map((p) => `${ms(p.read)} to read in + ${ms(p.registered)} to register`).join(', ')}); three compressForGemini calls: ${ms(median(floors))} ` +
+        `(runs ${floors.map(ms).join(', ')}); ratio ${x(registrationRatio)} (target at most 1.3x)`,
+    );
+
+    const allFrames = scrolls.flatMap((s) => [...s.list.frames, ...s.grid.frames]);
     const failures = [
-      ratio > 1.5 && 'start ratio above 1.5x',
-      median(list.frames) >= 16 && 'list median frame not under 16 ms',
-      median(grid.frames) >= 16 && 'grid median frame not under 16 ms',
-      Math.max(...list.frames, ...grid.frames) > 50 && 'a frame over 50 ms',
+      fullRatio > 1.5 && `start ratio of ${ENTRIES} above 1.5x`,
+      largeRatio > 3 && `start ratio of ${LARGE_ENTRIES} above 3x`,
+      seedRatio > 12 && 'seeding ratio above 12x',
+      scrolls.some((s) => median(s.list.frames) >= 16) && 'list median frame not under 16 ms',
+      scrolls.some((s) => median(s.grid.frames) >= 16) && 'grid median frame not under 16 ms',
+      Math.max(...allFrames) > 50 && 'a frame over 50 ms',
+      backupRatio > 1.5 && 'backup above 1.5x its floor',
+      restoreRatio > 2 && 'restore above 2x its floor',
+      backup.peak >= 300 * 1024 * 1024 && 'backup peak memory not under 300 MB',
+      restore.peak >= 300 * 1024 * 1024 && 'restore peak memory not under 300 MB',
+      registrationRatio > 1.3 && 'registration above 1.3x its floor',
     ].filter(Boolean);
     console.log(failures.length === 0 ? '\nAll targets met.' : `\nTargets missed: ${failures.join('; ')}.`);
   } finally {
     await close();
+    await Promise.all([sakeData.close(), model.close(), google.close()]);
   }
 }
 

@@ -69,6 +69,24 @@ test('rows show the name, the brewery line, the spec line and the date; a missin
   await page.screenshot({ path: `${screenshotDir}/list.png` });
 });
 
+test('a row shown again takes its photo from the decoded ones, without the file; another size is decoded from the file', async ({
+  page,
+  server,
+}) => {
+  await openHome(page, server.url, [{ name: '久保田', photo: photo(1) }]);
+  await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
+  await harness(page, 'deletePhoto', photo(1));
+  await page.locator('[data-action="display-mode"]').click();
+  await expect(tiles(page).first().locator('[data-photo="failed"]')).toHaveCount(1);
+  await page.locator('[data-action="display-mode"]').click();
+  await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
+  const decoded = await rows(page)
+    .first()
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]);
+  expect(decoded).toEqual([180, 240]);
+});
+
 test('switching tabs and back keeps the list where it was scrolled; the display mode survives a reload', async ({
   page,
   server,

@@ -5,6 +5,7 @@ import { bootApp } from '../../src/app/app_boot.tsx';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
+import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { readSortOrder } from '../../src/core/entries/sake_list.ts';
 import { UiExperimentNotifier } from '../../src/core/state/grid_display.ts';
 import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
@@ -33,6 +34,8 @@ const kivoraTest = {
   /** Stores a custom order as another version might have left it, or as it should be. */
   putSortOrder: (order: unknown) => appStore.get(lorqAtom).box('settings').put('sake_sort_order', order),
   notify: (text: string, ms?: number, colour?: string) => notify(text, ms, colour),
+  /** Removes a photo file behind the views' back, as if it had been lost. */
+  deletePhoto: (name: string) => appStore.get(photoFilesAtom).delete(name),
   /** Empties the item box, as if every entry had been deleted. */
   clearEntries: () => appStore.get(lorqAtom).box('sake_items').clear(),
 };

@@ -29,6 +29,8 @@ export interface SeedEntry {
   missingPhoto?: string;
   set?: boolean;
   catchCopy?: string;
+  /** Taste scores by axis name, 1 to 5. */
+  tasteStats?: Record<string, number>;
 }
 
 /** A label photo whose longer side is `longSide` pixels, as the camera would leave it: a JPEG. */
@@ -68,6 +70,7 @@ function buildEntry(seed: SeedEntry, photoPaths: string[]): SakeItem {
       type: seed.type,
       alcoholContent: seed.alcohol,
       flavorTags: seed.tags ?? [],
+      tasteStats: new Map(Object.entries(seed.tasteStats ?? {})),
     }),
     userData: new UserData({ isFavorite: seed.favorite ?? false }),
     metadata: new Metadata({ createdAt }),
@@ -92,12 +95,15 @@ export async function seed(entries: SeedEntry[]): Promise<string[]> {
   return ids;
 }
 
-/** `count` entries, each with its own stored copy of one 1024-pixel label photo. */
-export async function seedMany(count: number): Promise<void> {
-  const bytes = await labelPhoto(1024, '純米');
+/**
+ * `count` entries with taste scores, each with its own stored copy of one photo: `photo`, or a
+ * 1024-pixel label photo.
+ */
+export async function seedMany(count: number, photo?: Uint8Array): Promise<void> {
+  const bytes = photo ?? (await labelPhoto(1024, '純米'));
   const pending: Promise<unknown>[] = [];
   for (let n = 0; n < count; n++) {
-    const photo = `${clock().newUuid()}.jpg`;
+    const name = `${clock().newUuid()}.jpg`;
     const entry = buildEntry(
       {
         name: `銘柄 ${String(n).padStart(4, '0')}`,
@@ -107,12 +113,19 @@ export async function seedMany(count: number): Promise<void> {
         alcohol: 15.5,
         tags: ['辛口', n % 3 === 0 ? 'フルーティー' : '甘口'],
         daysAgo: n % 30,
+        tasteStats: {
+          aroma: 1 + (n % 5),
+          sweetness: 1 + ((n * 3) % 5),
+          acidity: 1 + ((n * 7) % 5),
+          bitterness: 1 + ((n * 2) % 5),
+          body: 1 + ((n * 4) % 5),
+        },
       },
-      [photo],
+      [name],
     );
     pending.push(
       photos()
-        .write(photo, bytes)
+        .write(name, bytes)
         .then(() => items().add(entry)),
     );
     if (pending.length >= 16) await Promise.all(pending.splice(0));

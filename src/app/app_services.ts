@@ -107,6 +107,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
         entries: entryStore,
         photos: photoFiles,
         workFiles: platform.workFiles,
+        zipper: platform.zipMaker,
         runs: backupRuns,
         clock: platform.clock,
         timers: platform.timers,

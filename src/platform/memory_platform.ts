@@ -20,6 +20,7 @@ import { MemoryShareSheet } from './share/index.memory.ts';
 import { MemoryWorkFiles } from './work_files/index.memory.ts';
 import { MemoryUrlLauncher } from './url_launcher/index.memory.ts';
 import { MemoryViewCapture } from './view_capture/index.memory.ts';
+import { inThreadZipMaker } from './zip_maker/index.memory.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly files: MemoryFileSystem;
@@ -52,6 +53,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     documentsDirectory: '/',
     photoFiles: new MemoryPhotoFiles(),
     workFiles: new MemoryWorkFiles(),
+    zipMaker: inThreadZipMaker,
     googleSignIn: new FakeGoogleSignIn(),
     preferences: new MemoryPreferences(),
     connectivity: new MemoryConnectivity(),

@@ -18,6 +18,7 @@ import type { Preferences } from './preferences/index.ts';
 import type { QrScanner } from './qr_scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
 import type { WorkFiles } from './work_files/index.ts';
+import type { ZipMaker } from './zip_maker/index.ts';
 import type { UrlLauncher } from './url_launcher/index.ts';
 import type { ViewCapture } from './view_capture/index.ts';
 
@@ -29,6 +30,8 @@ export interface Platform {
   readonly photoFiles: PhotoFiles;
   /** The app's temporary folder: the working files of backups. */
   readonly workFiles: WorkFiles;
+  /** Where ZIP archives are compressed (in the browser, off the page's thread). */
+  readonly zipMaker: ZipMaker;
   readonly preferences: Preferences;
   readonly connectivity: Connectivity;
   readonly imageCodec: ImageCodec;

@@ -22,6 +22,7 @@ import { WebShareSheet } from './share/index.web.ts';
 import { WebWorkFiles } from './work_files/index.web.ts';
 import { WebUrlLauncher } from './url_launcher/index.web.ts';
 import { WebViewCapture } from './view_capture/index.web.ts';
+import { workerZipMaker } from './zip_maker/index.web.ts';
 
 export function createWebPlatform(): Platform {
   const preferences = new WebPreferences();
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     documentsDirectory: '/',
     photoFiles: new WebPhotoFiles(),
     workFiles: new WebWorkFiles(),
+    zipMaker: workerZipMaker,
     preferences,
     connectivity: new WebConnectivity(),
     imageCodec: new WebImageCodec(),

@@ -6,6 +6,7 @@ import { photoFilesAtom } from '../core/state/photo_files.ts';
 import type { PhotoFiles } from '../platform/photo_files/index.ts';
 import { useAppColors } from '../theme/app_theme_context.ts';
 import { readJpegFrameSize } from '../utils/jpeg_exif.ts';
+import { DecodedPhotoCache } from './decoded_photo_cache.ts';
 import './sake_photo.css';
 
 /** The pixel size a photo is decoded at: the box it fills, never the file's own size. */
@@ -47,38 +48,135 @@ export function coverSize(photo: DecodeSize, box: DecodeSize): DecodeSize {
   };
 }
 
-// A JPEG's frame header sits in its first segments; this many bytes hold it for the app's photos.
-const headerBytes = 64 * 1024;
+// A JPEG's frame header sits in its first segments: most often in the first few kilobytes, behind a
+// long EXIF block within the first 64.
+const headerReads = [4 * 1024, 64 * 1024];
+
+/** The stored size of a JPEG photo from its header, read a little at a time; null when it has none. */
+async function frameSizeOf(file: Blob): Promise<DecodeSize | null> {
+  for (const bytes of headerReads) {
+    const size = readJpegFrameSize(new Uint8Array(await file.slice(0, bytes).arrayBuffer()));
+    if (size !== null || file.size <= bytes) return size;
+  }
+  return null;
+}
 
 /**
  * Decodes a photo of the photo store at `box`: what stays in memory is the small picture, never
- * the full-size one. Returns null when `isCancelled` turns true before the decode
- * is done.
+ * the full-size one. Returns null when `isCancelled` turns true before the decode begins; once
+ * begun, it is finished. `knownSize` is the photo's stored size when it was read before.
  */
 export async function decodePhoto(
   photos: PhotoFiles,
   name: string,
   box: DecodeSize,
   isCancelled: () => boolean,
+  knownSize?: { get(): DecodeSize | null | undefined; set(size: DecodeSize | null): void },
 ): Promise<ImageBitmap | null> {
   return withDecodeSlot(async () => {
     if (isCancelled()) return null;
     // Only the header passes through the page; the decoder reads the file itself.
     const file = await photos.blob(name);
-    const frame = readJpegFrameSize(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer()));
+    let frame = knownSize?.get();
+    if (frame === undefined) {
+      frame = await frameSizeOf(file);
+      knownSize?.set(frame);
+    }
     const size = frame === null ? box : coverSize(frame, box);
     if (isCancelled()) return null;
-    const bitmap = await createImageBitmap(file, {
+    return createImageBitmap(file, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: 'medium',
     });
-    if (isCancelled()) {
-      bitmap.close();
-      return null;
-    }
-    return bitmap;
   });
+}
+
+interface PhotoStoreCache {
+  pictures: DecodedPhotoCache<ImageBitmap>;
+  /** The stored sizes read from the photos' headers, so that another decoded size reads none. */
+  frameSizes: Map<string, DecodeSize | null>;
+  /** Decodes under way, so that two views of one photo at one size decode it once. */
+  decoding: Map<string, Promise<ImageBitmap | null>>;
+}
+
+const storeCaches = new WeakMap<PhotoFiles, PhotoStoreCache>();
+const maxFrameSizes = 20_000;
+
+function cacheOf(photos: PhotoFiles): PhotoStoreCache {
+  let cache = storeCaches.get(photos);
+  if (cache === undefined) {
+    cache = { pictures: new DecodedPhotoCache(), frameSizes: new Map(), decoding: new Map() };
+    storeCaches.set(photos, cache);
+  }
+  return cache;
+}
+
+/** The photo as decoded before at `box`, if the cache still holds it. It belongs to the cache: draw it, never close it. */
+export function cachedPhoto(photos: PhotoFiles, name: string, box: DecodeSize): ImageBitmap | undefined {
+  return cacheOf(photos).pictures.get(DecodedPhotoCache.key(name, box.width, box.height));
+}
+
+/**
+ * The photo decoded at `box` once and kept in the cache; null when `isCancelled` turned true
+ * before its decode began. The picture belongs to the cache: draw it, never close it.
+ */
+export function decodeCachedPhoto(
+  photos: PhotoFiles,
+  name: string,
+  box: DecodeSize,
+  isCancelled: () => boolean,
+): Promise<ImageBitmap | null> {
+  const cache = cacheOf(photos);
+  const key = DecodedPhotoCache.key(name, box.width, box.height);
+  const held = cache.pictures.get(key);
+  if (held !== undefined) return Promise.resolve(held);
+  const running = cache.decoding.get(key);
+  if (running !== undefined) return running;
+  // A decode that has begun is kept even when its view has gone: the row is likely back soon.
+  const knownSize = {
+    get: () => cache.frameSizes.get(name),
+    set: (size: DecodeSize | null) => {
+      // A few bytes each; forgotten all at once past a bound no collection reaches in practice.
+      if (cache.frameSizes.size >= maxFrameSizes) cache.frameSizes.clear();
+      cache.frameSizes.set(name, size);
+    },
+  };
+  const decode = decodePhoto(photos, name, box, isCancelled, knownSize)
+    .then((bitmap) => {
+      if (bitmap !== null) cache.pictures.put(key, bitmap);
+      return bitmap;
+    })
+    .finally(() => cache.decoding.delete(key));
+  cache.decoding.set(key, decode);
+  return decode;
+}
+
+/**
+ * Shows a copy of `bitmap` in the canvas, which takes the copy over without drawing it again; the
+ * cache keeps its own. False when it can no longer be shown.
+ */
+async function show(
+  target: HTMLCanvasElement,
+  bitmap: ImageBitmap,
+  isCancelled: () => boolean,
+): Promise<boolean> {
+  // A closed picture has no pixels left.
+  if (bitmap.width === 0) return false;
+  const copy = await createImageBitmap(bitmap);
+  if (isCancelled()) {
+    copy.close();
+    return true;
+  }
+  const context = target.getContext('bitmaprenderer');
+  if (context === null) {
+    copy.close();
+    return false;
+  }
+  target.width = copy.width;
+  target.height = copy.height;
+  context.transferFromImageBitmap(copy);
+  return true;
 }
 
 export interface SakePhotoProps {
@@ -96,8 +194,8 @@ export interface SakePhotoProps {
 type PhotoState = 'loading' | 'shown' | 'failed';
 
 /**
- * The picture of a row or tile. The decoded picture is held only while the view is mounted: it is
- * released as soon as the row leaves the screen.
+ * The picture of a row or tile: drawn from the photo cache, decoded there first when it is not
+ * held. The canvas's copy is released as soon as the row leaves the screen.
  */
 export function SakePhoto({
   path,
@@ -116,32 +214,31 @@ export function SakePhoto({
   useEffect(() => {
     if (path === undefined) return;
     let cancelled = false;
-    setState('loading');
-    decodePhoto(photos, path, { width, height }, () => cancelled).then(
-      (bitmap) => {
-        const target = canvas.current;
-        if (bitmap === null || target === null) {
-          bitmap?.close();
-          return;
-        }
-        target.width = bitmap.width;
-        target.height = bitmap.height;
-        const context = target.getContext('bitmaprenderer');
-        if (context === null) {
-          bitmap.close();
-          setState('failed');
-          return;
-        }
-        context.transferFromImageBitmap(bitmap);
-        setState('shown');
-      },
-      () => {
-        if (!cancelled) setState('failed');
-      },
-    );
+    const box = { width, height };
+    const isCancelled = () => cancelled;
+    const fail = () => {
+      if (!cancelled) setState('failed');
+    };
+    const display = async (bitmap: ImageBitmap | null, again: boolean): Promise<void> => {
+      const target = canvas.current;
+      if (cancelled || target === null) return;
+      if (bitmap !== null && (await show(target, bitmap, isCancelled))) {
+        if (!cancelled) setState('shown');
+        return;
+      }
+      // A shared decode called off by its other view, or a picture the cache let go since: once more.
+      if (again) await display(await decodeCachedPhoto(photos, path, box, isCancelled), false);
+      else fail();
+    };
+    const held = cachedPhoto(photos, path, box);
+    if (held === undefined) setState('loading');
+    (held !== undefined
+      ? display(held, true)
+      : decodeCachedPhoto(photos, path, box, isCancelled).then((b) => display(b, true))
+    ).catch(fail);
     return () => {
       cancelled = true;
-      // Drops the decoded picture now rather than when the canvas is collected.
+      // The canvas's own copy goes now rather than when the canvas is collected; the cache keeps its own.
       const target = canvas.current;
       if (target !== null) {
         target.width = 0;

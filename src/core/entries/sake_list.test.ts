@@ -19,6 +19,7 @@ import {
   sakeSortOrderAtom,
 } from './sake_list.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
+import { shukoProfileAtom } from '../../features/growth/sommelier/shuko_diagnosis_atom.ts';
 import { UserProfileNotifier } from '../profile/user_profile.ts';
 
 function entry(
@@ -95,6 +96,63 @@ describe('list chain over the item box', () => {
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['Dassai']);
     favourites.set(false);
     expect(collection.store.get(sakeFilterFavoriteAtom)).toBe(false);
+  });
+});
+
+describe('changes that arrive together', () => {
+  /** Every value that the raw list takes from now on, and every start of the taste-title diagnosis. */
+  function follow() {
+    const lists: (string[] | string)[] = [];
+    const stop = [
+      collection.store.sub(rawSakeListItemsAtom, () =>
+        lists.push(ids(collection.store.get(rawSakeListItemsAtom))),
+      ),
+      collection.store.sub(shukoProfileAtom, () => {}),
+    ];
+    collection.platform.log.clear();
+    const diagnoses = () =>
+      collection.platform.log.lines.filter((line) => line.startsWith(' SHUKO DIAGNOSIS START')).length;
+    return {
+      lists,
+      diagnoses,
+      stop: () => {
+        for (const unsubscribe of stop) unsubscribe();
+      },
+    };
+  }
+
+  const four = () => [1, 2, 3, 4].map((n) => [`k${n}`, entry(`e${n}`, n)] as const);
+
+  it.each([
+    ['a putAll', () => items().putAll(four()), ['e0', 'e1', 'e2', 'e3', 'e4']],
+    [
+      'puts made in one go',
+      () => Promise.all(four().map(([k, e]) => items().put(k, e))),
+      ['e0', 'e1', 'e2', 'e3', 'e4'],
+    ],
+    ['a clear', () => items().clear(), []],
+    ['a deleteAll', () => items().deleteAll(['k1', 'k3']), ['e0', 'e2', 'e4']],
+  ])('reads the box and diagnoses once for %s', async (_, write, expected) => {
+    await items().add(entry('e0', 0));
+    await items().putAll(four());
+    await vi.waitFor(() => expect(ids(collection.store.get(rawSakeListItemsAtom))).toHaveLength(5));
+    const followed = follow();
+    await write();
+    await vi.waitFor(() => expect(followed.lists.at(-1)).toEqual(expected));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(followed.lists).toEqual([expected]);
+    expect(followed.diagnoses()).toBe(1);
+    followed.stop();
+  });
+
+  it('follows changes that arrive one after another, one list each', async () => {
+    const followed = follow();
+    await items().add(entry('a', 1));
+    await vi.waitFor(() => expect(followed.lists).toEqual([['a']]));
+    await items().add(entry('b', 2));
+    await vi.waitFor(() => expect(followed.lists).toEqual([['a'], ['a', 'b']]));
+    expect(followed.diagnoses()).toBe(2);
+    followed.stop();
   });
 });
 

@@ -7,12 +7,57 @@ export type { Lorq } from '../../lorq/index.ts';
 /** The box store the providers read: the run's one store, which start-up opens. */
 export const lorqAtom = atom<Lorq>((get) => servicesOf(get).lorq);
 
-/** Calls `onChange` after each change event of the box (of one key, when given) until the returned function is called. */
+/**
+ * How long after one `onChange` the next waits, in multiples of the time the last one took: while
+ * changes keep coming (a seeding, many writes one after another), following them takes at most a
+ * fifth of the page's time, however long each reading of the box has grown.
+ */
+const restPerWork = 4;
+
+/**
+ * Calls `onChange` once after each batch of change events of the box (of one key, when given)
+ * until the returned function is called. The events that the box delivers together (a putAll, a
+ * clear, the puts made in one go) are one batch: whatever follows the box reads it once for them,
+ * not once per key. A batch that comes while the last call is still resting joins the batches
+ * after it, read once at the end of the rest; one that comes later is read at once.
+ */
 export function watchBox(
   box: { watch(key?: LorqKey): BoxEventStream },
   key: LorqKey | undefined,
   onChange: () => void,
 ): () => void {
-  const subscription = box.watch(key).listen(() => onChange());
-  return () => subscription.cancel();
+  let scheduled = false;
+  let active = true;
+  let restUntil = 0;
+  let cancelTimer: (() => void) | null = null;
+  const run = () => {
+    scheduled = false;
+    cancelTimer = null;
+    if (!active) return;
+    const start = performance.now();
+    try {
+      onChange();
+    } finally {
+      const end = performance.now();
+      restUntil = end + (end - start) * restPerWork;
+    }
+  };
+  // The box hands its queued events over in one run; a microtask queued at the first of them runs
+  // after the last.
+  const subscription = box.watch(key).listen(() => {
+    if (scheduled) return;
+    scheduled = true;
+    const rest = restUntil - performance.now();
+    if (rest <= 0) {
+      queueMicrotask(run);
+      return;
+    }
+    const timer = setTimeout(run, rest);
+    cancelTimer = () => clearTimeout(timer);
+  });
+  return () => {
+    active = false;
+    cancelTimer?.();
+    subscription.cancel();
+  };
 }

@@ -30,13 +30,31 @@ async function writeArchive(build: (writer: BackupArchiveWriter) => Promise<void
 
 const limits = { maxUnpackedBytes: 1 << 20 };
 
+/** Each entry of the central directory: its name, its method, and whether it is stored smaller. */
+function centralEntries(bytes: Uint8Array): { name: string; method: number; shrunk: boolean }[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries = [];
+  for (let at = 0; at + 46 <= bytes.length; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(at + 28, true);
+    entries.push({
+      name: new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength)),
+      method: view.getUint16(at + 10, true),
+      shrunk: view.getUint32(at + 20, true) < view.getUint32(at + 24, true),
+    });
+    at += 45 + nameLength;
+  }
+  return entries;
+}
+
 describe('BackupArchiveWriter', () => {
   it('writes Deflate entries and folder entries that another reader takes back', async () => {
     const photo = new Uint8Array(5000).map((_, i) => i % 7);
+    const json = strToU8(JSON.stringify(Array.from({ length: 200 }, () => ({ name: '銘柄', rating: 3.0 }))));
     const bytes = await writeArchive(async (w) => {
-      await w.addFile('backup_temp/sake_items.json', strToU8('[]'));
+      await w.addFile('backup_temp/sake_items.json', json.slice());
       await w.addFolder('backup_temp/images');
-      await w.addFile('backup_temp/images/1740000000000.jpg', photo);
+      await w.addFile('backup_temp/images/1740000000000.jpg', photo.slice());
     });
     const entries = unzipSync(bytes);
     expect(Object.keys(entries)).toEqual([
@@ -46,8 +64,14 @@ describe('BackupArchiveWriter', () => {
     ]);
     expect(entries['backup_temp/images/']).toHaveLength(0);
     expect(entries['backup_temp/images/1740000000000.jpg']).toEqual(photo);
-    // Deflate shrank the repetitive photo: the archive is much smaller than its content.
-    expect(bytes.length).toBeLessThan(2000);
+    expect(entries['backup_temp/sake_items.json']).toEqual(json);
+    // Both files are Deflate (method 8); the JSON is shrunk, the photo kept in stored blocks
+    // however well it would shrink.
+    expect(centralEntries(bytes)).toEqual([
+      { name: 'backup_temp/sake_items.json', method: 8, shrunk: true },
+      { name: 'backup_temp/images/', method: 0, shrunk: false },
+      { name: 'backup_temp/images/1740000000000.jpg', method: 8, shrunk: false },
+    ]);
   });
 
   it('reads back with its own reader too, folder entries skipped', async () => {
@@ -58,14 +82,6 @@ describe('BackupArchiveWriter', () => {
     const folder = await unpackArchive(bytes, limits);
     expect(folder.list()).toEqual(['backup_temp', 'backup_temp/settings.json']);
     expect(new TextDecoder().decode(await folder.read('backup_temp/settings.json'))).toBe('{"a":1}');
-  });
-
-  it('keeps a stored entry as it is, method 0, for another reader too', async () => {
-    const photo = new Uint8Array(5000).map((_, i) => i % 7);
-    const bytes = await writeArchive((w) => w.addFile('backup_temp/images/1.jpg', photo, { stored: true }));
-    expect(unzipSync(bytes)['backup_temp/images/1.jpg']).toEqual(photo);
-    expect(new DataView(bytes.buffer).getUint16(8, true)).toBe(0);
-    expect(bytes.length).toBeGreaterThan(photo.length);
   });
 
   it('hands a sink failure to the caller', async () => {

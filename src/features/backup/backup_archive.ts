@@ -3,7 +3,9 @@
 // memory at once. The reader takes an archive from outside and trusts none of it: every name is
 // resolved inside the restore folder or skipped, and inflation stops at a byte budget, whatever
 // sizes the archive declares.
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Inflate } from 'fflate';
+import type { ZipEntryOptions, ZipJob, ZipMaker } from '../../platform/zip_maker/index.ts';
+import { inThreadZipMaker } from '../../platform/zip_maker/index.memory.ts';
 
 /** Where the writer's bytes go, chunk after chunk, in order. */
 export interface ArchiveSink {
@@ -14,68 +16,62 @@ const fileMode = 0o100644;
 const folderMode = 0o040755;
 const unixOs = 3;
 
+// Photos are compressed already: Deflate cannot shrink them, so they go in its stored blocks
+// (still method 8, which every reader takes) at the least cost; the JSON files at Deflate's default.
+const storedLevel = 0;
+const defaultLevel = 6;
+const compressedPhoto = /\.(?:jpe?g|png)$/i;
+
 /**
  * Writes one archive. Entries go out in the order added; each `add` completes once its bytes
- * have been handed to the sink, and `close` once the central directory has.
+ * have been handed to the sink, and `close` once the central directory has. The compression runs
+ * where `zipper` runs it (in the browser, on a worker).
  */
 export class BackupArchiveWriter {
   readonly #sink: ArchiveSink;
   readonly #mtime: Date;
-  readonly #zip: Zip;
-  #pending: Uint8Array[] = [];
-  #failure: Error | null = null;
-  #ended = false;
+  readonly #job: ZipJob;
 
   /** `mtime` is the modification time that every entry carries. */
-  constructor(sink: ArchiveSink, mtime: Date) {
+  constructor(sink: ArchiveSink, mtime: Date, zipper: ZipMaker = inThreadZipMaker) {
     this.#sink = sink;
     // A ZIP time holds the years 1980 to 2099 only; a clock outside them must not fail the backup.
     const year = mtime.getFullYear();
     this.#mtime = year < 1980 ? new Date(1980, 0, 1) : year > 2099 ? new Date(2099, 11, 31) : mtime;
-    this.#zip = new Zip((error, chunk, final) => {
-      if (error) this.#failure = error;
-      else this.#pending.push(chunk);
-      if (final) this.#ended = true;
-    });
+    this.#job = zipper.start();
   }
 
-  /** A file entry, compressed with Deflate; with `stored`, kept as it is (a copy that only needs to be quick). */
-  async addFile(name: string, bytes: Uint8Array, { stored = false } = {}): Promise<void> {
-    const entry = stored ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
-    const file = this.#withAttributes(entry, fileMode << 16);
-    this.#zip.add(file);
-    file.push(bytes, true);
-    await this.#drain();
+  /** Adds a file; its bytes are handed over and must not be used again. */
+  async addFile(name: string, bytes: Uint8Array): Promise<void> {
+    const level = compressedPhoto.test(name) ? storedLevel : defaultLevel;
+    await this.#write(this.#job.addFile(name, bytes, this.#options(fileMode << 16, level)));
   }
 
   /** A folder entry: size 0, its name ending in "/". */
   async addFolder(name: string): Promise<void> {
-    const folder = this.#withAttributes(
-      new ZipPassThrough(name.endsWith('/') ? name : `${name}/`),
-      (folderMode << 16) | 0x10,
-    );
-    this.#zip.add(folder);
-    folder.push(new Uint8Array(0), true);
-    await this.#drain();
-  }
-
-  #withAttributes<T extends ZipDeflate | ZipPassThrough>(entry: T, attrs: number): T {
-    return Object.assign(entry, { mtime: this.#mtime, os: unixOs, attrs });
+    const folder = name.endsWith('/') ? name : `${name}/`;
+    await this.#write(this.#job.addEmpty(folder, this.#options((folderMode << 16) | 0x10, storedLevel)));
   }
 
   async close(): Promise<void> {
-    this.#zip.end();
-    await this.#drain();
-    if (!this.#ended) throw new Error('The archive did not end');
+    try {
+      await this.#write(this.#job.end());
+    } finally {
+      this.#job.dispose();
+    }
   }
 
-  async #drain(): Promise<void> {
-    if (this.#failure) throw this.#failure;
-    while (this.#pending.length > 0) {
-      const chunks = this.#pending;
-      this.#pending = [];
-      for (const chunk of chunks) await this.#sink.write(chunk);
-    }
+  /** Gives up the archive: what it holds is freed. */
+  abort(): void {
+    this.#job.dispose();
+  }
+
+  #options(attrs: number, level: number): ZipEntryOptions {
+    return { level, mtime: this.#mtime, attrs, os: unixOs };
+  }
+
+  async #write(chunks: Promise<Uint8Array[]>): Promise<void> {
+    for (const chunk of await chunks) await this.#sink.write(chunk);
   }
 }
 

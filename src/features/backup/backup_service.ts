@@ -4,6 +4,7 @@
 // change, which a kill at any moment leaves old or new. No procedure raises: each failure is a log
 // line and a false or null result. Only sign-out passes a platform error on.
 import type { BoxReplacement, LorqImpl } from '../../lorq/index.ts';
+import type { ZipMaker } from '../../platform/zip_maker/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import type { Clock, Timers } from '../../platform/clock/index.ts';
@@ -122,6 +123,8 @@ export interface BackupServiceDeps {
   log: Logger;
   fetch?: typeof fetch;
   limits?: Partial<BackupLimits>;
+  /** Where the archive's compression runs; in the caller's thread unless given. */
+  zipper?: ZipMaker;
 }
 
 const utf8 = new TextEncoder();
@@ -140,6 +143,7 @@ export class BackupService {
   readonly #clock: Clock;
   readonly #limits: BackupLimits;
   readonly #log: Logger;
+  readonly #zipper: ZipMaker | undefined;
 
   constructor(deps: BackupServiceDeps) {
     this.#account = new AccountSignIn(deps.signIn);
@@ -154,6 +158,7 @@ export class BackupService {
     this.#clock = deps.clock;
     this.#log = deps.log;
     this.#limits = { ...defaultBackupLimits, ...deps.limits };
+    this.#zipper = deps.zipper;
   }
 
   // ---- Account ----
@@ -255,11 +260,11 @@ export class BackupService {
 
   /**
    * The archive of the current collection, as a working file; its name, or null on failure. The
-   * photos are read and packed one at a time; with `storedPhotos` they are kept as they are, for a
-   * copy that must be quick more than small.
+   * photos go in as they are (Deflate's stored blocks), since a JPEG does not shrink.
    */
-  async #createBackupZip({ storedPhotos = false } = {}): Promise<string | null> {
+  async #createBackupZip(): Promise<string | null> {
     let writer: WorkFileWriter | null = null;
+    let archive: BackupArchiveWriter | null = null;
     try {
       const items = this.#lorq.box<SakeItem>(sakeItemsBoxName);
       const settings = this.#lorq.box(settingsBoxName);
@@ -272,14 +277,21 @@ export class BackupService {
       const photoNames = (await this.#photos.list()).filter((name) => /\.(?:jpg|jpeg|png)$/.test(name));
 
       writer = await this.#workFiles.create(backupFileName);
-      const archive = new BackupArchiveWriter(writer, this.#clock.now());
+      archive = new BackupArchiveWriter(writer, this.#clock.now(), this.#zipper);
       await archive.addFile(`${packedFolder}/${sakeItemsFileName}`, itemsFile);
       await archive.addFile(`${packedFolder}/${settingsFileName}`, settingsFile);
       await archive.addFolder(`${packedFolder}/${imagesFolder}`);
-      for (const name of photoNames) {
-        await archive.addFile(`${packedFolder}/${imagesFolder}/${name}`, await this.#photos.read(name), {
-          stored: storedPhotos,
-        });
+      // The next photo is read while one is packed: two at most are in memory.
+      const read = (name: string) => {
+        const bytes = this.#photos.read(name);
+        bytes.catch(() => {}); // reported where it is awaited
+        return bytes;
+      };
+      let next = photoNames.length > 0 ? read(photoNames[0]) : null;
+      for (let i = 0; i < photoNames.length; i++) {
+        const bytes = await next!;
+        next = i + 1 < photoNames.length ? read(photoNames[i + 1]) : null;
+        await archive.addFile(`${packedFolder}/${imagesFolder}/${photoNames[i]}`, bytes);
       }
       await archive.close();
       await writer.close();
@@ -287,6 +299,7 @@ export class BackupService {
       this.#log(`[BACKUP] ZIP created: ${this.#pathOf(backupFileName)}`);
       return backupFileName;
     } catch (error) {
+      archive?.abort();
       await writer?.abort();
       this.#log(`[BACKUP] ZIP creation error: ${failureText(error)}`);
       return null;
@@ -393,7 +406,7 @@ export class BackupService {
   async #createPreRestoreBackup(): Promise<boolean> {
     try {
       // JPEG photos do not shrink under Deflate: the copy keeps them as they are.
-      const archive = await this.#createBackupZip({ storedPhotos: true });
+      const archive = await this.#createBackupZip();
       if (archive === null) return false;
       await this.#workFiles.copy(archive, preRestoreBackupFileName);
       await this.#workFiles.delete(archive);

@@ -132,6 +132,7 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
         gallery: platform.gallery,
         picker: platform.imagePicker,
         compress: (source, target) => imageCompression.compressForGemini(source, target),
+        prepare: (source, target) => imageCompression.prepareForGemini(source, target),
         checkLockout: () => store.set(checkQuotaLockout),
         clock: platform.clock,
         timers: platform.timers,

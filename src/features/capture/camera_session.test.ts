@@ -16,6 +16,8 @@ let timers: MemoryTimers;
 let lockout: QuotaLockoutCheck;
 let compressFails: Set<number>;
 let picks: Uint8Array[];
+/** The most preparations of picked images under way at once. */
+let mostPreparing: number;
 let host: {
   mounted: boolean;
   notices: CameraNotice[];
@@ -28,6 +30,8 @@ const ranges = (minZoom: number, maxZoom: number, minExposure: number, maxExposu
 
 function session(mode: CameraMode = 'createItem') {
   let compressed = 0;
+  let prepared = 0;
+  let preparing = 0;
   camera.controller = controller;
   return new CameraSession(
     mode,
@@ -43,6 +47,17 @@ function session(mode: CameraMode = 'createItem') {
         if (compressFails.has(compressed++)) return source;
         await photos.write(target, await photos.read(source));
         return target;
+      },
+      // Later picks finish first, so that the order they are added in is the picker's own.
+      prepare: async (source, target) => {
+        const n = prepared++;
+        preparing++;
+        mostPreparing = Math.max(mostPreparing, preparing);
+        for (let wait = 0; wait < 8 - n; wait++) await Promise.resolve();
+        preparing--;
+        if (compressFails.has(n)) return false;
+        await photos.write(target, source);
+        return true;
       },
       checkLockout: () => lockout,
       clock,
@@ -80,6 +95,7 @@ beforeEach(() => {
   lockout = { locked: false };
   compressFails = new Set();
   picks = [];
+  mostPreparing = 0;
   host = { mounted: true, notices: [], results: [], dialogs: 0 };
 });
 
@@ -251,6 +267,12 @@ describe('gallery pick', () => {
     expect(s.capturedImages).toHaveLength(4);
     expect(s.capturedImages[2]).toMatch(/_temp\.jpg$/);
     expect(s.capturedImages.filter((p) => p.endsWith('_temp.jpg'))).toHaveLength(1);
+    // Prepared side by side, added in the picker's order; the one not prepared is kept as picked.
+    expect(mostPreparing).toBe(4);
+    const contents = await Promise.all(s.capturedImages.map(async (p) => [...(await photos.read(p))]));
+    expect(contents).toEqual([[1], [2], [3], [4]]);
+    // No copy of a picked file is written besides: only the prepared photos and the kept one.
+    expect(photos.names().sort()).toEqual([...s.capturedImages].sort());
     expect(host.notices).toEqual([
       {
         text: '4枚の画像を読み込みました。\n右下のボタンから解析を開始してください。',
@@ -266,7 +288,8 @@ describe('gallery pick', () => {
     picks = [1, 2, 3, 4].map((b) => new Uint8Array([b]));
     const s = await started('returnPath');
     await s.pickFromGallery();
-    expect(host.results).toEqual(['00000000-0000-4000-8000-000000000002.jpg']);
+    expect(host.results).toEqual(['00000000-0000-4000-8000-000000000001.jpg']);
+    expect(photos.names()).toEqual(host.results);
     expect(await photos.read(host.results[0])).toEqual(new Uint8Array([1]));
   });
 

@@ -85,6 +85,8 @@ export interface CameraSessionDeps {
   picker: ImagePicker;
   /** `ImageCompressionService.compressForGemini`: answers the prepared photo, or the source. */
   compress(sourcePath: string, targetPath: string): Promise<string>;
+  /** `ImageCompressionService.prepareForGemini`: the picked image's bytes prepared into `targetPath`; true once written. */
+  prepare(source: Uint8Array, targetPath: string): Promise<boolean>;
   /** Reads the lockout, clearing it once it has passed. */
   checkLockout(): QuotaLockoutCheck;
   clock: Clock;
@@ -245,8 +247,9 @@ export class CameraSession {
       if (path !== null && this.host.isMounted()) this.host.closeWithResult(path);
       return;
     }
-    for (const image of picked) {
-      const path = await this.#prepareGalleryImage(image);
+    // Prepared side by side; added in the picker's order.
+    const paths = await Promise.all(picked.map((image) => this.#prepareGalleryImage(image)));
+    for (const path of paths) {
       if (!this.host.isMounted()) return;
       if (path === null) continue;
       this.#set({ capturedImages: [...this.#state.capturedImages, path] });
@@ -260,27 +263,30 @@ export class CameraSession {
     });
   }
 
-  // The picked file is first copied into the photo store, which is the browser's only place for
-  // it; when the preparation fails, that copy is the photo.
+  // Decoded from the picked file itself: only the prepared photo is written. When it cannot be
+  // prepared, the picked file is kept as it came, in the photo store (the browser's only place for it).
   async #prepareGalleryImage(image: { bytes(): Promise<Uint8Array> }): Promise<string | null> {
-    let copy: string;
+    let bytes: Uint8Array;
     try {
-      copy = `${this.deps.clock.newUuid()}_temp.jpg`;
-      await this.deps.photos.write(copy, await image.bytes());
+      bytes = await image.bytes();
     } catch (error) {
       this.deps.log(`Gallery image compression error: ${failureText(error)}`);
       return null;
     }
-    const path = await this.deps.compress(copy, `${this.deps.clock.newUuid()}.jpg`);
-    if (path === copy) {
-      this.deps.log('Gallery image compression error: the image could not be prepared');
-      return path;
+    const target = `${this.deps.clock.newUuid()}.jpg`;
+    if (await this.deps.prepare(bytes, target)) {
+      this.deps.log(`Gallery image compressed & persisted: ${target}`);
+      return target;
     }
-    await this.deps.photos.delete(copy).catch((error: unknown) => {
-      this.deps.log(`Warning: Failed to delete temp file: ${failureText(error)}`);
-    });
-    this.deps.log(`Gallery image compressed & persisted: ${path}`);
-    return path;
+    const kept = `${this.deps.clock.newUuid()}_temp.jpg`;
+    try {
+      await this.deps.photos.write(kept, bytes);
+    } catch (error) {
+      this.deps.log(`Gallery image compression error: ${failureText(error)}`);
+      return null;
+    }
+    this.deps.log('Gallery image compression error: the image could not be prepared');
+    return kept;
   }
 
   /** `_buildZoomButton`'s tap. */

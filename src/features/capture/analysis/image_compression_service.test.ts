@@ -168,6 +168,16 @@ describe('compressForGemini failures answer the source and write nothing', () =>
   });
 });
 
+describe('prepareForGemini, from the bytes of a picked file', () => {
+  it.each([
+    ['a photo', fakeImageFile(4032, 3024), true, [TARGET]],
+    ['bytes that are no image', new TextEncoder().encode('GIF89a nonsense'), false, []],
+  ])('%s: written only as the prepared target, or not at all', async (_case, source, ok, names) => {
+    expect(await compression.prepareForGemini(source, TARGET)).toBe(ok);
+    expect(files.names()).toEqual(names);
+  });
+});
+
 describe('resizeToJpeg, for a picked image', () => {
   it('brings the longer side to 1024 at quality 0.85', async () => {
     await compression.resizeToJpeg(fakeImageFile(3000, 2000));

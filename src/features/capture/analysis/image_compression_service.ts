@@ -41,16 +41,28 @@ export class ImageCompressionService {
    * fails.
    */
   async compressForGemini(sourcePath: string, targetPath: string): Promise<string> {
-    const files = this.#files;
+    try {
+      if (!(await this.#files.exists(sourcePath))) throw new Error(`Source image not found: ${sourcePath}`);
+      const source = await this.#files.read(sourcePath);
+      return (await this.prepareForGemini(source, targetPath)) ? targetPath : sourcePath;
+    } catch (error) {
+      this.#log(`Image compression error: ${failureText(error)}`);
+      return sourcePath;
+    }
+  }
+
+  /**
+   * Writes the image `source` (the bytes of a photo file, such as a picked one) as a JPEG at
+   * `targetPath`; true once it is written. False when anything goes wrong, and then nothing is
+   * written. Never fails.
+   */
+  async prepareForGemini(source: Uint8Array, targetPath: string): Promise<boolean> {
     const codec = this.#codec;
     try {
-      if (!(await files.exists(sourcePath))) throw new Error(`Source image not found: ${sourcePath}`);
-      const source = await files.read(sourcePath);
-
       const image = await codec.decode(source, MAX_SIDE);
       if (!image) {
         this.#log('Failed to decode image, returning original');
-        return sourcePath;
+        return false;
       }
       let encoded: Uint8Array;
       const { width: w, height: h } = image;
@@ -68,7 +80,7 @@ export class ImageCompressionService {
         image.close();
       }
 
-      await files.write(targetPath, encoded);
+      await this.#files.write(targetPath, encoded);
       if (resizing) {
         this.#log(
           `Resize & Compression result: ${w}x${h} (${kilobytes(source.length)}KB) -> ` +
@@ -77,10 +89,10 @@ export class ImageCompressionService {
       } else {
         this.#log(`Compression result: ${kilobytes(source.length)}KB -> ${kilobytes(encoded.length)}KB`);
       }
-      return targetPath;
+      return true;
     } catch (error) {
       this.#log(`Image compression error: ${failureText(error)}`);
-      return sourcePath;
+      return false;
     }
   }
 

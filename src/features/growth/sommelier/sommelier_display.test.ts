@@ -29,7 +29,7 @@ describe('taste-title card', () => {
   });
 
   it('shows the empty profile for a list without taste values: the chart at 0 and a count of 0', () => {
-    const view = shukoCardView(service, entries(3), { nickname: null, gender: null });
+    const view = shukoCardView(service, service.diagnose(entries(3)), { nickname: null, gender: null });
     expect(view).toMatchObject({ title: '旅の始まり', countText: '分析対象: 0 本' });
     expect(view.description).toBe('まずは日本酒を記録して、\n自分の好みを発見しましょう。');
     expect([...view.chartValues.values()]).toEqual([0, 0, 0, 0, 0]);
@@ -37,15 +37,18 @@ describe('taste-title card', () => {
 
   it('words the title by gender and counts the entries analysed', () => {
     const allOnes = { aroma: 1, sweetness: 1, acidity: 1, bitterness: 1, body: 1 };
-    const female = shukoCardView(service, entries(2, allOnes), { nickname: '美咲', gender: 'female' });
+    const female = shukoCardView(service, service.diagnose(entries(2, allOnes)), {
+      nickname: '美咲',
+      gender: 'female',
+    });
     expect(female).toMatchObject({
       heading: '美咲さんの酒向タイプ',
       title: '辛口麗人',
       countText: '分析対象: 2 本',
     });
-    expect(shukoCardView(service, entries(2, allOnes), { nickname: null, gender: 'male' }).title).toBe(
-      '辛口サムライ',
-    );
+    expect(
+      shukoCardView(service, service.diagnose(entries(2, allOnes)), { nickname: null, gender: 'male' }).title,
+    ).toBe('辛口サムライ');
   });
 });
 

@@ -1,9 +1,8 @@
 // What the sommelier page shows of the collection and the profile: the taste-title card and the
 // taste-type block, worked out afresh at every build and never stored.
 import { tasteTypeNameOf } from '../../../models/mbti_type.ts';
-import type { SakeItem } from '../../../models/sake_item.ts';
 import type { SakeTasteStats } from '../../../models/sake_taste_stats.ts';
-import type { ShukoDiagnosisService } from './shuko_diagnosis_service.ts';
+import type { ShukoDiagnosisService, ShukoProfile } from './shuko_diagnosis_service.ts';
 
 /** The fewest entries the taste-type diagnosis runs on. */
 export const diagnosisMinimumEntries = 5;
@@ -47,13 +46,12 @@ export interface ShukoCardView {
   countText: string;
 }
 
-/** The taste-title card for the shown list and the profile. */
+/** The taste-title card for the shown list's diagnosis and the profile. */
 export function shukoCardView(
   service: ShukoDiagnosisService,
-  items: readonly SakeItem[],
+  diagnosed: ShukoProfile,
   profile: { nickname: string | null; gender: string | null },
 ): ShukoCardView {
-  const diagnosed = service.diagnose(items);
   const shown = service.personalizeTitle(
     { title: diagnosed.title, description: diagnosed.description },
     profile.gender,

@@ -6,9 +6,10 @@ import type { MBTIResult } from '../../../models/mbti_type.ts';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { platformAtom } from '../../../core/state/services.ts';
 import { allSakeItemsAtom } from '../../../core/entries/sake_list.ts';
-import { shukoDiagnosisServiceAtom } from './shuko_diagnosis_atom.ts';
+import { shukoDiagnosisServiceAtom, shukoProfileAtom } from './shuko_diagnosis_atom.ts';
 import { UserProfileNotifier, userProfileAtom } from '../../../core/profile/user_profile.ts';
 import { MBTIDiagnosisService } from '../taste_type/mbti_diagnosis_service.ts';
+import { emptyShukoProfile } from './shuko_diagnosis_service.ts';
 import { shareSommelierCard } from './sommelier_card_share.ts';
 import { shukoCardView, sommelierCardShare, tasteTypeBlockView } from './sommelier_display.ts';
 import {
@@ -72,6 +73,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
   const store = useStore();
   const profile = useAtomValue(userProfileAtom);
   const shuko = useAtomValue(shukoDiagnosisServiceAtom);
+  const diagnosed = useAtomValue(shukoProfileAtom) ?? emptyShukoProfile;
   const platform = useAtomValue(platformAtom);
   const colors = useAppTheme().colors;
   const cardRef = useRef<HTMLDivElement>(null);
@@ -79,7 +81,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
   const [isSharing, setIsSharing] = useState(false);
   const sharing = useRef(false);
 
-  const card = shukoCardView(shuko, items, profile);
+  const card = shukoCardView(shuko, diagnosed, profile);
   const block = tasteTypeBlockView(profile.sakePersonaMbti, items.length);
 
   const shareCard = async () => {
