@@ -15,7 +15,9 @@ import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
 import { sakeItemsFileText, settingsFileText } from '../../src/features/backup/backup_format.ts';
-import { BackupRunQueue, BackupService, backupSearch } from '../../src/features/backup/backup_service.ts';
+import { BackupAccount, BackupRunQueue, backupSearch } from '../../src/features/backup/backup_common.ts';
+import { BackupService } from '../../src/features/backup/backup_service.ts';
+import { RestoreService } from '../../src/features/backup/restore_service.ts';
 import { ImageCompressionService } from '../../src/features/capture/analysis/image_compression_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
@@ -45,19 +47,30 @@ const benchSignIn: GoogleSignIn = {
 // is measured.
 const noWaits = { sleep: async () => {}, after: () => () => {} };
 
-/** The backup service of the app with the bench account; its log lines with their times. */
-function backupService(lines: { at: number; line: string }[]): BackupService {
+/** The backup and restore services of the app with the bench account; their log lines with their times. */
+function backupServices(lines: { at: number; line: string }[]): {
+  account: BackupAccount;
+  backup: BackupService;
+  restore: RestoreService;
+} {
   const s = services();
-  return new BackupService({
-    signIn: benchSignIn,
+  const log = (line: string) => lines.push({ at: performance.now(), line });
+  const run = {
+    account: new BackupAccount({ signIn: benchSignIn, log }),
     lorq: s.lorq,
     photos: s.platform.photoFiles,
     workFiles: s.platform.workFiles,
+    zipper: s.platform.zipMaker,
     runs: new BackupRunQueue(),
     clock: s.platform.clock,
     timers: noWaits,
-    log: (line) => lines.push({ at: performance.now(), line }),
-  });
+    log,
+  };
+  return {
+    account: run.account,
+    backup: new BackupService(run),
+    restore: new RestoreService({ ...run, entries: s.entryStore }),
+  };
 }
 
 /**
@@ -152,10 +165,10 @@ const bench = {
   /** The service's whole backup, and how long it took until its archive was written. */
   async backup() {
     const lines: { at: number; line: string }[] = [];
-    const service = backupService(lines);
-    await service.init();
+    const service = backupServices(lines);
+    await service.account.init();
     const start = performance.now();
-    const run = await withFrameWatch(() => service.createBackup());
+    const run = await withFrameWatch(() => service.backup.createBackup());
     const zipped = timeOf(lines, '[BACKUP] ZIP created: ');
     return {
       ok: run.result,
@@ -207,9 +220,9 @@ const bench = {
   /** The service's whole restore of the backup on the fake Drive, its safety copy included. */
   async restore() {
     const lines: { at: number; line: string }[] = [];
-    const service = backupService(lines);
-    await service.init();
-    const run = await withFrameWatch(() => service.restoreBackup());
+    const service = backupServices(lines);
+    await service.account.init();
+    const run = await withFrameWatch(() => service.restore.restoreBackup());
     return {
       ok: run.result,
       ms: run.ms,

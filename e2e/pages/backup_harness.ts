@@ -1,4 +1,4 @@
-// Drives the backup service as the app wires it: the web platform's Google sign-in (the script
+// Drives the backup services as the app wires them: the web platform's Google sign-in (the script
 // from the address in the server's config), Drive over fetch, the working files and photos in the
 // private file system, the boxes opened by start-up.
 import { SakeItem } from '../../src/models/sake_item.ts';
@@ -7,10 +7,9 @@ import { Metadata } from '../../src/models/schema/metadata.ts';
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
 import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { backupServiceFactoryAtom } from '../../src/features/backup/state.ts';
-import { createAppServices } from '../../src/app/app_services.ts';
+import { backupServicesFactoryAtom } from '../../src/features/backup/state.ts';
+import { type BackupServices, createAppServices } from '../../src/app/app_services.ts';
 import { runStartup } from '../../src/app/app_startup.ts';
-import type { BackupService } from '../../src/features/backup/backup_service.ts';
 
 const lines: string[] = [];
 // When each line came, in ms since the last restore began.
@@ -43,36 +42,36 @@ const services = createAppServices(
   { apiBaseUrl: `${location.origin}/api` },
 );
 appStore.set(appServicesAtom, services);
-let service: BackupService | null = null;
+let section: BackupServices | null = null;
 const current = () => {
-  service ??= appStore.get(backupServiceFactoryAtom)();
-  return service;
+  section ??= appStore.get(backupServicesFactoryAtom)();
+  return section;
 };
 const items = () => services.lorq.box<SakeItem>('sake_items');
 
 const harness = {
-  /** A fresh service, as a backup section makes when it is set up; then its silent sign-in. */
+  /** Fresh services, as a backup section makes when it is set up; then its silent sign-in. */
   async newSection(): Promise<string | null> {
-    service = appStore.get(backupServiceFactoryAtom)();
-    await service.init();
-    return service.currentUser?.email ?? null;
+    section = appStore.get(backupServicesFactoryAtom)();
+    await section.account.init();
+    return section.account.currentUser?.email ?? null;
   },
-  isSignInConfigured: () => current().isSignInConfigured(),
-  signIn: async () => (await current().signIn())?.email ?? null,
+  isSignInConfigured: () => current().account.isSignInConfigured(),
+  signIn: async () => (await current().account.signIn())?.email ?? null,
   signOut: async () => {
     try {
-      await current().signOut();
+      await current().account.signOut();
       return 'ok';
     } catch (error) {
       return String(error);
     }
   },
-  currentUser: () => current().currentUser?.email ?? null,
-  createBackup: () => current().createBackup(),
-  hasBackupOnDrive: () => current().hasBackupOnDrive(),
+  currentUser: () => current().account.currentUser?.email ?? null,
+  createBackup: () => current().backup.createBackup(),
+  hasBackupOnDrive: () => current().restore.hasBackupOnDrive(),
   restoreBackup: () => {
     restoreStart = performance.now();
-    return current().restoreBackup();
+    return current().restore.restoreBackup();
   },
   /** The log lines with their times since the last restore began. */
   timedLogLines: () => lines.map((line, i) => [lineTimes[i], line]),

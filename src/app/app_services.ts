@@ -6,7 +6,8 @@ import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AnalysisCacheService } from '../features/capture/analysis/analysis_cache_service.ts';
 import { ApiUsageService } from '../core/usage/api_usage_service.ts';
-import { BackupRunQueue, BackupService } from '../features/backup/backup_service.ts';
+import { BackupAccount, BackupRunQueue } from '../features/backup/backup_common.ts';
+import { BackupService } from '../features/backup/backup_service.ts';
 import { DraftService } from '../features/capture/drafts/draft_service.ts';
 import { EntryStore } from '../core/entries/entry_store.ts';
 import { type FontFetch, FontFilesService } from '../features/settings/font_files_service.ts';
@@ -16,6 +17,7 @@ import { MenuPdfActions } from '../features/menu/menu_pdf_actions.ts';
 import { MigrationService } from './migration_service.ts';
 import { NetworkService } from '../core/network_service.ts';
 import { PdfService } from '../features/menu/pdf/pdf_service.ts';
+import { RestoreService } from '../features/backup/restore_service.ts';
 import { SakenowaAutoMatchingService } from '../features/sake_data/sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from '../features/sake_data/sakenowa_service.ts';
 import { Secrets } from '../core/server_config.ts';
@@ -49,14 +51,21 @@ export interface AppServices {
   readonly sakeItemWriter: EntryStore;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
-  /** A new backup service, with its own account sign-in object; all of them share one run queue. */
-  readonly newBackupService: () => BackupService;
+  /** A backup section's services, with their own account sign-in object; all of them share one run queue. */
+  readonly newBackupServices: () => BackupServices;
   /** The menu as a PDF file. */
   readonly pdf: PdfService;
   /** The menu preview's print, share and Drive upload. */
   readonly menuPdfActions: MenuPdfActions;
   /** Fetches a font's files before the app switches to it. */
   readonly fontFiles: FontFilesService;
+}
+
+/** The account of one backup section, and the backup and the restore that go through it. */
+export interface BackupServices {
+  readonly account: BackupAccount;
+  readonly backup: BackupService;
+  readonly restore: RestoreService;
 }
 
 export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
@@ -100,11 +109,11 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
       log: logger,
     }),
-    newBackupService: () =>
-      new BackupService({
-        signIn: platform.googleSignIn,
+    newBackupServices: () => {
+      const account = new BackupAccount({ signIn: platform.googleSignIn, log: logger });
+      const run = {
+        account,
         lorq,
-        entries: entryStore,
         photos: photoFiles,
         workFiles: platform.workFiles,
         zipper: platform.zipMaker,
@@ -112,7 +121,13 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
         clock: platform.clock,
         timers: platform.timers,
         log: logger,
-      }),
+      };
+      return {
+        account,
+        backup: new BackupService(run),
+        restore: new RestoreService({ ...run, entries: entryStore }),
+      };
+    },
     pdf,
     menuPdfActions: new MenuPdfActions({
       pdf,

@@ -1,6 +1,6 @@
 // The backup section of the my page: links a Google account and starts a backup to its Drive or a
 // restore from it, one operation at a time, each confirmed first and reported by a notice. The work
-// is done by the section's own backup service, made afresh each time the section is set up.
+// is done by the section's own backup services, made afresh each time the section is set up.
 import {
   cloudDownloadOutline,
   cloudOutline,
@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
-import { backupServiceFactoryAtom } from './state.ts';
+import { backupServicesFactoryAtom } from './state.ts';
 import { backupTexts } from '../settings/settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { tint } from '../../theme/color.ts';
@@ -28,10 +28,10 @@ export type BackupState = 'idle' | 'signingIn' | 'signingOut' | 'backingUp' | 'r
 const noticeMs = 4000;
 
 export function BackupSettingsSection({ title }: { title: string }) {
-  const makeService = useAtomValue(backupServiceFactoryAtom);
+  const makeServices = useAtomValue(backupServicesFactoryAtom);
   const { logger } = useAtomValue(platformAtom);
   const colors = useAppColors();
-  const [service] = useState(makeService);
+  const [{ account: accountLink, backup: backupService, restore: restoreService }] = useState(makeServices);
   const [state, setState] = useState<BackupState>('idle');
   // Null until the server has answered: the link is then shown as possible.
   const [configured, setConfigured] = useState<boolean | null>(null);
@@ -41,21 +41,21 @@ export function BackupSettingsSection({ title }: { title: string }) {
 
   useEffect(() => {
     // The silent sign-in: an account the platform remembers is shown without the user doing anything.
-    void service.init().then(() => {
+    void accountLink.init().then(() => {
       if (shown.current) rebuild();
     });
-    void service.isSignInConfigured().then((answer) => {
+    void accountLink.isSignInConfigured().then((answer) => {
       if (shown.current) setConfigured(answer);
     });
-  }, [service, shown]);
+  }, [accountLink, shown]);
 
-  const account = service.currentUser;
+  const account = accountLink.currentUser;
   const idle = state === 'idle';
 
   // Called straight from the tap: the account dialog opens only from the user's gesture.
   const signIn = async () => {
     setState('signingIn');
-    const signedIn = await service.signIn();
+    const signedIn = await accountLink.signIn();
     if (!shown.current) return;
     setState('idle');
     void notify(signedIn ? backupTexts.signedIn(signedIn.email) : backupTexts.signInCancelled, noticeMs);
@@ -71,7 +71,7 @@ export function BackupSettingsSection({ title }: { title: string }) {
     setState('signingOut');
     let failed = false;
     try {
-      await service.signOut();
+      await accountLink.signOut();
     } catch (error) {
       // Signed out on the device all the same; what failed is telling Google.
       failed = true;
@@ -92,7 +92,7 @@ export function BackupSettingsSection({ title }: { title: string }) {
     });
     if (confirmed !== true || !shown.current) return;
     setState('backingUp');
-    const done = await service.createBackup();
+    const done = await backupService.createBackup();
     if (!shown.current) return;
     setState('idle');
     if (done) void notify(backupTexts.backupDone, noticeMs, colors.success);
@@ -101,7 +101,7 @@ export function BackupSettingsSection({ title }: { title: string }) {
 
   // The check runs with the section idle: no spinner, the controls enabled.
   const restore = async () => {
-    const found = await service.hasBackupOnDrive();
+    const found = await restoreService.hasBackupOnDrive();
     if (!found) {
       if (shown.current) void notify(backupTexts.noBackup, noticeMs);
       return;
@@ -117,7 +117,7 @@ export function BackupSettingsSection({ title }: { title: string }) {
     });
     if (confirmed !== true || !shown.current) return;
     setState('restoring');
-    const done = await service.restoreBackup();
+    const done = await restoreService.restoreBackup();
     if (!shown.current) return;
     setState('idle');
     if (done) void notify(backupTexts.restoreDone, noticeMs, colors.success);

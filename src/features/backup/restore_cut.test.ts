@@ -100,10 +100,10 @@ describe('a restore cut at each of its changes', () => {
       for (const [key, value] of Object.entries(oldSettings))
         await services.lorq.box('settings').put(key, value);
 
-      const backup = services.newBackupService();
-      await backup.init();
+      const { account, restore } = services.newBackupServices();
+      await account.init();
       counter.cutAt = counter.changes + cutAt;
-      const restored = await backup.restoreBackup();
+      const restored = await restore.restoreBackup();
       const point = counter.cut ? cutPoint(platform) : 'not cut';
       platform.log.clear();
       const side = await wholeSide(platform);

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { servicesOf } from '../../core/state/services.ts';
 
 /**
- * Makes a backup service with its own account sign-in object: the backup section makes one each
- * time it is set up, and the platform's memory of the account carries a sign-in from one to the next.
+ * Makes a backup section's services with their own account sign-in object: the section makes them
+ * each time it is set up, and the platform's memory of the account carries a sign-in from one to the next.
  */
-export const backupServiceFactoryAtom = atom((get) => servicesOf(get).newBackupService);
+export const backupServicesFactoryAtom = atom((get) => servicesOf(get).newBackupServices);

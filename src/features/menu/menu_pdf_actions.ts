@@ -8,8 +8,8 @@ import type { PdfPrinter } from '../../platform/printer/index.ts';
 import type { ShareSheet } from '../../platform/share/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { AccountSignIn } from '../../core/google/account_sign_in.ts';
-import { uploadWithTimeLimit } from '../backup/backup_service.ts';
 import { DriveClient } from '../../core/google/drive_client.ts';
+import { uploadWithTimeLimit } from '../../core/google/drive_upload.ts';
 import { fileDateOf, printPageFormatOf } from './pdf/pdf_page_format.ts';
 import type { MenuPdfOptions, PdfService } from './pdf/pdf_service.ts';
 
