@@ -7,8 +7,12 @@ import { ErrorWithRetry } from '../../src/ui/error_with_retry.tsx';
 import { FavoriteButton } from '../../src/ui/favorite_button.tsx';
 import { Pressable } from '../../src/ui/pressable.tsx';
 import '@ionic/react/css/core.css';
+import { AppTheme } from '../../src/theme/app_theme.ts';
+import { applyThemeToDocument } from '../../src/theme/theme_document.ts';
 
 setupIonicReact({ mode: 'md' });
+// The palette the views read, as the root view puts it on the document.
+applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
 
 const longDetails = Array.from(
   { length: 8 },

@@ -8,8 +8,12 @@ import { ContextualHelpIcon } from '../../src/ui/help_icon.tsx';
 import { OnboardingDialog } from '../../src/features/collection/onboarding_dialog.tsx';
 import { StepIndicator } from '../../src/ui/step_indicator.tsx';
 import '../../src/theme/app_styles.ts';
+import { AppTheme } from '../../src/theme/app_theme.ts';
+import { applyThemeToDocument } from '../../src/theme/theme_document.ts';
 
 setupIonicReact({ mode: 'md' });
+// The palette the views read, as the root view puts it on the document.
+applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
 
 function Page() {
   const [completions, setCompletions] = useState(0);

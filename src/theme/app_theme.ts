@@ -3,6 +3,7 @@ import {
   appColorNames,
   currentDarkColors,
   currentLightColors,
+  favoritePink,
   washiDarkColors,
   washiLightColors,
 } from './app_colors.ts';
@@ -131,6 +132,7 @@ export class AppTheme {
       '--kivora-icon-color': cssColor(icon),
       '--kivora-navigation-indicator': cssColor(indicator),
       '--kivora-surface': cssColor(scheme.surface),
+      '--kivora-favorite-pink': favoritePink,
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 

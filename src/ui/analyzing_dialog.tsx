@@ -1,7 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import type { Timers } from '../platform/clock/index.ts';
-import { useAppTheme } from '../theme/app_theme_context.ts';
 import './dialog.css';
 
 export const analyzingMessages = [
@@ -26,11 +25,7 @@ const browserTimers: Pick<Timers, 'after'> = {
 export function AnalyzingDialog() {
   const index = useSteppingIndex(analyzingMessages.length - 1, messageMs, browserTimers);
   return (
-    <SpinnerMessage
-      testId="analyzing-dialog"
-      progressLabel="解析中"
-      textStyle={{ fontSize: 16, fontWeight: 500 }}
-    >
+    <SpinnerMessage testId="analyzing-dialog" progressLabel="解析中" textClassName="kivora-analyzing-text">
       {analyzingMessages[index]}
     </SpinnerMessage>
   );
@@ -53,7 +48,7 @@ export function useSteppingIndex(last: number, ms: number, timers: Pick<Timers, 
 export function SpinnerMessage({
   testId,
   textTestId,
-  textStyle,
+  textClassName,
   progressLabel = '処理中',
   children,
 }: {
@@ -61,10 +56,10 @@ export function SpinnerMessage({
   textTestId?: string;
   /** What the spinner stands for, for assistive technology. */
   progressLabel?: string;
-  textStyle: CSSProperties;
+  /** The class that sets the message's type. */
+  textClassName: string;
   children: ReactNode;
 }) {
-  const theme = useAppTheme();
   const messageId = useId();
   return (
     <div
@@ -72,21 +67,10 @@ export function SpinnerMessage({
       role="alertdialog"
       aria-labelledby={messageId}
       aria-live="polite"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 20,
-        padding: '28px 20px',
-        background: theme.cardColor,
-      }}
+      className="kivora-spinner-message"
     >
       <IonSpinner name="circular" color="primary" role="progressbar" aria-label={progressLabel} />
-      <div
-        id={messageId}
-        data-testid={textTestId}
-        style={{ ...textStyle, textAlign: 'center', color: theme.textColor }}
-      >
+      <div id={messageId} data-testid={textTestId} className={`kivora-spinner-message-text ${textClassName}`}>
         {children}
       </div>
     </div>

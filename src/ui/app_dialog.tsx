@@ -1,6 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { useAppColors, useAppTheme } from '../theme/app_theme_context.ts';
 import './dialog.css';
 
 export interface AppDialogProps {
@@ -35,8 +34,6 @@ export function AppDialog({
   background,
   children,
 }: AppDialogProps) {
-  const theme = useAppTheme();
-  const colors = useAppColors();
   const [leaving, setLeaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(isOpen);
   if (wasOpen !== isOpen) {
@@ -45,7 +42,7 @@ export function AppDialog({
   }
   const style = {
     ...(maxWidth === undefined ? {} : { '--width': `min(92%, ${maxWidth}px)` }),
-    '--background': background ?? theme.cardColor,
+    ...(background === undefined ? {} : { '--background': background }),
   } as CSSProperties;
   return (
     <IonModal
@@ -54,18 +51,13 @@ export function AppDialog({
         setLeaving(false);
         onClose();
       }}
-      className={`kivora-dialog${wide ? ' kivora-dialog-wide' : ''}`}
+      className={`kivora-dialog kivora-app-dialog${wide ? ' kivora-dialog-wide' : ''}`}
       aria-label={label ?? (typeof title === 'string' ? title : undefined)}
       style={style}
     >
       {(isOpen || leaving) && (
-        <div
-          data-testid={testId}
-          style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', color: colors.textPrimary }}
-        >
-          {title !== undefined && (
-            <h2 style={{ margin: 0, padding: '20px 20px 12px', fontSize: 20, fontWeight: 700 }}>{title}</h2>
-          )}
+        <div data-testid={testId} className="kivora-dialog-frame">
+          {title !== undefined && <h2 className="kivora-dialog-title">{title}</h2>}
           {children}
         </div>
       )}
@@ -75,25 +67,12 @@ export function AppDialog({
 
 /** The dialog's content, scrolling when long. */
 export function DialogBody({ children }: { children: ReactNode }) {
-  return <div style={{ overflowY: 'auto', padding: '4px 20px 0', flex: '1 1 auto' }}>{children}</div>;
+  return <div className="kivora-dialog-body">{children}</div>;
 }
 
 /** The buttons at the foot of a dialog, right-aligned. */
 export function DialogActions({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        gap: 8,
-        padding: '12px 16px 16px',
-        flex: 'none',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="kivora-dialog-actions">{children}</div>;
 }
 
 /** The usual foot of an editing dialog: "キャンセル" as a plain button, then the action. */

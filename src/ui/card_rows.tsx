@@ -3,58 +3,37 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppColors } from '../theme/app_theme_context.ts';
 import { tint } from '../theme/color.ts';
-import { textStyles } from '../theme/text_styles.ts';
 import './card_rows.css';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
-  const colors = useAppColors();
   return (
     <h2 className="kivora-section-header">
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: colors.iconActive }} />
-      <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
+      <IonIcon icon={icon} aria-hidden="true" className="kivora-section-header-icon" />
+      <span className="kivora-section-header-title">{title}</span>
     </h2>
   );
 }
 
 export function RowCard({ testId, children }: { testId: string; children: ReactNode }) {
-  const colors = useAppColors();
   return (
-    <section className="kivora-card-card" data-testid={testId} style={{ background: colors.surfaceSubtle }}>
+    <section className="kivora-card-card" data-testid={testId}>
       {children}
     </section>
   );
 }
 
 export function RowDivider() {
-  const colors = useAppColors();
-  return <div className="kivora-card-divider" style={{ background: colors.border }} />;
+  return <div className="kivora-card-divider" />;
 }
 
 export function RowSpinner({ label }: { label: string }) {
-  const colors = useAppColors();
-  return (
-    <IonSpinner
-      name="crescent"
-      className="kivora-card-spinner"
-      aria-label={label}
-      role="progressbar"
-      style={{ color: colors.brand }}
-    />
-  );
+  return <IonSpinner name="crescent" className="kivora-card-spinner" aria-label={label} role="progressbar" />;
 }
 
 /** The end of a row that opens a dialog. */
 export function RowChevron() {
-  const colors = useAppColors();
-  return (
-    <IonIcon
-      icon={chevronForward}
-      aria-hidden="true"
-      style={{ flex: 'none', fontSize: 20, color: colors.neutral }}
-    />
-  );
+  return <IonIcon icon={chevronForward} aria-hidden="true" className="kivora-card-row-chevron" />;
 }
 
 export interface CardRowProps {
@@ -128,7 +107,6 @@ export function SwitchRow({
   /** The switch's colour when on. */
   onColour: string;
 }) {
-  const colors = useAppColors();
   return (
     <button
       type="button"
@@ -144,7 +122,12 @@ export function SwitchRow({
         title={title}
         value={value}
         trailing={
-          <RowSwitch on={checked} onColour={onColour} offThumb={colors.neutral} offTrack={colors.border} />
+          <RowSwitch
+            on={checked}
+            onColour={onColour}
+            offThumb="var(--kivora-color-neutral)"
+            offTrack="var(--kivora-color-border)"
+          />
         }
       />
     </button>
@@ -158,25 +141,20 @@ function CardRowContent({
   value,
   trailing,
 }: Pick<CardRowProps, 'icon' | 'iconColor' | 'title' | 'value' | 'trailing'>) {
-  const colors = useAppColors();
   return (
     <>
       <IonIcon
         icon={icon}
         aria-hidden="true"
         className="kivora-card-row-icon"
-        style={{ color: iconColor ?? colors.iconActive }}
+        style={iconColor === undefined ? undefined : { color: iconColor }}
       />
       <span className="kivora-card-row-text">
-        <span
-          className="kivora-card-row-title"
-          data-part="title"
-          style={{ ...textStyles.bodyLarge, color: colors.textPrimary }}
-        >
+        <span className="kivora-card-row-title" data-part="title">
           {title}
         </span>
         {value !== undefined && (
-          <span className="kivora-card-row-value" data-part="value" style={{ color: colors.textSecondary }}>
+          <span className="kivora-card-row-value" data-part="value">
             {value}
           </span>
         )}

@@ -3,8 +3,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { useAppColors } from '../theme/app_theme_context.ts';
-import { textStyles } from '../theme/text_styles.ts';
 import './dialog.css';
 
 export interface ChoiceDialogProps {
@@ -19,7 +17,6 @@ export interface ChoiceDialogProps {
 }
 
 export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, testId }: ChoiceDialogProps) {
-  const colors = useAppColors();
   // The choices stay while the dialog goes out, so it does not close empty.
   const [leaving, setLeaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -38,15 +35,8 @@ export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, tes
       aria-label={title}
     >
       {(isOpen || leaving) && (
-        <div data-testid={testId} role="radiogroup" aria-label={title} style={{ padding: '20px 0 12px' }}>
-          <h2
-            style={{
-              ...textStyles.titleLarge,
-              margin: '0 24px 12px',
-              color: colors.textPrimary,
-              ...titleStyle,
-            }}
-          >
+        <div data-testid={testId} role="radiogroup" aria-label={title} className="kivora-choice-dialog">
+          <h2 className="kivora-choice-dialog-title" style={titleStyle}>
             {title}
           </h2>
           {children}
@@ -66,8 +56,7 @@ export interface ChoiceOptionProps {
   iconSize?: number;
 }
 
-export function ChoiceOption({ selected, onSelect, label, children, iconSize = 24 }: ChoiceOptionProps) {
-  const colors = useAppColors();
+export function ChoiceOption({ selected, onSelect, label, children, iconSize }: ChoiceOptionProps) {
   return (
     // A button in the part of a radio: a tap on the current choice must act too, which a radio input's
     // change event would not report.
@@ -78,26 +67,15 @@ export function ChoiceOption({ selected, onSelect, label, children, iconSize = 2
       aria-checked={selected}
       aria-label={label}
       onClick={onSelect}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        padding: '12px 24px',
-        border: 0,
-        background: 'none',
-        font: 'inherit',
-        textAlign: 'left',
-        color: colors.textPrimary,
-        cursor: 'pointer',
-      }}
+      className="kivora-choice-option"
     >
       <IonIcon
         aria-hidden="true"
         icon={selected ? checkmarkCircle : ellipseOutline}
-        style={{ fontSize: iconSize, flex: 'none', color: selected ? colors.brand : colors.neutral }}
+        className="kivora-choice-option-check"
+        style={iconSize === undefined ? undefined : { fontSize: iconSize }}
       />
-      <span style={{ ...textStyles.bodyLarge, minWidth: 0 }}>{children ?? label}</span>
+      <span className="kivora-choice-option-label">{children ?? label}</span>
     </button>
   );
 }

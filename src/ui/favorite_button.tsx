@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
-import { favoritePink } from '../theme/app_colors.ts';
+import './favorite_button.css';
 
 export interface FavoriteButtonProps {
   isFavorite: boolean;
@@ -23,7 +23,8 @@ export function FavoriteButton({ isFavorite, onPressed }: FavoriteButtonProps) {
         aria-hidden="true"
         slot="icon-only"
         icon={heart}
-        style={{ color: isFavorite ? favoritePink : '#ffffff' }}
+        className="kivora-favorite-icon"
+        data-favorite={isFavorite ? 'true' : 'false'}
       />
     </IonButton>
   );

@@ -1,8 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { argbOf, cssColor, tint, withOpacity } from '../theme/color.ts';
-import { useAppTheme } from '../theme/app_theme_context.ts';
 import './help_icon.css';
 
 export interface ContextualHelpIconProps {
@@ -14,9 +12,7 @@ const helpIconTooltip = 'ヘルプを表示';
 
 /** A small help icon beside a heading; a tap opens a sheet with the caller's explanation. */
 export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) {
-  const theme = useAppTheme();
   const [isOpen, setOpen] = useState(false);
-  const onSurface = argbOf(theme.textColor);
   return (
     <>
       <IonButton
@@ -30,7 +26,7 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
           aria-hidden="true"
           slot="icon-only"
           icon={helpCircleOutline}
-          style={{ fontSize: 18, color: cssColor(withOpacity(onSurface, 0.6)) }}
+          className="kivora-help-icon-glyph"
         />
       </IonButton>
       <IonModal
@@ -49,29 +45,16 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
 }
 
 function HelpSheetContent({ title, content, onClose }: ContextualHelpIconProps & { onClose: () => void }) {
-  const theme = useAppTheme();
-  const onSurface = argbOf(theme.textColor);
   return (
     <div className="kivora-help-sheet-content" data-testid="help-sheet">
-      <div
-        className="kivora-help-sheet-handle"
-        style={{ background: cssColor(withOpacity(onSurface, 0.2)) }}
-      />
+      <div className="kivora-help-sheet-handle" />
       <div className="kivora-help-sheet-title">
-        <IonIcon aria-hidden="true" icon={helpCircleOutline} style={{ fontSize: 18, color: theme.primary }} />
+        <IonIcon aria-hidden="true" icon={helpCircleOutline} />
         <h2>{title}</h2>
       </div>
-      <hr style={{ borderTopColor: theme.colors.border }} />
+      <hr />
       <div>{content}</div>
-      <IonButton
-        expand="block"
-        className="kivora-help-sheet-close"
-        style={{
-          '--background': tint(theme.secondary, 0.3),
-          '--color': theme.textColor,
-        }}
-        onClick={onClose}
-      >
+      <IonButton expand="block" className="kivora-help-sheet-close" onClick={onClose}>
         閉じる
       </IonButton>
     </div>

@@ -3,6 +3,7 @@ import { tasteAxisTable } from '../models/schema/hidden_specs.ts';
 import { useAppTheme } from '../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../theme/color.ts';
 import { lerpValues, radarAxisAngle, radarPoint, radarValues } from '../utils/radar_geometry.ts';
+import './radar_chart.css';
 
 // The axes go round the chart in the table's order.
 export { tasteAxisTable };
@@ -44,7 +45,7 @@ export function SakeRadarChart({ tasteValues, color }: SakeRadarChartProps) {
       aria-label={`五味チャート: ${label}`}
       data-values={target.join(',')}
       viewBox={`0 0 ${viewWidth} ${viewHeight}`}
-      style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none' }}
+      className="kivora-radar-chart"
     >
       {tasteAxisTable.map((axis, i) => {
         const [x, y] = radarPoint(i, tasteAxisTable.length, 5, radius, cx, cy);
@@ -71,8 +72,6 @@ export function SakeRadarChart({ tasteValues, color }: SakeRadarChartProps) {
             transform={`rotate(${degrees} ${x} ${y})`}
             textAnchor="middle"
             dominantBaseline="central"
-            fill={theme.colors.brand}
-            style={{ fontSize: 10, fontWeight: 700, fontFamily: 'var(--kivora-font-family)' }}
           >
             {axis.title}
           </text>

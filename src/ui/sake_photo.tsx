@@ -4,7 +4,6 @@ import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { photoFilesAtom } from '../core/state/photo_files.ts';
 import type { PhotoFiles } from '../platform/photo_files/index.ts';
-import { useAppColors } from '../theme/app_theme_context.ts';
 import { readJpegFrameSize } from '../utils/jpeg_exif.ts';
 import { DecodedPhotoCache } from './decoded_photo_cache.ts';
 import './sake_photo.css';
@@ -205,7 +204,6 @@ export function SakePhoto({
   placeholderIcon = wineOutline,
   style,
 }: SakePhotoProps) {
-  const colors = useAppColors();
   const photos = useAtomValue(photoFilesAtom);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [state, setState] = useState<PhotoState>('loading');
@@ -247,33 +245,24 @@ export function SakePhoto({
     };
   }, [photos, path, width, height]);
 
-  const boxStyle: CSSProperties = { ...style, background: colors.surfaceSubtle };
   if (path === undefined) {
     if (isSet) {
       return (
-        <div className="kivora-sake-photo" style={boxStyle} data-photo="set-placeholder">
+        <div className="kivora-sake-photo" style={style} data-photo="set-placeholder">
           <img src={setPlaceholderAsset} alt="" draggable={false} />
         </div>
       );
     }
     return (
-      <div className="kivora-sake-photo" style={boxStyle} data-photo="placeholder">
-        <IonIcon
-          aria-hidden="true"
-          icon={placeholderIcon}
-          style={{ fontSize: placeholderIconSize, color: colors.neutral }}
-        />
+      <div className="kivora-sake-photo" style={style} data-photo="placeholder">
+        <IonIcon aria-hidden="true" icon={placeholderIcon} style={{ fontSize: placeholderIconSize }} />
       </div>
     );
   }
   return (
-    <div className="kivora-sake-photo" style={boxStyle} data-photo={state}>
+    <div className="kivora-sake-photo" style={style} data-photo={state}>
       {state === 'failed' ? (
-        <IonIcon
-          aria-hidden="true"
-          icon={alertCircleOutline}
-          style={{ fontSize: placeholderIconSize, color: colors.neutral }}
-        />
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: placeholderIconSize }} />
       ) : (
         <canvas ref={canvas} data-shown={state === 'shown'} />
       )}

@@ -16,7 +16,7 @@ import { platformAtom } from '../../core/state/services.ts';
 import { backupServicesFactoryAtom } from './state.ts';
 import { backupTexts } from '../settings/settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
+import './backup_section.css';
 import { failureText } from '../../utils/failure_text.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.ts';
 import { notify } from '../../ui/notify.ts';
@@ -131,22 +131,9 @@ export function BackupSettingsSection({ title }: { title: string }) {
   return (
     <section data-testid="backup-settings-section" aria-label={title}>
       <SectionHeader icon={cloudOutline} title={backupTexts.title} />
-      <div
-        className="kivora-card-notice"
-        data-testid="backup-notice"
-        style={{
-          background: tint(colors.info, 0.1),
-          borderColor: tint(colors.info, 0.3),
-        }}
-      >
-        <IonIcon
-          icon={informationCircle}
-          aria-hidden="true"
-          style={{ flex: 'none', fontSize: 20, color: colors.info }}
-        />
-        <span className="kivora-card-notice-text" style={{ color: colors.textSecondary }}>
-          {backupTexts.notice}
-        </span>
+      <div className="kivora-card-notice kivora-backup-notice" data-testid="backup-notice">
+        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <span className="kivora-card-notice-text">{backupTexts.notice}</span>
       </div>
       <RowCard testId="backup-settings-card">
         <CardRow
@@ -161,10 +148,10 @@ export function BackupSettingsSection({ title }: { title: string }) {
             ) : (
               <button
                 type="button"
-                className="kivora-card-pill"
+                className="kivora-card-pill kivora-backup-account-button"
                 data-testid="account-button"
+                data-signed-in={account ? 'true' : 'false'}
                 disabled={!idle || (account === null && configured === false)}
-                style={{ background: account ? colors.error : colors.brand, color: colors.surfaceSubtle }}
                 onClick={() => void (account ? signOut() : signIn())}
               >
                 {account ? backupTexts.signOut : backupTexts.signIn}

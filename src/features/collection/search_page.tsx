@@ -140,7 +140,7 @@ function SearchResults({ items, onOpen }: { items: readonly SakeItem[]; onOpen: 
                 isSet={false}
                 placeholderIcon={imageOutline}
                 placeholderIconSize={24}
-                style={{ width: 40, height: 40, flex: 'none', background: 'transparent' }}
+                style={{ width: 40, height: 40, flex: 'none' }}
               />
               <span className="kivora-search-row-text">
                 <span data-part="name" style={{ color: colors.textPrimary }}>

@@ -28,6 +28,7 @@ import {
   themeModeName,
 } from './settings_display.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
+import './display_settings_section.css';
 import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../../ui/notify.ts';
 import { ChoiceDialog, ChoiceOption } from '../../ui/choice_dialog.tsx';
@@ -48,25 +49,22 @@ type OpenDialog =
   | { kind: 'brightness'; current: string };
 
 /** 16-point text in the font that `fontPreference` stands for. */
-function previewStyle(fontPreference: string, colour: string) {
+function previewStyle(fontPreference: string) {
   return {
     fontFamily: `"${previewFontFamily(fontPreference)}"`,
     fontSize: 16,
     fontWeight: 400,
     lineHeight: '24px',
-    color: colour,
+    color: 'var(--kivora-color-text-primary)',
   };
 }
 
 /** An option's label in bold over its description. */
 function OptionText({ option }: { option: SettingsOption<unknown> }) {
-  const colors = useAppColors();
   return (
     <>
-      <span style={{ display: 'block', fontWeight: 700, color: colors.textPrimary }}>{option.label}</span>
-      <span style={{ display: 'block', fontSize: 12, lineHeight: '16px', color: colors.textSecondary }}>
-        {option.description}
-      </span>
+      <span className="kivora-option-label">{option.label}</span>
+      <span className="kivora-option-description">{option.description}</span>
     </>
   );
 }
@@ -187,7 +185,7 @@ export function DisplaySettingsSection() {
       <ChoiceDialog
         isOpen={shows('font')}
         title="フォント設定"
-        titleStyle={dialog?.kind === 'font' ? previewStyle(dialog.current, colors.textPrimary) : undefined}
+        titleStyle={dialog?.kind === 'font' ? previewStyle(dialog.current) : undefined}
         onClose={close}
         testId="font-dialog"
       >
@@ -202,7 +200,7 @@ export function DisplaySettingsSection() {
               close();
             }}
           >
-            <span style={previewStyle(option.value, colors.textPrimary)}>{option.label}</span>
+            <span style={previewStyle(option.value)}>{option.label}</span>
           </ChoiceOption>
         ))}
       </ChoiceDialog>

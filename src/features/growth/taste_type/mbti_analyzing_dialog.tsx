@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { platformAtom } from '../../../core/state/services.ts';
 import { analyzingMessageMs, diagnosisTexts } from './taste_type_diagnosis_flow.ts';
-import { textStyles } from '../../../theme/text_styles.ts';
 import { SpinnerMessage, useSteppingIndex } from '../../../ui/analyzing_dialog.tsx';
+import './mbti_analyzing_dialog.css';
 
 const lastIndex = diagnosisTexts.analyzing.length - 1;
 
@@ -14,7 +14,7 @@ export function MBTIAnalyzingDialog() {
     <SpinnerMessage
       testId="mbti-analyzing-dialog"
       textTestId="mbti-analyzing-text"
-      textStyle={textStyles.titleMedium}
+      textClassName="kivora-mbti-analyzing-text"
     >
       {diagnosisTexts.analyzing[messageIndex]}
     </SpinnerMessage>
