@@ -79,7 +79,8 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
   const [isSharing, setIsSharing] = useState(false);
   const sharing = useRef(false);
 
-  const card = shukoCardView(shuko, items, profile);
+  // Diagnosed once per list and profile, not at every render: it logs a line per entry.
+  const card = useMemo(() => shukoCardView(shuko, items, profile), [shuko, items, profile]);
   const block = tasteTypeBlockView(profile.sakePersonaMbti, items.length);
 
   const shareCard = async () => {
