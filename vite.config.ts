@@ -64,6 +64,89 @@ function appVersion(): { version: string; buildNumber: string } {
   return { version: pkg.version, buildNumber };
 }
 
+// A module's code lands in one chunk, so every Ionic wrapper and every icon that any page imports
+// from the one module of @ionic/react or ionicons/icons would load at the start. Each import of
+// them becomes one small module per wrapper or icon, which the bundler places beside its users:
+// only what the start's own pages use loads with it, and each wrapper still defines its element
+// when its code first loads, as in @ionic/react.
+function perComponentImports(): Plugin {
+  const nodeModules = path.resolve(import.meta.dirname, 'node_modules');
+  const ionicReact = readFileSync(path.join(nodeModules, '@ionic/react/dist/index.js'), 'utf8');
+  const icons = readFileSync(path.join(nodeModules, 'ionicons/icons/index.mjs'), 'utf8');
+  const importOf = new Map<string, string>();
+  for (const m of ionicReact.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm)) {
+    for (const spec of m[1].split(',')) {
+      const local = spec
+        .trim()
+        .split(/\s+as\s+/)
+        .at(-1);
+      if (local) importOf.set(local, `import { ${spec.trim()} } from '${m[2]}';`);
+    }
+  }
+  const wrappers = new Map<string, string>();
+  for (const m of ionicReact.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{[\s\S]*?\n\}\);$/gm,
+  )) {
+    const used = [...new Set(m[0].match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? [])];
+    const imports = used.map((local) => importOf.get(local));
+    if (imports.some((line) => line === undefined)) continue;
+    wrappers.set(
+      m[1],
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        ...imports,
+        m[0],
+        `export { ${m[1]} };`,
+      ].join('\n'),
+    );
+  }
+  const iconValues = new Map<string, string>();
+  for (const m of icons.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) iconValues.set(m[1], m[2]);
+  const prefix = '\0kivora-split:';
+  const split = (from: string, known: Map<string, string>) => (code: string) =>
+    code.replace(new RegExp(`import \\{([^}]*)\\} from '${from}';`, 'g'), (statement, list: string) => {
+      const kept: string[] = [];
+      const own: string[] = [];
+      for (const raw of list.split(',')) {
+        const spec = raw.trim();
+        if (spec === '') continue;
+        const [name, alias] = spec.split(/\s+as\s+/);
+        if (known.has(name))
+          own.push(`import { ${name}${alias ? ` as ${alias}` : ''} } from '${prefix}${from}/${name}';`);
+        else kept.push(spec);
+      }
+      if (own.length === 0) return statement;
+      return [kept.length > 0 ? `import { ${kept.join(', ')} } from '${from}';` : '', ...own].join(' ');
+    });
+  const splitIonic = split('@ionic/react', wrappers);
+  const splitIcons = split('ionicons/icons', iconValues);
+  return {
+    name: 'kivora-per-component-imports',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source.startsWith(prefix)) return source;
+      // The wrappers' own imports resolve from @ionic/react, whose dependencies they are.
+      if (importer?.startsWith(prefix)) {
+        return this.resolve(source, path.join(nodeModules, '@ionic/react/dist/index.js'), { skipSelf: true });
+      }
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const [from, name] = [id.slice(prefix.length, id.lastIndexOf('/')), id.slice(id.lastIndexOf('/') + 1)];
+      if (from === 'ionicons/icons') return `export const ${name} = ${iconValues.get(name)};`;
+      return wrappers.get(name);
+    },
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || id.includes('node_modules')) return null;
+      const changed = splitIcons(splitIonic(code));
+      return changed === code ? null : { code: changed, map: null };
+    },
+  };
+}
+
 const { version, buildNumber } = appVersion();
 
 export default defineConfig({
@@ -72,6 +155,7 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
   plugins: [
+    perComponentImports(),
     react(),
     apiRoutes(),
     VitePWA({

@@ -88,7 +88,8 @@ async function launchBrowser(): Promise<Browser> {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
       await exited;
-      await rm(profileDir, { recursive: true, force: true });
+      // Its helper processes may still be writing the profile for a moment after it exits.
+      await rm(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

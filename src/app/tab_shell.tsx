@@ -4,7 +4,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { currentTabIndexAtom } from '../core/state/current_tab.ts';
 import { userProfileAtom } from '../core/profile/user_profile.ts';
-import { afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
+import { afterFirstFrame, afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
 import { HomePage } from '../features/collection/home_page.tsx';
 import { scanTab } from '../features/capture/lazy_pages.ts';
@@ -30,21 +30,41 @@ const tabs: readonly Tab[] = [
 const laterTabs = [scanTab, sommelierTab, breweryMapTab, soulTab];
 
 /**
- * False until the first frame is on the screen: home paints alone, then the other four pages are
- * fetched and built (their start-up work runs then, still at app start).
+ * How many of the tabs' pages are built, in the tabs' order: home alone for the first frame, then
+ * the other four one after another once the start is on the screen (their start-up work runs
+ * then, still at app start): each in its own interruptible render, so that no one task builds
+ * them all.
  */
-function useFirstFrameShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(
-    () =>
-      afterNextFrame(() => {
+function useBuiltTabCount(): number {
+  const [built, setBuilt] = useState(1);
+  useEffect(() => {
+    if (built >= tabs.length) return;
+    let live = true;
+    let cancel = () => {};
+    // A page whose code could not be fetched is built all the same: it shows once its code is here.
+    const buildNext = () =>
+      void laterTabs[built - 1]
+        .preload()
+        .catch(() => {})
+        .then(() => {
+          if (live) cancel = afterNextFrame(() => startTransition(() => setBuilt((count) => count + 1)));
+        });
+    if (built === 1) {
+      cancel = afterNextFrame(() => {
         markFirstFrameShown();
         for (const tab of laterTabs) void tab.preload().catch(() => {});
-        startTransition(() => setShown(true));
-      }),
-    [],
-  );
-  return shown;
+        // After the introduction too, when the start opens it over home.
+        afterFirstFrame(() => {
+          if (live) buildNext();
+        });
+      });
+    } else buildNext();
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [built]);
+  return built;
 }
 
 /** The tab shown for a value of the current-tab provider: any value outside the tabs shows home. */
@@ -63,7 +83,7 @@ export function TabShell() {
   const { isBusinessMode, locale } = useAtomValue(userProfileAtom);
   const translations = new Translations(locale);
   const currentIndex = shownTabIndex(tabIndex);
-  const firstFrameShown = useFirstFrameShown();
+  const builtTabCount = useBuiltTabCount();
 
   // Switching business mode on or off always lands on the home tab.
   const previousBusinessMode = useRef(isBusinessMode);
@@ -87,7 +107,7 @@ export function TabShell() {
               aria-hidden={!shown}
               inert={!shown}
             >
-              {index === 0 || firstFrameShown ? tab.page : null}
+              {index < builtTabCount ? tab.page : null}
             </div>
           );
         })}

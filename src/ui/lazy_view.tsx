@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 /** A view whose code is fetched on first use, and `preload` to fetch it ahead. */
 export interface LazyView<P extends object> {
@@ -30,7 +30,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   const Suspended = lazy(async () => ({ default: await fetchView() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when its module loads, never in a render
   function View(props: P) {
-    const Loaded = loaded;
+    // Chosen once per mount: switching from the suspended tree to the loaded one at a later render
+    // would mount the view afresh and lose its state.
+    const [Loaded] = useState(() => loaded);
     if (Loaded !== null) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>

@@ -54,8 +54,8 @@ import { favoritePink } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { holdStartPaint } from '../../utils/first_frame.ts';
 import { Translations } from '../../utils/translations.ts';
-import { AddSetItemDialog } from '../menu/set_products/add_set_item_dialog.tsx';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
+import { lazyView } from '../../ui/lazy_view.tsx';
 import { useSakeListLoadState } from './sake_list_load_state.tsx';
 import { HomeEmptyState } from './home_empty_state.tsx';
 import { FilterChipMode, SakeFilterChips } from './sake_filter_chips.tsx';
@@ -67,6 +67,11 @@ import { PendingAnalysisBanner } from './pending_analysis_banner.tsx';
 import { PrefectureFilterSheet } from './prefecture_filter_sheet.tsx';
 import { routes } from '../../core/routes.ts';
 import './home_page.css';
+
+// Business mode's set dialog, with its inputs, is fetched the first time it is opened.
+const { View: AddSetItemDialog } = lazyView(
+  async () => (await import('../menu/set_products/add_set_item_dialog.tsx')).AddSetItemDialog,
+);
 
 /** Whether the first-run check has run since the app started; never stored. */
 export const hasCheckedOnboardingAtom = atom(false);
@@ -124,6 +129,8 @@ export function HomePage() {
   const [overlay, setOverlay] = useState<HomeOverlay>({ kind: 'none' });
   const [dialOpen, setDialOpen] = useState(false);
   const closeOverlay = () => setOverlay({ kind: 'none' });
+  // Once opened, the set dialog stays mounted, as the other overlays do.
+  const [addSetMounted, setAddSetMounted] = useState(false);
   const releaseStartPaint = useRef(() => {});
 
   // The first-run check, once per start: the introduction until it has been completed once.
@@ -240,6 +247,7 @@ export function HomePage() {
           }}
           onCreateSet={() => {
             setDialOpen(false);
+            setAddSetMounted(true);
             setOverlay({ kind: 'addSet' });
           }}
           onCamera={pushCamera}
@@ -283,7 +291,7 @@ export function HomePage() {
         onDidPresent={() => releaseStartPaint.current()}
         onComplete={completeIntroduction}
       />
-      <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} />
+      {addSetMounted ? <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} /> : null}
     </div>
   );
 }
