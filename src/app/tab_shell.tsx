@@ -8,6 +8,7 @@ import { afterFirstFrame, afterNextFrame, markFirstFrameShown } from '../utils/f
 import { Translations } from '../utils/translations.ts';
 import { HomePage } from '../features/collection/home_page.tsx';
 import { scanTab } from '../features/capture/lazy_pages.ts';
+import { entryDetailPage } from '../features/entry_detail/lazy_pages.ts';
 import { sommelierTab, soulTab } from '../features/growth/lazy_pages.ts';
 import { breweryMapTab } from '../features/sake_data/lazy_pages.ts';
 import './tab_shell.css';
@@ -52,7 +53,7 @@ function useBuiltTabCount(): number {
     if (built === 1) {
       cancel = afterNextFrame(() => {
         markFirstFrameShown();
-        for (const tab of laterTabs) void tab.preload().catch(() => {});
+        for (const view of [...laterTabs, entryDetailPage]) void view.preload().catch(() => {});
         // After the introduction too, when the start opens it over home.
         afterFirstFrame(() => {
           if (live) buildNext();
