@@ -1,8 +1,6 @@
 // The services of one run, made once from the platform's ports. Start-up makes them and puts them
 // in the provider container; tests make them over the in-memory assembly.
 import { LorqImpl, type Lorq } from '../lorq/index.ts';
-import type { SakeItem } from '../models/sake_item.ts';
-import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AnalysisCacheService } from '../features/capture/analysis/analysis_cache_service.ts';
 import { ApiUsageService } from '../core/usage/api_usage_service.ts';
@@ -43,10 +41,12 @@ export interface AppServices {
   readonly gemini: GeminiService;
   readonly drafts: DraftService;
   readonly migration: MigrationService;
-  /** The one door to the item box: one write per key at a time, and the restore's replacement. */
+  /**
+   * The one door to the item box: every writer of entries (the pages, drafts, the registration,
+   * set products, the brand matching, migration and restore) goes through it, one write per key
+   * at a time, and the restore's replacement of the whole box.
+   */
   readonly entryStore: EntryStore;
-  /** The entry store, under the name the screens use for their changes of a stored entry. */
-  readonly sakeItemWriter: EntryStore;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
   /** A new backup service, with its own account sign-in object; all of them share one run queue. */
@@ -90,14 +90,13 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       timers: platform.timers,
       log: logger,
     }),
-    drafts: new DraftService(lorq, platform.clock, logger),
-    migration: new MigrationService(lorq, logger),
+    drafts: new DraftService(entryStore, platform.clock, logger),
+    migration: new MigrationService(lorq, entryStore, logger),
     entryStore,
-    sakeItemWriter: entryStore,
     sakenowa,
     sakenowaAutoMatching: new SakenowaAutoMatchingService({
       sakenowa,
-      itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
+      entries: entryStore,
       log: logger,
     }),
     newBackupService: () =>

@@ -103,6 +103,7 @@ function ports(options: PortOptions = {}): RegistrationPorts {
   return {
     store: collection.store,
     lorq: collection.lorq,
+    entries: collection.services.entryStore,
     clock: collection.platform.clock,
     log: collection.platform.logger,
     isOnline: async () => options.online ?? true,

@@ -5,7 +5,6 @@
 import { type BadgeUnlock, badgeUnlockNotice } from '../../models/badge.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { SakeItem as SakeItemRecord } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
@@ -14,6 +13,7 @@ import type { Logger } from '../../platform/logger/index.ts';
 import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import type { Lorq } from '../../core/state/lorq.ts';
 import { readSortOrder } from '../../core/entries/sake_list.ts';
+import type { EntryStore } from '../../core/entries/entry_store.ts';
 import { DraftReason } from './drafts/draft_service.ts';
 import { isModelQuotaRefusal, isStorageFailure } from '../../core/failure_kinds.ts';
 import { GeminiCongestionError } from './analysis/gemini_errors.ts';
@@ -77,6 +77,7 @@ export interface RoadReward {
 export interface RegistrationPorts {
   store: JotaiStore;
   lorq: Lorq;
+  entries: EntryStore;
   clock: Clock;
   log: Logger;
   isOnline(): Promise<boolean>;
@@ -293,9 +294,7 @@ export async function analyzeImages(
     log(`Starting Gemini Vision Direct Analysis for ${paths.length} images`);
     result = await ports.analyzeSakeLabel(paths);
     const entry = buildRegisteredItem(result, paths, ports.clock);
-    const box = ports.lorq.box<SakeItem>(sakeItemsBoxName);
-    // The matching writes into the object the box holds.
-    stored = box.get(await box.add(entry)) ?? entry;
+    stored = ports.entries.get(await ports.entries.add(entry)) ?? entry;
   } catch (error) {
     return analysisFailed(host, ports, paths, error);
   }
@@ -329,7 +328,7 @@ export async function analyzeImages(
     });
   }
   try {
-    const count = ports.lorq.box(sakeItemsBoxName).length;
+    const count = ports.entries.values.length;
     log(`Saved to Lorq: ${stored.displayData.displayName} (ID: ${stored.id})`);
     log(`Total items in box: ${count}`);
   } catch {

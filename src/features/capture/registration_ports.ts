@@ -14,6 +14,7 @@ export function registrationPorts(store: JotaiStore): RegistrationPorts {
   return {
     store,
     lorq: services.lorq,
+    entries: services.entryStore,
     clock: platform.clock,
     log: platform.logger,
     isOnline: () => network.isOnline(),

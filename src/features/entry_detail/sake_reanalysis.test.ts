@@ -47,7 +47,7 @@ function deps(analyze: () => Promise<SakeAnalysisResult>) {
         return analyze();
       },
     },
-    writer: collection.services.sakeItemWriter,
+    writer: collection.services.entryStore,
     log: collection.platform.logger,
   };
 }

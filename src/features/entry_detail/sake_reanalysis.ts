@@ -11,7 +11,7 @@ import { failureText } from '../../utils/failure_text.ts';
 import type { GeminiService } from '../capture/analysis/gemini_service.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
 import { isModelQuotaRefusal } from '../../core/failure_kinds.ts';
-import type { SakeItemWriter } from '../../core/entries/sake_item_writer.ts';
+import type { EntryStore } from '../../core/entries/entry_store.ts';
 
 export type ReanalysisOutcome =
   /** Nothing was tried: the lockout holds; `message` is its notice. */
@@ -34,7 +34,7 @@ export interface ReanalysisDeps {
   store: ProviderAccess;
   photos: PhotoFiles;
   analyzer: Pick<GeminiService, 'analyzeSakeLabel'>;
-  writer: SakeItemWriter;
+  writer: EntryStore;
   log: Logger;
 }
 

@@ -36,7 +36,7 @@ import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react'
 import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
 import { MenuOrderedIdsNotifier, menuOrderedIdsAtom } from '../../core/menu_selection/menu_state.ts';
-import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
+import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import { showBusinessModeHelpOnce } from './business_mode_help.ts';
 import {
   cardPriceRows,
@@ -80,7 +80,7 @@ export function MenuPricingPage() {
   const router = useIonRouter();
   const colors = useAppColors();
   const { preferences, logger } = useAtomValue(platformAtom);
-  const writer = useAtomValue(sakeItemWriterAtom);
+  const writer = useAtomValue(entryStoreAtom);
   const items = useMenuItems();
   const shown = useShown();
   const [edits, setEdits] = useState<MenuPriceEdits>(emptyEdits);

@@ -2,7 +2,6 @@
 // experience and takes no place in the custom order, but the badge rules run after it is stored.
 import type { BadgeUnlock } from '../../../models/badge.ts';
 import { SakeItem } from '../../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../../models/sake_item_adapter.ts';
 import { DisplayData } from '../../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../../models/schema/hidden_specs.ts';
 import { ItemType } from '../../../models/schema/item_type.ts';
@@ -11,7 +10,7 @@ import { UserData } from '../../../models/schema/user_data.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
 import { platformAtom } from '../../../core/state/services.ts';
 import type { ProviderAccess } from '../../../core/state/jotai_store.ts';
-import { lorqAtom } from '../../../core/state/lorq.ts';
+import { entryStoreAtom } from '../../../core/entries/entry_store_atom.ts';
 import { photoFilesAtom } from '../../../core/state/photo_files.ts';
 import { GamificationService } from '../../../core/profile/gamification_service.ts';
 import { PricingHelper } from '../../../core/pricing/pricing_helper.ts';
@@ -82,7 +81,7 @@ export const SetProductService = {
       imagePath = name;
     }
     const item = buildSetProduct(form, imagePath, clock);
-    await ref.get(lorqAtom).box<SakeItem>(sakeItemsBoxName).add(item);
+    await ref.get(entryStoreAtom).add(item);
     const badges = await GamificationService.checkAndUnlockBadges(ref);
     if (badges.length > 0) {
       logger(`[Gamification] Badges Unlocked: ${badges.map((badge) => badge.name).join(', ')}`);
