@@ -3,7 +3,6 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
@@ -17,6 +16,7 @@ import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
 import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { sakeItemsBoxName } from '../../src/core/store_keys.ts';
 
 export interface SeedEntry {
   name?: string;

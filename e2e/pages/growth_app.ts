@@ -3,13 +3,11 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
 import type { UserProfile } from '../../src/models/user_profile.ts';
-import { userProfileBoxName } from '../../src/models/user_profile_adapter.ts';
 import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
@@ -18,6 +16,7 @@ import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/use
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { GamificationService } from '../../src/core/profile/gamification_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { sakeItemsBoxName, userProfileBoxName } from '../../src/core/store_keys.ts';
 
 export interface GrowthEntry {
   name?: string;

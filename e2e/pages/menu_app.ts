@@ -2,9 +2,8 @@
 // the store, and what the menu flow stored is read back as plain values.
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
-import { type MenuSettings, menuSettingsBoxName } from '../../src/models/menu_settings.ts';
+import type { MenuSettings } from '../../src/models/menu_settings.ts';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
@@ -23,8 +22,12 @@ import {
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
-import { businessModeHelpShownKey } from '../../src/features/menu/business_mode_help.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import {
+  sakeItemsBoxName,
+  menuSettingsBoxName,
+  businessModeHelpShownKey,
+} from '../../src/core/store_keys.ts';
 
 export interface SeedEntry {
   name: string;

@@ -9,9 +9,9 @@ import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
 import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
-import { usageCountKey } from '../../src/core/usage/api_usage_service.ts';
 import { buildDraft, DraftReason } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { usageCountKey } from '../../src/core/store_keys.ts';
 
 const items = () => appStore.get(lorqAtom).box<SakeItem>('sake_items');
 const usage = () => appStore.get(apiUsageServiceAtom);

@@ -1,11 +1,10 @@
 import type { Box, Lorq } from '../lorq/index.ts';
 import type { EntryStore } from '../core/entries/entry_store.ts';
 import type { SakeItem } from '../models/sake_item.ts';
-import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
+import { sakeItemType } from '../models/sake_item_adapter.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import { failureText } from '../utils/failure_text.ts';
-
-export const sakeItemsBackupBoxName = 'sake_items_backup';
+import { sakeItemsBoxName, sakeItemsBackupBoxName } from '../core/store_keys.ts';
 
 /** Turns the entries of the first schema into the second, after one backup of the whole collection. */
 export class MigrationService {

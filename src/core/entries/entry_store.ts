@@ -6,10 +6,10 @@
 // back the writes asked for after it.
 import type { Box, BoxEntries, BoxReplacement, Lorq, LorqKey } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
+import { sakeItemsBoxName } from '../store_keys.ts';
 
 /** Builds the entry to store from the one stored now; it must not change its argument. */
 export type SakeItemChange = (current: SakeItem) => SakeItem;

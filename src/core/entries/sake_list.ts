@@ -5,8 +5,6 @@
 // refreshes it: the box is read again and its change stream subscribed again.
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
-import { settingsBoxName } from '../../models/settings_box.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { platformAtom } from '../state/services.ts';
 import { Loadable } from '../state/loadable.ts';
@@ -14,10 +12,9 @@ import type { JotaiStore, ProviderAccess } from '../state/jotai_store.ts';
 import { type Lorq, lorqAtom, watchBox } from '../state/lorq.ts';
 import { filterByMode, filterSakeList, newestFirst, SortMode, sortSakeList } from './sake_list_rules.ts';
 import { userProfileAtom } from '../profile/user_profile.ts';
+import { sakeItemsBoxName, settingsBoxName, sortOrderKey } from '../store_keys.ts';
 
 export { SortMode } from './sake_list_rules.ts';
-
-const sortOrderKey = 'sake_sort_order';
 
 type SakeList = Loadable<SakeItem[]>;
 

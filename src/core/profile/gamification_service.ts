@@ -2,11 +2,11 @@
 // the profile's notifier, which applies them to the profile as it is at the moment of the write.
 import { type BadgeId, type BadgeUnlock, badgeById } from '../../models/badge.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import type { ProviderAccess } from '../state/jotai_store.ts';
 import { lorqAtom } from '../state/lorq.ts';
 import { UserProfileNotifier, userProfileAtom } from './user_profile.ts';
 import { LevelCalculator } from '../../models/level_calculator.ts';
+import { sakeItemsBoxName } from '../store_keys.ts';
 
 /** What one fresh registration is worth. */
 export const registrationExp = 10;

@@ -1,11 +1,9 @@
 import { atom, type Getter } from 'jotai';
 import { UserProfile } from '../../models/user_profile.ts';
-import { userProfileBoxName } from '../../models/user_profile_adapter.ts';
 import { platformAtom } from '../state/services.ts';
 import type { ProviderAccess } from '../state/jotai_store.ts';
 import { lorqAtom } from '../state/lorq.ts';
-
-const profileKey = 'current_user';
+import { userProfileBoxName, userProfileKey } from '../store_keys.ts';
 
 /** The notice of a profile change that could not be stored. */
 export const profileSaveFailedText = '保存に失敗しました。再度お試しください。';
@@ -15,7 +13,7 @@ function profileBox(get: Getter) {
 }
 
 function storedProfile(get: Getter): UserProfile | null {
-  return profileBox(get).get(profileKey) ?? null;
+  return profileBox(get).get(userProfileKey) ?? null;
 }
 
 // Null until the first change; until then the profile is the stored one, or a new one that is not
@@ -111,7 +109,7 @@ export class UserProfileNotifier {
    */
   async _save(profile: UserProfile): Promise<void> {
     this.store.set(profileState, profile);
-    await this.store.get(lorqAtom).box<UserProfile>(userProfileBoxName).put(profileKey, profile);
+    await this.store.get(lorqAtom).box<UserProfile>(userProfileBoxName).put(userProfileKey, profile);
   }
 
   #change(changes: Parameters<UserProfile['copyWith']>[0]): Promise<void> {

@@ -5,7 +5,6 @@
 // line and a false or null result. Only sign-out passes a platform error on.
 import type { BoxReplacement, LorqImpl } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import type { Clock, Timers } from '../../platform/clock/index.ts';
 import type { GoogleAccount, GoogleSignIn } from '../../platform/google_sign_in/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
@@ -33,11 +32,11 @@ import {
 } from './backup_format.ts';
 import { DriveClient, multipartMaxBytes } from '../../core/google/drive_client.ts';
 import type { EntryStore } from '../../core/entries/entry_store.ts';
+import { sakeItemsBoxName, settingsBoxName } from '../../core/store_keys.ts';
 
 export const backupFileName = 'kivora_backup.zip';
 export const preRestoreBackupFileName = 'pre_restore_backup.zip';
 export const downloadedBackupFileName = 'downloaded_backup.zip';
-const settingsBoxName = 'settings';
 const packedFolder = 'backup_temp';
 const imagesFolder = 'images';
 

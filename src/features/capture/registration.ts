@@ -23,9 +23,7 @@ import type { AppColors } from '../../theme/app_colors.ts';
 import { formatClockTime } from '../../utils/clock_time.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { type NoticeLine, noticeLineText } from '../../ui/notify.ts';
-
-const settingsBoxName = 'settings';
-const sortOrderKey = 'sake_sort_order';
+import { settingsBoxName, sortOrderKey } from '../../core/store_keys.ts';
 
 /**
  * A notice at the foot of the screen: an optional bold first line with an icon, then the text

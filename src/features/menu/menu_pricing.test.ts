@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import {
@@ -15,6 +14,7 @@ import {
   withDialogPrice,
 } from './menu_pricing.ts';
 import { PricingHelper } from '../../core/pricing/pricing_helper.ts';
+import { sakeItemsBoxName } from '../../core/store_keys.ts';
 
 const sizes = (entries: [string, number][]) => new Map(entries);
 const empty: MenuPriceEdits = { prices: new Map(), sizePrices: new Map() };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Box, LorqImpl } from '../../lorq/index.ts';
 import { registerRecordAdapters } from '../../models/record_adapters.ts';
 import { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName, sakeItemType } from '../../models/sake_item_adapter.ts';
+import { sakeItemType } from '../../models/sake_item_adapter.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
@@ -14,6 +14,7 @@ import { EntryStore } from '../../core/entries/entry_store.ts';
 import { MatchResult, SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
 import { sakenowaPaths } from '../../../shared/sakenowa_contract.ts';
 import { SakenowaService } from './sakenowa_service.ts';
+import { sakeItemsBoxName } from '../../core/store_keys.ts';
 
 let lorq: LorqImpl;
 let items: Box<SakeItem>;

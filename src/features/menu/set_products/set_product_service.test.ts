@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../../models/sake_item_adapter.ts';
 import { ItemType } from '../../../models/schema/item_type.ts';
 import { sakeEntry } from '../../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../../testing/test_collection.ts';
 import { readSortOrder } from '../../../core/entries/sake_list.ts';
 import { type SetProductForm, SetProductService, setProductPrice } from './set_product_service.ts';
+import { sakeItemsBoxName } from '../../../core/store_keys.ts';
 
 let collection: TestCollection;
 beforeEach(async () => {
