@@ -148,7 +148,7 @@ export class CameraSession {
     this.#controller?.attachPreview(video);
   }
 
-  /** `_initializeCamera`: run once when the screen is created. */
+  /** Run once when the screen is created. */
   async initializeCamera(): Promise<void> {
     const cameras = await this.deps.camera.availableCameras().catch((error: unknown) => {
       this.deps.log(`Camera list error: ${failureText(error)}`);
@@ -179,7 +179,7 @@ export class CameraSession {
     this.#setIfMounted({ start: 'done' });
   }
 
-  /** `_takePicture`: the shutter. */
+  /** The shutter. */
   async takePicture(): Promise<void> {
     const lockout = this.deps.checkLockout();
     if (lockout.locked) {
@@ -216,7 +216,7 @@ export class CameraSession {
     }
   }
 
-  /** `_handleCapturedImage`: hands a finished photo over by the mode. */
+  /** Hands a finished photo over by the mode. */
   handleCapturedImage(path: string): void {
     if (this.mode === 'returnPath') {
       this.host.closeWithResult(path);
@@ -235,7 +235,7 @@ export class CameraSession {
     if (this.#state.capturedImages.length > 0) this.#set({ capturedImages: [] });
   }
 
-  /** `_pickFromGallery`. */
+  /** Picks a photo from the gallery. */
   async pickFromGallery(): Promise<void> {
     const picked = await this.deps.picker.pickMultiImage();
     if (picked.length === 0 || !this.host.isMounted()) return;
@@ -283,7 +283,7 @@ export class CameraSession {
     return path;
   }
 
-  /** `_buildZoomButton`'s tap. */
+  /** The tap of a zoom button. */
   async zoomTo(value: number): Promise<void> {
     const controller = this.#ready;
     if (!controller) return;
@@ -351,7 +351,7 @@ export class CameraSession {
     return this.#state.maxExposure - this.#state.minExposure > 0;
   }
 
-  /** `_setExposureSafe`: one call in flight; values that arrive meanwhile replace each other. */
+  /** One call in flight; values that arrive meanwhile replace each other. */
   async setExposureSafe(value: number): Promise<void> {
     this.#pendingExposure = value;
     if (this.#isSettingExposure) return;
@@ -373,7 +373,7 @@ export class CameraSession {
     }
   }
 
-  /** `_onTapFocus`: a tap released at (x, y) on a preview of `width` × `height`. */
+  /** A tap released at (x, y) on a preview of `width` × `height`. */
   async onTapFocus(x: number, y: number, width: number, height: number): Promise<void> {
     const controller = this.#ready;
     if (!controller) return;

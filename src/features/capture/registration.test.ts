@@ -101,7 +101,6 @@ interface PortOptions {
 
 function ports(options: PortOptions = {}): RegistrationPorts {
   return {
-    store: collection.store,
     lorq: collection.lorq,
     entries: collection.services.entryStore,
     clock: collection.platform.clock,

@@ -10,7 +10,6 @@ import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
-import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import type { Lorq } from '../../core/state/lorq.ts';
 import { readSortOrder } from '../../core/entries/sake_list.ts';
 import type { EntryStore } from '../../core/entries/entry_store.ts';
@@ -42,7 +41,7 @@ export interface RoadNotice {
 
 /** What the road uses of the camera screen; every call is safe after the screen has gone. */
 export interface CameraAnalysisHost {
-  /** `_capturedImages` at this moment. */
+  /** The photos taken, at this moment. */
   capturedImages(): readonly string[];
   isMounted(): boolean;
   clearCapturedImages(): void;
@@ -73,7 +72,6 @@ export interface RoadReward {
 
 /** The services the road calls, read once per run; start-up and tests give them. */
 export interface RegistrationPorts {
-  store: JotaiStore;
   lorq: Lorq;
   entries: EntryStore;
   clock: Clock;
@@ -247,7 +245,7 @@ async function tryDraft(
 }
 
 /**
- * `CameraAnalysisMixin.analyzeImages`: the road from the screen's photos to a new entry or a
+ * The road from the screen's photos to a new entry or a
  * draft. Never fails; every outcome reaches the user through the host's notices.
  */
 export async function analyzeImages(

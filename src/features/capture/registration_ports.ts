@@ -12,7 +12,6 @@ export function registrationPorts(store: JotaiStore): RegistrationPorts {
   const services = servicesOf(store.get);
   const { apiUsage, drafts, network, gemini, platform } = services;
   return {
-    store,
     lorq: services.lorq,
     entries: services.entryStore,
     clock: platform.clock,
