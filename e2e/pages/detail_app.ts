@@ -14,7 +14,7 @@ import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_pag
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
-import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { sakeItemsBoxName } from '../../src/core/store_keys.ts';
 
@@ -127,7 +127,7 @@ function plain(item: SakeItem): StoredEntry {
   };
 }
 
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 const detailTest = {
   /** Start-up has finished and the shell is shown. */
@@ -190,10 +190,10 @@ const detailTest = {
     return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   },
   lockoutUntil: () => appStore.get(quotaLockoutAtom)?.getTime() ?? null,
-  setMbti: (mbti: string) => profile.setIdentity({ mbti }),
-  setThemeMode: (mode: string) => profile.setThemeMode(mode),
+  setMbti: (mbti: string) => profile().setIdentity({ mbti }),
+  setThemeMode: (mode: string) => profile().setThemeMode(mode),
   async setBusinessMode(on: boolean): Promise<void> {
-    if (profile.state.isBusinessMode !== on) await profile.toggleBusinessMode();
+    if (profile().current.isBusinessMode !== on) await profile().toggleBusinessMode();
   },
 
   open: (id: string) => {

@@ -20,7 +20,7 @@ import {
   selectedMenuSakeIdsAtom,
 } from '../../src/core/menu_selection/menu_state.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
+import { userProfileAtom, profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import {
@@ -60,7 +60,7 @@ export interface StoredEntry {
 }
 
 const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 function plain(item: SakeItem): StoredEntry {
   const d = item.displayData;
@@ -118,7 +118,7 @@ const menuTest = {
   },
   stored: (): StoredEntry[] => items().values.map(plain),
   async setBusinessMode(on: boolean): Promise<void> {
-    if (appStore.get(userProfileAtom).isBusinessMode !== on) await profile.toggleBusinessMode();
+    if (appStore.get(userProfileAtom).isBusinessMode !== on) await profile().toggleBusinessMode();
   },
   unlockedBadges: () => [...appStore.get(userProfileAtom).unlockedBadges],
   /** The stored record as plain values, or null while nothing is stored. */

@@ -15,7 +15,7 @@ import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { SortMode, sakeFilterFavoriteAtom, sakeSortModeAtom } from '../../src/core/entries/sake_list.ts';
-import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { sakeItemsBoxName, settingsBoxName } from '../../src/core/store_keys.ts';
@@ -54,7 +54,7 @@ async function photoBytes(colour: string): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 const sakeDataTest = {
   /** Start-up has finished and the shell is shown. */
@@ -111,9 +111,9 @@ const sakeDataTest = {
   },
   setTab: (index: number) => appStore.set(currentTabIndexAtom, index),
   setFavoritesOnly: (value: boolean) => appStore.set(sakeFilterFavoriteAtom, value),
-  setMbti: (mbti: string) => profile.setIdentity({ mbti }),
-  toggleBusinessMode: () => profile.toggleBusinessMode(),
-  setThemeMode: (mode: string) => profile.setThemeMode(mode),
+  setMbti: (mbti: string) => profile().setIdentity({ mbti }),
+  toggleBusinessMode: () => profile().toggleBusinessMode(),
+  setThemeMode: (mode: string) => profile().setThemeMode(mode),
 };
 
 export type SakeDataTest = typeof sakeDataTest;

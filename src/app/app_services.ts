@@ -7,6 +7,8 @@ import { ApiUsageService } from '../core/usage/api_usage_service.ts';
 import { BackupRunQueue, BackupService } from '../features/backup/backup_service.ts';
 import { DraftService } from '../features/capture/drafts/draft_service.ts';
 import { EntryStore } from '../core/entries/entry_store.ts';
+import { GamificationService } from '../core/profile/gamification_service.ts';
+import { ProfileStore } from '../core/profile/profile_store.ts';
 import { type FontFetch, FontFilesService } from '../features/settings/font_files_service.ts';
 import { GeminiService, geminiSdkTransport } from '../features/capture/analysis/gemini_service.ts';
 import { ImageCompressionService } from '../features/capture/analysis/image_compression_service.ts';
@@ -17,6 +19,7 @@ import { PdfService } from '../features/menu/pdf/pdf_service.ts';
 import { SakenowaAutoMatchingService } from '../features/sake_data/sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from '../features/sake_data/sakenowa_service.ts';
 import { Secrets } from '../core/server_config.ts';
+import { SetProductService } from '../features/menu/set_products/set_product_service.ts';
 
 export interface AppSettings {
   /** The app server's API, which holds the keys: "/api" at the page's origin. */
@@ -47,6 +50,11 @@ export interface AppServices {
    * at a time, and the restore's replacement of the whole box.
    */
   readonly entryStore: EntryStore;
+  /** The one door to the user profile: every change is published at once, then stored. */
+  readonly profiles: ProfileStore;
+  /** Experience and badges. */
+  readonly gamification: GamificationService;
+  readonly setProducts: SetProductService;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
   /** A new backup service, with its own account sign-in object; all of them share one run queue. */
@@ -73,6 +81,8 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
   const backupRuns = new BackupRunQueue();
   const pdf = new PdfService({ menuFont: platform.menuFont, photoFiles, logger });
   const entryStore = new EntryStore({ lorq, photos: photoFiles, log: logger });
+  const profiles = new ProfileStore({ lorq, clock: platform.clock });
+  const gamification = new GamificationService({ entries: entryStore, profiles });
   return {
     platform,
     lorq,
@@ -93,6 +103,15 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     drafts: new DraftService(entryStore, platform.clock, logger),
     migration: new MigrationService(lorq, entryStore, logger),
     entryStore,
+    profiles,
+    gamification,
+    setProducts: new SetProductService({
+      photos: photoFiles,
+      entries: entryStore,
+      gamification,
+      clock: platform.clock,
+      log: logger,
+    }),
     sakenowa,
     sakenowaAutoMatching: new SakenowaAutoMatchingService({
       sakenowa,

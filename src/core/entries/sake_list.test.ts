@@ -19,7 +19,6 @@ import {
   sakeSortOrderAtom,
 } from './sake_list.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { UserProfileNotifier } from '../profile/user_profile.ts';
 
 function entry(
   id: string,
@@ -78,7 +77,7 @@ describe('list chain over the item box', () => {
       expect(ids(collection.store.get(provider))).toEqual(['sake']);
     }
 
-    await new UserProfileNotifier(collection.store).toggleBusinessMode();
+    await collection.services.profiles.toggleBusinessMode();
     expect(ids(collection.store.get(filteredByModeAtom))).toEqual(['sake', 'draft', 'set']);
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['set', 'draft', 'sake']);
   });

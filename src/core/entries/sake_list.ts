@@ -11,7 +11,7 @@ import { Loadable } from '../state/loadable.ts';
 import type { JotaiStore, ProviderAccess } from '../state/jotai_store.ts';
 import { type Lorq, lorqAtom, watchBox } from '../state/lorq.ts';
 import { filterByMode, filterSakeList, newestFirst, SortMode, sortSakeList } from './sake_list_rules.ts';
-import { userProfileAtom } from '../profile/user_profile.ts';
+import { followProfile, userProfileAtom } from '../profile/user_profile.ts';
 import { sakeItemsBoxName, settingsBoxName, sortOrderKey } from '../store_keys.ts';
 
 export { SortMode } from './sake_list_rules.ts';
@@ -58,6 +58,7 @@ class SourceFollower<T> {
 interface CollectionSubscriptions {
   items: SourceFollower<SakeItem[]>;
   sortOrder: SourceFollower<string[]>;
+  stopProfile: () => void;
 }
 const subscriptionsAtom = atom<CollectionSubscriptions | null>(null);
 
@@ -77,8 +78,8 @@ export function readSortOrder(lorq: Lorq): string[] {
 
 /**
  * Starts following the item box and the custom order's key: each list first holds the box's
- * contents now, then a fresh copy at every change event. Start-up calls this once the boxes are
- * open, before the UI starts; the returned function stops both subscriptions.
+ * contents now, then a fresh copy at every change event; and the profile store's changes. Start-up
+ * calls this once the boxes are open, before the UI starts; the returned function stops them all.
  */
 export function startCollectionSubscriptions(store: JotaiStore): () => void {
   stopSubscriptions(store);
@@ -96,6 +97,7 @@ export function startCollectionSubscriptions(store: JotaiStore): () => void {
       (onChange) => watchBox(lorq.box(settingsBoxName), sortOrderKey, onChange),
       () => readSortOrder(lorq),
     ),
+    stopProfile: followProfile(store),
   };
   store.set(subscriptionsAtom, subscriptions);
   subscriptions.items.restart();
@@ -109,6 +111,7 @@ function stopSubscriptions(store: JotaiStore): void {
   const subscriptions = store.get(subscriptionsAtom);
   subscriptions?.items.stop();
   subscriptions?.sortOrder.stop();
+  subscriptions?.stopProfile();
   store.set(subscriptionsAtom, null);
 }
 

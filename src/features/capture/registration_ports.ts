@@ -4,8 +4,6 @@ import { servicesOf } from '../../core/state/services.ts';
 import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import { startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import { sakenowaAutoMatchingServiceAtom } from '../sake_data/state.ts';
-import { userProfileAtom } from '../../core/profile/user_profile.ts';
-import { GamificationService } from '../../core/profile/gamification_service.ts';
 import type { RegistrationPorts } from './registration.ts';
 
 export function registrationPorts(store: JotaiStore): RegistrationPorts {
@@ -25,7 +23,7 @@ export function registrationPorts(store: JotaiStore): RegistrationPorts {
     startLockout: () => store.set(startQuotaLockout),
     analyzeSakeLabel: (paths) => gemini.analyzeSakeLabel(paths),
     matcher: () => store.get(sakenowaAutoMatchingServiceAtom),
-    rewardRegistration: () => GamificationService.rewardRegistration(store),
-    totalExp: () => store.get(userProfileAtom).totalExp,
+    rewardRegistration: () => services.gamification.rewardRegistration(),
+    totalExp: () => services.profiles.current.totalExp,
   };
 }

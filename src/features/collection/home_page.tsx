@@ -44,12 +44,7 @@ import {
   sakeListAtom,
   sakeSortModeAtom,
 } from '../../core/entries/sake_list.ts';
-import {
-  DisplayModeNotifier,
-  displayModeAtom,
-  UserProfileNotifier,
-  userProfileAtom,
-} from '../../core/profile/user_profile.ts';
+import { displayModeAtom, userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
 import { favoritePink } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { holdStartPaint } from '../../utils/first_frame.ts';
@@ -141,7 +136,7 @@ export function HomePage() {
 
   const completeIntroduction = () => {
     closeOverlay();
-    void new UserProfileNotifier(store).completeOnboarding();
+    void store.get(profileStoreAtom).completeOnboarding();
   };
 
   const showUsageGuide = () => {
@@ -203,7 +198,7 @@ export function HomePage() {
               aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
               data-action="display-mode"
               data-mode={displayMode}
-              onClick={() => void new DisplayModeNotifier(store).toggle()}
+              onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
             >
               <IonIcon
                 aria-hidden="true"

@@ -10,6 +10,7 @@ import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_se
 import { SakeDetailEdits } from './sake_detail_edits.ts';
 import { type SakeItemChange, SakeItemGoneError } from '../../core/entries/entry_store.ts';
 import { reanalysisTexts, reanalyzeSake } from './sake_reanalysis.ts';
+import { checkQuotaLockout, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { failureText } from '../../utils/failure_text.ts';
@@ -138,7 +139,8 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
     try {
       const outcome = await reanalyzeSake(
         {
-          store,
+          checkLockout: () => store.set(checkQuotaLockout),
+          startLockout: () => store.set(startQuotaLockout),
           photos: store.get(photoFilesAtom),
           analyzer: store.get(geminiServiceAtom),
           writer,

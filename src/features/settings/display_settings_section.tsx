@@ -13,7 +13,7 @@ import { useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
 import { FontChoiceNotifier, pendingFontAtom } from './font_choice.ts';
 import { UiExperimentNotifier, uiExperimentAtom } from '../../core/state/grid_display.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../core/profile/user_profile.ts';
+import { userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
 import {
   brightnessOptions,
   colorThemeName,
@@ -93,7 +93,7 @@ export function DisplaySettingsSection() {
   const unreported = (write: Promise<void>) => {
     write.catch((error: unknown) => logger(`[SETTINGS] Profile not stored: ${failureText(error)}`));
   };
-  const profiles = () => new UserProfileNotifier(store);
+  const profiles = () => store.get(profileStoreAtom);
   const chooseFont = async (value: string) => {
     const result = await new FontChoiceNotifier(store).choose(value);
     if (result === 'failed') void notify(fontFetchFailedText, 4000, colors.error);

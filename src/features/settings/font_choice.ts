@@ -3,7 +3,7 @@ import { fontStyleOf } from './settings_display.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { servicesOf } from '../../core/state/services.ts';
 import type { ProviderAccess } from '../../core/state/jotai_store.ts';
-import { UserProfileNotifier } from '../../core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../core/profile/user_profile.ts';
 
 /** The font whose files are being fetched before it is applied, or null. The latest pick wins. */
 export const pendingFontAtom = atom<{ readonly value: string } | null>(null);
@@ -32,9 +32,12 @@ export class FontChoiceNotifier {
     if (this.store.get(pendingFontAtom) !== pick) return 'superseded';
     this.store.set(pendingFontAtom, null);
     // Published at once; a failed write is not reported and the choice stays in force for the run.
-    new UserProfileNotifier(this.store).setFontPreference(fontPreference).catch((error: unknown) => {
-      services.platform.logger(`[FONT] Font preference not stored: ${failureText(error)}`);
-    });
+    this.store
+      .get(profileStoreAtom)
+      .setFontPreference(fontPreference)
+      .catch((error: unknown) => {
+        services.platform.logger(`[FONT] Font preference not stored: ${failureText(error)}`);
+      });
     return 'applied';
   }
 }
