@@ -38,7 +38,7 @@ export interface PlainProfile {
 
 const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
 const newUuid = () => appStore.get(platformAtom).clock.newUuid();
-const notifier = () => appStore.get(profileStoreAtom);
+const profiles = () => appStore.get(profileStoreAtom);
 
 function entry(fields: GrowthEntry, createdAt: Date): SakeItem {
   return new SakeItem(newUuid(), {
@@ -92,13 +92,13 @@ const growthTest = {
   },
   shownProfile: () => plain(appStore.get(userProfileAtom)),
   setIdentity: (identity: { nickname?: string; gender?: string; mbti?: string }) =>
-    notifier().setIdentity(identity),
+    profiles().setIdentity(identity),
   setLocale: async (locale: string) => {
-    const copy = notifier().current.copyWith({});
+    const copy = profiles().current.copyWith({});
     copy.locale = locale;
-    await notifier().replace(copy);
+    await profiles().replace(copy);
   },
-  setThemeMode: (mode: string) => notifier().setThemeMode(mode),
+  setThemeMode: (mode: string) => profiles().setThemeMode(mode),
   /** From now on every profile write fails, as on a full disk. */
   failProfileWrites() {
     const box = appStore.get(lorqAtom).box(userProfileBoxName);

@@ -6,7 +6,7 @@ import { appStore } from '../../src/core/state/app_store.ts';
 import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { readSortOrder } from '../../src/core/entries/sake_list.ts';
-import { UiExperimentNotifier } from '../../src/core/state/grid_display.ts';
+import { setGridColumnsAtom } from '../../src/core/state/grid_display.ts';
 import { userProfileAtom, profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { type SeedEntry, seed, seedMany } from './home_seed.ts';
@@ -26,7 +26,7 @@ const kivoraTest = {
     copy.locale = locale;
     await profile().replace(copy);
   },
-  setGridColumns: (columns: number) => new UiExperimentNotifier(appStore).setGridColumns(columns),
+  setGridColumns: (columns: number) => appStore.set(setGridColumnsAtom, columns),
   setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
   tabIndex: () => appStore.get(currentTabIndexAtom),
   sortOrder: () => readSortOrder(appStore.get(lorqAtom)),

@@ -7,9 +7,8 @@ import type { Loadable } from '../state/loadable.ts';
 import {
   allSakeItemsAtom,
   filteredByModeAtom,
-  FavoriteFilterNotifier,
+  toggleFavoriteFilterAtom,
   rawSakeListItemsAtom,
-  SakeOrderController,
   sakeOrderControllerAtom,
   SortMode,
   sakeFilterFavoriteAtom,
@@ -89,10 +88,9 @@ describe('list chain over the item box', () => {
     collection.store.set(sakeSearchQueryAtom, 'KU');
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['Kubota']);
     collection.store.set(sakeSearchQueryAtom, '');
-    const favourites = new FavoriteFilterNotifier(collection.store);
-    expect(favourites.toggle()).toBe(true);
+    expect(collection.store.set(toggleFavoriteFilterAtom)).toBe(true);
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['Dassai']);
-    favourites.set(false);
+    collection.store.set(sakeFilterFavoriteAtom, false);
     expect(collection.store.get(sakeFilterFavoriteAtom)).toBe(false);
   });
 });
@@ -142,7 +140,7 @@ describe('custom order', () => {
   it('logs a failed order write instead of leaving it unhandled', async () => {
     const log = collection.platform.log.lines;
     await settings().close();
-    new SakeOrderController(collection.store).updateOrder(items().values);
+    collection.store.set(sakeOrderControllerAtom, items().values);
     await vi.waitFor(() => expect(log).toHaveLength(1));
     expect(log[0]).toMatch(/^Sort order save error: /);
   });

@@ -3,7 +3,7 @@ import type { UserProfile } from '../../models/user_profile.ts';
 import type { MemoryClock } from '../../platform/clock/index.memory.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { AppLifecycleNotifier } from '../state/app_lifecycle.ts';
+import { appLifecycleAtom } from '../state/app_lifecycle.ts';
 import {
   colorVariantAtom,
   darkThemeAtom,
@@ -22,7 +22,7 @@ beforeEach(() => {
   clock.time = start;
 });
 
-describe('profile notifier', () => {
+describe('profile store', () => {
   let collection: TestCollection;
   beforeEach(async () => {
     collection = await openTestCollection(platform);
@@ -121,20 +121,19 @@ describe('theme providers', () => {
   ])('theme mode %s at %i:%i is %s', async (mode, hour, minute, expected) => {
     await collection.services.profiles.setThemeMode(mode);
     clock.time = new Date(2024, 4, 1, hour, minute);
-    new AppLifecycleNotifier(collection.store).didChangeAppLifecycleState('paused');
+    collection.store.set(appLifecycleAtom, 'paused');
     expect(collection.store.get(themeModeAtom)).toBe(expected);
   });
 
   it('reads the hour again when the app comes back, not before', async () => {
     clock.time = new Date(2024, 4, 1, 19, 59);
     await collection.services.profiles.setThemeMode('auto_time');
-    const lifecycle = new AppLifecycleNotifier(collection.store);
     const stop = collection.store.sub(themeModeAtom, () => {});
     expect(collection.store.get(themeModeAtom)).toBe('light');
     clock.time = new Date(2024, 4, 1, 20, 0);
     expect(collection.store.get(themeModeAtom)).toBe('light');
-    lifecycle.didChangeAppLifecycleState('paused');
-    lifecycle.didChangeAppLifecycleState('resumed');
+    collection.store.set(appLifecycleAtom, 'paused');
+    collection.store.set(appLifecycleAtom, 'resumed');
     expect(collection.store.get(themeModeAtom)).toBe('dark');
     stop();
   });

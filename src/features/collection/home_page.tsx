@@ -33,10 +33,9 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { ProviderAccess } from '../../core/state/jotai_store.ts';
 import {
   allSakeItemsAtom,
-  FavoriteFilterNotifier,
+  toggleFavoriteFilterAtom,
   filteredByModeAtom,
   SortMode,
   sakeFilterFavoriteAtom,
@@ -65,15 +64,6 @@ import './home_page.css';
 
 /** Whether the first-run check has run since the app started; never stored. */
 export const hasCheckedOnboardingAtom = atom(false);
-
-export class HasCheckedOnboardingNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  setChecked(): boolean {
-    this.store.set(hasCheckedOnboardingAtom, true);
-    return true;
-  }
-}
 
 const sortRows: readonly { mode: SortMode; titleKey: string; icon: string }[] = [
   { mode: SortMode.newest, titleKey: 'sortNewest', icon: timeOutline },
@@ -130,7 +120,7 @@ export function HomePage() {
         releaseStartPaint.current = holdStartPaint();
         setOverlay({ kind: 'introduction' });
       }
-      new HasCheckedOnboardingNotifier(store).setChecked();
+      store.set(hasCheckedOnboardingAtom, true);
     });
   }, [hasChecked, store]);
 
@@ -185,7 +175,7 @@ export function HomePage() {
               aria-label={favoritesTitle}
               data-action="favorites"
               data-active={String(favoritesOnly)}
-              onClick={() => new FavoriteFilterNotifier(store).toggle()}
+              onClick={() => store.set(toggleFavoriteFilterAtom)}
             >
               <IonIcon
                 aria-hidden="true"

@@ -43,7 +43,7 @@ import './my_page.css';
 
 type OpenDialog = 'gender' | 'mbti' | null;
 
-/** The my page: tab 4 of the main shell. Every change goes through the profile notifier. */
+/** The my page: tab 4 of the main shell. Every change goes through the profile store. */
 export function MyPage() {
   const store = useStore();
   const profile = useAtomValue(userProfileAtom);

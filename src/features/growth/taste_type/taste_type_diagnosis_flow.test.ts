@@ -186,7 +186,7 @@ describe('TasteTypeDiagnosisFlow', () => {
     await first;
   });
 
-  it('saves into the profile through its notifier', async () => {
+  it('saves into the profile through the profile store', async () => {
     const collection = await openTestCollection();
     const { flow, host } = setUp({
       saveTasteType: (code) => collection.services.profiles.setSakePersonaMbti(code),
