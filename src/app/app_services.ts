@@ -19,6 +19,7 @@ import { PdfService } from '../features/menu/pdf/pdf_service.ts';
 import { SakenowaAutoMatchingService } from '../features/sake_data/sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from '../features/sake_data/sakenowa_service.ts';
 import { Secrets } from '../core/server_config.ts';
+import { RegistrationService } from '../features/capture/registration_service.ts';
 import { SetProductService } from '../features/menu/set_products/set_product_service.ts';
 
 export interface AppSettings {
@@ -43,6 +44,8 @@ export interface AppServices {
   readonly analysisCache: AnalysisCacheService;
   readonly gemini: GeminiService;
   readonly drafts: DraftService;
+  /** The camera page's photos to a new entry or a draft. */
+  readonly registration: RegistrationService;
   readonly migration: MigrationService;
   /**
    * The one door to the item box: every writer of entries (the pages, drafts, the registration,
@@ -83,24 +86,46 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
   const entryStore = new EntryStore({ lorq, photos: photoFiles, log: logger });
   const profiles = new ProfileStore({ lorq, clock: platform.clock });
   const gamification = new GamificationService({ entries: entryStore, profiles });
+  const apiUsage = new ApiUsageService(platform.preferences, platform.clock);
+  const network = new NetworkService(platform.connectivity, logger);
+  const gemini = new GeminiService({
+    photos: photoFiles,
+    generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
+    keyConfigured: () => secrets.geminiKeyConfigured(),
+    models: () => secrets.geminiModels(),
+    cache: analysisCache,
+    timers: platform.timers,
+    log: logger,
+  });
+  const drafts = new DraftService(entryStore, platform.clock, logger);
+  const sakenowaAutoMatching = new SakenowaAutoMatchingService({
+    sakenowa,
+    entries: entryStore,
+    log: logger,
+  });
   return {
     platform,
     lorq,
-    apiUsage: new ApiUsageService(platform.preferences, platform.clock),
+    apiUsage,
     imageCompression: new ImageCompressionService(photoFiles, platform.imageCodec, logger),
-    network: new NetworkService(platform.connectivity, logger),
+    network,
     secrets,
     analysisCache,
-    gemini: new GeminiService({
-      photos: photoFiles,
-      generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
-      keyConfigured: () => secrets.geminiKeyConfigured(),
-      models: () => secrets.geminiModels(),
-      cache: analysisCache,
-      timers: platform.timers,
+    gemini,
+    drafts,
+    registration: new RegistrationService({
+      entries: entryStore,
+      lorq,
+      isOnline: () => network.isOnline(),
+      saveDraft: (paths, reason) => drafts.saveDraft(paths, reason),
+      usage: apiUsage,
+      analyzeSakeLabel: (paths) => gemini.analyzeSakeLabel(paths),
+      matcher: sakenowaAutoMatching,
+      rewardRegistration: () => gamification.rewardRegistration(),
+      totalExp: () => profiles.current.totalExp,
+      clock: platform.clock,
       log: logger,
     }),
-    drafts: new DraftService(entryStore, platform.clock, logger),
     migration: new MigrationService(lorq, entryStore, logger),
     entryStore,
     profiles,
@@ -113,11 +138,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
       log: logger,
     }),
     sakenowa,
-    sakenowaAutoMatching: new SakenowaAutoMatchingService({
-      sakenowa,
-      entries: entryStore,
-      log: logger,
-    }),
+    sakenowaAutoMatching,
     newBackupService: () =>
       new BackupService({
         signIn: platform.googleSignIn,

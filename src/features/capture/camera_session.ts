@@ -226,7 +226,7 @@ export class CameraSession {
     this.host.showSavedDialog();
   }
 
-  /** What the registration road takes and clears. */
+  /** What the registration takes, and drops once they became an entry. */
   get capturedImages(): readonly string[] {
     return this.#state.capturedImages;
   }
