@@ -181,7 +181,7 @@ export const registrationNotices = {
 };
 
 /** The new entry for an analysis result `r` of the photos `paths`. */
-export function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly string[], clock: Clock): SakeItem {
+function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly string[], clock: Clock): SakeItem {
   return new SakeItemRecord(clock.newUuid(), {
     displayData: new DisplayData({
       name: r.name ?? '不明な日本酒',
@@ -213,7 +213,7 @@ export function buildRegisteredItem(r: SakeAnalysisResult, paths: readonly strin
 }
 
 /** Puts `id` first in the custom order; an absent order starts empty. */
-export async function putFirstInCustomOrder(lorq: Lorq, id: string): Promise<void> {
+async function putFirstInCustomOrder(lorq: Lorq, id: string): Promise<void> {
   const order = readSortOrder(lorq);
   order.unshift(id);
   await lorq.box(settingsBoxName).put(sortOrderKey, order);
