@@ -123,11 +123,13 @@ function deps(options: PortOptions = {}): RegistrationDeps {
   return {
     lorq: collection.lorq,
     entries: collection.services.entryStore,
-    isOnline: async () => options.online ?? true,
-    saveDraft: async (paths, reason) => {
-      if (options.draftFails) throw new PlainFailure('disk full');
-      calls.drafts.push({ paths: [...paths], reason });
-      return 'draft-id';
+    network: { isOnline: async () => options.online ?? true },
+    drafts: {
+      saveDraft: async (paths, reason) => {
+        if (options.draftFails) throw new PlainFailure('disk full');
+        calls.drafts.push({ paths: [...paths], reason });
+        return 'draft-id';
+      },
     },
     usage: {
       isExhausted: async () => options.exhausted ?? false,
@@ -136,10 +138,12 @@ function deps(options: PortOptions = {}): RegistrationDeps {
       },
       getNextResetTime: () => new Date('2025-03-02T08:00:00.000Z'),
     },
-    analyzeSakeLabel: async () => {
-      const answer = options.answer ?? result();
-      if (answer instanceof Error) throw answer;
-      return answer;
+    analyzer: {
+      analyzeSakeLabel: async () => {
+        const answer = options.answer ?? result();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
     },
     matcher: {
       matchSake: async (item: SakeItem) => {
@@ -149,13 +153,19 @@ function deps(options: PortOptions = {}): RegistrationDeps {
         return match;
       },
     },
-    totalExp: () => exp,
-    rewardRegistration: async () => {
-      if (options.expFails) throw new PlainFailure('profile box closed');
-      const levelBefore = LevelCalculator.getLevel(exp);
-      exp += 10;
-      const levelAfter = LevelCalculator.getLevel(exp);
-      return { levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges: options.badges ?? [] };
+    profiles: {
+      get current() {
+        return { totalExp: exp };
+      },
+    },
+    gamification: {
+      rewardRegistration: async () => {
+        if (options.expFails) throw new PlainFailure('profile box closed');
+        const levelBefore = LevelCalculator.getLevel(exp);
+        exp += 10;
+        const levelAfter = LevelCalculator.getLevel(exp);
+        return { levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges: options.badges ?? [] };
+      },
     },
     clock: collection.platform.clock,
     log: collection.platform.logger,

@@ -13,7 +13,10 @@ import type { Logger } from '../../platform/logger/index.ts';
 import type { Lorq } from '../../core/state/lorq.ts';
 import { readSortOrder } from '../../core/entries/sake_list.ts';
 import type { EntryStore } from '../../core/entries/entry_store.ts';
-import { DraftReason } from './drafts/draft_service.ts';
+import { type DraftService, DraftReason } from './drafts/draft_service.ts';
+import type { GeminiService } from './analysis/gemini_service.ts';
+import type { ApiUsageService } from '../../core/usage/api_usage_service.ts';
+import type { NetworkService } from '../../core/network_service.ts';
 import { isModelQuotaRefusal, isStorageFailure } from '../../core/failure_kinds.ts';
 import { GeminiCongestionError } from './analysis/gemini_errors.ts';
 import { type RegistrationReward, registrationExp } from '../../core/profile/gamification_service.ts';
@@ -93,16 +96,18 @@ export interface RegistrationDeps {
   entries: Pick<EntryStore, 'add' | 'get' | 'values'>;
   /** Holds the custom order in its "settings" box. */
   lorq: Lorq;
-  isOnline(): Promise<boolean>;
-  saveDraft(paths: readonly string[], reason: DraftReason): Promise<string>;
-  usage: { isExhausted(): Promise<boolean>; increment(): Promise<void>; getNextResetTime(): Date };
-  analyzeSakeLabel(paths: readonly string[]): Promise<SakeAnalysisResult>;
-  matcher: BrandMatcher;
+  profiles: { readonly current: { readonly totalExp: number } };
   /** Adds the registration's experience and runs the badge rules. */
-  rewardRegistration(): Promise<
-    Pick<RegistrationReward, 'levelBefore' | 'levelAfter' | 'leveledUp' | 'badges'>
-  >;
-  totalExp(): number;
+  gamification: {
+    rewardRegistration(): Promise<
+      Pick<RegistrationReward, 'levelBefore' | 'levelAfter' | 'leveledUp' | 'badges'>
+    >;
+  };
+  usage: Pick<ApiUsageService, 'isExhausted' | 'increment' | 'getNextResetTime'>;
+  analyzer: Pick<GeminiService, 'analyzeSakeLabel'>;
+  drafts: Pick<DraftService, 'saveDraft'>;
+  network: Pick<NetworkService, 'isOnline'>;
+  matcher: BrandMatcher;
   clock: Clock;
   log: Logger;
 }
@@ -284,7 +289,7 @@ export class RegistrationService {
     const colors = view.colors;
     const log = deps.log;
 
-    if (!(await deps.isOnline())) {
+    if (!(await deps.network.isOnline())) {
       log('Offline detected: Saving as draft...');
       if (!(await this.#tryDraft(paths, DraftReason.offline, 'Draft save error: '))) {
         run.notifyIfShown(registrationNotices.plain(draftSaveFailed));
@@ -315,7 +320,7 @@ export class RegistrationService {
     let result: SakeAnalysisResult;
     try {
       log(`Starting Gemini Vision Direct Analysis for ${paths.length} images`);
-      result = await deps.analyzeSakeLabel(paths);
+      result = await deps.analyzer.analyzeSakeLabel(paths);
       const entry = buildRegisteredItem(result, paths, deps.clock);
       stored = deps.entries.get(await deps.entries.add(entry)) ?? entry;
     } catch (error) {
@@ -341,11 +346,11 @@ export class RegistrationService {
       log('Cache hit: EXP not awarded (same image re-scanned)');
     } else {
       await followUp('experience', async () => {
-        const reward = await deps.rewardRegistration();
+        const reward = await deps.gamification.rewardRegistration();
         badges = reward.badges;
         levelUp = reward.leveledUp;
         log(
-          `Gamification: EXP +${registrationExp} (Total: ${deps.totalExp()}) ` +
+          `Gamification: EXP +${registrationExp} (Total: ${deps.profiles.current.totalExp}) ` +
             `Level: ${reward.levelBefore} -> ${reward.levelAfter}`,
         );
       });
@@ -370,7 +375,7 @@ export class RegistrationService {
   /** Saves a draft; answers false (after logging `logPrefix` and the failure) when it cannot. */
   async #tryDraft(paths: readonly string[], reason: DraftReason, logPrefix: string): Promise<boolean> {
     try {
-      await this.#deps.saveDraft(paths, reason);
+      await this.#deps.drafts.saveDraft(paths, reason);
       return true;
     } catch (error) {
       this.#deps.log(`${logPrefix}${failureText(error)}`);
