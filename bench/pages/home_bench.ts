@@ -13,7 +13,7 @@ import { isPhotoFileName } from '../../src/platform/photo_files/index.ts';
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
 import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { sakeItemsFileText, settingsFileText } from '../../src/features/backup/backup_format.ts';
 import { BackupAccount, BackupRunQueue, backupSearch } from '../../src/features/backup/backup_common.ts';
 import { BackupService } from '../../src/features/backup/backup_service.ts';
@@ -152,7 +152,7 @@ const registrationSources = [
 let registrationPhotos: Uint8Array[] = [];
 
 const bench = {
-  completeOnboarding: () => new UserProfileNotifier(appStore).completeOnboarding(),
+  completeOnboarding: () => appStore.get(profileStoreAtom).completeOnboarding(),
   seedMany,
 
   /** `count` entries, each with its own copy of one camera-like photo of about 150 KB. */

@@ -3,7 +3,6 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
@@ -15,8 +14,9 @@ import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_pag
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
-import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { sakeItemsBoxName } from '../../src/core/store_keys.ts';
 
 export interface SeedEntry {
   name?: string;
@@ -127,7 +127,7 @@ function plain(item: SakeItem): StoredEntry {
   };
 }
 
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 const detailTest = {
   /** Start-up has finished and the shell is shown. */
@@ -190,10 +190,10 @@ const detailTest = {
     return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   },
   lockoutUntil: () => appStore.get(quotaLockoutAtom)?.getTime() ?? null,
-  setMbti: (mbti: string) => profile.setIdentity({ mbti }),
-  setThemeMode: (mode: string) => profile.setThemeMode(mode),
+  setMbti: (mbti: string) => profile().setIdentity({ mbti }),
+  setThemeMode: (mode: string) => profile().setThemeMode(mode),
   async setBusinessMode(on: boolean): Promise<void> {
-    if (profile.state.isBusinessMode !== on) await profile.toggleBusinessMode();
+    if (profile().current.isBusinessMode !== on) await profile().toggleBusinessMode();
   },
 
   open: (id: string) => {

@@ -3,21 +3,20 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
+import { servicesOf } from '../../src/core/state/services.ts';
 import type { UserProfile } from '../../src/models/user_profile.ts';
-import { userProfileBoxName } from '../../src/models/user_profile_adapter.ts';
 import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
+import { userProfileAtom, profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
-import { GamificationService } from '../../src/core/profile/gamification_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { sakeItemsBoxName, userProfileBoxName } from '../../src/core/store_keys.ts';
 
 export interface GrowthEntry {
   name?: string;
@@ -39,7 +38,7 @@ export interface PlainProfile {
 
 const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
 const newUuid = () => appStore.get(platformAtom).clock.newUuid();
-const notifier = new UserProfileNotifier(appStore);
+const profiles = () => appStore.get(profileStoreAtom);
 
 function entry(fields: GrowthEntry, createdAt: Date): SakeItem {
   return new SakeItem(newUuid(), {
@@ -84,7 +83,7 @@ const growthTest = {
   /** One registration as the road makes it: the entry stored, then experience and the badge rules. */
   async register(fields: GrowthEntry): Promise<void> {
     await items().add(entry(fields, appStore.get(platformAtom).clock.now()));
-    await GamificationService.rewardRegistration(appStore);
+    await servicesOf(appStore.get).gamification.rewardRegistration();
   },
   /** The profile as the store holds it (null before its first change). */
   storedProfile(): PlainProfile | null {
@@ -93,13 +92,13 @@ const growthTest = {
   },
   shownProfile: () => plain(appStore.get(userProfileAtom)),
   setIdentity: (identity: { nickname?: string; gender?: string; mbti?: string }) =>
-    notifier.setIdentity(identity),
+    profiles().setIdentity(identity),
   setLocale: async (locale: string) => {
-    const copy = notifier.state.copyWith({});
+    const copy = profiles().current.copyWith({});
     copy.locale = locale;
-    await notifier._save(copy);
+    await profiles().replace(copy);
   },
-  setThemeMode: (mode: string) => notifier.setThemeMode(mode),
+  setThemeMode: (mode: string) => profiles().setThemeMode(mode),
   /** From now on every profile write fails, as on a full disk. */
   failProfileWrites() {
     const box = appStore.get(lorqAtom).box(userProfileBoxName);

@@ -7,27 +7,27 @@ import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { readSortOrder } from '../../src/core/entries/sake_list.ts';
-import { UiExperimentNotifier } from '../../src/core/state/grid_display.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
+import { setGridColumnsAtom } from '../../src/core/state/grid_display.ts';
+import { userProfileAtom, profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { type SeedEntry, seed, seedMany } from './home_seed.ts';
 import { notify } from '../../src/ui/notify.ts';
 
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 const kivoraTest = {
   seed,
   seedMany,
-  completeOnboarding: () => profile.completeOnboarding(),
+  completeOnboarding: () => profile().completeOnboarding(),
   hasCompletedOnboarding: () => appStore.get(userProfileAtom).hasCompletedOnboarding,
-  toggleBusinessMode: () => profile.toggleBusinessMode(),
+  toggleBusinessMode: () => profile().toggleBusinessMode(),
   /** The language of the profile, as the language setting would change it. */
   setLocale: async (locale: string) => {
     const copy = appStore.get(userProfileAtom).copyWith({});
     copy.locale = locale;
-    await profile._save(copy);
+    await profile().replace(copy);
   },
-  setGridColumns: (columns: number) => new UiExperimentNotifier(appStore).setGridColumns(columns),
+  setGridColumns: (columns: number) => appStore.set(setGridColumnsAtom, columns),
   setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
   tabIndex: () => appStore.get(currentTabIndexAtom),
   sortOrder: () => readSortOrder(appStore.get(lorqAtom)),

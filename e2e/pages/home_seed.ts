@@ -1,7 +1,6 @@
 // Seeding the collection through the app's own modules: generated label photos into the photo
 // store, entries into the item box. Shared by the home test page and the home benchmark page.
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
@@ -11,6 +10,7 @@ import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
+import { sakeItemsBoxName } from '../../src/core/store_keys.ts';
 
 export interface SeedEntry {
   id?: string;

@@ -2,9 +2,8 @@
 // the store, and what the menu flow stored is read back as plain values.
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
-import { type MenuSettings, menuSettingsBoxName } from '../../src/models/menu_settings.ts';
+import type { MenuSettings } from '../../src/models/menu_settings.ts';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
@@ -21,10 +20,14 @@ import {
   selectedMenuSakeIdsAtom,
 } from '../../src/core/menu_selection/menu_state.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
+import { userProfileAtom, profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
-import { businessModeHelpShownKey } from '../../src/features/menu/business_mode_help.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import {
+  sakeItemsBoxName,
+  menuSettingsBoxName,
+  businessModeHelpShownKey,
+} from '../../src/core/store_keys.ts';
 
 export interface SeedEntry {
   name: string;
@@ -57,7 +60,7 @@ export interface StoredEntry {
 }
 
 const items = () => appStore.get(lorqAtom).box<SakeItem>(sakeItemsBoxName);
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 function plain(item: SakeItem): StoredEntry {
   const d = item.displayData;
@@ -115,7 +118,7 @@ const menuTest = {
   },
   stored: (): StoredEntry[] => items().values.map(plain),
   async setBusinessMode(on: boolean): Promise<void> {
-    if (appStore.get(userProfileAtom).isBusinessMode !== on) await profile.toggleBusinessMode();
+    if (appStore.get(userProfileAtom).isBusinessMode !== on) await profile().toggleBusinessMode();
   },
   unlockedBadges: () => [...appStore.get(userProfileAtom).unlockedBadges],
   /** The stored record as plain values, or null while nothing is stored. */

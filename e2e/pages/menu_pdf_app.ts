@@ -4,7 +4,6 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
@@ -23,6 +22,7 @@ import { type PdfPreviewRequest, pdfPreviewRequestAtom } from '../../src/feature
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { routes } from '../../src/core/routes.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { sakeItemsBoxName } from '../../src/core/store_keys.ts';
 
 export interface MenuSeedEntry {
   name: string;

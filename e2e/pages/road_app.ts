@@ -8,10 +8,10 @@ import { apiUsageServiceAtom, platformAtom } from '../../src/core/state/services
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { quotaLockoutAtom } from '../../src/core/usage/quota_lockout.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../src/core/profile/user_profile.ts';
-import { usageCountKey } from '../../src/core/usage/api_usage_service.ts';
+import { userProfileAtom, profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { buildDraft, DraftReason } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { usageCountKey } from '../../src/core/store_keys.ts';
 
 const items = () => appStore.get(lorqAtom).box<SakeItem>('sake_items');
 const usage = () => appStore.get(apiUsageServiceAtom);
@@ -45,7 +45,7 @@ const usage = () => appStore.get(apiUsageServiceAtom);
     await items().add(buildDraft(photos, DraftReason[reason], appStore.get(platformAtom).clock));
   },
   setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
-  completeOnboarding: () => new UserProfileNotifier(appStore).completeOnboarding(),
+  completeOnboarding: () => appStore.get(profileStoreAtom).completeOnboarding(),
 };
 installBundledFonts();
 bootApp(document.getElementById('root')!);

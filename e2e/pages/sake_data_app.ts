@@ -4,7 +4,6 @@
 import '../../src/theme/app_styles.ts';
 import { bootApp } from '../../src/app/app_boot.tsx';
 import { SakeItem } from '../../src/models/sake_item.ts';
-import { sakeItemsBoxName } from '../../src/models/sake_item_adapter.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { ItemType } from '../../src/models/schema/item_type.ts';
@@ -16,10 +15,10 @@ import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { SortMode, sakeFilterFavoriteAtom, sakeSortModeAtom } from '../../src/core/entries/sake_list.ts';
-import { settingsBoxName } from '../../src/models/settings_box.ts';
-import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
+import { sakeItemsBoxName, settingsBoxName } from '../../src/core/store_keys.ts';
 
 export interface SeedEntry {
   name: string;
@@ -55,7 +54,7 @@ async function photoBytes(colour: string): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 
 const sakeDataTest = {
   /** Start-up has finished and the shell is shown. */
@@ -112,9 +111,9 @@ const sakeDataTest = {
   },
   setTab: (index: number) => appStore.set(currentTabIndexAtom, index),
   setFavoritesOnly: (value: boolean) => appStore.set(sakeFilterFavoriteAtom, value),
-  setMbti: (mbti: string) => profile.setIdentity({ mbti }),
-  toggleBusinessMode: () => profile.toggleBusinessMode(),
-  setThemeMode: (mode: string) => profile.setThemeMode(mode),
+  setMbti: (mbti: string) => profile().setIdentity({ mbti }),
+  toggleBusinessMode: () => profile().toggleBusinessMode(),
+  setThemeMode: (mode: string) => profile().setThemeMode(mode),
 };
 
 export type SakeDataTest = typeof sakeDataTest;

@@ -8,16 +8,16 @@ import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_pag
 import { currentTabIndexAtom } from '../../src/core/state/current_tab.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { rawSakeListItemsAtom, sakeListAtom } from '../../src/core/entries/sake_list.ts';
-import { UserProfileNotifier } from '../../src/core/profile/user_profile.ts';
+import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { DraftReason, buildDraft } from '../../src/features/capture/drafts/draft_service.ts';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 
-const profile = new UserProfileNotifier(appStore);
+const profile = () => appStore.get(profileStoreAtom);
 (window as unknown as { kivoraTest: unknown }).kivoraTest = {
-  setThemeMode: (mode: string) => profile.setThemeMode(mode),
-  setColorVariant: (variant: string) => profile.setColorVariant(variant),
-  setFontPreference: (font: string) => profile.setFontPreference(font),
-  toggleBusinessMode: () => profile.toggleBusinessMode(),
+  setThemeMode: (mode: string) => profile().setThemeMode(mode),
+  setColorVariant: (variant: string) => profile().setColorVariant(variant),
+  setFontPreference: (font: string) => profile().setFontPreference(font),
+  toggleBusinessMode: () => profile().toggleBusinessMode(),
   /** Shows a tab as another screen would, through the current-tab provider. */
   setTabIndex: (index: number) => appStore.set(currentTabIndexAtom, index),
   tabIndex: () => appStore.get(currentTabIndexAtom),

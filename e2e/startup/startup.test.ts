@@ -20,7 +20,7 @@ function pageBackground(page: Page): Promise<string> {
 
 type ProfileChange = 'setThemeMode' | 'setColorVariant' | 'setFontPreference';
 
-/** Changes the profile through its notifier, as the settings screen does. */
+/** Changes the profile through its store, as the settings screen does. */
 async function changeProfile(page: Page, change: ProfileChange, value: string): Promise<void> {
   await page.evaluate(
     ([c, v]) =>

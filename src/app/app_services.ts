@@ -1,8 +1,6 @@
 // The services of one run, made once from the platform's ports. Start-up makes them and puts them
 // in the provider container; tests make them over the in-memory assembly.
 import { LorqImpl, type Lorq } from '../lorq/index.ts';
-import type { SakeItem } from '../models/sake_item.ts';
-import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AnalysisCacheService } from '../features/capture/analysis/analysis_cache_service.ts';
 import { ApiUsageService } from '../core/usage/api_usage_service.ts';
@@ -10,6 +8,8 @@ import { BackupAccount, BackupRunQueue } from '../features/backup/backup_common.
 import { BackupService } from '../features/backup/backup_service.ts';
 import { DraftService } from '../features/capture/drafts/draft_service.ts';
 import { EntryStore } from '../core/entries/entry_store.ts';
+import { GamificationService } from '../core/profile/gamification_service.ts';
+import { ProfileStore } from '../core/profile/profile_store.ts';
 import { type FontFetch, FontFilesService } from '../features/settings/font_files_service.ts';
 import { GeminiService, geminiSdkTransport } from '../features/capture/analysis/gemini_service.ts';
 import { ImageCompressionService } from '../features/capture/analysis/image_compression_service.ts';
@@ -21,6 +21,8 @@ import { RestoreService } from '../features/backup/restore_service.ts';
 import { SakenowaAutoMatchingService } from '../features/sake_data/sakenowa_auto_matching_service.ts';
 import { type SakenowaFetch, SakenowaService } from '../features/sake_data/sakenowa_service.ts';
 import { Secrets } from '../core/server_config.ts';
+import { RegistrationService } from '../features/capture/registration_service.ts';
+import { SetProductService } from '../features/menu/set_products/set_product_service.ts';
 
 export interface AppSettings {
   /** The app server's API, which holds the keys: "/api" at the page's origin. */
@@ -44,11 +46,20 @@ export interface AppServices {
   readonly analysisCache: AnalysisCacheService;
   readonly gemini: GeminiService;
   readonly drafts: DraftService;
+  /** The camera page's photos to a new entry or a draft. */
+  readonly registration: RegistrationService;
   readonly migration: MigrationService;
-  /** The one door to the item box: one write per key at a time, and the restore's replacement. */
+  /**
+   * The one door to the item box: every writer of entries (the pages, drafts, the registration,
+   * set products, the brand matching, migration and restore) goes through it, one write per key
+   * at a time, and the restore's replacement of the whole box.
+   */
   readonly entryStore: EntryStore;
-  /** The entry store, under the name the screens use for their changes of a stored entry. */
-  readonly sakeItemWriter: EntryStore;
+  /** The one door to the user profile: every change is published at once, then stored. */
+  readonly profiles: ProfileStore;
+  /** Experience and badges. */
+  readonly gamification: GamificationService;
+  readonly setProducts: SetProductService;
   readonly sakenowa: SakenowaService;
   readonly sakenowaAutoMatching: SakenowaAutoMatchingService;
   /** A backup section's services, with their own account sign-in object; all of them share one run queue. */
@@ -82,33 +93,61 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
   const backupRuns = new BackupRunQueue();
   const pdf = new PdfService({ menuFont: platform.menuFont, photoFiles, logger });
   const entryStore = new EntryStore({ lorq, photos: photoFiles, log: logger });
+  const profiles = new ProfileStore({ lorq, clock: platform.clock });
+  const gamification = new GamificationService({ entries: entryStore, profiles });
+  const apiUsage = new ApiUsageService(platform.preferences, platform.clock);
+  const network = new NetworkService(platform.connectivity, logger);
+  const gemini = new GeminiService({
+    photos: photoFiles,
+    generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
+    keyConfigured: () => secrets.geminiKeyConfigured(),
+    models: () => secrets.geminiModels(),
+    cache: analysisCache,
+    timers: platform.timers,
+    log: logger,
+  });
+  const drafts = new DraftService(entryStore, platform.clock, logger);
+  const sakenowaAutoMatching = new SakenowaAutoMatchingService({
+    sakenowa,
+    entries: entryStore,
+    log: logger,
+  });
   return {
     platform,
     lorq,
-    apiUsage: new ApiUsageService(platform.preferences, platform.clock),
+    apiUsage,
     imageCompression: new ImageCompressionService(photoFiles, platform.imageCodec, logger),
-    network: new NetworkService(platform.connectivity, logger),
+    network,
     secrets,
     analysisCache,
-    gemini: new GeminiService({
-      photos: photoFiles,
-      generateContent: geminiSdkTransport(`${settings.apiBaseUrl}/gemini`),
-      keyConfigured: () => secrets.geminiKeyConfigured(),
-      models: () => secrets.geminiModels(),
-      cache: analysisCache,
-      timers: platform.timers,
+    gemini,
+    drafts,
+    registration: new RegistrationService({
+      entries: entryStore,
+      lorq,
+      profiles,
+      gamification,
+      usage: apiUsage,
+      analyzer: gemini,
+      drafts,
+      network,
+      matcher: sakenowaAutoMatching,
+      clock: platform.clock,
       log: logger,
     }),
-    drafts: new DraftService(lorq, platform.clock, logger),
-    migration: new MigrationService(lorq, logger),
+    migration: new MigrationService(lorq, entryStore, logger),
     entryStore,
-    sakeItemWriter: entryStore,
-    sakenowa,
-    sakenowaAutoMatching: new SakenowaAutoMatchingService({
-      sakenowa,
-      itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
+    profiles,
+    gamification,
+    setProducts: new SetProductService({
+      photos: photoFiles,
+      entries: entryStore,
+      gamification,
+      clock: platform.clock,
       log: logger,
     }),
+    sakenowa,
+    sakenowaAutoMatching,
     newBackupServices: () => {
       const account = new BackupAccount({ signIn: platform.googleSignIn, log: logger });
       const run = {

@@ -1,9 +1,16 @@
-import { menuSettingsBoxName, menuSettingsType } from '../models/menu_settings.ts';
+import { menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
-import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
-import { settingsBoxName } from '../models/settings_box.ts';
-import { userProfileBoxName, userProfileType } from '../models/user_profile_adapter.ts';
+import { sakeItemType } from '../models/sake_item_adapter.ts';
+import { userProfileType } from '../models/user_profile_adapter.ts';
 import type { AppServices } from './app_services.ts';
+import {
+  sakeItemsBoxName,
+  settingsBoxName,
+  userProfileBoxName,
+  menuSettingsBoxName,
+  migrationCompletedKey,
+  migrationVersionKey,
+} from '../core/store_keys.ts';
 
 const obsoleteBoxNames = ['analysis_cache_v1', 'brand_index_v1'];
 
@@ -11,9 +18,6 @@ const obsoleteBoxNames = ['analysis_cache_v1', 'brand_index_v1'];
 export const restoreFinishedLine = '[RESTORE] A restore cut short was finished at start-up';
 export const restoreUndoneLine =
   '[RESTORE] A restore cut short was undone at start-up; the earlier data is kept';
-
-export const migrationCompletedKey = 'migration_completed';
-export const migrationVersionKey = 'migration_version';
 
 /** The loose settings that decide the schema version, as read from the "settings" box. */
 export interface SettingsReader {

@@ -1,18 +1,21 @@
 import type { Box, Lorq } from '../lorq/index.ts';
+import type { EntryStore } from '../core/entries/entry_store.ts';
 import type { SakeItem } from '../models/sake_item.ts';
-import { sakeItemsBoxName, sakeItemType } from '../models/sake_item_adapter.ts';
+import { sakeItemType } from '../models/sake_item_adapter.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import { failureText } from '../utils/failure_text.ts';
-
-export const sakeItemsBackupBoxName = 'sake_items_backup';
+import { sakeItemsBoxName, sakeItemsBackupBoxName } from '../core/store_keys.ts';
 
 /** Turns the entries of the first schema into the second, after one backup of the whole collection. */
 export class MigrationService {
   readonly #lorq: Lorq;
+  readonly #entries: EntryStore;
   readonly #log: Logger;
 
-  constructor(lorq: Lorq, log: Logger) {
+  /** `lorq` opens the boxes and keeps the one backup; the entries are rewritten through `entries`. */
+  constructor(lorq: Lorq, entries: EntryStore, log: Logger) {
     this.#lorq = lorq;
+    this.#entries = entries;
     this.#log = log;
   }
 
@@ -33,8 +36,12 @@ export class MigrationService {
       const entry = items.get(key);
       if (entry == null) continue;
       try {
-        if (!entry.ensureMigrated()) continue;
-        await entry.save();
+        if (entry.slots.displayData != null) continue;
+        await this.#entries.update(key, entry.id, (current) => {
+          const next = current.withSlots({});
+          next.ensureMigrated();
+          return next;
+        });
         migrated++;
       } catch (error) {
         this.#log(`[Migration] Error migrating item ${key}: ${failureText(error)}`);

@@ -61,10 +61,6 @@ const f = {
   isMonochrome: { index: 7, kind: bool },
 } satisfies Record<string, FieldLayout>;
 
-/** The box of the one menu settings record, and its key. */
-export const menuSettingsBoxName = 'menu_settings';
-export const menuSettingsKey = 'current';
-
 export const menuSettingsType = classType(MenuSettings, 'MenuSettings');
 
 export interface MenuSettingsAdapterOptions {

@@ -288,17 +288,37 @@ export class SakeItem extends LorqObject {
   }
 
   /**
-   * Puts the two parts into this entry and saves it under its key. The sake-data matching writes
-   * its findings this way. Fails with the store's error when the entry is in no box, after the
-   * parts have been set.
+   * A new object of this entry as it is stored, with the slots of `slots` put in: the record
+   * writer stores it alike but for them. Changes through the entry store build on it.
    */
-  async applyUpdates(displayData: DisplayData, hiddenSpecs: HiddenSpecs): Promise<void> {
-    this._displayData = displayData;
-    this._hiddenSpecs = hiddenSpecs;
-    await this.save();
+  withSlots(slots: Partial<SakeItem['slots']>): SakeItem {
+    return new SakeItem(this.id, {
+      ...this.slots,
+      ...slots,
+      itemType: this.itemType,
+      isPendingAnalysis: this.isPendingAnalysis,
+      draftPhotoPath: this.draftPhotoPath,
+      legacyName: this.legacyName,
+      legacyBrand: this.legacyBrand,
+      legacyPrefecture: this.legacyPrefecture,
+      legacyDescription: this.legacyDescription,
+      legacyCatchCopy: this.legacyCatchCopy,
+      legacyImagePaths: this.legacyImagePaths,
+      legacySweetnessScore: this.legacySweetnessScore,
+      legacyBodyScore: this.legacyBodyScore,
+      legacyCreatedAt: this.legacyCreatedAt,
+      legacyConfidenceScore: this.legacyConfidenceScore,
+      legacyFlavorTags: this.legacyFlavorTags,
+      legacyIsFavorite: this.legacyIsFavorite,
+      legacyTasteStats: this.legacyTasteStats,
+      legacyIsUserEdited: this.legacyIsUserEdited,
+      legacyCostPrice: this.legacyCostPrice,
+      legacyManualPrice: this.legacyManualPrice,
+      legacyMarkup: this.legacyMarkup,
+      legacyPriceVariants: this.legacyPriceVariants,
+    });
   }
 
-  /** The menu's QR payload: one line of JSON with the shown texts and three numbers. */
   toQrJson(): string {
     const display = this.displayData;
     const specs = this.hiddenSpecs;

@@ -55,9 +55,6 @@ const f = {
 type FieldName = keyof typeof f;
 const legacyNames = (Object.keys(f) as FieldName[]).filter((name) => name.startsWith('legacy'));
 
-/** The box of the collection. */
-export const sakeItemsBoxName = 'sake_items';
-
 /** The value type of boxes holding SakeItem records. */
 export const sakeItemType = classType(SakeItem, 'SakeItem');
 

@@ -26,12 +26,12 @@ const display = new DisplayData({
 const matched = display.copyWith({ sakenowaName: '而今 純米吟醸', sakenowaPrefecture: '三重' });
 const specs = new HiddenSpecs({ sakenowaBrandId: 42, sakenowaFlavorChart: new Map([['f1', 0.75]]) });
 
-describe('SakeItem.applyUpdates', () => {
-  it('puts both parts into the stored entry and saves it under its key', async () => {
+describe('SakeItem.withSlots', () => {
+  it('puts both parts into a new object that stores and rereads with them', async () => {
     const items = await lorq.openBox('sake_items', sakeItemType);
     const key = await items.add(new SakeItem('e1', { displayData: display }));
     const stored = items.get(key)!;
-    await stored.applyUpdates(matched, specs);
+    await items.put(key, stored.withSlots({ displayData: matched, hiddenSpecs: specs }));
 
     await items.close();
     const reread = (await lorq.openBox('sake_items', sakeItemType)).get(key)!;
@@ -40,11 +40,15 @@ describe('SakeItem.applyUpdates', () => {
     expect(reread.hiddenSpecs.activeTasteData.get('aroma')).toBe(0.75);
   });
 
-  it('fails on an entry in no box, after setting the parts in memory', async () => {
-    const detached = new SakeItem('e2', { displayData: display });
-    await expect(detached.applyUpdates(matched, specs)).rejects.toThrow(
-      'This object is currently not in a box.',
-    );
-    expect(detached.slots.displayData).toBe(matched);
+  it('leaves the entry it was made from and its other slots as they were', () => {
+    const entry = new SakeItem('e2', {
+      displayData: display,
+      isPendingAnalysis: true,
+      draftPhotoPath: 'a.jpg',
+    });
+    const next = entry.withSlots({ displayData: matched });
+    expect(entry.slots.displayData).toBe(display);
+    expect(next.slots).toEqual({ ...entry.slots, displayData: matched });
+    expect([next.id, next.isPendingAnalysis, next.draftPhotoPath]).toEqual(['e2', true, 'a.jpg']);
   });
 });

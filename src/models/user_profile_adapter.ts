@@ -33,9 +33,6 @@ const f = {
   colorVariant: { index: 20, kind: text },
 } satisfies Record<string, FieldLayout>;
 
-/** The box of the one user profile. */
-export const userProfileBoxName = 'user_profile';
-
 /** The value type of boxes holding UserProfile records. */
 export const userProfileType = classType(UserProfile, 'UserProfile');
 

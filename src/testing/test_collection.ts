@@ -2,16 +2,19 @@
 // and the app's boxes opened there as start-up arranges them.
 import { createStore } from 'jotai';
 import type { Lorq } from '../lorq/index.ts';
-import { menuSettingsBoxName, menuSettingsType } from '../models/menu_settings.ts';
+import { menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
-import { sakeItemsBoxName } from '../models/sake_item_adapter.ts';
-import { settingsBoxName } from '../models/settings_box.ts';
-import { userProfileBoxName } from '../models/user_profile_adapter.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
 import { appServicesAtom } from '../core/state/services.ts';
 import type { JotaiStore } from '../core/state/jotai_store.ts';
 import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
 import { type AppServices, createAppServices } from '../app/app_services.ts';
+import {
+  sakeItemsBoxName,
+  settingsBoxName,
+  userProfileBoxName,
+  menuSettingsBoxName,
+} from '../core/store_keys.ts';
 
 /** Nothing listens there: a test that calls the model service gives its own transport. */
 export const testApiBaseUrl = 'http://127.0.0.1:9/api';

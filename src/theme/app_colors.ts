@@ -1,4 +1,4 @@
-import { argbOf, cssColor, lerpArgb } from './color.ts';
+import { cssColor } from './color.ts';
 
 /** The sixteen named colours of a palette, in their fixed order. */
 export const appColorNames = [
@@ -52,16 +52,6 @@ export class AppColors {
         AppColorName,
         string
       >,
-    );
-  }
-
-  /** The palette between this one and `other` at t (0 to 1); this one unchanged when `other` is no palette. */
-  lerp(other: unknown, t: number): AppColors {
-    if (!(other instanceof AppColors)) return this;
-    return new AppColors(
-      Object.fromEntries(
-        appColorNames.map((name) => [name, cssColor(lerpArgb(argbOf(this[name]), argbOf(other[name]), t))]),
-      ) as Record<AppColorName, string>,
     );
   }
 }

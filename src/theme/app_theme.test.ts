@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppColors,
-  appColorNames,
   currentDarkColors,
   currentLightColors,
   washiDarkColors,
@@ -39,14 +38,6 @@ describe('palettes', () => {
 
   it.each(palettes)('createTheme(%s, %s) attaches its palette', (variant, brightness, palette) => {
     expect(AppTheme.createTheme('sans', brightness, variant).colors).toBe(palette);
-  });
-
-  it('lerp gives each end at 0 and 1, the middle between, and itself for a non-palette', () => {
-    expect(washiLightColors.lerp(washiDarkColors, 0)).toEqual(washiLightColors);
-    expect(washiLightColors.lerp(washiDarkColors, 1)).toEqual(washiDarkColors);
-    expect(washiLightColors.lerp(washiDarkColors, 0.5).textPrimary).toBe('#969696');
-    expect(washiLightColors.lerp({}, 0.5)).toBe(washiLightColors);
-    expect(Object.keys(washiLightColors)).toEqual([...appColorNames]);
   });
 });
 

@@ -6,10 +6,10 @@
 // back the writes asked for after it.
 import type { Box, BoxEntries, BoxReplacement, Lorq, LorqKey } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
+import { sakeItemsBoxName } from '../store_keys.ts';
 
 /** Builds the entry to store from the one stored now; it must not change its argument. */
 export type SakeItemChange = (current: SakeItem) => SakeItem;
@@ -21,6 +21,13 @@ export class SakeItemGoneError extends Error {
   constructor(key: LorqKey, id: string) {
     super(`No entry ${id} is stored under the key ${JSON.stringify(key)}.`);
   }
+}
+
+export interface EntryDeleteOptions {
+  /** Leaves the photo files on file: a draft's photos may be analysed again. */
+  keepPhotos?: boolean;
+  /** Deletes only an entry that passes, read at the moment of the delete. */
+  onlyIf?: (current: SakeItem) => boolean;
 }
 
 export interface EntryStoreDeps {
@@ -50,6 +57,16 @@ export class EntryStore {
     this.#log = deps.log;
   }
 
+  /** The entry stored under `key` now, if any. */
+  get(key: LorqKey): SakeItem | undefined {
+    return this.#items().get(key);
+  }
+
+  /** Every stored entry in key order. */
+  get values(): readonly SakeItem[] {
+    return this.#items().values;
+  }
+
   /** Stores a new entry under the next automatic key and answers the key. */
   async add(item: SakeItem): Promise<number> {
     await this.#whole;
@@ -76,15 +93,19 @@ export class EntryStore {
   }
 
   /**
-   * Deletes the entry under `key` and then its photo files. The key goes first, so that a failed
-   * delete leaves an entry with all its photos; a file that another entry still shows is kept.
-   * Files that cannot be checked or deleted are logged and skipped. Fails like `update`.
+   * Deletes the entry under `key` and then its photo files, unless `keepPhotos`. The key goes
+   * first, so that a failed delete leaves an entry with all its photos; a file that another entry
+   * still shows is kept. Files that cannot be checked or deleted are logged and skipped. Fails
+   * like `update`; when `onlyIf` refuses the stored entry, nothing is deleted and it answers false.
    */
-  delete(key: LorqKey, id: string): Promise<void> {
+  delete(key: LorqKey, id: string, options: EntryDeleteOptions = {}): Promise<boolean> {
     return this.#serialised(key, async () => {
       const items = this.#items();
-      const paths = this.#current(items, key, id).displayData.imagePaths;
+      const current = this.#current(items, key, id);
+      if (options.onlyIf !== undefined && !options.onlyIf(current)) return false;
+      const paths = current.displayData.imagePaths;
       await items.delete(key);
+      if (options.keepPhotos === true) return true;
       const stillShown = photosInUse(items.values);
       for (const path of new Set(paths)) {
         if (stillShown.has(path)) {
@@ -100,6 +121,7 @@ export class EntryStore {
           this.#log(` Failed to delete image file: ${path} - ${failureText(error)}`);
         }
       }
+      return true;
     });
   }
 

@@ -7,9 +7,8 @@ import type { Loadable } from '../state/loadable.ts';
 import {
   allSakeItemsAtom,
   filteredByModeAtom,
-  FavoriteFilterNotifier,
+  toggleFavoriteFilterAtom,
   rawSakeListItemsAtom,
-  SakeOrderController,
   sakeOrderControllerAtom,
   SortMode,
   sakeFilterFavoriteAtom,
@@ -20,7 +19,6 @@ import {
 } from './sake_list.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { shukoProfileAtom } from '../../features/growth/sommelier/shuko_diagnosis_atom.ts';
-import { UserProfileNotifier } from '../profile/user_profile.ts';
 
 function entry(
   id: string,
@@ -79,7 +77,7 @@ describe('list chain over the item box', () => {
       expect(ids(collection.store.get(provider))).toEqual(['sake']);
     }
 
-    await new UserProfileNotifier(collection.store).toggleBusinessMode();
+    await collection.services.profiles.toggleBusinessMode();
     expect(ids(collection.store.get(filteredByModeAtom))).toEqual(['sake', 'draft', 'set']);
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['set', 'draft', 'sake']);
   });
@@ -91,10 +89,9 @@ describe('list chain over the item box', () => {
     collection.store.set(sakeSearchQueryAtom, 'KU');
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['Kubota']);
     collection.store.set(sakeSearchQueryAtom, '');
-    const favourites = new FavoriteFilterNotifier(collection.store);
-    expect(favourites.toggle()).toBe(true);
+    expect(collection.store.set(toggleFavoriteFilterAtom)).toBe(true);
     expect(ids(collection.store.get(sakeListAtom))).toEqual(['Dassai']);
-    favourites.set(false);
+    collection.store.set(sakeFilterFavoriteAtom, false);
     expect(collection.store.get(sakeFilterFavoriteAtom)).toBe(false);
   });
 });
@@ -201,7 +198,7 @@ describe('custom order', () => {
   it('logs a failed order write instead of leaving it unhandled', async () => {
     const log = collection.platform.log.lines;
     await settings().close();
-    new SakeOrderController(collection.store).updateOrder(items().values);
+    collection.store.set(sakeOrderControllerAtom, items().values);
     await vi.waitFor(() => expect(log).toHaveLength(1));
     expect(log[0]).toMatch(/^Sort order save error: /);
   });

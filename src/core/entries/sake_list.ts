@@ -5,19 +5,16 @@
 // refreshes it: the box is read again and its change stream subscribed again.
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
-import { settingsBoxName } from '../../models/settings_box.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { platformAtom } from '../state/services.ts';
 import { Loadable } from '../state/loadable.ts';
-import type { JotaiStore, ProviderAccess } from '../state/jotai_store.ts';
+import type { JotaiStore } from '../state/jotai_store.ts';
 import { type Lorq, lorqAtom, watchBox } from '../state/lorq.ts';
 import { filterByMode, filterSakeList, newestFirst, SortMode, sortSakeList } from './sake_list_rules.ts';
-import { userProfileAtom } from '../profile/user_profile.ts';
+import { followProfile, userProfileAtom } from '../profile/user_profile.ts';
+import { sakeItemsBoxName, settingsBoxName, sortOrderKey } from '../store_keys.ts';
 
 export { SortMode } from './sake_list_rules.ts';
-
-const sortOrderKey = 'sake_sort_order';
 
 type SakeList = Loadable<SakeItem[]>;
 
@@ -61,6 +58,7 @@ class SourceFollower<T> {
 interface CollectionSubscriptions {
   items: SourceFollower<SakeItem[]>;
   sortOrder: SourceFollower<string[]>;
+  stopProfile: () => void;
 }
 const subscriptionsAtom = atom<CollectionSubscriptions | null>(null);
 
@@ -80,8 +78,8 @@ export function readSortOrder(lorq: Lorq): string[] {
 
 /**
  * Starts following the item box and the custom order's key: each list first holds the box's
- * contents now, then a fresh copy at every change event. Start-up calls this once the boxes are
- * open, before the UI starts; the returned function stops both subscriptions.
+ * contents now, then a fresh copy at every change event; and the profile store's changes. Start-up
+ * calls this once the boxes are open, before the UI starts; the returned function stops them all.
  */
 export function startCollectionSubscriptions(store: JotaiStore): () => void {
   stopSubscriptions(store);
@@ -99,6 +97,7 @@ export function startCollectionSubscriptions(store: JotaiStore): () => void {
       (onChange) => watchBox(lorq.box(settingsBoxName), sortOrderKey, onChange),
       () => readSortOrder(lorq),
     ),
+    stopProfile: followProfile(store),
   };
   store.set(subscriptionsAtom, subscriptions);
   subscriptions.items.restart();
@@ -112,6 +111,7 @@ function stopSubscriptions(store: JotaiStore): void {
   const subscriptions = store.get(subscriptionsAtom);
   subscriptions?.items.stop();
   subscriptions?.sortOrder.stop();
+  subscriptions?.stopProfile();
   store.set(subscriptionsAtom, null);
 }
 
@@ -187,42 +187,22 @@ export const sakeListAtom = atom(
   },
 );
 
-export class FavoriteFilterNotifier {
-  constructor(private readonly store: ProviderAccess) {}
+/** Flips the favourites filter; answers the new value. */
+export const toggleFavoriteFilterAtom = atom(null, (get, set): boolean => {
+  const value = !get(sakeFilterFavoriteAtom);
+  set(sakeFilterFavoriteAtom, value);
+  return value;
+});
 
-  /** Flips the filter; returns the new value. */
-  toggle(): boolean {
-    const value = !this.store.get(sakeFilterFavoriteAtom);
-    this.store.set(sakeFilterFavoriteAtom, value);
-    return value;
-  }
-
-  set(value: boolean): void {
-    this.store.set(sakeFilterFavoriteAtom, value);
-  }
-}
-
-/** Stores a new custom order. */
-export class SakeOrderController {
-  constructor(private readonly store: ProviderAccess) {}
-
-  /**
-   * Replaces the custom order with the ids of `items` in their order. The write is started and not
-   * awaited; its change event reaches the lists. A failed write is logged rather than left as an
-   * unhandled rejection.
-   */
-  updateOrder(items: readonly SakeItem[]): void {
-    const ids = items.map((item) => item.id);
-    const write = async () => {
-      await this.store.get(lorqAtom).box(settingsBoxName).put(sortOrderKey, ids);
-    };
-    write().catch((error: unknown) =>
-      this.store.get(platformAtom).logger(`Sort order save error: ${failureText(error)}`),
-    );
-  }
-}
-
-/** Stores a new custom order: `store.set(sakeOrderControllerAtom, items)`. It holds no value. */
-export const sakeOrderControllerAtom = atom(null, (get, set, items: readonly SakeItem[]) =>
-  new SakeOrderController({ get, set }).updateOrder(items),
-);
+/**
+ * Replaces the custom order with the ids of `items` in their order:
+ * `store.set(sakeOrderControllerAtom, items)`. The write is started and not awaited; its change
+ * event reaches the lists. A failed write is logged rather than left as an unhandled rejection.
+ */
+export const sakeOrderControllerAtom = atom(null, (get, _set, items: readonly SakeItem[]) => {
+  const ids = items.map((item) => item.id);
+  const write = async () => {
+    await get(lorqAtom).box(settingsBoxName).put(sortOrderKey, ids);
+  };
+  write().catch((error: unknown) => get(platformAtom).logger(`Sort order save error: ${failureText(error)}`));
+});

@@ -2,16 +2,18 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import {
-  MenuOrderedIdsNotifier,
+  initializeMenuOrderAtom,
+  reorderMenuAtom,
   menuModeAtom,
   menuOrderedIdsAtom,
   menuShowSelectedOnlyAtom,
-  PdfDensityNotifier,
+  setPdfDensityAtom,
   pdfDensityAtom,
   pdfIsPortraitAtom,
-  SelectedMenuSakeNotifier,
+  clearMenuSelectionAtom,
+  toggleMenuSakeAtom,
   selectedMenuSakeIdsAtom,
-  toggleShowSelectedOnly,
+  toggleShowSelectedOnlyAtom,
 } from './menu_state.ts';
 import { densityPercentText, menuItems, orderedEntries, reorderedIds, sliderDensity } from './menu_rules.ts';
 
@@ -32,10 +34,9 @@ describe('reorder of the order list', () => {
 
   it('publishes a new list and leaves the old one as it was', () => {
     const store = createStore();
-    const notifier = new MenuOrderedIdsNotifier(store);
-    notifier.initialize(abcd);
+    store.set(initializeMenuOrderAtom, abcd);
     const before = store.get(menuOrderedIdsAtom);
-    notifier.reorder(1, 1);
+    store.set(reorderMenuAtom, 1, 1);
     expect(store.get(menuOrderedIdsAtom)).not.toBe(before);
     expect(before).toEqual(abcd);
   });
@@ -63,18 +64,17 @@ describe('the entries of steps 2 and 3', () => {
 describe('the selection', () => {
   it('toggling twice restores it; an id toggled off and on goes to the end', () => {
     const store = createStore();
-    const notifier = new SelectedMenuSakeNotifier(store);
-    for (const id of ['A', 'B', 'C']) notifier.toggle(id);
-    notifier.toggle('A');
+    for (const id of ['A', 'B', 'C']) store.set(toggleMenuSakeAtom, id);
+    store.set(toggleMenuSakeAtom, 'A');
     expect([...store.get(selectedMenuSakeIdsAtom)]).toEqual(['B', 'C']);
-    notifier.toggle('A');
+    store.set(toggleMenuSakeAtom, 'A');
     expect([...store.get(selectedMenuSakeIdsAtom)]).toEqual(['B', 'C', 'A']);
   });
 
   it('clear on an empty selection still publishes a new set', () => {
     const store = createStore();
     const before = store.get(selectedMenuSakeIdsAtom);
-    const cleared = new SelectedMenuSakeNotifier(store).clear();
+    const cleared = store.set(clearMenuSelectionAtom);
     expect(cleared).not.toBe(before);
     expect(store.get(selectedMenuSakeIdsAtom)).toBe(cleared);
   });
@@ -103,10 +103,10 @@ describe("step 1's show-selected-only button", () => {
     ['off: the order stays', ['A'], ['D'], true, ['D']],
   ])('%s', (_label, picked, order, on, expectedOrder) => {
     const store = createStore();
-    for (const id of picked) new SelectedMenuSakeNotifier(store).toggle(id);
-    new MenuOrderedIdsNotifier(store).initialize(order);
+    for (const id of picked) store.set(toggleMenuSakeAtom, id);
+    store.set(initializeMenuOrderAtom, order);
     store.set(menuShowSelectedOnlyAtom, on);
-    expect(toggleShowSelectedOnly(store)).toBe(!on);
+    expect(store.set(toggleShowSelectedOnlyAtom)).toBe(!on);
     expect(store.get(menuOrderedIdsAtom)).toEqual(expectedOrder);
   });
 });
@@ -114,7 +114,7 @@ describe("step 1's show-selected-only button", () => {
 describe('the density', () => {
   it('is kept in tenths, shown within its range, and labelled as a percentage', () => {
     const store = createStore();
-    new PdfDensityNotifier(store).set(1.0 + 0.1 * 2);
+    store.set(setPdfDensityAtom, 1.0 + 0.1 * 2);
     expect(store.get(pdfDensityAtom)).toBe(1.2);
     expect(densityPercentText(1.8)).toBe('180%');
     expect([sliderDensity(0.5), sliderDensity(2.4), sliderDensity(1.5)]).toEqual([1.0, 2.0, 1.5]);

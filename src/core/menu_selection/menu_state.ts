@@ -2,7 +2,6 @@
 // the exit of the menu flow resets anything (the mode flag and the selection). Every change
 // publishes a new value, so watchers always see a change and never a half-made one.
 import { atom } from 'jotai';
-import type { ProviderAccess } from '../state/jotai_store.ts';
 import { densityInTenths, reorderedIds, toggledSelection } from './menu_rules.ts';
 
 /** Whether the menu flow is on; only its exit sets it, to false. */
@@ -23,79 +22,47 @@ export const pdfDensityAtom = atom(1.8);
 /** Whether the PDF's pages stand upright. */
 export const pdfIsPortraitAtom = atom(true);
 
-export class MenuModeNotifier {
-  constructor(private readonly store: ProviderAccess) {}
+/** Flips the show-selected-only flag; answers the new value. */
+export const toggleMenuShowSelectedAtom = atom(null, (get, set): boolean => {
+  const next = !get(menuShowSelectedOnlyAtom);
+  set(menuShowSelectedOnlyAtom, next);
+  return next;
+});
 
-  set(value: boolean): void {
-    this.store.set(menuModeAtom, value);
-  }
-}
+/** Removes the id when it is picked, else appends it. */
+export const toggleMenuSakeAtom = atom(null, (get, set, id: string) => {
+  set(selectedMenuSakeIdsAtom, toggledSelection(get(selectedMenuSakeIdsAtom), id));
+});
 
-export class MenuShowSelectedNotifier {
-  constructor(private readonly store: ProviderAccess) {}
+/** Empties the selection; answers the empty set. */
+export const clearMenuSelectionAtom = atom(null, (_get, set): ReadonlySet<string> => {
+  const empty = new Set<string>();
+  set(selectedMenuSakeIdsAtom, empty);
+  return empty;
+});
 
-  /** Flips the flag; answers the new value. */
-  toggle(): boolean {
-    const next = !this.store.get(menuShowSelectedOnlyAtom);
-    this.store.set(menuShowSelectedOnlyAtom, next);
-    return next;
-  }
-}
+/** Replaces the whole print order with a copy of `ids`. */
+export const initializeMenuOrderAtom = atom(null, (_get, set, ids: readonly string[]) => {
+  set(menuOrderedIdsAtom, [...ids]);
+});
 
-export class SelectedMenuSakeNotifier {
-  constructor(private readonly store: ProviderAccess) {}
+/** Moves one id of the print order; the indices are those the reorderable list reports for a drop. */
+export const reorderMenuAtom = atom(null, (get, set, oldIndex: number, newIndex: number) => {
+  set(menuOrderedIdsAtom, reorderedIds(get(menuOrderedIdsAtom), oldIndex, newIndex));
+});
 
-  /** Removes the id when it is picked, else appends it. */
-  toggle(id: string): void {
-    this.store.set(selectedMenuSakeIdsAtom, toggledSelection(this.store.get(selectedMenuSakeIdsAtom), id));
-  }
-
-  clear(): ReadonlySet<string> {
-    const empty = new Set<string>();
-    this.store.set(selectedMenuSakeIdsAtom, empty);
-    return empty;
-  }
-}
-
-export class MenuOrderedIdsNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  /** Replaces the whole order with a copy of `ids`. */
-  initialize(ids: readonly string[]): void {
-    this.store.set(menuOrderedIdsAtom, [...ids]);
-  }
-
-  /** Moves one id; the indices are those the reorderable list reports for a drop. */
-  reorder(oldIndex: number, newIndex: number): void {
-    this.store.set(menuOrderedIdsAtom, reorderedIds(this.store.get(menuOrderedIdsAtom), oldIndex, newIndex));
-  }
-}
-
-export class PdfDensityNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  set(value: number): void {
-    this.store.set(pdfDensityAtom, densityInTenths(value));
-  }
-}
-
-export class PdfIsPortraitNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  set(value: boolean): void {
-    this.store.set(pdfIsPortraitAtom, value);
-  }
-}
+/** Sets the PDF's density, kept in tenths. */
+export const setPdfDensityAtom = atom(null, (_get, set, value: number) => {
+  set(pdfDensityAtom, densityInTenths(value));
+});
 
 /**
  * Step 1's show-selected-only button. Turned on with a selection, the order list becomes the
  * selection in the order it was picked, so the list shows what was picked; turned off, the order
- * list stays.
+ * list stays. Answers the new value.
  */
-export function toggleShowSelectedOnly(store: ProviderAccess): boolean {
-  const selection = store.get(selectedMenuSakeIdsAtom);
-  if (!store.get(menuShowSelectedOnlyAtom) && selection.size > 0) {
-    new MenuOrderedIdsNotifier(store).initialize([...selection]);
-  }
-  return new MenuShowSelectedNotifier(store).toggle();
-}
+export const toggleShowSelectedOnlyAtom = atom(null, (get, set): boolean => {
+  const selection = get(selectedMenuSakeIdsAtom);
+  if (!get(menuShowSelectedOnlyAtom) && selection.size > 0) set(initializeMenuOrderAtom, [...selection]);
+  return set(toggleMenuShowSelectedAtom);
+});

@@ -4,9 +4,8 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
 import type { UserProfile } from '../../models/user_profile.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { UserProfileNotifier } from './user_profile.ts';
+
 import { type EntryFixture, sakeEntry } from '../../testing/sake_entry_fixture.ts';
-import { GamificationService } from './gamification_service.ts';
 
 const tohoku = ['青森県', '岩手県', '宮城県', '秋田県', '山形県', '福島県'];
 
@@ -29,9 +28,7 @@ const fiveOfTohoku = () => prefectures(tohoku.slice(0, 5));
 const times = <T>(n: number, fixture: T): T[] => Array.from({ length: n }, () => fixture);
 
 async function check() {
-  return (await GamificationService.checkAndUnlockBadges(collection.store)).map(
-    (unlock): string => unlock.id,
-  );
+  return (await collection.services.gamification.checkAndUnlockBadges()).map((unlock): string => unlock.id);
 }
 
 describe('checkAndUnlockBadges', () => {
@@ -39,7 +36,7 @@ describe('checkAndUnlockBadges', () => {
     await store(tohoku.flatMap((prefecture, i) => times(i < 4 ? 2 : 1, { prefecture, sakeMeterValue: 5 })));
     const writes = vi.spyOn(profileBox(), 'put');
 
-    const unlocks = await GamificationService.checkAndUnlockBadges(collection.store);
+    const unlocks = await collection.services.gamification.checkAndUnlockBadges();
 
     expect(unlocks.map((unlock) => unlock.id)).toEqual([
       'first_step',
@@ -103,7 +100,7 @@ describe('checkAndUnlockBadges', () => {
   });
 
   it('keeps the stored ids, unknown ones too, each once in first-appearance order', async () => {
-    await new UserProfileNotifier(collection.store).updateUnlockedBadges(['old', 'first_step', 'old']);
+    await collection.services.profiles.updateUnlockedBadges(['old', 'first_step', 'old']);
     await store(times(10, {}));
     expect(await check()).toEqual(['collector_10']);
     expect(storedBadges()).toEqual(['old', 'first_step', 'collector_10']);
@@ -122,8 +119,8 @@ describe('checkAndUnlockBadges', () => {
 describe('experience and badges written by overlapping callers', () => {
   it('two registration rewards that overlap count 20 points and store each badge once', async () => {
     await store(times(10, {}));
-    const first = GamificationService.rewardRegistration(collection.store);
-    const second = GamificationService.rewardRegistration(collection.store);
+    const first = collection.services.gamification.rewardRegistration();
+    const second = collection.services.gamification.rewardRegistration();
     const [a, b] = await Promise.all([first, second]);
 
     expect(profileBox().get('current_user')?.totalExp).toBe(20);
@@ -132,14 +129,14 @@ describe('experience and badges written by overlapping callers', () => {
   });
 
   it('grants that overlap each add to the total as it stands at their write', async () => {
-    const profiles = new UserProfileNotifier(collection.store);
+    const profiles = collection.services.profiles;
     await profiles.updateTotalExp(40);
     await Promise.all([profiles.addExp(10), profiles.addExp(10)]);
     expect(profileBox().get('current_user')?.totalExp).toBe(60);
   });
 
   it('a badge merged by another writer is kept by a merge that never saw it', async () => {
-    const profiles = new UserProfileNotifier(collection.store);
+    const profiles = collection.services.profiles;
     await Promise.all([
       profiles.mergeUnlockedBadges(['collector_10']),
       profiles.mergeUnlockedBadges(['first_step', 'collector_10']),
@@ -155,9 +152,9 @@ describe('experience and badges written by overlapping callers', () => {
   ])(
     'a registration from %d points: level %d to %d, level-up %s',
     async (start, before, after, leveledUp) => {
-      await new UserProfileNotifier(collection.store).updateTotalExp(start);
+      await collection.services.profiles.updateTotalExp(start);
       await store([{}]);
-      const reward = await GamificationService.rewardRegistration(collection.store);
+      const reward = await collection.services.gamification.rewardRegistration();
       expect(reward).toMatchObject({ exp: 10, levelBefore: before, levelAfter: after, leveledUp });
       expect(profileBox().get('current_user')?.totalExp).toBe(start + 10);
     },

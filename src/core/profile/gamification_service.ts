@@ -1,12 +1,9 @@
 // Experience for a registration and the badge rules over the whole collection. Both write through
-// the profile's notifier, which applies them to the profile as it is at the moment of the write.
+// the profile store, which applies them to the profile as it is at the moment of the write.
 import { type BadgeId, type BadgeUnlock, badgeById } from '../../models/badge.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
-import type { ProviderAccess } from '../state/jotai_store.ts';
-import { lorqAtom } from '../state/lorq.ts';
-import { UserProfileNotifier, userProfileAtom } from './user_profile.ts';
 import { LevelCalculator } from '../../models/level_calculator.ts';
+import type { ProfileStore } from './profile_store.ts';
 
 /** What one fresh registration is worth. */
 export const registrationExp = 10;
@@ -68,26 +65,36 @@ export interface RegistrationReward {
   badges: BadgeUnlock[];
 }
 
+export interface GamificationDeps {
+  /** The stored entries; read at each check, so an entry stored just before it counts. */
+  entries: { readonly values: readonly SakeItem[] };
+  profiles: ProfileStore;
+}
+
 export class GamificationService {
+  readonly #entries: GamificationDeps['entries'];
+  readonly #profiles: ProfileStore;
+
+  constructor(deps: GamificationDeps) {
+    this.#entries = deps.entries;
+    this.#profiles = deps.profiles;
+  }
+
   /**
    * Runs the rules of the badges still locked over every entry of "sake_items" and stores the
    * ids that newly qualify, in one profile write; yields them in checking order, or an empty list
    * with nothing stored. Failures of the box or of the profile write reach the caller.
    */
-  static async checkAndUnlockBadges(ref: ProviderAccess): Promise<BadgeUnlock[]> {
-    const unlocked = new Set(ref.get(userProfileAtom).unlockedBadges);
-    // Read straight from the box, so an entry stored just before the call counts.
-    const items = ref.get(lorqAtom).box<SakeItem>(sakeItemsBoxName).values;
-    const entries = countEntries(items);
+  async checkAndUnlockBadges(): Promise<BadgeUnlock[]> {
+    const unlocked = new Set(this.#profiles.current.unlockedBadges);
+    const entries = countEntries(this.#entries.values);
     const found: BadgeUnlock[] = [];
     for (const [id, holds] of badgeRules) {
       if (unlocked.has(id) || !holds(entries)) continue;
       const badge = badgeById(id);
       if (badge) found.push({ id, name: badge.name, icon: badge.emoji });
     }
-    if (found.length > 0) {
-      await new UserProfileNotifier(ref).mergeUnlockedBadges(found.map((unlock) => unlock.id));
-    }
+    if (found.length > 0) await this.#profiles.mergeUnlockedBadges(found.map((unlock) => unlock.id));
     return found;
   }
 
@@ -95,11 +102,11 @@ export class GamificationService {
    * The reward of a fresh registration, once its entry is stored: the experience, then the badge
    * check. A registration answered from the analysis cache earns nothing and must not call this.
    */
-  static async rewardRegistration(ref: ProviderAccess): Promise<RegistrationReward> {
-    const levelBefore = ref.get(userProfileAtom).level;
-    await new UserProfileNotifier(ref).addExp(registrationExp);
-    const badges = await GamificationService.checkAndUnlockBadges(ref);
-    const levelAfter = LevelCalculator.getLevel(ref.get(userProfileAtom).totalExp);
+  async rewardRegistration(): Promise<RegistrationReward> {
+    const levelBefore = this.#profiles.current.level;
+    await this.#profiles.addExp(registrationExp);
+    const badges = await this.checkAndUnlockBadges();
+    const levelAfter = LevelCalculator.getLevel(this.#profiles.current.totalExp);
     return { exp: registrationExp, levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges };
   }
 }

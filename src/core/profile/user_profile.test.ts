@@ -3,7 +3,7 @@ import type { UserProfile } from '../../models/user_profile.ts';
 import type { MemoryClock } from '../../platform/clock/index.memory.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { AppLifecycleNotifier } from '../state/app_lifecycle.ts';
+import { appLifecycleAtom } from '../state/app_lifecycle.ts';
 import {
   colorVariantAtom,
   darkThemeAtom,
@@ -11,12 +11,7 @@ import {
   localeAtom,
   themeModeAtom,
 } from '../state/theme.ts';
-import {
-  DisplayModeNotifier,
-  displayModeAtom,
-  UserProfileNotifier,
-  userProfileAtom,
-} from './user_profile.ts';
+import { displayModeAtom, userProfileAtom } from './user_profile.ts';
 
 let platform: MemoryPlatform;
 let clock: MemoryClock;
@@ -27,7 +22,7 @@ beforeEach(() => {
   clock.time = start;
 });
 
-describe('profile notifier', () => {
+describe('profile store', () => {
   let collection: TestCollection;
   beforeEach(async () => {
     collection = await openTestCollection(platform);
@@ -43,14 +38,14 @@ describe('profile notifier', () => {
     expect(stored()).toBeUndefined();
 
     clock.time = new Date(2024, 4, 1, 13, 0);
-    await new UserProfileNotifier(collection.store).updateTotalExp(10);
+    await collection.services.profiles.updateTotalExp(10);
     expect(stored()?.totalExp).toBe(10);
     expect(stored()?.createdAt).toEqual(new Date(2024, 4, 1, 12, 0));
     expect(stored()?.updatedAt).toEqual(clock.time);
   });
 
   it('setIdentity keeps what it is not given', async () => {
-    const profiles = new UserProfileNotifier(collection.store);
+    const profiles = collection.services.profiles;
     await profiles.setIdentity({ mbti: 'INTJ', nickname: 'Z', gender: 'female' });
     await profiles.setSakePersonaMbti('ENFP');
     await profiles.setIdentity({ nickname: 'A' });
@@ -65,7 +60,7 @@ describe('profile notifier', () => {
   });
 
   it('toggleBusinessMode twice gives back the start, each time with a new change time', async () => {
-    const profiles = new UserProfileNotifier(collection.store);
+    const profiles = collection.services.profiles;
     clock.time = new Date(2024, 4, 2);
     await profiles.toggleBusinessMode();
     expect(stored()?.isBusinessMode).toBe(true);
@@ -76,7 +71,7 @@ describe('profile notifier', () => {
   });
 
   it('two changes not awaited both survive', async () => {
-    const profiles = new UserProfileNotifier(collection.store);
+    const profiles = collection.services.profiles;
     const first = profiles.updateTotalExp(20);
     const second = profiles.updateUnlockedBadges(['first_sake']);
     await Promise.all([first, second]);
@@ -86,9 +81,9 @@ describe('profile notifier', () => {
   });
 
   it('keeps the grid mode through a later change and a restart', async () => {
-    await new DisplayModeNotifier(collection.store).setDisplayMode('grid');
+    await collection.services.profiles.setDisplayMode('grid');
     expect(collection.store.get(displayModeAtom)).toBe('grid');
-    await new UserProfileNotifier(collection.store).updateTotalExp(30);
+    await collection.services.profiles.updateTotalExp(30);
 
     const restarted = await collection.restart();
     expect(restarted.store.get(displayModeAtom)).toBe('grid');
@@ -97,11 +92,11 @@ describe('profile notifier', () => {
   });
 
   it('toggles the display mode between list and grid', async () => {
-    const modes = new DisplayModeNotifier(collection.store);
+    const modes = collection.services.profiles;
     expect(collection.store.get(displayModeAtom)).toBe('list');
-    await modes.toggle();
-    await modes.toggle();
-    await modes.toggle();
+    await modes.toggleDisplayMode();
+    await modes.toggleDisplayMode();
+    await modes.toggleDisplayMode();
     expect(collection.store.get(displayModeAtom)).toBe('grid');
     expect(stored()?.displayMode).toBe('grid');
   });
@@ -124,22 +119,21 @@ describe('theme providers', () => {
     ['system', 12, 0, 'system'],
     ['sepia', 12, 0, 'system'],
   ])('theme mode %s at %i:%i is %s', async (mode, hour, minute, expected) => {
-    await new UserProfileNotifier(collection.store).setThemeMode(mode);
+    await collection.services.profiles.setThemeMode(mode);
     clock.time = new Date(2024, 4, 1, hour, minute);
-    new AppLifecycleNotifier(collection.store).didChangeAppLifecycleState('paused');
+    collection.store.set(appLifecycleAtom, 'paused');
     expect(collection.store.get(themeModeAtom)).toBe(expected);
   });
 
   it('reads the hour again when the app comes back, not before', async () => {
     clock.time = new Date(2024, 4, 1, 19, 59);
-    await new UserProfileNotifier(collection.store).setThemeMode('auto_time');
-    const lifecycle = new AppLifecycleNotifier(collection.store);
+    await collection.services.profiles.setThemeMode('auto_time');
     const stop = collection.store.sub(themeModeAtom, () => {});
     expect(collection.store.get(themeModeAtom)).toBe('light');
     clock.time = new Date(2024, 4, 1, 20, 0);
     expect(collection.store.get(themeModeAtom)).toBe('light');
-    lifecycle.didChangeAppLifecycleState('paused');
-    lifecycle.didChangeAppLifecycleState('resumed');
+    collection.store.set(appLifecycleAtom, 'paused');
+    collection.store.set(appLifecycleAtom, 'resumed');
     expect(collection.store.get(themeModeAtom)).toBe('dark');
     stop();
   });
@@ -151,7 +145,7 @@ describe('theme providers', () => {
     ['gothic', 'Current', 'sans', 'washiSumiKohaku'],
     ['', '', 'sans', 'washiSumiKohaku'],
   ])('font %j and variant %j build the %s and %s themes', async (font, variant, fontStyle, themeVariant) => {
-    const profiles = new UserProfileNotifier(collection.store);
+    const profiles = collection.services.profiles;
     await profiles.setFontPreference(font);
     await profiles.setColorVariant(variant);
     expect(collection.store.get(colorVariantAtom)).toBe(variant);

@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import type { ProviderAccess } from './jotai_store.ts';
 
 /** The app's lifecycle states; a page in the browser passes through resumed, hidden, paused and detached. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -41,11 +40,3 @@ appLifecycleAtom.onMount = (setState) => {
   if (!page) return;
   return observeAppLifecycle(page, setState);
 };
-
-export class AppLifecycleNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.store.set(appLifecycleAtom, state);
-  }
-}

@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import type { ProviderAccess } from './jotai_store.ts';
 
 /** The grid options of the display settings; held in memory only. */
 export class UiExperimentSettings {
@@ -20,14 +19,10 @@ export class UiExperimentSettings {
 
 export const uiExperimentAtom = atom(new UiExperimentSettings());
 
-export class UiExperimentNotifier {
-  constructor(private readonly store: ProviderAccess) {}
+export const setGridColumnsAtom = atom(null, (_get, set, gridColumns: number) => {
+  set(uiExperimentAtom, (settings) => settings.copyWith({ gridColumns }));
+});
 
-  setGridColumns(gridColumns: number): void {
-    this.store.set(uiExperimentAtom, (settings) => settings.copyWith({ gridColumns }));
-  }
-
-  setShowGridText(showGridText: boolean): void {
-    this.store.set(uiExperimentAtom, (settings) => settings.copyWith({ showGridText }));
-  }
-}
+export const setShowGridTextAtom = atom(null, (_get, set, showGridText: boolean) => {
+  set(uiExperimentAtom, (settings) => settings.copyWith({ showGridText }));
+});

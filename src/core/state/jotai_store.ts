@@ -3,7 +3,7 @@ import type { createStore, Getter, Setter } from 'jotai';
 /** A provider container: the app's `appStore`, or a fresh one in a test. */
 export type JotaiStore = ReturnType<typeof createStore>;
 
-/** What a notifier needs of its container: a store, or the `get` and `set` of an atom's write. */
+/** What an action needs of its container: a store, or the `get` and `set` of an atom's write. */
 export interface ProviderAccess {
   get: Getter;
   set: Setter;

@@ -19,6 +19,5 @@ export const apiUsageServiceAtom = atom((get) => servicesOf(get).apiUsage);
 export const imageCompressionServiceAtom = atom((get) => servicesOf(get).imageCompression);
 export const networkServiceAtom = atom((get) => servicesOf(get).network);
 export const draftServiceAtom = atom((get) => servicesOf(get).drafts);
-export const analysisCacheServiceAtom = atom((get) => servicesOf(get).analysisCache);
 export const pdfServiceAtom = atom((get) => servicesOf(get).pdf);
 export const menuPdfActionsAtom = atom((get) => servicesOf(get).menuPdfActions);

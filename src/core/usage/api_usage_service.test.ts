@@ -4,7 +4,8 @@ import type { MemoryPreferences } from '../../platform/preferences/index.memory.
 import { apiUsageCountAtom } from './api_usage.ts';
 import type { JotaiStore } from '../state/jotai_store.ts';
 import { createTestApp } from '../../testing/test_collection.ts';
-import { type ApiUsageService, usageCountKey, usageWindowStartKey } from './api_usage_service.ts';
+import type { ApiUsageService } from './api_usage_service.ts';
+import { usageCountKey, usageWindowStartKey } from '../store_keys.ts';
 
 describe('ApiUsageService', () => {
   let platform: MemoryPlatform;

@@ -4,9 +4,8 @@
 import type { Clock } from '../../platform/clock/index.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { parseIsoDateTime } from '../../utils/iso_date_time.ts';
+import { usageCountKey, usageWindowStartKey } from '../store_keys.ts';
 
-export const usageCountKey = 'gemini_usage_count';
-export const usageWindowStartKey = 'gemini_window_start';
 export const dailyAnalysisLimit = 20;
 
 const dayMs = 86_400_000;

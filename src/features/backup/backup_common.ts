@@ -4,7 +4,7 @@
 // safety copy.
 import type { LorqImpl } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
+import { sakeItemsBoxName, settingsBoxName } from '../../core/store_keys.ts';
 import type { Clock, Timers } from '../../platform/clock/index.ts';
 import type { GoogleAccount, GoogleSignIn } from '../../platform/google_sign_in/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
@@ -20,7 +20,6 @@ import { sakeItemsFileName, sakeItemsFileText, settingsFileName, settingsFileTex
 export const backupFileName = 'kivora_backup.zip';
 export const preRestoreBackupFileName = 'pre_restore_backup.zip';
 export const downloadedBackupFileName = 'downloaded_backup.zip';
-export const settingsBoxName = 'settings';
 export const imagesFolder = 'images';
 const packedFolder = 'backup_temp';
 

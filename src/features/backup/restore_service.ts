@@ -22,7 +22,6 @@ import {
   imagesFolder,
   packCollection,
   preRestoreBackupFileName,
-  settingsBoxName,
   workFilePath,
 } from './backup_common.ts';
 import {
@@ -32,6 +31,7 @@ import {
   sakeItemsFileName,
   settingsFileName,
 } from './backup_format.ts';
+import { settingsBoxName } from '../../core/store_keys.ts';
 
 const pauseAfterEntriesMs = 500;
 

@@ -14,32 +14,21 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import {
-  arrowBack,
-  closeOutline,
-  imageOutline,
-  lockClosed,
-  moon,
-  sparkles,
-  star,
-  sunny,
-  warningOutline,
-} from 'ionicons/icons';
+import { arrowBack, star, warningOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import './camera_page.css';
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { servicesOf } from '../../core/state/services.ts';
-import { checkQuotaLockout, quotaLockoutAtom } from '../../core/usage/quota_lockout.ts';
+import { checkQuotaLockout, quotaLockoutAtom, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import { type CameraNotice, CameraSession, type CameraViewState } from './camera_session.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
 import { AnalyzingDialog } from '../../ui/analyzing_dialog.tsx';
 import { notify } from '../../ui/notify.ts';
 import { whenHistorySettled } from '../../ui/overlay_back.ts';
 import { routes } from '../../core/routes.ts';
-import { analyzeImages, type CameraAnalysisHost, type RoadNotice } from './registration.ts';
-import { registrationPorts } from './registration_ports.ts';
-import { exposureKnobY, paintExposureSlider } from './exposure_slider.ts';
+import type { RegistrationNotice, RegistrationView } from './registration_service.ts';
+import { apiUsageCountAtom } from '../../core/usage/api_usage.ts';
+import { CameraStack } from './camera_stack.tsx';
 
 export { cameraModeText } from './camera_session.ts';
 
@@ -53,13 +42,7 @@ export interface CameraScreenProps {
   onLeave?: () => void;
 }
 
-const zoomSteps = [
-  { label: '1.0', value: 1 },
-  { label: '2.0', value: 2 },
-  { label: '3.0', value: 3 },
-];
-
-function showRoadNotice(notice: RoadNotice): void {
+function showRegistrationNotice(notice: RegistrationNotice): void {
   const icon = notice.icon === 'warning' ? warningOutline : notice.icon === 'star' ? star : undefined;
   void notify(notice.lines ?? notice.text, notice.durationMs, notice.background ?? undefined, {
     header: notice.header,
@@ -168,21 +151,27 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   const startAnalysis = () => {
     if (analysisRunning.current) return;
     analysisRunning.current = true;
-    const host: CameraAnalysisHost = {
-      capturedImages: () => session.capturedImages,
-      isMounted: () => mounted.current,
-      clearCapturedImages: () => session.clearCapturedImages(),
-      showAnalyzingDialog: () => setAnalysing(true),
-      closeAnalyzingDialog: () => {
-        if (mounted.current) setAnalysing(false);
-      },
-      closeScreen: leave,
-      notify: showRoadNotice,
+    const view: RegistrationView = {
+      photos: session.capturedImages,
       colors,
+      isShown: () => mounted.current,
+      onAnalysisStart: () => setAnalysing(true),
     };
-    void analyzeImages(host, registrationPorts(store)).finally(() => {
-      analysisRunning.current = false;
-    });
+    void servicesOf(store.get)
+      .registration.register(view)
+      .then((result) => {
+        if (result.usageCounted) store.set(apiUsageCountAtom);
+        if (result.quotaRefused) store.set(startQuotaLockout);
+        if (result.photosRegistered) session.clearCapturedImages();
+        if (mounted.current) setAnalysing(false);
+        for (const step of result.steps) {
+          if (step.kind === 'closePage') leave();
+          else showRegistrationNotice(step.notice);
+        }
+      })
+      .finally(() => {
+        analysisRunning.current = false;
+      });
   };
 
   function showCameraNotice(notice: CameraNotice): void {
@@ -275,342 +264,8 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   );
 }
 
-interface CameraStackProps {
-  session: CameraSession;
-  state: CameraViewState;
-  locked: boolean;
-  onClose: () => void;
-  onAnalyse: () => void;
-  showAnalyse: boolean;
-}
-
-function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }: CameraStackProps) {
-  const colors = useAppColors();
-  const pointers = useRef(new Map<number, { x: number; y: number; startX: number; startY: number }>());
-  const pinchStart = useRef<number | null>(null);
-  const moved = useRef(false);
-
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-
-  const onPreviewDown = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY, startX: e.clientX, startY: e.clientY });
-    if (pointers.current.size === 1) moved.current = false;
-    if (pointers.current.size === 2) {
-      moved.current = true;
-      pinchStart.current = distance();
-      session.onScaleStart();
-    }
-  };
-  const onPreviewMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = pointers.current.get(e.pointerId);
-    if (!p) return;
-    p.x = e.clientX;
-    p.y = e.clientY;
-    if (Math.hypot(p.x - p.startX, p.y - p.startY) > 10) moved.current = true;
-    if (pointers.current.size === 2 && pinchStart.current)
-      void session.onScaleUpdate(distance() / pinchStart.current);
-  };
-  const onPreviewUp = (e: PointerEvent<HTMLDivElement>) => {
-    const had = pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinchStart.current = null;
-    if (!had || moved.current || pointers.current.size > 0) return;
-    const box = e.currentTarget.getBoundingClientRect();
-    void session.onTapFocus(e.clientX - box.left, e.clientY - box.top, box.width, box.height);
-  };
-
-  return (
-    <div
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
-      data-testid="camera-stack"
-    >
-      <div
-        data-testid="camera-preview"
-        onPointerDown={onPreviewDown}
-        onPointerMove={onPreviewMove}
-        onPointerUp={onPreviewUp}
-        onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
-        style={{ position: 'absolute', inset: 0 }}
-      >
-        <video
-          ref={(video) => session.attachPreview(video)}
-          autoPlay
-          muted
-          playsInline
-          style={{ width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
-        />
-      </div>
-      {state.showFocusRing && state.focusPoint && (
-        <div
-          data-testid="camera-focus-ring"
-          style={{
-            position: 'absolute',
-            left: state.focusPoint.x - 40,
-            top: state.focusPoint.y - 40,
-            width: 80,
-            height: 80,
-            borderRadius: '50%',
-            border: '2px solid #ffeb3b',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
-      <ExposureColumn session={session} state={state} />
-      <div
-        style={{
-          position: 'absolute',
-          top: 'calc(var(--ion-safe-area-top, 0px) + 8px)',
-          left: 8,
-          right: 16,
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <button type="button" aria-label="閉じる" onClick={onClose} style={iconButton}>
-          <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: 32, color: '#ffffff' }} />
-        </button>
-        <div
-          data-testid="camera-zoom-pill"
-          style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 20, background: 'rgba(0, 0, 0, 0.45)' }}
-        >
-          {zoomSteps.map((step) => {
-            const selected = session.isZoomSelected(step.value);
-            return (
-              <button
-                key={step.label}
-                type="button"
-                data-selected={selected}
-                onClick={() => void session.zoomTo(step.value)}
-                style={{
-                  fontFamily: 'inherit',
-                  border: 'none',
-                  borderRadius: 16,
-                  padding: '6px 10px',
-                  fontSize: 13,
-                  background: selected ? '#ffffff' : 'transparent',
-                  color: selected ? '#000000' : '#ffffff',
-                  fontWeight: selected ? 700 : 400,
-                }}
-              >
-                {step.label}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 32px)',
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-        }}
-      >
-        <button
-          type="button"
-          title="ギャラリーから選択"
-          aria-label="ギャラリーから選択"
-          onClick={() => void session.pickFromGallery()}
-          style={iconButton}
-        >
-          <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 32, color: '#ffffff' }} />
-        </button>
-        <Shutter locked={locked} processing={state.isProcessing} onTap={() => void session.takePicture()} />
-        {showAnalyse && state.capturedImages.length > 0 ? (
-          <button
-            type="button"
-            title="解析を開始"
-            aria-label="解析を開始"
-            onClick={onAnalyse}
-            style={iconButton}
-          >
-            <span style={{ position: 'relative', display: 'inline-flex' }}>
-              <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 32, color: colors.success }} />
-              <span
-                data-testid="camera-analyse-count"
-                style={{
-                  fontFamily: 'inherit',
-                  position: 'absolute',
-                  top: -6,
-                  right: -10,
-                  minWidth: 18,
-                  height: 18,
-                  padding: '0 4px',
-                  borderRadius: 9,
-                  background: colors.error,
-                  color: '#ffffff',
-                  fontSize: 11,
-                  fontWeight: 700,
-                  lineHeight: '18px',
-                  textAlign: 'center',
-                }}
-              >
-                {state.capturedImages.length}
-              </span>
-            </span>
-          </button>
-        ) : (
-          <span style={{ width: 48 }} />
-        )}
-      </div>
-      {state.isProcessing && (
-        <div
-          data-testid="camera-processing"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0, 0, 0, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonSpinner style={{ color: '#ffffff' }} />
-        </div>
-      )}
-    </div>
-  );
-}
-
-const iconButton = {
-  fontFamily: 'inherit',
-  width: 48,
-  height: 48,
-  border: 'none',
-  background: 'transparent',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-} as const;
-
-function Shutter({ locked, processing, onTap }: { locked: boolean; processing: boolean; onTap: () => void }) {
-  const colors = useAppColors();
-  const ring = locked ? colors.error : '#ffffff';
-  const fill = processing ? 'rgba(255, 255, 255, 0.5)' : locked ? tint(colors.error, 0.2) : 'transparent';
-  return (
-    <button
-      type="button"
-      aria-label="撮影"
-      data-testid="camera-shutter"
-      data-locked={locked}
-      onClick={onTap}
-      style={{
-        fontFamily: 'inherit',
-        width: 80,
-        height: 80,
-        borderRadius: '50%',
-        border: `4px solid ${ring}`,
-        background: fill,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        boxSizing: 'border-box',
-      }}
-    >
-      {locked ? (
-        <IonIcon aria-hidden="true" icon={lockClosed} style={{ fontSize: 32, color: '#ffffff' }} />
-      ) : (
-        <span style={{ width: 60, height: 60, borderRadius: '50%', background: '#ffffff' }} />
-      )}
-    </button>
-  );
-}
-
-function ExposureColumn({ session, state }: { session: CameraSession; state: CameraViewState }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const lastY = useRef<number | null>(null);
-  const lastTap = useRef(0);
-  const values = {
-    currentValue: state.currentExposure,
-    minValue: state.minExposure,
-    maxValue: state.maxExposure,
-  };
-
-  useEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    element.width = 48 * ratio;
-    element.height = 180 * ratio;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintExposureSlider(context, 48, 180, values);
-  });
-
-  const exposure = state.currentExposure;
-  return (
-    <div
-      data-testid="camera-exposure"
-      data-knob={exposureKnobY(180, values) !== null}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture(e.pointerId);
-        lastY.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (lastY.current === null) return;
-        const dy = e.clientY - lastY.current;
-        lastY.current = e.clientY;
-        if (dy !== 0) session.onExposureDrag(dy);
-      }}
-      onPointerUp={() => {
-        lastY.current = null;
-        session.onExposureDragEnd();
-        const time = Date.now();
-        if (time - lastTap.current < 300) session.onExposureDoubleTap();
-        lastTap.current = time;
-      }}
-      style={{
-        position: 'absolute',
-        right: 0,
-        top: '25%',
-        width: 80,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        touchAction: 'none',
-      }}
-    >
-      <IonIcon
-        aria-hidden="true"
-        icon={sunny}
-        style={{ fontSize: 24, color: exposure > 0.5 ? '#ffeb3b' : 'rgba(255, 255, 255, 0.54)' }}
-      />
-      <canvas ref={canvas} style={{ width: 48, height: 180 }} />
-      <IonIcon
-        aria-hidden="true"
-        icon={moon}
-        style={{ fontSize: 20, color: exposure < -0.5 ? '#81d4fa' : 'rgba(255, 255, 255, 0.54)' }}
-      />
-      {Math.abs(exposure) > 0.1 && (
-        <span
-          data-testid="camera-exposure-value"
-          style={{
-            color: '#ffffff',
-            fontSize: 12,
-            fontWeight: 700,
-            textShadow: '0 1px 3px rgba(0, 0, 0, 0.8)',
-          }}
-        >
-          {exposure > 0 ? '+' : ''}
-          {exposure.toFixed(1)}
-        </span>
-      )}
-    </div>
-  );
-}
-
 // The analysing dialog over the camera, which no tap closes. It is drawn by the screen rather than
-// as a routed overlay: the road closes it and the screen together, in one step.
+// as a routed overlay: the registration's result closes it and the screen together, in one step.
 function AnalyzingOverlay() {
   return (
     <div

@@ -150,7 +150,7 @@ export class CameraSession {
     this.#controller?.attachPreview(video);
   }
 
-  /** `_initializeCamera`: run once when the screen is created. */
+  /** Run once when the screen is created. */
   async initializeCamera(): Promise<void> {
     const cameras = await this.deps.camera.availableCameras().catch((error: unknown) => {
       this.deps.log(`Camera list error: ${failureText(error)}`);
@@ -181,7 +181,7 @@ export class CameraSession {
     this.#setIfMounted({ start: 'done' });
   }
 
-  /** `_takePicture`: the shutter. */
+  /** The shutter. */
   async takePicture(): Promise<void> {
     const lockout = this.deps.checkLockout();
     if (lockout.locked) {
@@ -218,7 +218,7 @@ export class CameraSession {
     }
   }
 
-  /** `_handleCapturedImage`: hands a finished photo over by the mode. */
+  /** Hands a finished photo over by the mode. */
   handleCapturedImage(path: string): void {
     if (this.mode === 'returnPath') {
       this.host.closeWithResult(path);
@@ -228,7 +228,7 @@ export class CameraSession {
     this.host.showSavedDialog();
   }
 
-  /** What the registration road takes and clears. */
+  /** What the registration takes, and drops once they became an entry. */
   get capturedImages(): readonly string[] {
     return this.#state.capturedImages;
   }
@@ -237,7 +237,7 @@ export class CameraSession {
     if (this.#state.capturedImages.length > 0) this.#set({ capturedImages: [] });
   }
 
-  /** `_pickFromGallery`. */
+  /** Picks a photo from the gallery. */
   async pickFromGallery(): Promise<void> {
     const picked = await this.deps.picker.pickMultiImage();
     if (picked.length === 0 || !this.host.isMounted()) return;
@@ -289,7 +289,7 @@ export class CameraSession {
     return kept;
   }
 
-  /** `_buildZoomButton`'s tap. */
+  /** The tap of a zoom button. */
   async zoomTo(value: number): Promise<void> {
     const controller = this.#ready;
     if (!controller) return;
@@ -357,7 +357,7 @@ export class CameraSession {
     return this.#state.maxExposure - this.#state.minExposure > 0;
   }
 
-  /** `_setExposureSafe`: one call in flight; values that arrive meanwhile replace each other. */
+  /** One call in flight; values that arrive meanwhile replace each other. */
   async setExposureSafe(value: number): Promise<void> {
     this.#pendingExposure = value;
     if (this.#isSettingExposure) return;
@@ -379,7 +379,7 @@ export class CameraSession {
     }
   }
 
-  /** `_onTapFocus`: a tap released at (x, y) on a preview of `width` × `height`. */
+  /** A tap released at (x, y) on a preview of `width` × `height`. */
   async onTapFocus(x: number, y: number, width: number, height: number): Promise<void> {
     const controller = this.#ready;
     if (!controller) return;

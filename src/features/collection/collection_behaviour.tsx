@@ -16,7 +16,7 @@ import { useIonRouter } from '@ionic/react';
 import { useSetAtom, useStore } from 'jotai';
 import { type ComponentType, memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { SelectedMenuSakeNotifier } from '../../core/menu_selection/menu_state.ts';
+import { toggleMenuSakeAtom } from '../../core/menu_selection/menu_state.ts';
 import { sakeOrderControllerAtom } from '../../core/entries/sake_list.ts';
 import { routes } from '../../core/routes.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
@@ -75,7 +75,7 @@ export function useSakeItemTap(isSelectionMode: boolean, justDragged: () => bool
     (item: SakeItem) => {
       const current = latest.current;
       if (current.justDragged()) return;
-      if (current.isSelectionMode) new SelectedMenuSakeNotifier(store).toggle(item.id);
+      if (current.isSelectionMode) store.set(toggleMenuSakeAtom, item.id);
       else current.router.push(routes.sakeDetail(item.id));
     },
     [store],

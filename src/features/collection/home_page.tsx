@@ -33,10 +33,9 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { ProviderAccess } from '../../core/state/jotai_store.ts';
 import {
   allSakeItemsAtom,
-  FavoriteFilterNotifier,
+  toggleFavoriteFilterAtom,
   filteredByModeAtom,
   SortMode,
   sakeFilterFavoriteAtom,
@@ -44,12 +43,7 @@ import {
   sakeListAtom,
   sakeSortModeAtom,
 } from '../../core/entries/sake_list.ts';
-import {
-  DisplayModeNotifier,
-  displayModeAtom,
-  UserProfileNotifier,
-  userProfileAtom,
-} from '../../core/profile/user_profile.ts';
+import { displayModeAtom, userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
 import { favoritePink } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { holdStartPaint } from '../../utils/first_frame.ts';
@@ -75,15 +69,6 @@ const { View: AddSetItemDialog } = lazyView(
 
 /** Whether the first-run check has run since the app started; never stored. */
 export const hasCheckedOnboardingAtom = atom(false);
-
-export class HasCheckedOnboardingNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  setChecked(): boolean {
-    this.store.set(hasCheckedOnboardingAtom, true);
-    return true;
-  }
-}
 
 const sortRows: readonly { mode: SortMode; titleKey: string; icon: string }[] = [
   { mode: SortMode.newest, titleKey: 'sortNewest', icon: timeOutline },
@@ -142,13 +127,13 @@ export function HomePage() {
         releaseStartPaint.current = holdStartPaint();
         setOverlay({ kind: 'introduction' });
       }
-      new HasCheckedOnboardingNotifier(store).setChecked();
+      store.set(hasCheckedOnboardingAtom, true);
     });
   }, [hasChecked, store]);
 
   const completeIntroduction = () => {
     closeOverlay();
-    void new UserProfileNotifier(store).completeOnboarding();
+    void store.get(profileStoreAtom).completeOnboarding();
   };
 
   const showUsageGuide = () => {
@@ -197,7 +182,7 @@ export function HomePage() {
               aria-label={favoritesTitle}
               data-action="favorites"
               data-active={String(favoritesOnly)}
-              onClick={() => new FavoriteFilterNotifier(store).toggle()}
+              onClick={() => store.set(toggleFavoriteFilterAtom)}
             >
               <IonIcon
                 aria-hidden="true"
@@ -210,7 +195,7 @@ export function HomePage() {
               aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
               data-action="display-mode"
               data-mode={displayMode}
-              onClick={() => void new DisplayModeNotifier(store).toggle()}
+              onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
             >
               <IonIcon
                 aria-hidden="true"

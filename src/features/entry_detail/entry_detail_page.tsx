@@ -5,11 +5,12 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
 import { geminiServiceAtom } from '../capture/analysis/gemini_atom.ts';
 import { photoFilesAtom } from '../../core/state/photo_files.ts';
-import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
+import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_service.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
-import { type SakeItemChange, SakeItemGoneError } from '../../core/entries/sake_item_writer.ts';
+import { type SakeItemChange, SakeItemGoneError } from '../../core/entries/entry_store.ts';
 import { reanalysisTexts, reanalyzeSake } from './sake_reanalysis.ts';
+import { checkQuotaLockout, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { failureText } from '../../utils/failure_text.ts';
@@ -52,7 +53,7 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
   const router = useIonRouter();
   const colors = useAppColors();
   const theme = useAppTheme();
-  const writer = useAtomValue(sakeItemWriterAtom);
+  const writer = useAtomValue(entryStoreAtom);
   const { logger } = useAtomValue(platformAtom);
   // A failed write is not shown to the user; it is logged and the page keeps what it showed.
   const logFailure = (what: string) => (error: unknown) =>
@@ -138,7 +139,8 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
     try {
       const outcome = await reanalyzeSake(
         {
-          store,
+          checkLockout: () => store.set(checkQuotaLockout),
+          startLockout: () => store.set(startQuotaLockout),
           photos: store.get(photoFilesAtom),
           analyzer: store.get(geminiServiceAtom),
           writer,

@@ -14,7 +14,7 @@ import type { LorqKey } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
 import { photoFilesAtom } from '../../core/state/photo_files.ts';
-import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
+import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import { keepGalleryPhoto } from '../capture/gallery_photo.ts';
 import { movePath, SakeDetailEdits } from './sake_detail_edits.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
@@ -55,7 +55,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
   const theme = useAppTheme();
   const photos = useAtomValue(photoFilesAtom);
   const { clock, logger } = useAtomValue(platformAtom);
-  const writer = useAtomValue(sakeItemWriterAtom);
+  const writer = useAtomValue(entryStoreAtom);
   const takePhoto = useCameraReturnPath();
   const [imagePaths, setImagePaths] = useState(() => [...sake.displayData.imagePaths]);
   const [choosing, setChoosing] = useState(false);

@@ -1,10 +1,10 @@
 // The changes that an entry's page writes, each as a change of the entry stored at the time of the
-// write (see SakeItemWriter). Every edit made by hand marks the entry as edited by the user; the
+// write (see EntryStore). Every edit made by hand marks the entry as edited by the user; the
 // favourite and the analysis again do not.
 import type { SakeItem } from '../../models/sake_item.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
 import type { SakeAnalysisResult } from '../capture/analysis/sake_analysis_result.ts';
-import type { SakeItemChange } from '../../core/entries/sake_item_writer.ts';
+import type { SakeItemChange } from '../../core/entries/entry_store.ts';
 import { type SakeSpecTexts, specNumbersOf } from './sake_spec_fields.ts';
 
 /** The price settings as the detail page's dialog saves them; null keeps the stored value. */

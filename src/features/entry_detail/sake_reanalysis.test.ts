@@ -3,7 +3,7 @@ import { SakeItem } from '../../models/sake_item.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
-import { quotaLockoutAtom } from '../../core/usage/quota_lockout.ts';
+import { checkQuotaLockout, quotaLockoutAtom, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import type { MemoryPhotoFiles } from '../../platform/photo_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { GeminiApiError } from '../capture/analysis/gemini_service.ts';
@@ -39,7 +39,8 @@ afterEach(() => collection.close());
 
 function deps(analyze: () => Promise<SakeAnalysisResult>) {
   return {
-    store: collection.store,
+    checkLockout: () => collection.store.set(checkQuotaLockout),
+    startLockout: () => collection.store.set(startQuotaLockout),
     photos,
     analyzer: {
       analyzeSakeLabel: (paths: readonly string[], options?: { forceRefresh?: boolean }) => {
@@ -47,7 +48,7 @@ function deps(analyze: () => Promise<SakeAnalysisResult>) {
         return analyze();
       },
     },
-    writer: collection.services.sakeItemWriter,
+    writer: collection.services.entryStore,
     log: collection.platform.logger,
   };
 }

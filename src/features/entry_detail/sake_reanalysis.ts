@@ -2,8 +2,7 @@
 // file are sent, the cache is skipped, and the result is merged into the entry stored at the time
 // of writing. The daily count is neither read nor raised, and no experience is given.
 import type { LorqKey } from '../../lorq/index.ts';
-import type { ProviderAccess } from '../../core/state/jotai_store.ts';
-import { checkQuotaLockout, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
+import type { QuotaLockoutCheck } from '../../core/usage/quota_lockout.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
@@ -11,7 +10,7 @@ import { failureText } from '../../utils/failure_text.ts';
 import type { GeminiService } from '../capture/analysis/gemini_service.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
 import { isModelQuotaRefusal } from '../capture/analysis/failure_kinds.ts';
-import type { SakeItemWriter } from '../../core/entries/sake_item_writer.ts';
+import type { EntryStore } from '../../core/entries/entry_store.ts';
 
 export type ReanalysisOutcome =
   /** Nothing was tried: the lockout holds; `message` is its notice. */
@@ -31,10 +30,13 @@ export const reanalysisTexts = {
 } as const;
 
 export interface ReanalysisDeps {
-  store: ProviderAccess;
+  /** Whether the lockout after a refused analysis still holds, with its notice. */
+  checkLockout: () => QuotaLockoutCheck;
+  /** Starts the lockout after the model service refused for its quota. */
+  startLockout: () => void;
   photos: PhotoFiles;
   analyzer: Pick<GeminiService, 'analyzeSakeLabel'>;
-  writer: SakeItemWriter;
+  writer: EntryStore;
   log: Logger;
 }
 
@@ -52,7 +54,7 @@ export async function reanalyzeSake(
   deps: ReanalysisDeps,
   request: ReanalysisRequest,
 ): Promise<ReanalysisOutcome> {
-  const lockout = deps.store.set(checkQuotaLockout);
+  const lockout = deps.checkLockout();
   if (lockout.locked) return { kind: 'locked', message: lockout.message };
 
   const paths = request.entry.displayData.imagePaths;
@@ -73,7 +75,7 @@ export async function reanalyzeSake(
   } catch (error) {
     const text = failureText(error);
     // Set even when the page has gone, so that the next analysis anywhere waits out the quota.
-    if (isModelQuotaRefusal(error)) deps.store.set(startQuotaLockout);
+    if (isModelQuotaRefusal(error)) deps.startLockout();
     deps.log(`Reanalyze error: ${text}`);
     return { kind: 'failed', error };
   }

@@ -1,3 +1,4 @@
+import type { ProfileStore } from '../../core/profile/profile_store.ts';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
@@ -15,11 +16,7 @@ import { useState } from 'react';
 import { mbtiOfficialNames } from '../../models/mbti_official_names.ts';
 import { platformAtom } from '../../core/state/services.ts';
 import { currentTabIndexAtom } from '../../core/state/current_tab.ts';
-import {
-  profileSaveFailedText,
-  UserProfileNotifier,
-  userProfileAtom,
-} from '../../core/profile/user_profile.ts';
+import { profileSaveFailedText, userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
 import {
   diagnosedTypeValue,
   genderChoices,
@@ -46,7 +43,7 @@ import './my_page.css';
 
 type OpenDialog = 'gender' | 'mbti' | null;
 
-/** The my page: tab 4 of the main shell. Every change goes through the profile notifier. */
+/** The my page: tab 4 of the main shell. Every change goes through the profile store. */
 export function MyPage() {
   const store = useStore();
   const profile = useAtomValue(userProfileAtom);
@@ -58,11 +55,14 @@ export function MyPage() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   // The dialogs close at once; a write that fails afterwards is reported here.
-  const saveIdentity = (identity: Parameters<UserProfileNotifier['setIdentity']>[0]) => {
-    new UserProfileNotifier(store).setIdentity(identity).catch((error: unknown) => {
-      logger(`Profile save error: ${failureText(error)}`);
-      void notify(profileSaveFailedText, 4000, colors.error);
-    });
+  const saveIdentity = (identity: Parameters<ProfileStore['setIdentity']>[0]) => {
+    store
+      .get(profileStoreAtom)
+      .setIdentity(identity)
+      .catch((error: unknown) => {
+        logger(`Profile save error: ${failureText(error)}`);
+        void notify(profileSaveFailedText, 4000, colors.error);
+      });
   };
 
   const showNicknameDialog = async () => {

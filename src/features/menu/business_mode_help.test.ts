@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory_platform.ts';
-import { businessModeHelpShownKey, showBusinessModeHelpOnce } from './business_mode_help.ts';
+import { showBusinessModeHelpOnce } from './business_mode_help.ts';
+import { businessModeHelpShownKey } from '../../core/store_keys.ts';
 
 function run(platform = createMemoryPlatform(), isShown = true) {
   let shows = 0;

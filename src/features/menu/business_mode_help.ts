@@ -3,8 +3,7 @@
 import type { Logger } from '../../platform/logger/index.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
-
-export const businessModeHelpShownKey = 'business_mode_help_shown';
+import { businessModeHelpShownKey } from '../../core/store_keys.ts';
 
 /**
  * Shows the hint through `show` unless the flag says it was shown, or the screen has gone by the

@@ -13,7 +13,7 @@ import {
   menuOrderedIdsAtom,
   menuShowSelectedOnlyAtom,
   selectedMenuSakeIdsAtom,
-  toggleShowSelectedOnly,
+  toggleShowSelectedOnlyAtom,
 } from '../../core/menu_selection/menu_state.ts';
 import { orderedEntries } from '../../core/menu_selection/menu_rules.ts';
 import { filteredByModeAtom, sakeFilterPrefectureAtom, sakeListAtom } from '../../core/entries/sake_list.ts';
@@ -76,7 +76,7 @@ export function MenuCreationPage() {
             aria-label={filterTitle}
             data-action="show-selected-only"
             data-active={String(showSelectedOnly)}
-            onClick={() => toggleShowSelectedOnly(store)}
+            onClick={() => store.set(toggleShowSelectedOnlyAtom)}
           >
             {/* The crossed-out filter while everything shows; the filter in the brand colour while narrowed. */}
             <span className="kivora-filter-icon" data-crossed={!showSelectedOnly}>

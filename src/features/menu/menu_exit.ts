@@ -2,7 +2,7 @@
 // then the menu mode off, the selection cleared and every page above the main shell closed.
 import type { UseIonRouterResult } from '@ionic/react';
 import type { ProviderAccess } from '../../core/state/jotai_store.ts';
-import { MenuModeNotifier, SelectedMenuSakeNotifier } from '../../core/menu_selection/menu_state.ts';
+import { menuModeAtom, clearMenuSelectionAtom } from '../../core/menu_selection/menu_state.ts';
 import { routes } from '../../core/routes.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.ts';
 import { whenHistorySettled } from '../../ui/overlay_back.ts';
@@ -23,8 +23,8 @@ export async function confirmMenuExit(colors: { brand: string }): Promise<boolea
  * goes back through every page pushed over the main shell.
  */
 export async function leaveMenuFlow(store: ProviderAccess, router: UseIonRouterResult): Promise<void> {
-  new MenuModeNotifier(store).set(false);
-  new SelectedMenuSakeNotifier(store).clear();
+  store.set(menuModeAtom, false);
+  store.set(clearMenuSelectionAtom);
   // The dialog just closed takes its own step back through the history first.
   await whenHistorySettled();
   // The outlet keeps each page of its stack in the document, the main shell first, and the page

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../models/sake_item_adapter.ts';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import {
@@ -15,6 +14,7 @@ import {
   withDialogPrice,
 } from './menu_pricing.ts';
 import { PricingHelper } from '../../core/pricing/pricing_helper.ts';
+import { sakeItemsBoxName } from '../../core/store_keys.ts';
 
 const sizes = (entries: [string, number][]) => new Map(entries);
 const empty: MenuPriceEdits = { prices: new Map(), sizePrices: new Map() };
@@ -143,7 +143,7 @@ describe('going on', () => {
     edits = withDialogPrice(edits, 'a', 1500, sizes([['90ml', 1000]]));
     // Every size removed in the dialog: the entry is stored without sizes.
     edits = withDialogPrice(edits, 'b', 1300, new Map());
-    await storeMenuPrices(collection.services.sakeItemWriter, items, edits);
+    await storeMenuPrices(collection.services.entryStore, items, edits);
 
     const byId = new Map(
       collection.lorq.box<SakeItem>(sakeItemsBoxName).values.map((item) => [item.id, item]),
@@ -163,7 +163,7 @@ describe('going on', () => {
     for (const id of ['a', 'b', 'c']) edits = withDialogPrice(edits, id, 1000, new Map());
     await collection.lorq.box<SakeItem>(sakeItemsBoxName).delete(items[1].key!);
 
-    await expect(storeMenuPrices(collection.services.sakeItemWriter, items, edits)).rejects.toThrow(
+    await expect(storeMenuPrices(collection.services.entryStore, items, edits)).rejects.toThrow(
       'is not stored',
     );
     const prices = collection.lorq.box<SakeItem>(sakeItemsBoxName).values.map((item) => item.userData.price);

@@ -3,7 +3,7 @@
 // shown and never lose them, so prices edited for an entry stay while other entries come and go.
 import type { SakeItem } from '../../models/sake_item.ts';
 import { UserData } from '../../models/schema/user_data.ts';
-import type { SakeItemChange, SakeItemWriter } from '../../core/entries/sake_item_writer.ts';
+import type { SakeItemChange, EntryStore } from '../../core/entries/entry_store.ts';
 
 /** The price per 一合 being edited, by entry id; null where the entry had none stored. */
 export type MenuPrices = ReadonlyMap<string, number | null>;
@@ -146,7 +146,7 @@ export function menuPriceChange(
  * reaches the caller; the entries written before it stay written.
  */
 export async function storeMenuPrices(
-  writer: SakeItemWriter,
+  writer: EntryStore,
   items: readonly SakeItem[],
   edits: MenuPriceEdits,
 ): Promise<void> {

@@ -35,8 +35,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
-import { MenuOrderedIdsNotifier, menuOrderedIdsAtom } from '../../core/menu_selection/menu_state.ts';
-import { sakeItemWriterAtom } from '../../core/entries/sake_item_writer_atom.ts';
+import {
+  initializeMenuOrderAtom,
+  reorderMenuAtom,
+  menuOrderedIdsAtom,
+} from '../../core/menu_selection/menu_state.ts';
+import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import { showBusinessModeHelpOnce } from './business_mode_help.ts';
 import {
   cardPriceRows,
@@ -80,7 +84,7 @@ export function MenuPricingPage() {
   const router = useIonRouter();
   const colors = useAppColors();
   const { preferences, logger } = useAtomValue(platformAtom);
-  const writer = useAtomValue(sakeItemWriterAtom);
+  const writer = useAtomValue(entryStoreAtom);
   const items = useMenuItems();
   const shown = useShown();
   const [edits, setEdits] = useState<MenuPriceEdits>(emptyEdits);
@@ -117,11 +121,10 @@ export function MenuPricingPage() {
 
   const reorder = (from: number, to: number) => {
     const ids = items.map((item) => item.id);
-    const notifier = new MenuOrderedIdsNotifier(store);
     const order = store.get(menuOrderedIdsAtom);
-    if (order.length === 0 || order.length !== ids.length) notifier.initialize(ids);
+    if (order.length === 0 || order.length !== ids.length) store.set(initializeMenuOrderAtom, ids);
     // As a reorderable list reports a drop: a move down counts the place before the card leaves.
-    notifier.reorder(from, to > from ? to + 1 : to);
+    store.set(reorderMenuAtom, from, to > from ? to + 1 : to);
   };
 
   const goOn = async () => {

@@ -25,8 +25,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
 import { lorqAtom } from '../../core/state/lorq.ts';
 import {
-  PdfDensityNotifier,
-  PdfIsPortraitNotifier,
+  setPdfDensityAtom,
   pdfDensityAtom,
   pdfIsPortraitAtom,
 } from '../../core/menu_selection/menu_state.ts';
@@ -347,7 +346,7 @@ function LayoutControls({
           data-testid="menu-portrait"
           checked={isPortrait}
           justify="space-between"
-          onIonChange={(event) => new PdfIsPortraitNotifier(store).set(event.detail.checked)}
+          onIonChange={(event) => store.set(pdfIsPortraitAtom, event.detail.checked)}
           style={{ '--track-background-checked': colors.brand } as CSSProperties}
         >
           <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
@@ -372,7 +371,7 @@ function LayoutControls({
         pin
         pinFormatter={(value: number) => densityPercentText(value)}
         value={sliderDensity(density)}
-        onIonInput={(event) => new PdfDensityNotifier(store).set(Number(event.detail.value))}
+        onIonInput={(event) => store.set(setPdfDensityAtom, Number(event.detail.value))}
         style={
           { '--bar-background-active': colors.brand, '--knob-background': colors.brand } as CSSProperties
         }

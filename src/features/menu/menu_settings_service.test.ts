@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyTag } from '../../lorq/binary/format.ts';
 import { testFrame } from '../../lorq/testing/test_frames.ts';
-import { MenuSettings, menuSettingsBoxName } from '../../models/menu_settings.ts';
+import { MenuSettings } from '../../models/menu_settings.ts';
 import { createMemoryPlatform } from '../../platform/memory_platform.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { layoutOf, MenuSettingsService, menuDateText, parseMenuDateText } from './menu_settings_service.ts';
+import { menuSettingsBoxName } from '../../core/store_keys.ts';
 
 let collection: TestCollection;
 afterEach(() => collection?.close());

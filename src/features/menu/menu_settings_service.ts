@@ -2,12 +2,8 @@
 // when the step opens, and stored again whole after every change. The printed date is the step's
 // own and is never stored.
 import type { Lorq } from '../../lorq/index.ts';
-import {
-  MenuSettings,
-  menuSettingsBoxName,
-  menuSettingsKey,
-  menuSettingsType,
-} from '../../models/menu_settings.ts';
+import { MenuSettings, menuSettingsType } from '../../models/menu_settings.ts';
+import { menuSettingsBoxName, menuSettingsKey } from '../../core/store_keys.ts';
 
 /** The layout step's own copy of the record's choices; the title lives in its text field. */
 export interface MenuLayout {

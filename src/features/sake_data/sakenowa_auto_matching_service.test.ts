@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Box, LorqImpl } from '../../lorq/index.ts';
 import { registerRecordAdapters } from '../../models/record_adapters.ts';
 import { SakeItem } from '../../models/sake_item.ts';
-import { sakeItemsBoxName, sakeItemType } from '../../models/sake_item_adapter.ts';
+import { sakeItemType } from '../../models/sake_item_adapter.ts';
 import { DisplayData } from '../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
@@ -10,9 +10,11 @@ import { UserData } from '../../models/schema/user_data.ts';
 import { MemoryClock, MemoryTimers } from '../../platform/clock/index.memory.ts';
 import { createMemoryPlatform } from '../../platform/memory_platform.ts';
 import { FakeSakenowa, fakeSakenowaBase } from '../../testing/fake_sakenowa.ts';
+import { EntryStore } from '../../core/entries/entry_store.ts';
 import { MatchResult, SakenowaAutoMatchingService } from './sakenowa_auto_matching_service.ts';
 import { sakenowaPaths } from '../../../shared/sakenowa_contract.ts';
 import { SakenowaService } from './sakenowa_service.ts';
+import { sakeItemsBoxName } from '../../core/store_keys.ts';
 
 let lorq: LorqImpl;
 let items: Box<SakeItem>;
@@ -44,7 +46,7 @@ beforeEach(async () => {
       clock: new MemoryClock(),
       timers: new MemoryTimers(),
     }),
-    itemBox: () => lorq.box<SakeItem>(sakeItemsBoxName),
+    entries: new EntryStore({ lorq, photos: platform.photoFiles, log: platform.logger }),
     log: (line) => lines.push(line),
   });
 });
@@ -65,6 +67,9 @@ async function register(name: string, label = { brewery: '蔵', prefecture: '県
   return items.get(key)!;
 }
 
+/** The entry stored now under `key`. */
+const storedNow = (key: number) => items.get(key)!;
+
 /** The entry as it reads back from the box file. */
 async function reread(key: number): Promise<SakeItem> {
   await items.close();
@@ -84,14 +89,15 @@ describe('SakenowaAutoMatchingService.matchSake thresholds', () => {
     ['four units changed in thirteen (0.69)', 'abcdefghiXklm', null],
   ])('%s', async (_case, query, expected) => {
     const entry = await register(query);
+    const key = entry.key as number;
     const result = await matching.matchSake(entry);
     if (expected === null) {
       expect(result.brand).toBeNull();
       expect(result.score).toBeLessThan(0.7);
-      expect(entry.displayData.sakenowaName).toBeNull();
+      expect(storedNow(key).displayData.sakenowaName).toBeNull();
     } else {
       expect(summary(result)).toEqual(expected);
-      expect(entry.displayData.sakenowaName).toBe('abcdefghij');
+      expect(storedNow(key).displayData.sakenowaName).toBe('abcdefghij');
     }
   });
 
@@ -201,14 +207,16 @@ describe('SakenowaAutoMatchingService.matchSake writes', () => {
       fake.lists.areas = areas;
       fake.lists.flavorCharts = [];
       const entry = await register('abcdefghij');
+      const key = entry.key as number;
       const result = await matching.matchSake(entry);
       expect(result.brand?.id).toBe(1);
-      expect(entry.displayData.sakenowaBrewery).toBe(brewery);
-      expect(entry.displayData.sakenowaPrefecture).toBe(prefecture);
-      expect(entry.displayData.displayBrewery).toBe(brewery ?? '蔵');
-      expect(entry.displayData.displayPrefecture).toBe('県');
-      expect(entry.hiddenSpecs.sakenowaFlavorChart).toBeNull();
-      expect(entry.hiddenSpecs.sakenowaBrandId).toBe(1);
+      const stored = storedNow(key);
+      expect(stored.displayData.sakenowaBrewery).toBe(brewery);
+      expect(stored.displayData.sakenowaPrefecture).toBe(prefecture);
+      expect(stored.displayData.displayBrewery).toBe(brewery ?? '蔵');
+      expect(stored.displayData.displayPrefecture).toBe('県');
+      expect(stored.hiddenSpecs.sakenowaFlavorChart).toBeNull();
+      expect(stored.hiddenSpecs.sakenowaBrandId).toBe(1);
     },
   );
 
@@ -237,6 +245,7 @@ describe('SakenowaAutoMatchingService.matchSake writes', () => {
 
   it('applyMatch replaces an earlier match and keeps what the new result lacks', async () => {
     const entry = await register('abcdefghij');
+    const key = entry.key as number;
     await matching.matchSake(entry);
     fake.lists.brands = [{ id: 2, name: 'abcdefghij', breweryId: 99 }];
     fake.lists.flavorCharts = [];
@@ -247,8 +256,8 @@ describe('SakenowaAutoMatchingService.matchSake writes', () => {
       timers: new MemoryTimers(),
     });
     const [brand] = await service.getBrands();
-    await matching.applyMatch(entry, new MatchResult({ brand, score: 1, isConfident: true }));
-    const stored = await reread(entry.key as number);
+    await matching.applyMatch(storedNow(key), new MatchResult({ brand, score: 1, isConfident: true }));
+    const stored = await reread(key);
     expect(stored.hiddenSpecs.sakenowaBrandId).toBe(2);
     expect(stored.displayData.sakenowaBrewery).toBe('小澤酒造');
     expect(stored.hiddenSpecs.sakenowaFlavorChart?.get('f3')).toBe(1);
@@ -309,11 +318,11 @@ describe('SakenowaAutoMatchingService and changes made while it runs', () => {
     await items.put(key, copy);
     release();
     await running;
-    expect(items.get(key)).toBe(copy);
+    expect(copy.displayData.sakenowaName).toBeNull();
     expect((await reread(key)).displayData.sakenowaName).toBe('abcdefghij');
   });
 
-  it('puts the parts back when the write fails, so the object shows what the box holds', async () => {
+  it('leaves the object as the box holds it when the write fails', async () => {
     const entry = await register('abcdefghij');
     const before = entry.slots;
     const failing = new SakenowaAutoMatchingService({
@@ -323,7 +332,7 @@ describe('SakenowaAutoMatchingService and changes made while it runs', () => {
         getAreas: async () => [],
         getFlavorCharts: async () => [],
       },
-      itemBox: () => items,
+      entries: new EntryStore({ lorq, photos: createMemoryPlatform().photoFiles, log: () => {} }),
       log: (line) => lines.push(line),
     });
     // A box that fails every write, as a full disk would.

@@ -1,7 +1,8 @@
 // The brand matching of a newly registered entry: the brand of the sake-data service whose name
 // scores best against the entry's shown name wins from 0.7 on, and its names, id and flavour chart
 // are written into the entry itself. It never fails its caller; it only writes and logs.
-import { type Box, LorqError, type LorqKey } from '../../lorq/index.ts';
+import { LorqError, type LorqKey } from '../../lorq/index.ts';
+import type { EntryStore } from '../../core/entries/entry_store.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import type { SakenowaArea } from '../../models/sakenowa/sakenowa_area.ts';
 import type { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
@@ -50,8 +51,8 @@ export class MatchResult {
 
 export interface SakenowaAutoMatchingDeps {
   sakenowa: Pick<SakenowaService, 'getBrands' | 'getBreweries' | 'getAreas' | 'getFlavorCharts'>;
-  /** The item box "sake_items", looked up when a match is written. */
-  itemBox: () => Box<SakeItem>;
+  /** The door to the item box "sake_items", through which a match is written. */
+  entries: Pick<EntryStore, 'update'>;
   log: (line: string) => void;
 }
 
@@ -143,25 +144,22 @@ export class SakenowaAutoMatchingService {
     }
     log(`${prefix}マッチング結果を適用中...`);
     try {
-      const target = this.#stillStored(entry, origin);
-      const display = target.displayData.copyWith({
-        sakenowaName: brand.name,
-        sakenowaBrewery: result.brewery?.name,
-        sakenowaPrefecture: result.area?.name,
+      const { key } = origin;
+      if (key === null) throw new LorqError(notInBox);
+      const target = await this.#deps.entries.update(key, entry.id, (current) => {
+        checkUnchanged(current, entry, origin);
+        return current.withSlots({
+          displayData: current.displayData.copyWith({
+            sakenowaName: brand.name,
+            sakenowaBrewery: result.brewery?.name,
+            sakenowaPrefecture: result.area?.name,
+          }),
+          hiddenSpecs: current.hiddenSpecs.copyWith({
+            sakenowaBrandId: brand.id,
+            sakenowaFlavorChart: result.flavorChart?.toMap(),
+          }),
+        });
       });
-      const specs = target.hiddenSpecs.copyWith({
-        sakenowaBrandId: brand.id,
-        sakenowaFlavorChart: result.flavorChart?.toMap(),
-      });
-      const before = target.slots;
-      try {
-        await target.applyUpdates(display, specs);
-      } catch (error) {
-        // The box is as it was, so the object must not show a match that was never written.
-        if (target.displayData === display) target.displayData = before.displayData;
-        if (target.hiddenSpecs === specs) target.hiddenSpecs = before.hiddenSpecs;
-        throw error;
-      }
       log(`${prefix}適用完了!`);
       log(` displayName: ${target.displayData.displayName}`);
       log(` displayBrewery: ${target.displayData.displayBrewery}`);
@@ -171,21 +169,18 @@ export class SakenowaAutoMatchingService {
       log(`Stack trace: ${error instanceof Error ? error.stack : ''}`);
     }
   }
+}
 
-  /**
-   * The object to write the match into: the entry itself while its key still holds it, or the
-   * object now under that key when it is the same entry, unchanged since the match began. An
-   * entry that was edited or deleted meanwhile fails as the store fails a save of an object that
-   * it no longer holds, so the match never lands over the edit.
-   */
-  #stillStored(entry: SakeItem, origin: MatchOrigin): SakeItem {
-    const current = origin.key === null ? undefined : this.#deps.itemBox().get(origin.key);
-    if (current === entry) return entry;
-    if (current !== undefined && current.id === entry.id && contentOf(current) === origin.content) {
-      return current;
-    }
-    throw new LorqError('This object is currently not in a box.');
-  }
+const notInBox = 'This object is currently not in a box.';
+
+/**
+ * The match is written into the entry stored under its key only while that is the entry itself,
+ * or the same entry unchanged since the match began. An entry that was edited meanwhile fails as
+ * the store fails a save of an object that it no longer holds, so the match never lands over the
+ * edit.
+ */
+function checkUnchanged(current: SakeItem, entry: SakeItem, origin: MatchOrigin): void {
+  if (current !== entry && contentOf(current) !== origin.content) throw new LorqError(notInBox);
 }
 
 function originOf(entry: SakeItem): MatchOrigin {

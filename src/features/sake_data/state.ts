@@ -1,4 +1,4 @@
-// The sake-data client of the run, its brand matching, and three lists that views watch. Each list
+// The sake-data client of the run and three lists that views watch. Each list
 // is fetched once, when a view first watches it, and keeps its data or its error until the app
 // ends: nothing refreshes them, and a later fetch by the matching leaves them as they are.
 import { atom, type Getter, type WritableAtom } from 'jotai';
@@ -10,9 +10,6 @@ import { Loadable } from '../../core/state/loadable.ts';
 
 /** The one sake-data client of the run, on the app's own origin, where the server passes it on. */
 export const sakenowaServiceAtom = atom((get) => servicesOf(get).sakenowa);
-
-/** The one brand matching of the run, sharing the client's cache with the sections. */
-export const sakenowaAutoMatchingServiceAtom = atom((get) => servicesOf(get).sakenowaAutoMatching);
 
 /**
  * A list that is fetched once, when it is first watched (or set, which starts it the same way), and

@@ -1,5 +1,6 @@
 // The display settings of the my page: colour theme, grid columns, font, brightness and the text on
-// grid tiles. It holds nothing: it shows the providers and writes each choice through a notifier.
+// grid tiles. It holds nothing: it shows the atoms and writes each choice through the profile store
+// or a write atom.
 import {
   brushOutline,
   colorPaletteOutline,
@@ -11,9 +12,9 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
-import { FontChoiceNotifier, pendingFontAtom } from './font_choice.ts';
-import { UiExperimentNotifier, uiExperimentAtom } from '../../core/state/grid_display.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../core/profile/user_profile.ts';
+import { chooseFontAtom, pendingFontAtom } from './font_choice.ts';
+import { setGridColumnsAtom, setShowGridTextAtom, uiExperimentAtom } from '../../core/state/grid_display.ts';
+import { userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
 import {
   brightnessOptions,
   colorThemeName,
@@ -91,9 +92,9 @@ export function DisplaySettingsSection() {
   const unreported = (write: Promise<void>) => {
     write.catch((error: unknown) => logger(`[SETTINGS] Profile not stored: ${failureText(error)}`));
   };
-  const profiles = () => new UserProfileNotifier(store);
+  const profiles = () => store.get(profileStoreAtom);
   const chooseFont = async (value: string) => {
-    const result = await new FontChoiceNotifier(store).choose(value);
+    const result = await store.set(chooseFontAtom, value);
     if (result === 'failed') void notify(fontFetchFailedText, 4000, colors.error);
   };
 
@@ -144,7 +145,7 @@ export function DisplaySettingsSection() {
           value="写真上に銘柄名・蔵元を重ねて表示"
           checked={showGridText}
           onColour={colors.brand}
-          onToggle={() => new UiExperimentNotifier(store).setShowGridText(!showGridText)}
+          onToggle={() => store.set(setShowGridTextAtom, !showGridText)}
         />
       </RowCard>
 
@@ -173,7 +174,7 @@ export function DisplaySettingsSection() {
             iconSize={20}
             selected={dialog?.current === option.value}
             onSelect={() => {
-              new UiExperimentNotifier(store).setGridColumns(option.value);
+              store.set(setGridColumnsAtom, option.value);
               close();
             }}
           >

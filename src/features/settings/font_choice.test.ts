@@ -3,7 +3,7 @@ import type { UserProfile } from '../../models/user_profile.ts';
 import { FontFilesService } from './font_files_service.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { appServicesAtom } from '../../core/state/services.ts';
-import { FontChoiceNotifier, pendingFontAtom } from './font_choice.ts';
+import { chooseFontAtom, pendingFontAtom } from './font_choice.ts';
 import { userProfileAtom } from '../../core/profile/user_profile.ts';
 
 // Each fetch waits until the test answers it, by file address.
@@ -42,7 +42,7 @@ describe('font choice', () => {
   const stored = () => collection.lorq.box<UserProfile>('user_profile').get('current_user')?.fontPreference;
 
   it('applies and stores a font only once its files are fetched', async () => {
-    const choice = new FontChoiceNotifier(collection.store).choose('pottaOne');
+    const choice = collection.store.set(chooseFontAtom, 'pottaOne');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(collection.store.get(pendingFontAtom)).toEqual({ value: 'pottaOne' });
     expect(font()).toBe('sans');
@@ -55,7 +55,7 @@ describe('font choice', () => {
   });
 
   it('keeps the font in use when a file cannot be fetched', async () => {
-    const choice = new FontChoiceNotifier(collection.store).choose('serif');
+    const choice = collection.store.set(chooseFontAtom, 'serif');
     await fetches.answer('Noto Serif JP', 'fail');
     expect(await choice).toBe('failed');
     expect(font()).toBe('sans');
@@ -65,9 +65,9 @@ describe('font choice', () => {
   });
 
   it('lets the latest pick win when an earlier one finishes after it', async () => {
-    const notifier = new FontChoiceNotifier(collection.store);
-    const first = notifier.choose('serif');
-    const second = notifier.choose('digital');
+    const choose = (font: string) => collection.store.set(chooseFontAtom, font);
+    const first = choose('serif');
+    const second = choose('digital');
     await fetches.answer('DotGothic16', 'ok');
     expect(await second).toBe('applied');
     await fetches.answer('Noto Serif JP', 'ok');
@@ -76,9 +76,9 @@ describe('font choice', () => {
   });
 
   it('leaves a later pick pending when an earlier one fails', async () => {
-    const notifier = new FontChoiceNotifier(collection.store);
-    const first = notifier.choose('serif');
-    void notifier.choose('digital');
+    const choose = (font: string) => collection.store.set(chooseFontAtom, font);
+    const first = choose('serif');
+    void choose('digital');
     await fetches.answer('Noto Serif JP', 'fail');
     expect(await first).toBe('superseded');
     expect(collection.store.get(pendingFontAtom)).toEqual({ value: 'digital' });

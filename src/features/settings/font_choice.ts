@@ -2,8 +2,6 @@ import { atom } from 'jotai';
 import { fontStyleOf } from './settings_display.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { servicesOf } from '../../core/state/services.ts';
-import type { ProviderAccess } from '../../core/state/jotai_store.ts';
-import { UserProfileNotifier } from '../../core/profile/user_profile.ts';
 
 /** The font whose files are being fetched before it is applied, or null. The latest pick wins. */
 export const pendingFontAtom = atom<{ readonly value: string } | null>(null);
@@ -14,27 +12,26 @@ export type FontChoiceResult = 'applied' | 'failed' | 'superseded';
  * A font is applied only once its files are at hand, so that it draws at once and offline later.
  * When they cannot be fetched the font in use stays.
  */
-export class FontChoiceNotifier {
-  constructor(private readonly store: ProviderAccess) {}
-
-  async choose(fontPreference: string): Promise<FontChoiceResult> {
+export const chooseFontAtom = atom(
+  null,
+  async (get, set, fontPreference: string): Promise<FontChoiceResult> => {
     const pick = { value: fontPreference };
-    this.store.set(pendingFontAtom, pick);
-    const services = servicesOf(this.store.get);
+    set(pendingFontAtom, pick);
+    const services = servicesOf(get);
     try {
       await services.fontFiles.fetchFiles(fontStyleOf(fontPreference));
     } catch (error) {
       services.platform.logger(`[FONT] Font files could not be fetched: ${failureText(error)}`);
-      if (this.store.get(pendingFontAtom) !== pick) return 'superseded';
-      this.store.set(pendingFontAtom, null);
+      if (get(pendingFontAtom) !== pick) return 'superseded';
+      set(pendingFontAtom, null);
       return 'failed';
     }
-    if (this.store.get(pendingFontAtom) !== pick) return 'superseded';
-    this.store.set(pendingFontAtom, null);
+    if (get(pendingFontAtom) !== pick) return 'superseded';
+    set(pendingFontAtom, null);
     // Published at once; a failed write is not reported and the choice stays in force for the run.
-    new UserProfileNotifier(this.store).setFontPreference(fontPreference).catch((error: unknown) => {
+    services.profiles.setFontPreference(fontPreference).catch((error: unknown) => {
       services.platform.logger(`[FONT] Font preference not stored: ${failureText(error)}`);
     });
     return 'applied';
-  }
-}
+  },
+);

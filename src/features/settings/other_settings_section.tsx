@@ -4,7 +4,7 @@ import { briefcaseOutline, informationCircleOutline, settingsOutline } from 'ion
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../core/profile/user_profile.ts';
+import { userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
 import { appVersionText, versionLoadingText } from './settings_display.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
@@ -39,7 +39,8 @@ export function OtherSettingsSection({ showBusinessMode, title }: OtherSettingsS
 
   // The stored flag is negated whatever the switch shows; a failed write is only logged.
   const toggleBusinessMode = () => {
-    new UserProfileNotifier(store)
+    store
+      .get(profileStoreAtom)
       .toggleBusinessMode()
       .catch((error: unknown) => logger(`[SETTINGS] Profile not stored: ${failureText(error)}`));
   };

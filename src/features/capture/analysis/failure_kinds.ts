@@ -1,4 +1,4 @@
-// What kind of failure stopped a road, told by the error's class, status or DOMException name
+// What kind of failure stopped a workflow, told by the error's class, status or DOMException name
 // (and those of its causes), never by its text: a storage error's text may well say "Quota".
 import { FileLockedError, LorqError } from '../../../lorq/index.ts';
 import { PhotoFileMissingError } from '../../../platform/photo_files/index.ts';

@@ -183,7 +183,7 @@ describe('GeminiService.analyzeSakeLabel', () => {
     expect(error).not.toBeInstanceOf(GeminiCongestionError);
     expect(String(error)).toMatch(/^Exception: AI解析エラー\(Direct\): /);
     expect(String(error)).toContain(cause);
-    // The road tells the service's quota refusal by its status, which the failure carries along.
+    // The registration tells the service's quota refusal by its status, which the failure carries along.
     expect(isModelQuotaRefusal(error)).toBe(cause.includes('429'));
     expect(fake.requests).toHaveLength(1);
     expect(timers.sleeps).toEqual([]);

@@ -1,9 +1,10 @@
 // Drafts: entries of the item box that keep the photos of a label that could not be analysed at
 // once, with placeholder texts and a pending flag. Analysing one turns it into a normal entry under
-// the same key. Every change goes through the item box, so the lists follow its change stream.
-import type { Lorq, LorqKey } from '../../../lorq/index.ts';
+// the same key. Every change goes through the entry store, so the lists follow the box's change
+// stream and a draft's writes take their turn with the other writes of its key.
+import type { LorqKey } from '../../../lorq/index.ts';
+import { type EntryStore, SakeItemGoneError } from '../../../core/entries/entry_store.ts';
 import { SakeItem } from '../../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../../models/sake_item_adapter.ts';
 import { DisplayData } from '../../../models/schema/display_data.ts';
 import { Gamification } from '../../../models/schema/gamification.ts';
 import { HiddenSpecs } from '../../../models/schema/hidden_specs.ts';
@@ -65,26 +66,22 @@ export function buildDraft(imagePaths: readonly string[], reason: DraftReason, c
 }
 
 export class DraftService {
-  readonly #lorq: Lorq;
+  readonly #entries: EntryStore;
   readonly #clock: Clock;
   readonly #log: Logger;
 
-  /** The item box must be open in `lorq` when an operation runs. */
-  constructor(lorq: Lorq, clock: Clock, log: Logger) {
-    this.#lorq = lorq;
+  /** The item box must be open when an operation runs. */
+  constructor(entries: EntryStore, clock: Clock, log: Logger) {
+    this.#entries = entries;
     this.#clock = clock;
     this.#log = log;
-  }
-
-  #itemBox() {
-    return this.#lorq.box<SakeItem>(sakeItemsBoxName);
   }
 
   /** Stores the photos as a new draft under the next automatic key; returns the draft's id. */
   async saveDraft(imagePaths: readonly string[], reason: DraftReason): Promise<string> {
     try {
       const draft = buildDraft(imagePaths, reason, this.#clock);
-      await this.#itemBox().add(draft);
+      await this.#entries.add(draft);
       this.#log(`Draft saved: ${draft.id}`);
       return draft.id;
     } catch (error) {
@@ -96,7 +93,7 @@ export class DraftService {
   /** Every draft in key order; never fails (an error gives an empty list). */
   async getPendingDrafts(): Promise<SakeItem[]> {
     try {
-      const drafts = this.#itemBox().values.filter((item) => item.isPendingAnalysis === true);
+      const drafts = this.#entries.values.filter((item) => item.isPendingAnalysis === true);
       this.#log(`Pending drafts: ${drafts.length}`);
       return drafts;
     } catch (error) {
@@ -116,9 +113,8 @@ export class DraftService {
    * does not come back.
    */
   async analyzeDraft(key: LorqKey | null, service: LabelAnalyzer): Promise<SakeAnalysisResult> {
-    const box = this.#itemBox();
     if (key == null) throw new PlainFailure(`Draft item not found: ${key}`);
-    const draft = checkDraft(box.get(key), key);
+    const draft = checkDraft(this.#entries.get(key), key);
     if (!draft.draftPhotoPath) throw new PlainFailure(`Draft has no photo path: ${key}`);
     this.#log(`Analyzing draft: ${key} (${draft.displayData.displayName})`);
 
@@ -127,27 +123,31 @@ export class DraftService {
     const result = await service.analyzeSakeLabel(photos);
     this.#log(` Analysis completed: ${result.name}`);
 
-    const current = checkDraft(box.get(key), key);
-    if (current.id !== draft.id) throw new PlainFailure(`Draft item not found: ${key}`);
-    const analysed = current.copyWith({
-      name: result.name,
-      brand: result.brand,
-      prefecture: result.prefecture,
-      catchCopy: result.catchCopy,
-      description: result.description,
-      flavorTags: result.flavorTags,
-      tasteStats: result.tasteStats,
-      specificDesignation: result.type,
-      alcoholContent: result.alcoholContent,
-      polishingRatio: result.polishingRatio,
-      sakeMeterValue: result.sakeMeterValue,
-      riceVariety: result.riceVariety,
-      yeast: result.yeast,
-      manufacturingYearMonth: result.manufacturingYearMonth,
-      confidenceScore: result.confidenceScore,
-      isPendingAnalysis: false,
-    });
-    await box.put(key, analysed);
+    const analysed = (current: SakeItem) =>
+      checkDraft(current, key).copyWith({
+        name: result.name,
+        brand: result.brand,
+        prefecture: result.prefecture,
+        catchCopy: result.catchCopy,
+        description: result.description,
+        flavorTags: result.flavorTags,
+        tasteStats: result.tasteStats,
+        specificDesignation: result.type,
+        alcoholContent: result.alcoholContent,
+        polishingRatio: result.polishingRatio,
+        sakeMeterValue: result.sakeMeterValue,
+        riceVariety: result.riceVariety,
+        yeast: result.yeast,
+        manufacturingYearMonth: result.manufacturingYearMonth,
+        confidenceScore: result.confidenceScore,
+        isPendingAnalysis: false,
+      });
+    try {
+      await this.#entries.update(key, draft.id, analysed);
+    } catch (error) {
+      if (error instanceof SakeItemGoneError) throw new PlainFailure(`Draft item not found: ${key}`);
+      throw error;
+    }
     this.#log(` Draft updated to normal item: ${key}`);
     return result;
   }
@@ -189,9 +189,15 @@ export class DraftService {
 
   /** Deletes the key when it holds a draft; otherwise does nothing. The photo files stay. */
   async deleteDraft(key: LorqKey): Promise<void> {
-    const box = this.#itemBox();
-    if (box.get(key)?.isPendingAnalysis !== true) return;
-    await box.delete(key);
+    const draft = this.#entries.get(key);
+    if (draft?.isPendingAnalysis !== true) return;
+    const isDraft = (current: SakeItem) => current.isPendingAnalysis === true;
+    try {
+      if (!(await this.#entries.delete(key, draft.id, { keepPhotos: true, onlyIf: isDraft }))) return;
+    } catch (error) {
+      if (error instanceof SakeItemGoneError) return;
+      throw error;
+    }
     this.#log(`Draft deleted: ${key}`);
   }
 

@@ -58,7 +58,7 @@ export class QrScanSession {
     }
   }
 
-  /** `_initializeControllerSafe`: one start at a time; a start asked for meanwhile is dropped. */
+  /** One start at a time; a start asked for meanwhile is dropped. */
   async initializeControllerSafe(): Promise<void> {
     if (this.#state.isInitializing || this.#disposed) return;
     this.#set({ isInitializing: true });
@@ -80,7 +80,7 @@ export class QrScanSession {
     }
   }
 
-  /** `_stopScanner`: disposes the scanner without waiting for it. */
+  /** Disposes the scanner without waiting for it. */
   stopScanner(): void {
     const controller = this.#state.controller;
     if (!controller) return;
@@ -90,7 +90,7 @@ export class QrScanSession {
       .catch((error: unknown) => this.deps.log(`[Scanner] Dispose error: ${failureText(error)}`));
   }
 
-  /** `_onDetect`: the first card code of a capture opens its card, once at a time. */
+  /** The first card code of a capture opens its card, once at a time. */
   onDetect(codes: readonly ScannedCode[]): void {
     if (!this.#state.canDetect) return;
     const payload = firstSakeCardPayload(codes);

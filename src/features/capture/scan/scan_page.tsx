@@ -187,7 +187,7 @@ function Corner({ isTop, isLeft }: { isTop: boolean; isLeft: boolean }) {
   );
 }
 
-/** `_DigitalSakeCardDialog`: what a scanned code carries, as a card; nothing is stored. */
+/** What a scanned code carries, as a card; nothing is stored. */
 export function DigitalSakeCardDialog({ data, onClose }: { data: SakeCardPayload; onClose: () => void }) {
   const colors = useAppColors();
   const card = sakeCardValues(data);

@@ -5,9 +5,9 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { LorqKey } from '../../../lorq/index.ts';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { platformAtom } from '../../../core/state/services.ts';
-import { sakeItemWriterAtom } from '../../../core/entries/sake_item_writer_atom.ts';
+import { entryStoreAtom } from '../../../core/entries/entry_store_atom.ts';
 import { SakeDetailEdits } from '../sake_detail_edits.ts';
-import { SakeItemGoneError } from '../../../core/entries/sake_item_writer.ts';
+import { SakeItemGoneError } from '../../../core/entries/entry_store.ts';
 import {
   type SakeSpecTexts,
   specRealText,
@@ -60,7 +60,7 @@ export function SakeDetailSpecs(props: SakeDetailSpecsProps) {
 function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
   const colors = useAppColors();
   const theme = useAppTheme();
-  const writer = useAtomValue(sakeItemWriterAtom);
+  const writer = useAtomValue(entryStoreAtom);
   const { clock, logger } = useAtomValue(platformAtom);
   const [isEditing, setIsEditing] = useState(false);
   const [expanded, setExpanded] = useState(false);

@@ -7,7 +7,7 @@ import type { SakeItem } from '../../../models/sake_item.ts';
 import { platformAtom } from '../../../core/state/services.ts';
 import { allSakeItemsAtom } from '../../../core/entries/sake_list.ts';
 import { shukoDiagnosisServiceAtom, shukoProfileAtom } from './shuko_diagnosis_atom.ts';
-import { UserProfileNotifier, userProfileAtom } from '../../../core/profile/user_profile.ts';
+import { userProfileAtom, profileStoreAtom } from '../../../core/profile/user_profile.ts';
 import { MBTIDiagnosisService } from '../taste_type/mbti_diagnosis_service.ts';
 import { emptyShukoProfile } from './shuko_diagnosis_service.ts';
 import { shareSommelierCard } from './sommelier_card_share.ts';
@@ -110,7 +110,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
         timers: platform.timers,
         logger: platform.logger,
         diagnose: (list) => new MBTIDiagnosisService().diagnose(list),
-        saveTasteType: (code) => new UserProfileNotifier(store).setSakePersonaMbti(code),
+        saveTasteType: (code) => store.get(profileStoreAtom).setSakePersonaMbti(code),
       }),
     [platform, store],
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type MBTIResult, mbtiTypeOf } from '../../../models/mbti_type.ts';
 import type { UserProfile } from '../../../models/user_profile.ts';
 import { MemoryTimers } from '../../../platform/clock/index.memory.ts';
-import { UserProfileNotifier } from '../../../core/profile/user_profile.ts';
+
 import { sakeEntry } from '../../../testing/sake_entry_fixture.ts';
 import { openTestCollection } from '../../../testing/test_collection.ts';
 import { MBTIDiagnosisService } from './mbti_diagnosis_service.ts';
@@ -186,10 +186,10 @@ describe('TasteTypeDiagnosisFlow', () => {
     await first;
   });
 
-  it('saves into the profile through its notifier', async () => {
+  it('saves into the profile through the profile store', async () => {
     const collection = await openTestCollection();
     const { flow, host } = setUp({
-      saveTasteType: (code) => new UserProfileNotifier(collection.store).setSakePersonaMbti(code),
+      saveTasteType: (code) => collection.services.profiles.setSakePersonaMbti(code),
     });
     const items = [...entries(4), sakeEntry('fav', { favorite: true })];
     const run = flow.run(items, host);

@@ -15,22 +15,3 @@ export function qrMatrixOf(payload: string): QrMatrix {
   const modules = symbol.modules;
   return { size: modules.size, isDark: (row, column) => modules.get(row, column) !== 0 };
 }
-
-/** A dark module's square, in points from the symbol's top left corner, y growing downwards. */
-export interface QrModuleRect {
-  x: number;
-  y: number;
-  side: number;
-}
-
-/** The dark modules of a symbol drawn `side` points wide, without a quiet zone inside that square. */
-export function qrModuleRects(matrix: QrMatrix, side: number): QrModuleRect[] {
-  const module = side / matrix.size;
-  const rects: QrModuleRect[] = [];
-  for (let row = 0; row < matrix.size; row++) {
-    for (let column = 0; column < matrix.size; column++) {
-      if (matrix.isDark(row, column)) rects.push({ x: column * module, y: row * module, side: module });
-    }
-  }
-  return rects;
-}

@@ -6,7 +6,8 @@ import { badgeUnlockNotice } from '../../../models/badge.ts';
 import type { PickedImage } from '../../../platform/image_picker/index.ts';
 import { imageCompressionServiceAtom, platformAtom } from '../../../core/state/services.ts';
 import { useCameraReturnPath } from '../../capture/camera_return_path.ts';
-import { type SetProductPicture, SetProductService } from './set_product_service.ts';
+import { servicesOf } from '../../../core/state/services.ts';
+import type { SetProductPicture } from './set_product_service.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { AppDialog, CancelSaveActions, DialogBody } from '../../../ui/app_dialog.tsx';
@@ -105,7 +106,7 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
     if (empty.size > 0 || saving.current) return;
     saving.current = true;
     try {
-      const { badges } = await SetProductService.register(store, {
+      const { badges } = await servicesOf(store.get).setProducts.register({
         name,
         priceText,
         description,

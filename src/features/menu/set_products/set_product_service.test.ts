@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../../models/sake_item_adapter.ts';
 import { ItemType } from '../../../models/schema/item_type.ts';
 import { sakeEntry } from '../../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../../testing/test_collection.ts';
 import { readSortOrder } from '../../../core/entries/sake_list.ts';
-import { type SetProductForm, SetProductService, setProductPrice } from './set_product_service.ts';
+import { type SetProductForm, setProductPrice } from './set_product_service.ts';
+import { sakeItemsBoxName } from '../../../core/store_keys.ts';
 
 let collection: TestCollection;
 beforeEach(async () => {
@@ -25,7 +25,7 @@ const form = (changes: Partial<SetProductForm> = {}): SetProductForm => ({
 
 describe('registering a set product', () => {
   it('stores an entry of the set kind with its fixed brewery, prefecture and markup', async () => {
-    const { item, badges } = await SetProductService.register(collection.store, form());
+    const { item, badges } = await collection.services.setProducts.register(form());
     expect(items()).toHaveLength(1);
     const stored = items()[0];
     expect(stored.id).toBe(item.id);
@@ -57,12 +57,10 @@ describe('registering a set product', () => {
     const photos = collection.platform.photoFiles;
     const taken = '00000000-0000-4000-8000-0000000000aa.jpg';
     await photos.write(taken, new Uint8Array([1, 2, 3]));
-    const fromCamera = await SetProductService.register(
-      collection.store,
+    const fromCamera = await collection.services.setProducts.register(
       form({ picture: { kind: 'photo', name: taken } }),
     );
-    const fromGallery = await SetProductService.register(
-      collection.store,
+    const fromGallery = await collection.services.setProducts.register(
       form({ picture: { kind: 'bytes', bytes: new Uint8Array([9]) } }),
     );
     const [cameraCopy] = fromCamera.item.displayData.imagePaths;
@@ -75,14 +73,14 @@ describe('registering a set product', () => {
   });
 
   it('an empty description gives an empty catch copy and description', async () => {
-    const { item } = await SetProductService.register(collection.store, form({ description: '' }));
+    const { item } = await collection.services.setProducts.register(form({ description: '' }));
     expect(item.displayData.catchCopy).toBe('');
     expect(item.hiddenSpecs.description).toBe('');
   });
 
   it('reports a badge that the sakes already stored earn, and logs it', async () => {
     await collection.lorq.box<SakeItem>(sakeItemsBoxName).add(sakeEntry('sake'));
-    const { badges } = await SetProductService.register(collection.store, form());
+    const { badges } = await collection.services.setProducts.register(form());
     expect(badges.map((badge) => badge.id)).toEqual(['first_step']);
     expect(collection.platform.log.lines).toContain('[Gamification] Badges Unlocked: 初めての一歩');
   });
@@ -90,7 +88,7 @@ describe('registering a set product', () => {
   it('a failed copy stores nothing', async () => {
     const missing = '00000000-0000-4000-8000-0000000000bb.jpg';
     await expect(
-      SetProductService.register(collection.store, form({ picture: { kind: 'photo', name: missing } })),
+      collection.services.setProducts.register(form({ picture: { kind: 'photo', name: missing } })),
     ).rejects.toThrow();
     expect(items()).toHaveLength(0);
   });

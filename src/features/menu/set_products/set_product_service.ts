@@ -2,18 +2,16 @@
 // experience and takes no place in the custom order, but the badge rules run after it is stored.
 import type { BadgeUnlock } from '../../../models/badge.ts';
 import { SakeItem } from '../../../models/sake_item.ts';
-import { sakeItemsBoxName } from '../../../models/sake_item_adapter.ts';
 import { DisplayData } from '../../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../../models/schema/hidden_specs.ts';
 import { ItemType } from '../../../models/schema/item_type.ts';
 import { Metadata } from '../../../models/schema/metadata.ts';
 import { UserData } from '../../../models/schema/user_data.ts';
 import type { Clock } from '../../../platform/clock/index.ts';
-import { platformAtom } from '../../../core/state/services.ts';
-import type { ProviderAccess } from '../../../core/state/jotai_store.ts';
-import { lorqAtom } from '../../../core/state/lorq.ts';
-import { photoFilesAtom } from '../../../core/state/photo_files.ts';
-import { GamificationService } from '../../../core/profile/gamification_service.ts';
+import type { Logger } from '../../../platform/logger/index.ts';
+import type { PhotoFiles } from '../../../platform/photo_files/index.ts';
+import type { EntryStore } from '../../../core/entries/entry_store.ts';
+import type { GamificationService } from '../../../core/profile/gamification_service.ts';
 import { PricingHelper } from '../../../core/pricing/pricing_helper.ts';
 
 export const setProductBrewery = 'Set Product';
@@ -65,15 +63,28 @@ export interface SetProductRegistration {
   badges: BadgeUnlock[];
 }
 
-export const SetProductService = {
+export interface SetProductDeps {
+  photos: PhotoFiles;
+  entries: Pick<EntryStore, 'add'>;
+  gamification: Pick<GamificationService, 'checkAndUnlockBadges'>;
+  clock: Clock;
+  log: Logger;
+}
+
+export class SetProductService {
+  readonly #deps: SetProductDeps;
+
+  constructor(deps: SetProductDeps) {
+    this.#deps = deps;
+  }
+
   /**
    * Stores a set product: its picture copied into the photo store under a new name, the entry
    * appended to the item box, then the badge check. Each step is awaited; a failure stops there
    * and reaches the caller (a copied picture or a stored entry stays).
    */
-  async register(ref: ProviderAccess, form: SetProductForm): Promise<SetProductRegistration> {
-    const { clock, logger } = ref.get(platformAtom);
-    const photos = ref.get(photoFilesAtom);
+  async register(form: SetProductForm): Promise<SetProductRegistration> {
+    const { photos, entries, gamification, clock, log } = this.#deps;
     let imagePath: string | null = null;
     if (form.picture !== null) {
       const name = `${clock.newUuid()}.jpg`;
@@ -82,11 +93,11 @@ export const SetProductService = {
       imagePath = name;
     }
     const item = buildSetProduct(form, imagePath, clock);
-    await ref.get(lorqAtom).box<SakeItem>(sakeItemsBoxName).add(item);
-    const badges = await GamificationService.checkAndUnlockBadges(ref);
+    await entries.add(item);
+    const badges = await gamification.checkAndUnlockBadges();
     if (badges.length > 0) {
-      logger(`[Gamification] Badges Unlocked: ${badges.map((badge) => badge.name).join(', ')}`);
+      log(`[Gamification] Badges Unlocked: ${badges.map((badge) => badge.name).join(', ')}`);
     }
     return { item, badges };
-  },
-};
+  }
+}

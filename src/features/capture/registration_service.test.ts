@@ -11,13 +11,14 @@ import { AppTheme } from '../../theme/app_theme.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { PlainFailure } from '../../utils/plain_failure.ts';
 import {
-  analyzeImages,
-  type CameraAnalysisHost,
-  type RegistrationPorts,
-  type RoadMatchResult,
-  type RoadNotice,
-  roadNotices,
-} from './registration.ts';
+  type BrandMatchResult,
+  type RegistrationDeps,
+  type RegistrationNotice,
+  type RegistrationOutcome,
+  RegistrationService,
+  type RegistrationView,
+  registrationNotices,
+} from './registration_service.ts';
 
 /** The model service's quota refusal as the analysis passes it on. */
 const quotaRefusal = () =>
@@ -30,32 +31,51 @@ const colors = AppTheme.createTheme('sans', 'light', 'washiSumiKohaku').colors;
 const createdAt = new Date('2025-03-01T12:00:00.000Z');
 const photos = ['a.jpg', 'b.jpg', 'c.jpg'];
 
-/** The camera screen as the road sees it, recording what the road did to it. */
-class FakeHost implements CameraAnalysisHost {
+/** The camera page as the registration sees it, recording what the page did with the result. */
+class FakeHost {
   images = [...photos];
   mounted = true;
   events: string[] = [];
-  notices: RoadNotice[] = [];
+  notices: RegistrationNotice[] = [];
   colors = colors;
-  /** Unmounts the screen when the road shows its dialog, as a user leaving during the analysis. */
+  /** Unmounts the screen when the registration asks for its dialog, as a user leaving during the analysis. */
   leaveDuringAnalysis = false;
 
-  capturedImages = () => this.images;
-  isMounted = () => this.mounted;
-  clearCapturedImages = () => {
-    this.images = [];
-    this.events.push('clear');
-  };
-  showAnalyzingDialog = () => {
-    this.events.push('dialog');
-    if (this.leaveDuringAnalysis) this.mounted = false;
-  };
-  closeAnalyzingDialog = () => this.events.push('closeDialog');
-  closeScreen = () => this.events.push('close');
-  notify = (notice: RoadNotice) => {
-    this.notices.push(notice);
-    this.events.push('notice');
-  };
+  dialogShown = false;
+
+  view(): RegistrationView {
+    return {
+      photos: this.images,
+      colors: this.colors,
+      isShown: () => this.mounted,
+      onAnalysisStart: () => {
+        this.dialogShown = true;
+        this.events.push('dialog');
+        if (this.leaveDuringAnalysis) this.mounted = false;
+      },
+    };
+  }
+
+  /** Runs the registration and does with its result what the camera page does. */
+  async register(given: RegistrationDeps): Promise<RegistrationOutcome> {
+    const result = await new RegistrationService(given).register(this.view());
+    if (result.usageCounted) calls.refreshes++;
+    if (result.quotaRefused) calls.lockouts++;
+    if (result.photosRegistered) {
+      this.images = [];
+      this.events.push('clear');
+    }
+    if (this.mounted && this.dialogShown) this.events.push('closeDialog');
+    for (const step of result.steps) {
+      if (step.kind === 'closePage') {
+        this.events.push('close');
+      } else {
+        this.notices.push(step.notice);
+        this.events.push('notice');
+      }
+    }
+    return result.outcome;
+  }
   texts = () => this.notices.map((n) => [...(n.header ? [n.header] : []), ...n.text.split('\n')]);
 }
 
@@ -96,49 +116,59 @@ interface PortOptions {
   draftFails?: boolean;
   badges?: BadgeUnlock[];
   expFails?: boolean;
-  match?: RoadMatchResult | Error;
+  match?: BrandMatchResult | Error;
 }
 
-function ports(options: PortOptions = {}): RegistrationPorts {
+function deps(options: PortOptions = {}): RegistrationDeps {
   return {
-    store: collection.store,
     lorq: collection.lorq,
-    clock: collection.platform.clock,
-    log: collection.platform.logger,
-    isOnline: async () => options.online ?? true,
-    saveDraft: async (paths, reason) => {
-      if (options.draftFails) throw new PlainFailure('disk full');
-      calls.drafts.push({ paths: [...paths], reason });
-      return 'draft-id';
+    entries: collection.services.entryStore,
+    network: { isOnline: async () => options.online ?? true },
+    drafts: {
+      saveDraft: async (paths, reason) => {
+        if (options.draftFails) throw new PlainFailure('disk full');
+        calls.drafts.push({ paths: [...paths], reason });
+        return 'draft-id';
+      },
     },
-    isExhausted: async () => options.exhausted ?? false,
-    incrementUsage: async () => {
-      calls.increments++;
+    usage: {
+      isExhausted: async () => options.exhausted ?? false,
+      increment: async () => {
+        calls.increments++;
+      },
+      getNextResetTime: () => new Date('2025-03-02T08:00:00.000Z'),
     },
-    nextResetTime: () => new Date('2025-03-02T08:00:00.000Z'),
-    refreshUsageCount: () => calls.refreshes++,
-    startLockout: () => calls.lockouts++,
-    analyzeSakeLabel: async () => {
-      const answer = options.answer ?? result();
-      if (answer instanceof Error) throw answer;
-      return answer;
+    analyzer: {
+      analyzeSakeLabel: async () => {
+        const answer = options.answer ?? result();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
     },
-    matcher: () => ({
+    matcher: {
       matchSake: async (item: SakeItem) => {
         calls.matched.push(item.id);
         const match = options.match ?? { brand: null, score: 0.42, isConfident: false };
         if (match instanceof Error) throw match;
         return match;
       },
-    }),
-    totalExp: () => exp,
-    rewardRegistration: async () => {
-      if (options.expFails) throw new PlainFailure('profile box closed');
-      const levelBefore = LevelCalculator.getLevel(exp);
-      exp += 10;
-      const levelAfter = LevelCalculator.getLevel(exp);
-      return { levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges: options.badges ?? [] };
     },
+    profiles: {
+      get current() {
+        return { totalExp: exp };
+      },
+    },
+    gamification: {
+      rewardRegistration: async () => {
+        if (options.expFails) throw new PlainFailure('profile box closed');
+        const levelBefore = LevelCalculator.getLevel(exp);
+        exp += 10;
+        const levelAfter = LevelCalculator.getLevel(exp);
+        return { levelBefore, levelAfter, leveledUp: levelAfter > levelBefore, badges: options.badges ?? [] };
+      },
+    },
+    clock: collection.platform.clock,
+    log: collection.platform.logger,
   };
 }
 
@@ -169,7 +199,7 @@ describe('a successful analysis', () => {
   it('stores the entry, counts it, puts it first in the custom order and awards experience', async () => {
     await collection.lorq.box('settings').put('sake_sort_order', ['older']);
     exp = 20;
-    expect(await analyzeImages(host, ports())).toBe('registered');
+    expect(await host.register(deps())).toBe('registered');
 
     const [entry] = items();
     expect(entry.id).toBe('11111111-2222-4333-8444-555555555555');
@@ -228,7 +258,7 @@ describe('a successful analysis', () => {
       { id: 'first_step', name: '初めての一歩', icon: '🍶' },
       { id: 'regional_tohoku', name: '東北制覇', icon: '👹' },
     ];
-    await analyzeImages(host, ports({ badges }));
+    await host.register(deps({ badges }));
     expect(exp).toBe(105);
     expect(host.texts()).toEqual([
       [
@@ -288,13 +318,12 @@ describe('a successful analysis', () => {
       ],
     ],
   ])('gives the success notice its lines in their styles: %s', (_, gain, lines) => {
-    expect(roadNotices.registered('久保田', gain, colors).lines).toEqual(lines);
+    expect(registrationNotices.registered('久保田', gain, colors).lines).toEqual(lines);
   });
 
   it('from the cache: a second entry, but no count, no experience and no badges', async () => {
-    await analyzeImages(
-      host,
-      ports({ answer: result({}, true), badges: [{ id: 'first_step', name: 'x', icon: 'y' }] }),
+    await host.register(
+      deps({ answer: result({}, true), badges: [{ id: 'first_step', name: 'x', icon: 'y' }] }),
     );
     expect(items()).toHaveLength(1);
     expect(calls).toMatchObject({ increments: 0, refreshes: 0 });
@@ -305,7 +334,7 @@ describe('a successful analysis', () => {
   });
 
   it('fills a missing name, brewery and prefecture', async () => {
-    await analyzeImages(host, ports({ answer: result({ name: null, brand: null, prefecture: null }) }));
+    await host.register(deps({ answer: result({ name: null, brand: null, prefecture: null }) }));
     expect(items()[0].displayData).toMatchObject({
       name: '不明な日本酒',
       brewery: '不明',
@@ -315,7 +344,7 @@ describe('a successful analysis', () => {
 
   it('still stores and counts everything when the screen closes during the analysis, and shows nothing', async () => {
     host.leaveDuringAnalysis = true;
-    expect(await analyzeImages(host, ports())).toBe('screenGone');
+    expect(await host.register(deps())).toBe('screenGone');
     expect(items()).toHaveLength(1);
     expect(calls.increments).toBe(1);
     expect(exp).toBe(10);
@@ -323,30 +352,27 @@ describe('a successful analysis', () => {
   });
 
   it('ends as a success when a step after storing fails, so that no second entry is made', async () => {
-    expect(await analyzeImages(host, ports({ expFails: true }))).toBe('registered');
+    expect(await host.register(deps({ expFails: true }))).toBe('registered');
     expect(items()).toHaveLength(1);
     expect(sortOrder()).toEqual([items()[0].id]);
     expect(host.events).toEqual(['dialog', 'clear', 'closeDialog', 'close', 'notice']);
     expect(log.lines.some((l) => l.includes('profile box closed'))).toBe(true);
   });
 
-  it('logs a match, and a failing matcher stays out of the road', async () => {
-    await analyzeImages(
-      host,
-      ports({ match: { brand: { name: '久保田' }, score: 0.912, isConfident: true } }),
-    );
+  it('logs a match, and a failing matcher stays out of the registration', async () => {
+    await host.register(deps({ match: { brand: { name: '久保田' }, score: 0.912, isConfident: true } }));
     await new Promise((r) => setTimeout(r, 0));
     expect(log.lines).toContain('Sakenowa matching successful: 久保田 / score=0.91 confident=true');
 
     host = new FakeHost();
-    expect(await analyzeImages(host, ports({ match: new PlainFailure('boom') }))).toBe('registered');
+    expect(await host.register(deps({ match: new PlainFailure('boom') }))).toBe('registered');
     await new Promise((r) => setTimeout(r, 0));
     expect(log.lines).toContain('Sakenowa auto-matching error: Exception: boom');
   });
 
   it('does nothing without photos', async () => {
     host.images = [];
-    expect(await analyzeImages(host, ports())).toBe('nothing');
+    expect(await host.register(deps())).toBe('nothing');
     expect(host.events).toEqual([]);
   });
 });
@@ -409,7 +435,7 @@ describe('drafts and failures', () => {
       dialog: true,
     },
   ])('$name: a draft of all photos, the notice, and the screen closes', async (c) => {
-    expect(await analyzeImages(host, ports(c.options))).toBe(c.outcome);
+    expect(await host.register(deps(c.options))).toBe(c.outcome);
     expect(calls.drafts).toEqual([{ paths: photos, reason: c.reason }]);
     expect(calls.lockouts).toBe(c.lockouts);
     expect(calls.increments).toBe(0);
@@ -444,7 +470,7 @@ describe('drafts and failures', () => {
       'Draft save failed after 429: Exception: disk full',
     ],
   ])('a draft that cannot be saved keeps the photos on the screen (%o)', async (options, text, line) => {
-    expect(await analyzeImages(host, ports({ ...options, draftFails: true }))).toBe('draftFailed');
+    expect(await host.register(deps({ ...options, draftFails: true }))).toBe('draftFailed');
     expect(host.texts()).toEqual([[text]]);
     expect(host.notices[0].durationMs).toBe(4000);
     expect(host.events).not.toContain('close');
@@ -456,7 +482,7 @@ describe('drafts and failures', () => {
     const answer = new PlainFailure(
       'AI解析エラー(Direct): TimeoutException: No answer from Gemini within 60 s',
     );
-    expect(await analyzeImages(host, ports({ answer }))).toBe('failed');
+    expect(await host.register(deps({ answer }))).toBe('failed');
     expect(host.texts()).toEqual([['解析に失敗しました。時間をおいて再試行してください。']]);
     expect(host.notices[0]).toMatchObject({ durationMs: 5000, background: colors.error });
     expect(host.events).toEqual(['dialog', 'closeDialog', 'notice']);
@@ -469,7 +495,7 @@ describe('drafts and failures', () => {
     ['"429" in its text', new PlainFailure('429 Too Many Requests')],
     ['another status of the service', new GeminiApiError(403, 'PERMISSION_DENIED', 'Quota project not set')],
   ])('a failure with %s but no quota refusal of the service is a plain failure', async (_, answer) => {
-    expect(await analyzeImages(host, ports({ answer }))).toBe('failed');
+    expect(await host.register(deps({ answer }))).toBe('failed');
     expect(calls.lockouts).toBe(0);
   });
 
@@ -491,7 +517,7 @@ describe('drafts and failures', () => {
     'a storage failure (%s) is told as one: no lockout, no count, nothing stored',
     async (_, options, arrange, line) => {
       arrange?.();
-      expect(await analyzeImages(host, ports(options))).toBe('storageFailed');
+      expect(await host.register(deps(options))).toBe('storageFailed');
       expect(host.texts()).toEqual([['解析もドラフト保存も失敗しました。再試行してください。']]);
       expect(host.notices[0].durationMs).toBe(4000);
       expect([calls.lockouts, calls.increments, calls.refreshes, calls.drafts]).toEqual([0, 0, 0, []]);
@@ -510,7 +536,7 @@ describe('drafts and failures', () => {
     'after the screen has gone, %s still keeps its draft and lockout but shows nothing',
     async (answer, reasons, lockouts) => {
       host.leaveDuringAnalysis = true;
-      expect(await analyzeImages(host, ports({ answer }))).toBe('screenGone');
+      expect(await host.register(deps({ answer }))).toBe('screenGone');
       expect(calls.drafts.map((d) => d.reason)).toEqual(reasons);
       expect(calls.lockouts).toBe(lockouts);
       expect(host.notices).toEqual([]);

@@ -6,7 +6,7 @@ import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import type { MemoryPhotoFiles } from '../../platform/photo_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { SakeDetailEdits } from '../../features/entry_detail/sake_detail_edits.ts';
-import { SakeItemGoneError, SakeItemWriter } from './sake_item_writer.ts';
+import { SakeItemGoneError, EntryStore } from './entry_store.ts';
 
 const photoA = '1700000000001.jpg';
 const photoB = '1700000000002.jpg';
@@ -20,13 +20,13 @@ function entry(id: string, imagePaths: string[] = []): SakeItem {
 
 let collection: TestCollection;
 let photos: MemoryPhotoFiles;
-let writer: SakeItemWriter;
+let writer: EntryStore;
 const items = () => collection.lorq.box<SakeItem>('sake_items');
 
 beforeEach(async () => {
   collection = await openTestCollection();
   photos = collection.platform.photoFiles;
-  writer = collection.services.sakeItemWriter;
+  writer = collection.services.entryStore;
 });
 const logged = () => collection.platform.log.lines;
 afterEach(() => collection.close());
@@ -98,6 +98,17 @@ describe('delete', () => {
     ]);
   });
 
+  it.each([
+    ['keeps the photos with keepPhotos', { keepPhotos: true }, true, false],
+    ['deletes nothing that onlyIf refuses', { onlyIf: () => false }, false, true],
+  ])('%s', async (_, options, answer, stillStored) => {
+    await photos.write(photoA, new Uint8Array([1]));
+    const key = await items().add(entry('e1', [photoA]));
+    expect(await writer.delete(key, 'e1', options)).toBe(answer);
+    expect(items().containsKey(key)).toBe(stillStored);
+    expect(photos.names()).toEqual([photoA]);
+  });
+
   it('logs and skips a stored path that is no photo name', async () => {
     await photos.write(photoA, new Uint8Array([1]));
     const key = await items().add(entry('e1', ['../settings.lorq', photoA]));
@@ -119,7 +130,7 @@ describe('delete', () => {
         return typeof value === 'function' ? value.bind(target) : value;
       },
     }) as Box<SakeItem>;
-    const failingWriter = new SakeItemWriter({
+    const failingWriter = new EntryStore({
       lorq: collection.lorq,
       items: () => failingDelete,
       photos,

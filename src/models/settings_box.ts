@@ -1,2 +1,0 @@
-/** The untyped box of loose values: the schema version, the custom order and the like. */
-export const settingsBoxName = 'settings';
