@@ -11,7 +11,7 @@ import type { GoogleSignIn } from '../../src/platform/google_sign_in/index.ts';
 import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
 import { isPhotoFileName } from '../../src/platform/photo_files/index.ts';
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesAtom } from '../../src/core/state/services.ts';
+import { appServicesAtom } from '../../src/app/app_services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { sakeItemsFileText, settingsFileText } from '../../src/features/backup/backup_format.ts';

@@ -5,10 +5,10 @@ import { SakeItem } from '../../src/models/sake_item.ts';
 import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
 import { backupServicesFactoryAtom } from '../../src/features/backup/state.ts';
-import { type BackupServices, createAppServices } from '../../src/app/app_services.ts';
+import { createAppServices, installServices } from '../../src/app/app_services.ts';
+import type { BackupServices } from '../../src/features/backup/backup_common.ts';
 import { runStartup } from '../../src/app/app_startup.ts';
 
 const lines: string[] = [];
@@ -41,7 +41,7 @@ const services = createAppServices(
   },
   { apiBaseUrl: `${location.origin}/api` },
 );
-appStore.set(appServicesAtom, services);
+installServices(appStore, services);
 let section: BackupServices | null = null;
 const current = () => {
   section ??= appStore.get(backupServicesFactoryAtom)();

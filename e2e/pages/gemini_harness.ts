@@ -1,10 +1,9 @@
 // Drives the label analysis client as the app wires it: the real SDK in the page, through the app
 // server's pass-through, photos in the private file system.
 import { createWebPlatform } from '../../src/platform/web_platform.ts';
-import { appServicesAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
-import { geminiServiceAtom } from '../../src/features/capture/analysis/gemini_atom.ts';
-import { createAppServices } from '../../src/app/app_services.ts';
+import { geminiServiceAtom } from '../../src/features/capture/state.ts';
+import { createAppServices, installServices } from '../../src/app/app_services.ts';
 import { GeminiCongestionError } from '../../src/features/capture/analysis/gemini_errors.ts';
 
 export type AnalysisOutcome =
@@ -12,7 +11,7 @@ export type AnalysisOutcome =
   | { ok: false; text: string; congestion: boolean };
 
 const platform = createWebPlatform();
-appStore.set(appServicesAtom, createAppServices(platform, { apiBaseUrl: `${location.origin}/api` }));
+installServices(appStore, createAppServices(platform, { apiBaseUrl: `${location.origin}/api` }));
 const photos = platform.photoFiles;
 
 const harness = {

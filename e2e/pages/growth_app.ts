@@ -7,7 +7,7 @@ import { DisplayData } from '../../src/models/schema/display_data.ts';
 import { HiddenSpecs } from '../../src/models/schema/hidden_specs.ts';
 import { Metadata } from '../../src/models/schema/metadata.ts';
 import { UserData } from '../../src/models/schema/user_data.ts';
-import { servicesOf } from '../../src/core/state/services.ts';
+import { appServicesAtom } from '../../src/app/app_services.ts';
 import type { UserProfile } from '../../src/models/user_profile.ts';
 import { platformAtom } from '../../src/core/state/services.ts';
 import { appStore } from '../../src/core/state/app_store.ts';
@@ -83,7 +83,7 @@ const growthTest = {
   /** One registration as the road makes it: the entry stored, then experience and the badge rules. */
   async register(fields: GrowthEntry): Promise<void> {
     await items().add(entry(fields, appStore.get(platformAtom).clock.now()));
-    await servicesOf(appStore.get).gamification.rewardRegistration();
+    await appStore.get(appServicesAtom).gamification.rewardRegistration();
   },
   /** The profile as the store holds it (null before its first change). */
   storedProfile(): PlainProfile | null {

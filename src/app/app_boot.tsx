@@ -5,11 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app.tsx';
 import type { Platform } from '../platform/platform.ts';
 import { createWebPlatform } from '../platform/web_platform.ts';
-import { appServicesAtom } from '../core/state/services.ts';
 import { appStore } from '../core/state/app_store.ts';
 import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
 import { StartupErrorPage } from './startup_error_page.tsx';
-import { type AppServices, createAppServices } from './app_services.ts';
+import { type AppServices, createAppServices, installServices } from './app_services.ts';
 import { runStartup } from './app_startup.ts';
 import { describeStartupFailure } from './startup_failure.ts';
 import { AppTheme } from '../theme/app_theme.ts';
@@ -31,7 +30,7 @@ export function bootApp(container: HTMLElement, platform: Platform = createWebPl
   setupIonicReact({ mode: 'md' });
   askForPersistentStorage();
   const services = createAppServices(platform, { apiBaseUrl: `${location.origin}/api` });
-  appStore.set(appServicesAtom, services);
+  installServices(appStore, services);
   // Before the router exists, so that a back step reaches the open sheet or dialog first.
   installOverlayBackHandling();
   // The palette's custom properties are needed before a profile is read, by the error view too.

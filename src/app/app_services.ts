@@ -2,9 +2,30 @@
 // in the provider container; tests make them over the in-memory assembly.
 import { LorqImpl, type Lorq } from '../lorq/index.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { JotaiStore } from '../core/state/jotai_store.ts';
+import {
+  apiUsageServiceAtom,
+  networkServiceAtom,
+  platformAtom,
+  serviceAtom,
+} from '../core/state/services.ts';
+import { lorqAtom } from '../core/state/lorq.ts';
+import { entryStoreAtom } from '../core/entries/entry_store_atom.ts';
+import { profileStoreAtom } from '../core/profile/user_profile.ts';
+import {
+  draftServiceAtom,
+  geminiServiceAtom,
+  imageCompressionServiceAtom,
+  registrationServiceAtom,
+} from '../features/capture/state.ts';
+import { setProductServiceAtom } from '../features/menu/set_products/state.ts';
+import { menuPdfActionsAtom, pdfServiceAtom } from '../features/menu/pdf_preview_state.ts';
+import { sakenowaServiceAtom } from '../features/sake_data/state.ts';
+import { backupServicesFactoryAtom } from '../features/backup/state.ts';
+import { fontFilesServiceAtom } from '../features/settings/font_choice.ts';
 import { AnalysisCacheService } from '../features/capture/analysis/analysis_cache_service.ts';
 import { ApiUsageService } from '../core/usage/api_usage_service.ts';
-import { BackupAccount, BackupRunQueue } from '../features/backup/backup_common.ts';
+import { BackupAccount, BackupRunQueue, type BackupServices } from '../features/backup/backup_common.ts';
 import { BackupService } from '../features/backup/backup_service.ts';
 import { DraftService } from '../features/capture/drafts/draft_service.ts';
 import { EntryStore } from '../core/entries/entry_store.ts';
@@ -70,13 +91,6 @@ export interface AppServices {
   readonly menuPdfActions: MenuPdfActions;
   /** Fetches a font's files before the app switches to it. */
   readonly fontFiles: FontFilesService;
-}
-
-/** The account of one backup section, and the backup and the restore that go through it. */
-export interface BackupServices {
-  readonly account: BackupAccount;
-  readonly backup: BackupService;
-  readonly restore: RestoreService;
 }
 
 export function createAppServices(platform: Platform, settings: AppSettings): AppServices {
@@ -179,4 +193,28 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
     }),
     fontFiles: new FontFilesService(settings.fontFetch ?? ((url) => fetch(url))),
   };
+}
+
+/** The whole assembly, for start-up and the test harnesses; features read their own services' atoms. */
+export const appServicesAtom = serviceAtom<AppServices>('app services');
+
+/** Puts one assembly's services into the store's atoms, before the UI starts. */
+export function installServices(store: JotaiStore, services: AppServices): void {
+  store.set(appServicesAtom, services);
+  store.set(platformAtom, services.platform);
+  store.set(lorqAtom, services.lorq);
+  store.set(entryStoreAtom, services.entryStore);
+  store.set(profileStoreAtom, services.profiles);
+  store.set(apiUsageServiceAtom, services.apiUsage);
+  store.set(networkServiceAtom, services.network);
+  store.set(geminiServiceAtom, services.gemini);
+  store.set(imageCompressionServiceAtom, services.imageCompression);
+  store.set(draftServiceAtom, services.drafts);
+  store.set(registrationServiceAtom, services.registration);
+  store.set(setProductServiceAtom, services.setProducts);
+  store.set(pdfServiceAtom, services.pdf);
+  store.set(menuPdfActionsAtom, services.menuPdfActions);
+  store.set(sakenowaServiceAtom, services.sakenowa);
+  store.set(backupServicesFactoryAtom, services.newBackupServices);
+  store.set(fontFilesServiceAtom, services.fontFiles);
 }

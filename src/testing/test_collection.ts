@@ -5,10 +5,9 @@ import type { Lorq } from '../lorq/index.ts';
 import { menuSettingsType } from '../models/menu_settings.ts';
 import { registerRecordAdapters } from '../models/record_adapters.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
-import { appServicesAtom } from '../core/state/services.ts';
 import type { JotaiStore } from '../core/state/jotai_store.ts';
 import { startCollectionSubscriptions } from '../core/entries/sake_list.ts';
-import { type AppServices, createAppServices } from '../app/app_services.ts';
+import { type AppServices, createAppServices, installServices } from '../app/app_services.ts';
 import {
   sakeItemsBoxName,
   settingsBoxName,
@@ -31,7 +30,7 @@ export interface TestApp {
 export function createTestApp(platform: MemoryPlatform = createMemoryPlatform()): TestApp {
   const services = createAppServices(platform, { apiBaseUrl: testApiBaseUrl });
   const store = createStore();
-  store.set(appServicesAtom, services);
+  installServices(store, services);
   return { platform, services, lorq: services.lorq, store };
 }
 

@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
-import { servicesOf } from '../state/services.ts';
+import { serviceAtom } from '../state/services.ts';
+import type { EntryStore } from './entry_store.ts';
 
 /** The one door to the stored entries of the run; its per-key order holds for every page that uses it. */
-export const entryStoreAtom = atom((get) => servicesOf(get).entryStore);
+export const entryStoreAtom = serviceAtom<EntryStore>('entry store');

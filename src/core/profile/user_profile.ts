@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
 import type { JotaiStore } from '../state/jotai_store.ts';
-import { servicesOf } from '../state/services.ts';
+import { serviceAtom } from '../state/services.ts';
+import type { ProfileStore } from './profile_store.ts';
 
 /** The notice of a profile change that could not be stored. */
 export const profileSaveFailedText = '保存に失敗しました。再度お試しください。';
 
 /** The one door to the profile; pages call its changes. */
-export const profileStoreAtom = atom((get) => servicesOf(get).profiles);
+export const profileStoreAtom = serviceAtom<ProfileStore>('profile store');
 
 // Counts the profile store's published changes, so that the atoms below read it again.
 const profileRevisionAtom = atom(0);

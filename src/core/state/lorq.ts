@@ -1,11 +1,10 @@
-import { atom } from 'jotai';
 import type { BoxEventStream, Lorq, LorqKey } from '../../lorq/index.ts';
-import { servicesOf } from './services.ts';
+import { serviceAtom } from './services.ts';
 
 export type { Lorq } from '../../lorq/index.ts';
 
 /** The box store the providers read: the run's one store, which start-up opens. */
-export const lorqAtom = atom<Lorq>((get) => servicesOf(get).lorq);
+export const lorqAtom = serviceAtom<Lorq>('box store');
 
 /**
  * How long after one `onChange` the next waits, in multiples of the time the last one took: while

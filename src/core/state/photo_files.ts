@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
-import { servicesOf } from './services.ts';
+import { platformAtom } from './services.ts';
 
 /** The one photo store of the run: the platform's documents directory. */
-export const photoFilesAtom = atom<PhotoFiles>((get) => servicesOf(get).platform.photoFiles);
+export const photoFilesAtom = atom<PhotoFiles>((get) => get(platformAtom).photoFiles);

@@ -1,23 +1,29 @@
-import { atom, type Getter } from 'jotai';
+import { atom, type WritableAtom } from 'jotai';
+import type { ApiUsageService } from '../usage/api_usage_service.ts';
+import type { NetworkService } from '../network_service.ts';
 import type { Platform } from '../../platform/platform.ts';
-import type { AppServices } from '../../app/app_services.ts';
 
-/** The services of the run. Start-up sets it once, before the UI starts; tests set their own. */
-export const appServicesAtom = atom<AppServices | null>(null);
+/** An atom that reads one service of the run; start-up sets it once, before the UI starts. */
+export type ServiceAtom<T> = WritableAtom<T, [T], void>;
 
-/** The services of the run, for the read of another provider; fails before start-up set them. */
-export function servicesOf(get: Getter): AppServices {
-  const services = get(appServicesAtom);
-  if (services === null) throw new Error('The app services are not set: start-up sets them first.');
-  return services;
+/**
+ * The atom of one service of the run. The app's assembly makes every service once and sets each
+ * feature's atoms at start-up (tests set their own), so that no feature needs to know the whole
+ * assembly; reading one that is not set fails, since nothing may run before start-up.
+ */
+export function serviceAtom<T>(name: string): ServiceAtom<T> {
+  const slot = atom<{ readonly value: T } | null>(null);
+  return atom(
+    (get) => {
+      const held = get(slot);
+      if (held === null) throw new Error(`The ${name} is not set: start-up sets it first.`);
+      return held.value;
+    },
+    (_get, set, value: T) => set(slot, { value }),
+  );
 }
 
 /** The platform's ports: files, preferences, connectivity, codec, clock, timers and logger. */
-export const platformAtom = atom<Platform>((get) => servicesOf(get).platform);
-
-export const apiUsageServiceAtom = atom((get) => servicesOf(get).apiUsage);
-export const imageCompressionServiceAtom = atom((get) => servicesOf(get).imageCompression);
-export const networkServiceAtom = atom((get) => servicesOf(get).network);
-export const draftServiceAtom = atom((get) => servicesOf(get).drafts);
-export const pdfServiceAtom = atom((get) => servicesOf(get).pdf);
-export const menuPdfActionsAtom = atom((get) => servicesOf(get).menuPdfActions);
+export const platformAtom = serviceAtom<Platform>('platform');
+export const apiUsageServiceAtom = serviceAtom<ApiUsageService>('usage service');
+export const networkServiceAtom = serviceAtom<NetworkService>('network service');

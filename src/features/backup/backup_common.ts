@@ -2,6 +2,8 @@
 // files, the queue that runs them one after another, the account with its Drive client, and the
 // packing of the collection into an archive, which a backup uploads and a restore keeps as its
 // safety copy.
+import type { BackupService } from './backup_service.ts';
+import type { RestoreService } from './restore_service.ts';
 import type { LorqImpl } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { sakeItemsBoxName, settingsBoxName } from '../../core/store_keys.ts';
@@ -192,4 +194,11 @@ export async function packCollection({
     log(`[BACKUP] ZIP creation error: ${failureText(error)}`);
     return null;
   }
+}
+
+/** The account of one backup section, and the backup and the restore that go through it. */
+export interface BackupServices {
+  readonly account: BackupAccount;
+  readonly backup: BackupService;
+  readonly restore: RestoreService;
 }

@@ -18,7 +18,8 @@ import { arrowBack, star, warningOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import './camera_page.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { servicesOf } from '../../core/state/services.ts';
+import { platformAtom } from '../../core/state/services.ts';
+import { imageCompressionServiceAtom, registrationServiceAtom } from './state.ts';
 import { checkQuotaLockout, quotaLockoutAtom, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import { type CameraNotice, CameraSession, type CameraViewState } from './camera_session.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
@@ -106,7 +107,8 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
 
   // One session per mount; its camera is released with the screen.
   const [session] = useState(() => {
-    const { platform, imageCompression } = servicesOf(store.get);
+    const platform = store.get(platformAtom);
+    const imageCompression = store.get(imageCompressionServiceAtom);
     return new CameraSession(
       mode,
       {
@@ -157,8 +159,9 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
       isShown: () => mounted.current,
       onAnalysisStart: () => setAnalysing(true),
     };
-    void servicesOf(store.get)
-      .registration.register(view)
+    void store
+      .get(registrationServiceAtom)
+      .register(view)
       .then((result) => {
         if (result.usageCounted) store.set(apiUsageCountAtom);
         if (result.quotaRefused) store.set(startQuotaLockout);

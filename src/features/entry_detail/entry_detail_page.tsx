@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
-import { geminiServiceAtom } from '../capture/analysis/gemini_atom.ts';
+import { geminiServiceAtom } from '../capture/state.ts';
 import { photoFilesAtom } from '../../core/state/photo_files.ts';
 import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_service.ts';

@@ -1,10 +1,10 @@
 import { createStore } from 'jotai';
+import { installServices } from '../../app/app_services.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ItemType } from '../../models/schema/item_type.ts';
 import { sakeEntry } from '../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { activityStatsAtom, computeActivityFigures } from './activity_stats_state.ts';
-import { appServicesAtom } from '../../core/state/services.ts';
 
 describe('computeActivityFigures', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('activityStatsAtom', () => {
     collection = await openTestCollection();
     // A container that start-up has not connected to the item box: its lists are still loading.
     const unconnected = createStore();
-    unconnected.set(appServicesAtom, collection.services);
+    installServices(unconnected, collection.services);
     expect(unconnected.get(activityStatsAtom)).toBeNull();
 
     await collection.lorq.box('sake_items').add(sakeEntry('a'));

@@ -21,9 +21,13 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { menuPdfActionsAtom, pdfServiceAtom } from '../../core/state/services.ts';
 import { pdfDensityAtom, pdfIsPortraitAtom } from '../../core/menu_selection/menu_state.ts';
-import { type PdfPreviewRequest, pdfPreviewRequestAtom } from './pdf_preview_state.ts';
+import {
+  type PdfPreviewRequest,
+  pdfPreviewRequestAtom,
+  menuPdfActionsAtom,
+  pdfServiceAtom,
+} from './pdf_preview_state.ts';
 import type { MenuPdfOptions } from './pdf/pdf_service.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { type NoticeExtras, notify } from '../../ui/notify.ts';

@@ -2,6 +2,9 @@
 // preview's route. The orientation and density are not part of it: the preview watches them.
 import { atom } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
+import { serviceAtom } from '../../core/state/services.ts';
+import type { MenuPdfActions } from './menu_pdf_actions.ts';
+import type { PdfService } from './pdf/pdf_service.ts';
 
 export interface PdfPreviewRequest {
   /** In printing order. */
@@ -21,3 +24,8 @@ export interface PdfPreviewRequest {
 
 /** Null until step 3 opens the preview; a preview opened without one shows its failure text. */
 export const pdfPreviewRequestAtom = atom<PdfPreviewRequest | null>(null);
+
+/** The menu as a PDF file. */
+export const pdfServiceAtom = serviceAtom<PdfService>('menu PDF service');
+/** The preview's print, share and Drive upload. */
+export const menuPdfActionsAtom = serviceAtom<MenuPdfActions>('menu PDF actions');

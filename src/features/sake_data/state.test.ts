@@ -2,11 +2,10 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sakenowaPaths } from '../../../shared/sakenowa_contract.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform.ts';
-import { createAppServices } from '../../app/app_services.ts';
+import { createAppServices, installServices } from '../../app/app_services.ts';
 import type { SakenowaService } from './sakenowa_service.ts';
 import { FakeSakenowa, fakeSakenowaBase } from '../../testing/fake_sakenowa.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import { appServicesAtom } from '../../core/state/services.ts';
 import type { Loadable } from '../../core/state/loadable.ts';
 import type { JotaiStore } from '../../core/state/jotai_store.ts';
 import {
@@ -33,7 +32,7 @@ beforeEach(() => {
   });
   service = services.sakenowa;
   store = createStore();
-  store.set(appServicesAtom, services);
+  installServices(store, services);
 });
 
 /** Watches the provider as a view does, until it leaves loading. */

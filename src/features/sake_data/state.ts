@@ -5,11 +5,12 @@ import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { SakenowaBrand } from '../../models/sakenowa/sakenowa_brand.ts';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import type { SakenowaRanking } from '../../models/sakenowa/sakenowa_ranking.ts';
-import { servicesOf } from '../../core/state/services.ts';
+import { serviceAtom } from '../../core/state/services.ts';
 import { Loadable } from '../../core/state/loadable.ts';
+import type { SakenowaService } from './sakenowa_service.ts';
 
 /** The one sake-data client of the run, on the app's own origin, where the server passes it on. */
-export const sakenowaServiceAtom = atom((get) => servicesOf(get).sakenowa);
+export const sakenowaServiceAtom = serviceAtom<SakenowaService>('sake-data client');
 
 /**
  * A list that is fetched once, when it is first watched (or set, which starts it the same way), and

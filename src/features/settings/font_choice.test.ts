@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installServices } from '../../app/app_services.ts';
 import type { UserProfile } from '../../models/user_profile.ts';
 import { FontFilesService } from './font_files_service.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { appServicesAtom } from '../../core/state/services.ts';
 import { chooseFontAtom, pendingFontAtom } from './font_choice.ts';
 import { userProfileAtom } from '../../core/profile/user_profile.ts';
 
@@ -34,7 +34,7 @@ describe('font choice', () => {
       `${family}/ja.woff2`,
       `${family}/latin.woff2`,
     ]);
-    collection.store.set(appServicesAtom, { ...collection.services, fontFiles });
+    installServices(collection.store, { ...collection.services, fontFiles });
   });
   afterEach(() => collection.close());
 

@@ -4,12 +4,13 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
-import { draftServiceAtom, networkServiceAtom, platformAtom } from '../../../core/state/services.ts';
+import { networkServiceAtom, platformAtom } from '../../../core/state/services.ts';
+import { draftServiceAtom } from '../state.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { confirmDialog } from '../../../ui/confirm_dialog.ts';
 import { notify } from '../../../ui/notify.ts';
-import { geminiServiceAtom } from '../analysis/gemini_atom.ts';
+import { geminiServiceAtom } from '../state.ts';
 import { batchFailureText } from './pending_analysis_rules.ts';
 
 export interface DraftsProgress {

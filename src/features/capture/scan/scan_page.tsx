@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { useLocation } from 'react-router-dom';
 import type { QrScannerController } from '../../../platform/qr_scanner/index.ts';
 import { appLifecycleAtom } from '../../../core/state/app_lifecycle.ts';
-import { servicesOf } from '../../../core/state/services.ts';
+import { platformAtom } from '../../../core/state/services.ts';
 import { currentTabIndexAtom } from '../../../core/state/current_tab.ts';
 import { QrScanSession } from './qr_scan_session.ts';
 import { type SakeCardPayload, sakeCardValues } from '../../../models/sake_card_payload.ts';
@@ -39,7 +39,7 @@ export function ScanPage() {
   });
 
   const [session] = useState(() => {
-    const { platform } = servicesOf(store.get);
+    const platform = store.get(platformAtom);
     return new QrScanSession({
       scanner: platform.qrScanner,
       timers: platform.timers,

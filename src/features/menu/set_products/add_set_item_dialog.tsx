@@ -4,9 +4,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { badgeUnlockNotice } from '../../../models/badge.ts';
 import type { PickedImage } from '../../../platform/image_picker/index.ts';
-import { imageCompressionServiceAtom, platformAtom } from '../../../core/state/services.ts';
+import { platformAtom } from '../../../core/state/services.ts';
+import { imageCompressionServiceAtom } from '../../capture/state.ts';
 import { useCameraReturnPath } from '../../capture/camera_return_path.ts';
-import { servicesOf } from '../../../core/state/services.ts';
+import { setProductServiceAtom } from './state.ts';
 import type { SetProductPicture } from './set_product_service.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
@@ -106,7 +107,7 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
     if (empty.size > 0 || saving.current) return;
     saving.current = true;
     try {
-      const { badges } = await servicesOf(store.get).setProducts.register({
+      const { badges } = await store.get(setProductServiceAtom).register({
         name,
         priceText,
         description,
