@@ -8,15 +8,15 @@ import { rawSakeListItemsAtom } from '../core/entries/sake_list.ts';
 import { PushedPlaceholderPage } from './pushed_placeholder_page.tsx';
 import { pageAnimation } from './shared_photo_transition.ts';
 import { type CameraModeName, routePatterns } from '../core/routes.ts';
-import { CameraPage, DraftsPage } from '../features/capture/lazy_pages.ts';
-import { SearchPage } from '../features/collection/lazy_pages.ts';
-import { EntryDetailPage } from '../features/entry_detail/lazy_pages.ts';
+import { CameraPage, DraftsPage } from '../features/capture/index.ts';
+import { SearchPage } from '../features/collection/index.ts';
+import { EntryDetailPage } from '../features/entry_detail/index.ts';
 import {
   MenuCreationPage,
   MenuPricingPage,
   MenuSettingsPage,
   PdfPreviewPage,
-} from '../features/menu/lazy_pages.ts';
+} from '../features/menu/index.ts';
 import { TabShell } from './tab_shell.tsx';
 
 // The entry of a detail path, looked up among every stored entry (drafts and set products too).

@@ -17,33 +17,33 @@ import {
   geminiServiceAtom,
   imageCompressionServiceAtom,
   registrationServiceAtom,
-} from '../features/capture/state.ts';
-import { setProductServiceAtom } from '../features/menu/set_products/state.ts';
-import { menuPdfActionsAtom, pdfServiceAtom } from '../features/menu/pdf_preview_state.ts';
-import { sakenowaServiceAtom } from '../features/sake_data/state.ts';
-import { backupServicesFactoryAtom } from '../features/backup/state.ts';
-import { fontFilesServiceAtom } from '../features/settings/font_choice.ts';
-import { AnalysisCacheService } from '../features/capture/analysis/analysis_cache_service.ts';
+} from '../features/capture/index.ts';
+import { setProductServiceAtom } from '../features/menu/index.ts';
+import { menuPdfActionsAtom, pdfServiceAtom } from '../features/menu/index.ts';
+import { sakenowaServiceAtom } from '../features/sake_data/index.ts';
+import { backupServicesFactoryAtom } from '../features/backup/index.ts';
+import { fontFilesServiceAtom } from '../features/settings/index.ts';
+import { AnalysisCacheService } from '../features/capture/index.ts';
 import { ApiUsageService } from '../core/usage/api_usage_service.ts';
-import { BackupAccount, BackupRunQueue, type BackupServices } from '../features/backup/backup_common.ts';
-import { BackupService } from '../features/backup/backup_service.ts';
-import { DraftService } from '../features/capture/drafts/draft_service.ts';
+import { BackupAccount, BackupRunQueue, type BackupServices } from '../features/backup/index.ts';
+import { BackupService } from '../features/backup/index.ts';
+import { DraftService } from '../features/capture/index.ts';
 import { EntryStore } from '../core/entries/entry_store.ts';
 import { GamificationService } from '../core/profile/gamification_service.ts';
 import { ProfileStore } from '../core/profile/profile_store.ts';
-import { type FontFetch, FontFilesService } from '../features/settings/font_files_service.ts';
-import { GeminiService, geminiSdkTransport } from '../features/capture/analysis/gemini_service.ts';
-import { ImageCompressionService } from '../features/capture/analysis/image_compression_service.ts';
-import { MenuPdfActions } from '../features/menu/menu_pdf_actions.ts';
+import { type FontFetch, FontFilesService } from '../features/settings/index.ts';
+import { GeminiService, geminiSdkTransport } from '../features/capture/index.ts';
+import { ImageCompressionService } from '../features/capture/index.ts';
+import { MenuPdfActions } from '../features/menu/index.ts';
 import { MigrationService } from './migration_service.ts';
 import { NetworkService } from '../core/network_service.ts';
-import { PdfService } from '../features/menu/pdf/pdf_service.ts';
-import { RestoreService } from '../features/backup/restore_service.ts';
-import { SakenowaAutoMatchingService } from '../features/sake_data/sakenowa_auto_matching_service.ts';
-import { type SakenowaFetch, SakenowaService } from '../features/sake_data/sakenowa_service.ts';
+import { PdfService } from '../features/menu/index.ts';
+import { RestoreService } from '../features/backup/index.ts';
+import { SakenowaAutoMatchingService } from '../features/sake_data/index.ts';
+import { type SakenowaFetch, SakenowaService } from '../features/sake_data/index.ts';
 import { Secrets } from '../core/server_config.ts';
-import { RegistrationService } from '../features/capture/registration_service.ts';
-import { SetProductService } from '../features/menu/set_products/set_product_service.ts';
+import { RegistrationService } from '../features/capture/index.ts';
+import { SetProductService } from '../features/menu/index.ts';
 
 export interface AppSettings {
   /** The app server's API, which holds the keys: "/api" at the page's origin. */

@@ -6,11 +6,11 @@ import { currentTabIndexAtom } from '../core/state/current_tab.ts';
 import { userProfileAtom } from '../core/profile/user_profile.ts';
 import { afterFirstFrame, afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
 import { Translations } from '../utils/translations.ts';
-import { HomePage } from '../features/collection/home_page.tsx';
-import { scanTab } from '../features/capture/lazy_pages.ts';
-import { entryDetailPage } from '../features/entry_detail/lazy_pages.ts';
-import { sommelierTab, soulTab } from '../features/growth/lazy_pages.ts';
-import { breweryMapTab } from '../features/sake_data/lazy_pages.ts';
+import { HomePage } from '../features/collection/index.ts';
+import { scanTab } from '../features/capture/index.ts';
+import { entryDetailPage } from '../features/entry_detail/index.ts';
+import { sommelierTab, soulTab } from '../features/growth/index.ts';
+import { breweryMapTab } from '../features/sake_data/index.ts';
 import './tab_shell.css';
 
 interface Tab {

@@ -5,7 +5,7 @@ import { DisplayData } from '../../models/schema/display_data.ts';
 import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import type { MemoryPhotoFiles } from '../../platform/photo_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { SakeDetailEdits } from '../../features/entry_detail/sake_detail_edits.ts';
+import { SakeDetailEdits } from '../../features/entry_detail/index.ts';
 import { SakeItemGoneError, EntryStore } from './entry_store.ts';
 
 const photoA = '1700000000001.jpg';

@@ -18,7 +18,7 @@ import {
   sakeSortOrderAtom,
 } from './sake_list.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { shukoProfileAtom } from '../../features/growth/sommelier/shuko_diagnosis_atom.ts';
+import { shukoProfileAtom } from '../../features/growth/index.ts';
 
 function entry(
   id: string,

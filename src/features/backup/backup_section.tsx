@@ -14,7 +14,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
 import { backupServicesFactoryAtom } from './state.ts';
-import { backupTexts } from '../settings/settings_display.ts';
+import { backupTexts } from '../settings/index.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import './backup_section.css';
 import { failureText } from '../../utils/failure_text.ts';

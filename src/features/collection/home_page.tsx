@@ -64,6 +64,7 @@ import './home_page.css';
 
 // Business mode's set dialog, with its inputs, is fetched the first time it is opened.
 const { View: AddSetItemDialog } = lazyView(
+  // biome-ignore lint/style/noRestrictedImports: fetched on demand; through the menu's face it would load with the start
   async () => (await import('../menu/set_products/add_set_item_dialog.tsx')).AddSetItemDialog,
 );
 

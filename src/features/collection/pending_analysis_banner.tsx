@@ -2,7 +2,7 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { draftServiceAtom } from '../capture/state.ts';
+import { draftServiceAtom } from '../capture/index.ts';
 import { rawSakeListItemsAtom } from '../../core/entries/sake_list.ts';
 import { routes } from '../../core/routes.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';

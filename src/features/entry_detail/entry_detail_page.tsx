@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
-import { geminiServiceAtom } from '../capture/state.ts';
+import { geminiServiceAtom } from '../capture/index.ts';
 import { photoFilesAtom } from '../../core/state/photo_files.ts';
 import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_service.ts';
@@ -21,7 +21,7 @@ import { whenHistorySettled } from '../../ui/overlay_back.ts';
 import { useShown } from '../../ui/use_shown.ts';
 import { SakeDetailChart } from './sections/sake_detail_chart.tsx';
 import { SakeDetailMemo } from './sections/sake_detail_memo.tsx';
-import { SakenowaDetailRecommendationSection } from '../sake_data/sakenowa_detail_recommendation_section.tsx';
+import { SakenowaDetailRecommendationSection } from '../sake_data/index.ts';
 import { SakeDetailSpecs } from './sections/sake_detail_specs.tsx';
 import { routes } from '../../core/routes.ts';
 import {

@@ -15,13 +15,13 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
 import { photoFilesAtom } from '../../core/state/photo_files.ts';
 import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
-import { keepGalleryPhoto } from '../capture/gallery_photo.ts';
+import { keepGalleryPhoto } from '../capture/index.ts';
 import { movePath, SakeDetailEdits } from './sake_detail_edits.ts';
 import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../../ui/notify.ts';
 import { PhotoImage } from '../../ui/photo_image.tsx';
-import { useCameraReturnPath } from '../capture/camera_return_path.ts';
+import { useCameraReturnPath } from '../capture/index.ts';
 import './sections/sake_detail.css';
 
 export interface SakePhotoEditModalProps {

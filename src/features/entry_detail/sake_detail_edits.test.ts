@@ -5,7 +5,7 @@ import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
 import { UserData } from '../../models/schema/user_data.ts';
-import { SakeAnalysisResult } from '../capture/analysis/sake_analysis_result.ts';
+import { SakeAnalysisResult } from '../capture/index.ts';
 import {
   addTag,
   movePath,

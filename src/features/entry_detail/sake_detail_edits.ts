@@ -3,7 +3,7 @@
 // favourite and the analysis again do not.
 import type { SakeItem } from '../../models/sake_item.ts';
 import { ItemType } from '../../models/schema/item_type.ts';
-import type { SakeAnalysisResult } from '../capture/analysis/sake_analysis_result.ts';
+import type { SakeAnalysisResult } from '../capture/index.ts';
 import type { SakeItemChange } from '../../core/entries/entry_store.ts';
 import { type SakeSpecTexts, specNumbersOf } from './sake_spec_fields.ts';
 

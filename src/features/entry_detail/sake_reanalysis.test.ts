@@ -6,9 +6,9 @@ import { ItemType } from '../../models/schema/item_type.ts';
 import { checkQuotaLockout, quotaLockoutAtom, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
 import type { MemoryPhotoFiles } from '../../platform/photo_files/index.memory.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
-import { GeminiApiError } from '../capture/analysis/gemini_service.ts';
+import { GeminiApiError } from '../capture/index.ts';
 import { PlainFailure } from '../../utils/plain_failure.ts';
-import { SakeAnalysisResult } from '../capture/analysis/sake_analysis_result.ts';
+import { SakeAnalysisResult } from '../capture/index.ts';
 import { type ReanalysisOutcome, reanalyzeSake } from './sake_reanalysis.ts';
 
 const quotaRefusal = () =>

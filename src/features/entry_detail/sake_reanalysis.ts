@@ -7,9 +7,9 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import { failureText } from '../../utils/failure_text.ts';
-import type { GeminiService } from '../capture/analysis/gemini_service.ts';
+import type { GeminiService } from '../capture/index.ts';
 import { SakeDetailEdits } from './sake_detail_edits.ts';
-import { isModelQuotaRefusal } from '../capture/analysis/failure_kinds.ts';
+import { isModelQuotaRefusal } from '../capture/index.ts';
 import type { EntryStore } from '../../core/entries/entry_store.ts';
 
 export type ReanalysisOutcome =

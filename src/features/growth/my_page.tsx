@@ -36,9 +36,9 @@ import { ActivityStats } from './activity_stats.tsx';
 import { BadgeCase } from './badge_case.tsx';
 import { LevelTitleCard } from './level_title_card.tsx';
 import { CardRow, RowCard, RowChevron, RowDivider, SectionHeader } from '../../ui/card_rows.tsx';
-import { BackupSettingsSection } from '../backup/backup_section.tsx';
-import { DisplaySettingsSection } from '../settings/display_settings_section.tsx';
-import { OtherSettingsSection } from '../settings/other_settings_section.tsx';
+import { BackupSettingsSection } from '../backup/index.ts';
+import { DisplaySettingsSection } from '../settings/index.ts';
+import { OtherSettingsSection } from '../settings/index.ts';
 import './my_page.css';
 
 type OpenDialog = 'gender' | 'mbti' | null;

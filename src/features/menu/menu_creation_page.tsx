@@ -19,17 +19,15 @@ import { orderedEntries } from '../../core/menu_selection/menu_rules.ts';
 import { filteredByModeAtom, sakeFilterPrefectureAtom, sakeListAtom } from '../../core/entries/sake_list.ts';
 import { displayModeAtom } from '../../core/profile/user_profile.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { useSakeListLoadState } from '../collection/sake_list_load_state.tsx';
+import { useSakeListLoadState } from '../collection/index.ts';
 import { notify } from '../../ui/notify.ts';
-import { HomeEmptyState } from '../collection/home_empty_state.tsx';
-import { SakeGridView } from '../collection/sake_grid_view.tsx';
-import { SakeListView } from '../collection/sake_list_view.tsx';
-import { SakeNoMatchState } from '../collection/sake_no_match_state.tsx';
+import { HomeEmptyState } from '../collection/index.ts';
+import { SakeGridView } from '../collection/index.ts';
+import { SakeListView } from '../collection/index.ts';
+import { SakeNoMatchState } from '../collection/index.ts';
 import { MenuBottomBar, MenuNextButton, MenuStepHeader } from './menu_step_frame.tsx';
-import { PrefectureFilterSheet } from '../collection/prefecture_filter_sheet.tsx';
+import { PrefectureFilterSheet } from '../collection/index.ts';
 import { routes } from '../../core/routes.ts';
-import '../collection/home_empty_state.css';
-import '../collection/home_page.css';
 import './menu_creation_page.css';
 
 /** Step 1 of the menu: the entries that go on it, picked on the collection's own list or grid. */

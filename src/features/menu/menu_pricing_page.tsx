@@ -63,7 +63,7 @@ import { AppDialog, CancelSaveActions, DialogBody } from '../../ui/app_dialog.ts
 import { useFocusWhenPresented } from '../../ui/focus_when_presented.ts';
 import { notify } from '../../ui/notify.ts';
 import { useShown } from '../../ui/use_shown.ts';
-import { isSetProduct } from '../collection/sake_list_item.tsx';
+import { isSetProduct } from '../collection/index.ts';
 import { confirmMenuExit, leaveMenuFlow } from './menu_exit.ts';
 import { MenuBottomBar, MenuNextButton, MenuStepHeader } from './menu_step_frame.tsx';
 import { noMenuSelectionText, useMenuItems } from './use_menu_items.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sakenowaPaths } from '../../../shared/sakenowa_contract.ts';
 import { MemoryClock, MemoryTimers } from '../../platform/clock/index.memory.ts';
-import { topFlavorLabels } from '../../features/sake_data/sakenowa_recommendations.ts';
-import { SakenowaService } from '../../features/sake_data/sakenowa_service.ts';
+import { topFlavorLabels } from '../../features/sake_data/index.ts';
+import { SakenowaService } from '../../features/sake_data/index.ts';
 import { FakeSakenowa, fakeSakenowaBase } from '../../testing/fake_sakenowa.ts';
 import { sakenowaAnswer } from '../../testing/sakenowa_answers.ts';
 import { HiddenSpecs } from '../schema/hidden_specs.ts';
