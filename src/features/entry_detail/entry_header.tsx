@@ -2,9 +2,9 @@ import { IonBackButton, IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { imageOutline, imagesOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
-import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { FavoriteButton } from '../../ui/favorite_button.tsx';
 import { PhotoImage } from '../../ui/photo_image.tsx';
+import './entry_header.css';
 
 export interface SakeDetailSliverAppBarProps {
   sake: SakeItem;
@@ -18,7 +18,7 @@ export interface SakeDetailSliverAppBarProps {
   backHref: string;
 }
 
-const expandedHeight = 400;
+// The bar's height, also in entry_header.css, where the photos' 400 are.
 const toolbarHeight = 56;
 
 /**
@@ -27,40 +27,18 @@ const toolbarHeight = 56;
  */
 export function EntryHeader(props: SakeDetailSliverAppBarProps) {
   const { sake, currentImageIndex } = props;
-  const theme = useAppTheme();
   const collapsed = useCollapsed();
   const paths = sake.displayData.imagePaths;
 
   return (
     <>
-      <div
-        data-testid="detail-toolbar"
-        data-collapsed={collapsed.value}
-        style={
-          {
-            position: 'sticky',
-            top: 0,
-            zIndex: 3,
-            height: toolbarHeight,
-            marginBottom: -toolbarHeight,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: '0 4px',
-            paddingTop: 'env(safe-area-inset-top)',
-            background: collapsed.value ? theme.primary : 'transparent',
-            transition: 'background-color 150ms linear',
-            color: '#ffffff',
-            '--color': '#ffffff',
-          } as CSSProperties
-        }
-      >
+      <div data-testid="detail-toolbar" data-collapsed={collapsed.value} className="kivora-entry-toolbar">
         <IonButtons>
           <IonBackButton
             defaultHref={props.backHref}
             text=""
             aria-label="戻る"
-            style={{ '--color': '#ffffff' }}
+            className="kivora-entry-back"
           />
         </IonButtons>
         <IonButtons>
@@ -70,55 +48,30 @@ export function EntryHeader(props: SakeDetailSliverAppBarProps) {
               aria-hidden="true"
               slot="icon-only"
               icon={sparklesOutline}
-              style={{ color: '#ffffff' }}
+              className="kivora-entry-toolbar-icon"
             />
           </IonButton>
           <IonButton fill="clear" title="削除" aria-label="削除" onClick={props.onDelete}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: '#ffffff' }} />
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={trashOutline}
+              className="kivora-entry-toolbar-icon"
+            />
           </IonButton>
         </IonButtons>
       </div>
-      <div
-        data-testid="detail-photos"
-        style={{
-          position: 'relative',
-          height: expandedHeight,
-          overflow: 'hidden',
-          background: theme.primary,
-        }}
-      >
+      <div data-testid="detail-photos" className="kivora-entry-photos">
         {paths.length < 2 ? (
-          <div data-shared-photo={sake.id} style={fill}>
+          <div data-shared-photo={sake.id} className="kivora-entry-fill">
             <SinglePhoto name={paths[0]} />
           </div>
         ) : (
           <PhotoPager paths={paths} sharedPhotoId={sake.id} onPageChanged={props.onPageChanged} />
         )}
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: '0 0 auto 0',
-            height: 100,
-            background: 'linear-gradient(to bottom, rgba(0,0,0,0.7), rgba(0,0,0,0))',
-            pointerEvents: 'none',
-          }}
-        />
+        <div aria-hidden className="kivora-entry-shade" />
         {paths.length >= 2 && (
-          <div
-            data-testid="photo-counter"
-            style={{
-              position: 'absolute',
-              right: 16,
-              bottom: 16,
-              padding: '4px 12px',
-              borderRadius: 16,
-              background: 'rgba(0,0,0,0.6)',
-              color: '#ffffff',
-              fontWeight: 700,
-              fontSize: 14,
-            }}
-          >
+          <div data-testid="photo-counter" className="kivora-entry-counter">
             {`${currentImageIndex + 1} / ${paths.length}`}
           </div>
         )}
@@ -127,49 +80,23 @@ export function EntryHeader(props: SakeDetailSliverAppBarProps) {
           aria-label="写真を編集"
           data-hero-tag={paths.length < 2 ? 'photo_edit_single' : 'photo_edit'}
           onClick={props.onEditPhotos}
-          style={{
-            position: 'absolute',
-            left: 16,
-            bottom: 16,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            border: 'none',
-            background: '#ffffff',
-            boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="kivora-entry-edit-photos"
         >
-          <IonIcon aria-hidden="true" icon={imagesOutline} style={{ fontSize: 20, color: '#333333' }} />
+          <IonIcon aria-hidden="true" icon={imagesOutline} />
         </button>
-        <div
-          ref={collapsed.sentinel}
-          aria-hidden
-          style={{ position: 'absolute', left: 0, bottom: 0, height: 1, width: 1 }}
-        />
+        <div ref={collapsed.sentinel} aria-hidden className="kivora-entry-sentinel" />
       </div>
     </>
   );
 }
 
+// The photo view takes its looks as a style only.
 const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
 function Placeholder() {
-  const colors = useAppColors();
   return (
-    <div
-      data-testid="photo-placeholder"
-      style={{
-        ...fill,
-        background: colors.surfaceSubtle,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 80, color: colors.neutral }} />
+    <div data-testid="photo-placeholder" className="kivora-entry-fill kivora-entry-placeholder">
+      <IonIcon aria-hidden="true" icon={imageOutline} />
     </div>
   );
 }
@@ -201,26 +128,14 @@ function PhotoPager({
     }
   };
   return (
-    <div
-      ref={pager}
-      data-testid="photo-pager"
-      onScroll={onScroll}
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        overflowX: 'auto',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div ref={pager} data-testid="photo-pager" onScroll={onScroll} className="kivora-entry-pager">
       {paths.map((path, i) => (
         <div
           // The same path twice is two pages.
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions
           key={`${i}:${path}`}
           data-shared-photo={i === 0 ? sharedPhotoId : undefined}
-          style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
+          className="kivora-entry-page"
         >
           <PhotoImage name={path} style={fill} fallback={<Placeholder />} />
         </div>

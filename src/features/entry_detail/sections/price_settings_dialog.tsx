@@ -1,6 +1,6 @@
 import { IonButton, IonChip, IonIcon, IonInput, IonRange } from '@ionic/react';
 import { addOutline, chevronDown, trashOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { PricingCalculator } from '../../../core/pricing/pricing_calculator.ts';
 import { PricingHelper } from '../../../core/pricing/pricing_helper.ts';
@@ -11,9 +11,8 @@ import {
   removePriceVariant,
 } from '../../../core/pricing/price_settings.ts';
 import type { PriceSettings } from '../sake_detail_edits.ts';
-import { useAppColors } from '../../../theme/app_theme_context.ts';
-import { tint } from '../../../theme/color.ts';
 import { AppDialog, CancelSaveActions, DialogBody } from '../../../ui/app_dialog.tsx';
+import './price_settings_dialog.css';
 
 export interface PriceSettingsDialogProps {
   isOpen: boolean;
@@ -43,7 +42,6 @@ function PriceSettingsEditor({
   onSave,
   onClose,
 }: Omit<PriceSettingsDialogProps, 'isOpen'>) {
-  const colors = useAppColors();
   const stored = item.userData;
   const [manualText, setManualText] = useState(() => plainDigits(stored.price));
   const [costText, setCostText] = useState(() => plainDigits(stored.costPrice));
@@ -77,11 +75,10 @@ function PriceSettingsEditor({
     onClose();
   };
 
-  const caption: CSSProperties = { fontSize: 13, fontWeight: 600, color: colors.textSecondary };
   return (
     <>
       <DialogBody>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 8 }}>
+        <div className="kivora-price-form">
           <IonInput
             label="販売価格 (税込)"
             labelPlacement="stacked"
@@ -95,8 +92,8 @@ function PriceSettingsEditor({
           </IonInput>
 
           <div>
-            <div style={caption}>提供サイズ選択</div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+            <div className="kivora-price-caption">提供サイズ選択</div>
+            <div className="kivora-price-presets">
               {presetSizeNames.map((preset) => {
                 const selected = sizeName === preset;
                 return (
@@ -106,12 +103,8 @@ function PriceSettingsEditor({
                     aria-pressed={selected ? 'true' : 'false'}
                     role="button"
                     onClick={() => setSizeName(preset)}
-                    style={{
-                      margin: 0,
-                      ...(selected
-                        ? { background: tint(colors.accent, 0.3), color: colors.brand, fontWeight: 700 }
-                        : {}),
-                    }}
+                    className="kivora-price-preset"
+                    data-selected={String(selected)}
                   >
                     {preset}
                   </IonChip>
@@ -120,7 +113,7 @@ function PriceSettingsEditor({
             </div>
           </div>
 
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div className="kivora-price-size">
             <IonInput
               label="名称"
               labelPlacement="stacked"
@@ -128,7 +121,7 @@ function PriceSettingsEditor({
               fill="outline"
               value={sizeName}
               onIonInput={(event) => setSizeName(String(event.detail.value ?? ''))}
-              style={{ flex: 3 }}
+              className="kivora-price-size-name"
             />
             <IonInput
               label="価格"
@@ -141,7 +134,7 @@ function PriceSettingsEditor({
               onKeyDown={(event) => {
                 if (event.key === 'Enter') addVariant();
               }}
-              style={{ flex: 2 }}
+              className="kivora-price-size-price"
             >
               <span slot="end">円</span>
             </IonInput>
@@ -150,35 +143,19 @@ function PriceSettingsEditor({
             expand="block"
             disabled={!canAdd}
             onClick={addVariant}
-            style={{
-              margin: 0,
-              '--background': canAdd ? colors.accent : colors.surfaceSubtle,
-              '--color': canAdd ? '#ffffff' : colors.textHint,
-            }}
+            className="kivora-price-add"
+            data-ready={String(canAdd)}
           >
             <IonIcon aria-hidden="true" slot="start" icon={addOutline} />
             リストに追加
           </IonButton>
 
           {variants.size > 0 && (
-            <div
-              data-testid="price-variants"
-              style={{ border: `1px solid ${colors.border}`, borderRadius: 8, overflow: 'hidden' }}
-            >
-              {[...variants].map(([name, price], i) => (
-                <div
-                  key={name}
-                  data-testid="price-variant"
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 8,
-                    padding: '4px 4px 4px 12px',
-                    borderTop: i === 0 ? 'none' : `1px solid ${colors.border}`,
-                  }}
-                >
-                  <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
-                  <span style={{ fontWeight: 700 }}>{`${PricingHelper.formatPrice(price)}円`}</span>
+            <div data-testid="price-variants" className="kivora-price-variants">
+              {[...variants].map(([name, price]) => (
+                <div key={name} data-testid="price-variant" className="kivora-price-variant">
+                  <span className="kivora-price-variant-name">{name}</span>
+                  <span className="kivora-price-variant-price">{`${PricingHelper.formatPrice(price)}円`}</span>
                   <IonButton
                     fill="clear"
                     size="small"
@@ -189,7 +166,7 @@ function PriceSettingsEditor({
                       aria-hidden="true"
                       slot="icon-only"
                       icon={trashOutline}
-                      style={{ color: colors.error }}
+                      className="kivora-price-variant-delete"
                     />
                   </IonButton>
                 </div>
@@ -197,33 +174,23 @@ function PriceSettingsEditor({
             </div>
           )}
 
-          <div style={{ border: `1px solid ${colors.border}`, borderRadius: 8 }}>
+          <div className="kivora-price-cost">
             <button
               type="button"
               aria-expanded={costOpen}
               onClick={() => setCostOpen((open) => !open)}
-              style={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                padding: '12px',
-                border: 'none',
-                background: 'none',
-                font: 'inherit',
-                fontWeight: 600,
-                color: colors.textPrimary,
-                cursor: 'pointer',
-              }}
+              className="kivora-price-cost-toggle"
             >
-              <span style={{ flex: 1, textAlign: 'start' }}>原価・掛率設定 (自動計算)</span>
+              <span className="kivora-price-cost-title">原価・掛率設定 (自動計算)</span>
               <IonIcon
                 icon={chevronDown}
                 aria-hidden="true"
-                style={{ transform: costOpen ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+                className="kivora-price-cost-chevron"
+                data-open={String(costOpen)}
               />
             </button>
             {costOpen && (
-              <div style={{ padding: '0 12px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+              <div className="kivora-price-cost-body">
                 <IonInput
                   label="仕入れ値 (円)"
                   labelPlacement="stacked"
@@ -232,15 +199,13 @@ function PriceSettingsEditor({
                   value={costText}
                   onIonInput={(event) => setCostText(String(event.detail.value ?? ''))}
                 >
-                  <span slot="start" aria-hidden="true" style={{ color: colors.textSecondary }}>
+                  <span slot="start" aria-hidden="true" className="kivora-price-yen">
                     ¥
                   </span>
                   <span slot="end">円</span>
                 </IonInput>
-                <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <span data-testid="markup-text" style={{ flex: 1 }}>
-                    {`掛率: ${(markupTenths / 10).toFixed(1)}倍`}
-                  </span>
+                <div className="kivora-price-markup">
+                  <span data-testid="markup-text">{`掛率: ${(markupTenths / 10).toFixed(1)}倍`}</span>
                   <IonButton
                     fill="clear"
                     size="small"
@@ -258,15 +223,9 @@ function PriceSettingsEditor({
                   pinFormatter={(value: number) => (value / 10).toFixed(1)}
                   value={markupTenths}
                   onIonInput={(event) => setMarkupTenths(Math.round(Number(event.detail.value)))}
-                  style={
-                    {
-                      '--bar-background-active': colors.accent,
-                      '--knob-background': colors.accent,
-                      '--pin-background': colors.accent,
-                    } as CSSProperties
-                  }
+                  className="kivora-price-markup-range"
                 />
-                <div data-testid="reference-price" style={{ fontSize: 14, color: colors.textSecondary }}>
+                <div data-testid="reference-price" className="kivora-price-reference">
                   {`参考計算価格: ${PricingHelper.formatPrice(reference)}円 (50円切上)`}
                 </div>
               </div>

@@ -10,8 +10,8 @@ import {
 } from '../../../core/taste/mbti_compatibility_service.ts';
 import { aiConfidenceColor, compatibilityChipColor, formatRecordedDate } from '../sake_detail_display.ts';
 import type { AppColors } from '../../../theme/app_colors.ts';
-import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
-import { tint } from '../../../theme/color.ts';
+import { useAppColors } from '../../../theme/app_theme_context.ts';
+import './sake_basic_info_section.css';
 
 export interface SakeBasicInfoSectionProps {
   sake: SakeItem;
@@ -30,7 +30,6 @@ export function SakeBasicInfoSection({
   onShowCompatibility,
 }: SakeBasicInfoSectionProps) {
   const colors = useAppColors();
-  const theme = useAppTheme();
   const mbti = useAtomValue(userProfileAtom).mbti ?? '';
   const display = sake.displayData;
   const tags = sake.hiddenSpecs.flavorTags;
@@ -40,12 +39,9 @@ export function SakeBasicInfoSection({
   const showCompatibility = compatibility?.hasMbti === true;
 
   return (
-    <section
-      data-testid="basic-info"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 8 }}
-    >
+    <section data-testid="basic-info" className="kivora-basic-info">
       {(showAi || showCompatibility) && (
-        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+        <div className="kivora-basic-info-chips">
           {showAi && (
             <Chip testId="ai-chip" color={colors[aiConfidenceColor(confidence)]} icon={sparklesOutline}>
               {`AI ${confidence}%`}
@@ -63,7 +59,7 @@ export function SakeBasicInfoSection({
           )}
         </div>
       )}
-      <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, color: colors.textPrimary, lineHeight: 1.35 }}>
+      <h1 className="kivora-basic-info-name">
         <Tappable testId="detail-name" onClick={onEditName}>
           {display.displayName}
         </Tappable>
@@ -71,29 +67,16 @@ export function SakeBasicInfoSection({
       {sake.isSake && (
         <>
           <Tappable testId="detail-brewery" onClick={onEditBrewery}>
-            <span style={{ color: colors.textSecondary, fontSize: 16 }}>
+            <span className="kivora-basic-info-brewery">
               {`${display.displayBrewery} · ${display.displayPrefecture}`}
             </span>
           </Tappable>
-          <div
-            data-testid="recorded-date"
-            style={{ display: 'flex', alignItems: 'center', gap: 4, color: colors.textHint, fontSize: 13 }}
-          >
-            <IonIcon aria-hidden="true" icon={calendarOutline} style={{ fontSize: 14 }} />
+          <div data-testid="recorded-date" className="kivora-basic-info-date">
+            <IonIcon aria-hidden="true" icon={calendarOutline} />
             {formatRecordedDate(sake.metadata.createdAt)}
           </div>
           {display.catchCopy != null && (
-            <p
-              data-testid="catch-copy"
-              style={{
-                margin: '8px 0 0',
-                fontFamily: '"Zen Old Mincho", serif',
-                fontSize: 22,
-                fontWeight: 500,
-                lineHeight: 1.6,
-                color: theme.brightness === 'dark' ? 'rgba(255,255,255,0.7)' : tint(colors.brand, 0.8),
-              }}
-            >
+            <p data-testid="catch-copy" className="kivora-basic-info-copy">
               {display.catchCopy}
             </p>
           )}
@@ -101,19 +84,12 @@ export function SakeBasicInfoSection({
       )}
       {tags.length > 0 && (
         <Tappable testId="detail-tags" onClick={onEditTags}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 8 }}>
+          <div className="kivora-basic-info-tags">
             {tags.map((tag, i) => (
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: a stored list may repeat a tag
                 key={`${i}:${tag}`}
-                style={{
-                  padding: '4px 12px',
-                  borderRadius: 16,
-                  fontSize: 13,
-                  color: colors.brand,
-                  background: tint(colors.brand, 0.08),
-                  border: `1px solid ${tint(colors.brand, 0.2)}`,
-                }}
+                className="kivora-basic-info-tag"
               >
                 {tag}
               </span>
@@ -138,28 +114,17 @@ function Chip({
   onClick?: () => void;
   children: ReactNode;
 }) {
-  const style: CSSProperties = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 4,
-    padding: '4px 10px',
-    borderRadius: 16,
-    fontSize: 12,
-    fontWeight: 600,
-    color,
-    background: tint(color, 0.1),
-    border: `1px solid ${tint(color, 0.4)}`,
-    font: 'inherit',
-  };
+  // The colour comes from the entry's score; the tints are made from it in CSS.
+  const style = { '--kivora-chip-color': color } as CSSProperties;
   const content = (
     <>
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 14 }} />
+      <IonIcon aria-hidden="true" icon={icon} />
       {children}
     </>
   );
   if (!onClick) {
     return (
-      <span data-testid={testId} style={style}>
+      <span data-testid={testId} className="kivora-basic-info-chip" style={style}>
         {content}
       </span>
     );
@@ -169,7 +134,8 @@ function Chip({
       type="button"
       data-testid={testId}
       onClick={onClick}
-      style={{ ...style, fontSize: 12, cursor: 'pointer' }}
+      className="kivora-basic-info-chip"
+      style={style}
     >
       {content}
     </button>
@@ -186,21 +152,7 @@ function Tappable({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        cursor: 'pointer',
-        maxWidth: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'inherit',
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onClick} className="kivora-basic-info-tappable">
       {children}
     </button>
   );

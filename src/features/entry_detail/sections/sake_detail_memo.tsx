@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { platformAtom } from '../../../core/state/services.ts';
 import { MemoAutosave } from '../memo_autosave.ts';
-import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
+import './sake_detail.css';
 
 export interface SakeDetailMemoProps {
   /** The memo when the section is made; later values are not taken. */
@@ -17,8 +17,6 @@ export interface SakeDetailMemoProps {
  * goes, or when the browser hides or unloads the page, is saved at once.
  */
 export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
-  const colors = useAppColors();
-  const theme = useAppTheme();
   const [text, setText] = useState(() => memo ?? '');
   const [focused, setFocused] = useState(false);
   const save = useRef(onSave);
@@ -43,21 +41,9 @@ export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
   const lineHeight = 22;
   return (
     <section data-testid="detail-memo">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon
-          aria-hidden="true"
-          icon={documentTextOutline}
-          style={{ fontSize: 16, color: colors.brand }}
-        />
-        <span
-          style={{
-            fontSize: 16,
-            fontWeight: 700,
-            color: theme.brightness === 'dark' ? '#ffffff' : colors.textPrimary,
-          }}
-        >
-          メモ
-        </span>
+      <div className="kivora-memo-title">
+        <IonIcon aria-hidden="true" icon={documentTextOutline} />
+        <span className="kivora-memo-title-text">メモ</span>
       </div>
       <textarea
         aria-label="メモ"
@@ -75,24 +61,6 @@ export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
         }}
         onInput={(event) => fitHeight(event.currentTarget, lineHeight)}
         className="kivora-memo-field"
-        style={{
-          display: 'block',
-          boxSizing: 'border-box',
-          width: '100%',
-          marginTop: 12,
-          padding: '12px 14px',
-          minHeight: lineHeight * 3 + 24,
-          lineHeight: `${lineHeight}px`,
-          fontSize: 15,
-          fontFamily: 'inherit',
-          color: theme.textColor,
-          background: theme.cardColor,
-          border: `1px solid ${colors.border}`,
-          borderRadius: 8,
-          resize: 'none',
-          outline: 'none',
-          ['--kivora-hint' as string]: colors.textHint,
-        }}
       />
     </section>
   );

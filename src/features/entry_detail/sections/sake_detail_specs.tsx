@@ -1,7 +1,7 @@
 import { IonButton, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { calendarOutline, chevronDown, createOutline, documentTextOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LorqKey } from '../../../lorq/index.ts';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { platformAtom } from '../../../core/state/services.ts';
@@ -15,8 +15,7 @@ import {
   wheelStartOf,
   yearMonthText,
 } from '../sake_spec_fields.ts';
-import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
-import { tint } from '../../../theme/color.ts';
+import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { notify } from '../../../ui/notify.ts';
 import './sake_detail.css';
@@ -59,7 +58,6 @@ export function SakeDetailSpecs(props: SakeDetailSpecsProps) {
 
 function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
   const colors = useAppColors();
-  const theme = useAppTheme();
   const writer = useAtomValue(entryStoreAtom);
   const { clock, logger } = useAtomValue(platformAtom);
   const [isEditing, setIsEditing] = useState(false);
@@ -115,62 +113,30 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
   ].filter((peek) => peek !== null);
 
   return (
-    <section
-      data-testid="detail-specs"
-      style={{
-        borderRadius: 12,
-        border: `1px solid ${colors.border}`,
-        background: theme.cardColor,
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px 6px 16px', minHeight: 48 }}
-      >
+    <section data-testid="detail-specs" className="kivora-specs">
+      <div className="kivora-specs-head">
         <button
           type="button"
           aria-expanded={expanded}
           // While editing the block stays open.
           onClick={() => setExpanded((open) => isEditing || !open)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            font: 'inherit',
-            color: colors.textPrimary,
-            cursor: 'pointer',
-            textAlign: 'start',
-          }}
+          className="kivora-specs-toggle"
         >
-          <IonIcon
-            aria-hidden="true"
-            icon={documentTextOutline}
-            style={{ fontSize: 18, color: colors.brand, flex: 'none' }}
-          />
-          <span style={{ fontWeight: 700, fontSize: 16, flex: 'none' }}>詳細スペック</span>
+          <IonIcon aria-hidden="true" icon={documentTextOutline} className="kivora-specs-icon" />
+          <span className="kivora-specs-title">詳細スペック</span>
           {!isEditing &&
             peeks.map((peek) => (
-              <span key={peek} data-testid="spec-peek" style={peekChipStyle(colors.brand)}>
+              <span key={peek} data-testid="spec-peek" className="kivora-specs-peek">
                 {peek}
               </span>
             ))}
-          <span style={{ flex: 1 }} />
+          <span className="kivora-specs-gap" />
           {!isEditing && (
             <IonIcon
               icon={chevronDown}
               aria-hidden="true"
-              style={{
-                fontSize: 16,
-                color: colors.neutral,
-                transform: expanded ? 'rotate(180deg)' : 'none',
-                transition: 'transform 150ms',
-                flex: 'none',
-              }}
+              className="kivora-specs-chevron"
+              data-expanded={String(expanded)}
             />
           )}
         </button>
@@ -189,22 +155,16 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
               aria-hidden="true"
               slot="icon-only"
               icon={createOutline}
-              style={{ color: colors.neutral }}
+              className="kivora-specs-edit-icon"
             />
           </IonButton>
         )}
       </div>
       {expanded && (
-        <div style={{ padding: '4px 16px 12px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div className="kivora-specs-rows">
           {specRows.map((row) => (
-            <div
-              key={row.field}
-              data-testid={`spec-${row.field}`}
-              style={{ display: 'flex', alignItems: 'center', minHeight: 36 }}
-            >
-              <span style={{ width: 96, flex: 'none', fontSize: 13, color: colors.textSecondary }}>
-                {row.label}
-              </span>
+            <div key={row.field} data-testid={`spec-${row.field}`} className="kivora-specs-row">
+              <span className="kivora-specs-label">{row.label}</span>
               {isEditing ? (
                 <IonInput
                   className="kivora-spec-field"
@@ -215,7 +175,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
                   onIonInput={(event) => setText(row.field, String(event.detail.value ?? ''))}
                 >
                   {row.suffix !== undefined && (
-                    <span slot="end" style={{ color: colors.textSecondary }}>
+                    <span slot="end" className="kivora-specs-suffix">
                       {row.suffix}
                     </span>
                   )}
@@ -232,7 +192,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
                   )}
                 </IonInput>
               ) : (
-                <span data-testid="spec-value" style={{ fontSize: 15, color: colors.textPrimary }}>
+                <span data-testid="spec-value" className="kivora-specs-value">
                   {texts[row.field] === '' ? '-' : `${texts[row.field]}${row.suffix ?? ''}`}
                 </span>
               )}
@@ -250,18 +210,6 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
   );
 }
 
-function peekChipStyle(brand: string): CSSProperties {
-  return {
-    flex: 'none',
-    padding: '2px 8px',
-    borderRadius: 10,
-    fontSize: 11,
-    fontWeight: 600,
-    color: brand,
-    background: tint(brand, 0.1),
-  };
-}
-
 interface YearMonthWheelProps {
   isOpen: boolean;
   start: { year: number; month: number };
@@ -275,8 +223,6 @@ const lastWheelYear = 2100;
 
 /** The month-and-year wheel in a bottom popup; each turn is written into the field at once. */
 function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps) {
-  const colors = useAppColors();
-  const theme = useAppTheme();
   // The wheel shows the month it opened at, then what it was turned to.
   const [opening, setOpening] = useState(start);
   const [value, setValue] = useState(() => yearMonthText(start.year, start.month));
@@ -298,19 +244,12 @@ function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps)
       className="kivora-wheel-sheet"
     >
       {isOpen && (
-        <div data-testid="year-month-wheel" style={{ background: theme.cardColor, height: '100%' }}>
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              padding: '4px 8px',
-              borderBottom: `1px solid ${colors.border}`,
-            }}
-          >
+        <div data-testid="year-month-wheel" className="kivora-wheel">
+          <div className="kivora-wheel-bar">
             <IonButton fill="clear" onClick={onClose}>
               キャンセル
             </IonButton>
-            <IonButton fill="clear" onClick={onClose} style={{ fontWeight: 700 }}>
+            <IonButton fill="clear" onClick={onClose} className="kivora-wheel-done">
               完了
             </IonButton>
           </div>
@@ -329,7 +268,7 @@ function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps)
               setValue(yearMonthText(year, month));
               onTurn(year, month);
             }}
-            style={{ margin: '0 auto', '--background': theme.cardColor } as CSSProperties}
+            className="kivora-wheel-datetime"
           />
         </div>
       )}

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
+import type { CSSProperties } from 'react';
 import { checkmarkCircleOutline, helpCircleOutline, ribbonOutline } from 'ionicons/icons';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { userProfileAtom } from '../../../core/profile/user_profile.ts';
@@ -7,21 +8,12 @@ import { MBTICompatibilityService } from '../../../core/taste/mbti_compatibility
 import { compatibilityStampColor, compatibilityWord } from '../sake_detail_display.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { tint } from '../../../theme/color.ts';
+import './sake_mbti_stamp_section.css';
 
 /** The card at the foot of the page that scores the entry against the declared personality type. */
 export function SakeMbtiStampSection({ sake }: { sake: SakeItem }) {
-  const colors = useAppColors();
   return (
-    <section
-      data-testid="mbti-stamp"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: 20,
-        borderRadius: 16,
-        border: `1px solid ${tint(colors.brand, 0.3)}`,
-      }}
-    >
+    <section data-testid="mbti-stamp" className="kivora-stamp">
       <StampContent sake={sake} />
     </section>
   );
@@ -30,29 +22,12 @@ export function SakeMbtiStampSection({ sake }: { sake: SakeItem }) {
 function StampContent({ sake }: { sake: SakeItem }) {
   const colors = useAppColors();
   const mbti = useAtomValue(userProfileAtom).mbti ?? '';
-  const column = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    textAlign: 'center',
-    gap: 10,
-  } as const;
-
   if (mbti === '') {
     return (
-      <div style={column}>
-        <IonIcon aria-hidden="true" icon={ribbonOutline} style={{ fontSize: 32, color: colors.accent }} />
-        <div style={{ fontWeight: 700, color: colors.brand }}>MBTI酒向スタンプ</div>
-        <div
-          style={{
-            background: colors.surfaceSubtle,
-            color: colors.textSecondary,
-            borderRadius: 8,
-            padding: '10px 14px',
-            fontSize: 13,
-            lineHeight: 1.6,
-          }}
-        >
+      <div className="kivora-stamp-column">
+        <IonIcon aria-hidden="true" icon={ribbonOutline} className="kivora-stamp-ribbon" />
+        <div className="kivora-stamp-title">MBTI酒向スタンプ</div>
+        <div className="kivora-stamp-hint">
           ソムリエ画面でMBTI診断を完了すると
           <br />
           相性スタンプが表示されます
@@ -64,49 +39,31 @@ function StampContent({ sake }: { sake: SakeItem }) {
   const result = MBTICompatibilityService.calculateCompatibility(mbti, sake);
   if (!result.hasMbti) {
     return (
-      <div style={{ ...column, flexDirection: 'row', justifyContent: 'center', color: colors.textSecondary }}>
-        <IonIcon aria-hidden="true" icon={helpCircleOutline} style={{ fontSize: 20 }} />
+      <div className="kivora-stamp-column kivora-stamp-none">
+        <IonIcon aria-hidden="true" icon={helpCircleOutline} />
         相性データなし
       </div>
     );
   }
 
+  // The stamp's colour follows the score; its tints are made from it in CSS.
   const c = colors[compatibilityStampColor(result.score)];
+  const score = { '--kivora-stamp-color': c } as CSSProperties;
+  // The gradient's ends are 8-bit tints, as drawn before; a color-mix() in a gradient blends finer.
+  const circle = { background: `linear-gradient(135deg, ${tint(c, 0.2)}, ${tint(c, 0.1)})` };
   return (
-    <div style={column}>
-      <div
-        data-testid="stamp-circle"
-        style={{
-          width: 120,
-          height: 120,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: `linear-gradient(135deg, ${tint(c, 0.2)}, ${tint(c, 0.1)})`,
-          border: `2px solid ${tint(c, 0.5)}`,
-          color: c,
-          fontSize: 24,
-          letterSpacing: 1,
-        }}
-      >
+    <div className="kivora-stamp-column" style={score}>
+      <div data-testid="stamp-circle" className="kivora-stamp-circle" style={circle}>
         {result.starDisplay}
       </div>
-      <div style={{ fontWeight: 700, color: colors.brand }}>{`${mbti} x この日本酒`}</div>
-      <div data-testid="stamp-word" style={{ fontSize: 28, fontWeight: 700, color: c }}>
+      <div className="kivora-stamp-title">{`${mbti} x この日本酒`}</div>
+      <div data-testid="stamp-word" className="kivora-stamp-word">
         {compatibilityWord(result.score)}
       </div>
-      <div
-        style={{ padding: '4px 14px', borderRadius: 16, background: tint(c, 0.1), color: c, fontSize: 14 }}
-      >
-        {`${result.percent}% マッチ`}
-      </div>
+      <div className="kivora-stamp-percent">{`${result.percent}% マッチ`}</div>
       {result.reasons.slice(0, 2).map((reason) => (
-        <div
-          key={reason}
-          style={{ display: 'flex', alignItems: 'center', gap: 6, color: colors.textSecondary, fontSize: 13 }}
-        >
-          <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} style={{ fontSize: 16 }} />
+        <div key={reason} className="kivora-stamp-reason">
+          <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} />
           {reason}
         </div>
       ))}

@@ -10,9 +10,9 @@ import { userProfileAtom } from '../../../core/profile/user_profile.ts';
 import { PricingCalculator } from '../../../core/pricing/pricing_calculator.ts';
 import { type PriceSettings, SakeDetailEdits } from '../sake_detail_edits.ts';
 import { SakeItemGoneError } from '../../../core/entries/entry_store.ts';
-import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { PriceSettingsDialog } from './price_settings_dialog.tsx';
+import './sake_pricing_section.css';
 
 export interface SakePricingSectionProps {
   item: SakeItem;
@@ -24,8 +24,6 @@ export interface SakePricingSectionProps {
 
 /** The price card at the foot of an entry's page, in business mode only. */
 export function SakePricingSection({ item, entryKey, onUpdate }: SakePricingSectionProps) {
-  const colors = useAppColors();
-  const theme = useAppTheme();
   const profile = useAtomValue(userProfileAtom);
   const writer = useAtomValue(entryStoreAtom);
   const { logger } = useAtomValue(platformAtom);
@@ -44,32 +42,13 @@ export function SakePricingSection({ item, entryKey, onUpdate }: SakePricingSect
 
   const price = PricingCalculator.calculatePrice(item);
   return (
-    <section
-      data-testid="pricing-section"
-      style={{
-        margin: '0 20px 24px',
-        padding: 16,
-        borderRadius: 12,
-        background: theme.cardColor,
-        border: `1px solid ${colors.border}`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon aria-hidden="true" icon={pricetagOutline} style={{ fontSize: 18, color: colors.brand }} />
-          <span style={{ fontWeight: 700, color: colors.brand }}>価格設定</span>
+    <section data-testid="pricing-section" className="kivora-pricing">
+      <div className="kivora-pricing-text">
+        <div className="kivora-pricing-title">
+          <IonIcon aria-hidden="true" icon={pricetagOutline} />
+          <span>価格設定</span>
         </div>
-        <div
-          data-testid="pricing-current"
-          style={
-            price < 1
-              ? { marginTop: 6, color: colors.textHint }
-              : { marginTop: 6, fontWeight: 700, fontSize: 18, color: colors.brand }
-          }
-        >
+        <div data-testid="pricing-current" className="kivora-pricing-current" data-set={String(price >= 1)}>
           {price < 1 ? '未設定' : `現在${price}円`}
         </div>
       </div>
