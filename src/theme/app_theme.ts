@@ -7,7 +7,7 @@ import {
   washiDarkColors,
   washiLightColors,
 } from './app_colors.ts';
-import { argbOf, cssColor, lerpArgb, rgbTriplet, withOpacity } from './color.ts';
+import { argbOf, cssColor, lerpArgb, rgbTriplet, tint, withOpacity } from './color.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -133,6 +133,8 @@ export class AppTheme {
       '--kivora-navigation-indicator': cssColor(indicator),
       '--kivora-surface': cssColor(scheme.surface),
       '--kivora-favorite-pink': favoritePink,
+      // A gradient stop as hex: one mixed in CSS would move the gradient out of sRGB.
+      '--kivora-brand-tint-15': tint(colors.brand, 0.15),
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 

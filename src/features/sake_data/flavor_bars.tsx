@@ -3,8 +3,7 @@ import {
   flavorChartLabels,
   type SakenowaFlavorChart,
 } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
+import './sakenowa_sections.css';
 
 export interface FlavorBarsProps {
   chart: SakenowaFlavorChart;
@@ -13,7 +12,7 @@ export interface FlavorBarsProps {
   barHeight: number;
   /** The whole percentage shown at a row's end for a value 0 to 1. */
   percentOf: (value: number) => number;
-  /** The bar's track; a faint tint of the brand colour when not given. */
+  /** The bar's track, as a CSS colour; a faint tint of the brand colour when not given. */
   trackColor?: string;
   labelSize?: number;
   valueSize?: number;
@@ -29,37 +28,24 @@ export function FlavorBars({
   labelSize = 12,
   valueSize = 11,
 }: FlavorBarsProps) {
-  const colors = useAppColors();
-  const track = trackColor ?? tint(colors.brand, 0.1);
   return (
     <div className="kivora-flavor-bars" data-testid="flavor-bars">
       {flavorChartKeys.map((key) => {
         const value = chart[key];
         return (
           <div key={key} className="kivora-flavor-bar-row" data-flavor={key}>
-            <span
-              className="kivora-flavor-bar-label"
-              style={{ width: labelWidth, fontSize: labelSize, color: colors.textSecondary }}
-            >
+            <span className="kivora-flavor-bar-label" style={{ width: labelWidth, fontSize: labelSize }}>
               {flavorChartLabels[key]}
             </span>
             <span
               className="kivora-flavor-bar"
-              style={{ height: barHeight, borderRadius: barHeight / 2, background: track }}
+              style={{ height: barHeight, borderRadius: barHeight / 2, background: trackColor }}
             >
               <span
-                style={{
-                  width: `${Math.min(1, Math.max(0, value)) * 100}%`,
-                  borderRadius: barHeight / 2,
-                  background: colors.brand,
-                }}
+                style={{ width: `${Math.min(1, Math.max(0, value)) * 100}%`, borderRadius: barHeight / 2 }}
               />
             </span>
-            <span
-              data-part="value"
-              className="kivora-flavor-bar-value"
-              style={{ fontSize: valueSize, color: colors.textSecondary }}
-            >
+            <span data-part="value" className="kivora-flavor-bar-value" style={{ fontSize: valueSize }}>
               {percentOf(value)}%
             </span>
           </div>

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import './sakenowa_sections.css';
 
 export interface SakenowaBrandCardProps {
@@ -16,27 +15,16 @@ export interface SakenowaBrandCardProps {
 
 /** One recommended brand as a rounded, tappable card: a mark, the name, its lines and a chevron. */
 export function SakenowaBrandCard({ testId, leading, name, children, onTap }: SakenowaBrandCardProps) {
-  const colors = useAppColors();
   return (
-    <button
-      type="button"
-      className="kivora-sakenowa-card"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ background: colors.surface, border: `1px solid ${colors.border}` }}
-    >
+    <button type="button" className="kivora-sakenowa-card" data-testid={testId} onClick={onTap}>
       {leading}
       <span className="kivora-sakenowa-card-text">
-        <strong
-          data-part="name"
-          className="kivora-one-line-ellipsis"
-          style={{ fontSize: 15, color: colors.textPrimary }}
-        >
+        <strong data-part="name" className="kivora-one-line-ellipsis">
           {name}
         </strong>
         {children}
       </span>
-      <IonIcon aria-hidden="true" icon={chevronForward} style={{ flex: 'none', color: colors.textHint }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} />
     </button>
   );
 }

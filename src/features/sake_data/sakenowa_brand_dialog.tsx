@@ -2,8 +2,6 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, sparkles, wine } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
 import '../../ui/dialog.css';
 import { FlavorBars } from './flavor_bars.tsx';
 import './sakenowa_sections.css';
@@ -40,61 +38,36 @@ export function SakenowaBrandDialog({
   barHeight,
   percentOf,
 }: SakenowaBrandDialogProps) {
-  const colors = useAppColors();
-  const brandTint = tint(colors.brand, 0.1);
   return (
     <IonModal className="kivora-dialog kivora-dialog-wide" isOpen={isOpen} onDidDismiss={onDidDismiss}>
       {content !== null && (
-        <div
-          className="kivora-sakenowa-dialog"
-          data-testid="sakenowa-brand-dialog"
-          style={{ background: colors.surface }}
-        >
+        <div className="kivora-sakenowa-dialog" data-testid="sakenowa-brand-dialog">
           <div className="kivora-sakenowa-dialog-header">
-            <span
-              className="kivora-sakenowa-dialog-icon"
-              style={{ background: brandTint, color: colors.brand }}
-            >
+            <span className="kivora-sakenowa-dialog-icon">
               <IonIcon aria-hidden="true" icon={wine} />
             </span>
             <div>
-              <div
-                data-part="name"
-                style={{ fontSize: 20, lineHeight: '26px', fontWeight: 700, color: colors.textPrimary }}
-              >
-                {content.name}
-              </div>
-              {content.rankLine !== undefined && (
-                <div data-part="rank" style={{ fontSize: 12, color: colors.textSecondary }}>
-                  {content.rankLine}
-                </div>
-              )}
+              <div data-part="name">{content.name}</div>
+              {content.rankLine !== undefined && <div data-part="rank">{content.rankLine}</div>}
             </div>
-            <IonButton fill="clear" data-action="close" aria-label="閉じる" onClick={onClose}>
-              <IonIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={close}
-                style={{ color: colors.textSecondary }}
-              />
+            <IonButton
+              fill="clear"
+              className="kivora-sakenowa-dialog-close"
+              data-action="close"
+              aria-label="閉じる"
+              onClick={onClose}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </div>
-          <div className="kivora-sakenowa-match-box" style={{ background: brandTint }}>
-            <IonIcon
-              aria-hidden="true"
-              icon={sparkles}
-              style={{ fontSize: 24, color: colors.brand, flex: 'none' }}
-            />
+          <div className="kivora-sakenowa-match-box">
+            <IonIcon aria-hidden="true" icon={sparkles} />
             <div>
-              <div data-part="match" style={{ fontSize: 16, fontWeight: 700, color: colors.brand }}>
-                {content.matchText}
-              </div>
-              <div data-part="detail" style={{ fontSize: 12, color: colors.textSecondary }}>
-                {content.matchDetail}
-              </div>
+              <div data-part="match">{content.matchText}</div>
+              <div data-part="detail">{content.matchDetail}</div>
             </div>
           </div>
-          <div style={{ fontSize: 14, fontWeight: 700, color: colors.textPrimary }}>フレーバーチャート</div>
+          <div className="kivora-sakenowa-dialog-subtitle">フレーバーチャート</div>
           <FlavorBars
             chart={content.chart}
             labelWidth={labelWidth}

@@ -9,9 +9,6 @@ import {
   roundedPercent,
   topFlavorLabels,
 } from './sakenowa_recommendations.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { textStyles } from '../../theme/text_styles.ts';
-import { tint } from '../../theme/color.ts';
 import { SakenowaBrandCard } from './sakenowa_brand_card.tsx';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
@@ -33,7 +30,6 @@ export function SakenowaDetailRecommendationSection({
   tasteData,
   limit,
 }: SakenowaDetailRecommendationSectionProps) {
-  const colors = useAppColors();
   const entries = useAtomValue(allSakeItemsAtom);
   const brands = useAtomValue(sakenowaBrandsAtom);
   const charts = useAtomValue(sakenowaFlavorChartsAtom);
@@ -64,31 +60,23 @@ export function SakenowaDetailRecommendationSection({
     <>
       {body.kind === 'loading' && (
         <div
+          className="kivora-sakenowa-similar-loading"
           data-testid="sakenowa-detail-recommendations"
           data-state="loading"
-          style={{ display: 'flex', justifyContent: 'center' }}
         >
-          <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+          <IonSpinner name="circular" />
         </div>
       )}
       {body.kind === 'cards' && (
         <section data-testid="sakenowa-detail-recommendations" data-state="cards">
-          <div style={{ height: 1, background: colors.border, margin: '0 0 24px' }} />
-          <h3 className="kivora-sakenowa-section-header">
-            <IonIcon
-              aria-hidden="true"
-              icon={gitCompareOutline}
-              style={{ fontSize: 18, color: colors.iconActive }}
-            />
-            <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
-              さけのわで見つけた類似銘柄
-            </span>
+          <div className="kivora-sakenowa-similar-rule" />
+          <h3 className="kivora-sakenowa-section-header kivora-sakenowa-similar-header">
+            <IonIcon aria-hidden="true" icon={gitCompareOutline} />
+            <span>さけのわで見つけた類似銘柄</span>
           </h3>
-          <div style={{ marginTop: 4, fontSize: 12, color: colors.textSecondary }}>
-            この日本酒と似たフレーバーの未飲銘柄
-          </div>
-          <div style={{ height: 12 }} />
-          <div className="kivora-sakenowa-cards" style={{ gap: 8 }}>
+          <div className="kivora-sakenowa-similar-subtitle">この日本酒と似たフレーバーの未飲銘柄</div>
+          <div className="kivora-sakenowa-similar-gap" />
+          <div className="kivora-sakenowa-cards kivora-sakenowa-similar-cards">
             {body.items.map((item) => (
               <SakenowaBrandCard
                 key={item.brand.id}
@@ -96,22 +84,12 @@ export function SakenowaDetailRecommendationSection({
                 name={item.brand.name}
                 onTap={() => openDialog(item)}
                 leading={
-                  <span
-                    data-part="percent"
-                    className="kivora-sakenowa-number"
-                    style={{
-                      width: 44,
-                      height: 44,
-                      fontSize: 12,
-                      background: tint(colors.brand, 0.12),
-                      color: colors.brand,
-                    }}
-                  >
+                  <span data-part="percent" className="kivora-sakenowa-number kivora-sakenowa-similarity">
                     {roundedPercent(item.similarity)}%
                   </span>
                 }
               >
-                <span data-part="flavors" style={{ fontSize: 12, color: colors.textSecondary }}>
+                <span data-part="flavors" className="kivora-sakenowa-similar-flavors">
                   {topFlavorLabels(item.flavorChart)}
                 </span>
               </SakenowaBrandCard>

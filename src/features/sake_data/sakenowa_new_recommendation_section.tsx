@@ -8,9 +8,6 @@ import {
   newRecommendationBody,
   roundedPercent,
 } from './sakenowa_recommendations.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { textStyles } from '../../theme/text_styles.ts';
-import { tint } from '../../theme/color.ts';
 import { SakenowaBrandCard } from './sakenowa_brand_card.tsx';
 import { SakenowaBrandDialog, useBrandDialog } from './sakenowa_brand_dialog.tsx';
 import './sakenowa_sections.css';
@@ -24,7 +21,6 @@ const rankLine = (rank: number) => `さけのわ TOP${rank}`;
 
 /** Brands among the first 100 of the ranking that the user has not logged, closest to the collection's taste. */
 export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommendationSectionProps) {
-  const colors = useAppColors();
   const entries = useAtomValue(allSakeItemsAtom);
   const rankings = useAtomValue(sakenowaRankingsAtom);
   const brands = useAtomValue(sakenowaBrandsAtom);
@@ -43,86 +39,46 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
 
   return (
     <section data-testid="sakenowa-new-recommendations" data-state={body.kind}>
-      <h2 className="kivora-sakenowa-section-header">
-        <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 22, color: colors.brand }} />
-        <span style={{ ...textStyles.titleLarge, fontWeight: 700, color: colors.brand }}>
-          あなたへの新しいおすすめ
-        </span>
+      <h2 className="kivora-sakenowa-section-header kivora-sakenowa-new-header">
+        <IonIcon aria-hidden="true" icon={sparkles} />
+        <span>あなたへの新しいおすすめ</span>
       </h2>
-      <div style={{ ...textStyles.bodySmall, marginTop: 4, color: colors.textSecondary }}>
-        さけのわTOP100から未飲銘柄をセレクト
-      </div>
-      <div style={{ height: 16 }} />
+      <div className="kivora-sakenowa-new-subtitle">さけのわTOP100から未飲銘柄をセレクト</div>
+      <div className="kivora-sakenowa-new-gap" />
       {body.kind === 'loading' && (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <div className="kivora-sakenowa-new-loading">
           <IonSpinner />
         </div>
       )}
       {body.kind === 'error' && (
-        <div
-          className="kivora-sakenowa-notice-box"
-          data-part="error"
-          style={{
-            flexDirection: 'row',
-            background: tint(colors.error, 0.1),
-            color: colors.error,
-          }}
-        >
-          <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 20 }} />
+        <div className="kivora-sakenowa-notice-box kivora-sakenowa-error-box" data-part="error">
+          <IonIcon aria-hidden="true" icon={alertCircleOutline} />
           データの読み込みに失敗しました
         </div>
       )}
       {(body.kind === 'noEntries' || body.kind === 'allLogged') && (
-        <div
-          className="kivora-sakenowa-notice-box"
-          data-part="empty"
-          style={{ border: `1px solid ${colors.border}`, color: colors.textSecondary }}
-        >
-          <IonIcon
-            aria-hidden="true"
-            icon={body.kind === 'noEntries' ? wineOutline : trophyOutline}
-            style={{ fontSize: 32, color: colors.neutral }}
-          />
+        <div className="kivora-sakenowa-notice-box kivora-sakenowa-empty-box" data-part="empty">
+          <IonIcon aria-hidden="true" icon={body.kind === 'noEntries' ? wineOutline : trophyOutline} />
           {body.kind === 'noEntries'
             ? '日本酒を登録すると\nおすすめが表示されます'
             : 'TOP100の銘柄は\nすべて登録済みです！'}
         </div>
       )}
       {body.kind === 'cards' && (
-        <div className="kivora-sakenowa-cards" style={{ gap: 12 }}>
+        <div className="kivora-sakenowa-cards kivora-sakenowa-new-cards">
           {body.items.map((item, index) => (
             <SakenowaBrandCard
               key={item.ranking.brandId}
               testId="new-recommendation-card"
               name={item.brand.name}
               onTap={() => openDialog(item)}
-              leading={
-                <span
-                  className="kivora-sakenowa-number"
-                  style={{ background: colors.brand, color: colors.surface }}
-                >
-                  {index + 1}
-                </span>
-              }
+              leading={<span className="kivora-sakenowa-number kivora-sakenowa-place">{index + 1}</span>}
             >
-              <span
-                data-part="rank"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  fontSize: 11,
-                  color: colors.textSecondary,
-                }}
-              >
+              <span data-part="rank" className="kivora-sakenowa-rank-line">
                 <IonIcon aria-hidden="true" icon={trophyOutline} />
                 {rankLine(item.ranking.rank)}
               </span>
-              <span
-                data-part="chip"
-                className="kivora-sakenowa-chip"
-                style={{ background: tint(colors.brand, 0.1), color: colors.brand }}
-              >
+              <span data-part="chip" className="kivora-sakenowa-chip">
                 <IonIcon aria-hidden="true" icon={heart} />
                 {`${roundedPercent(item.similarity)}% ${item.reason}`}
               </span>

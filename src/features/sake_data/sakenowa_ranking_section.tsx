@@ -15,7 +15,6 @@ import { sakenowaBrandsAtom, sakenowaFlavorChartsAtom, sakenowaRankingsAtom } fr
 import { userProfileAtom } from '../../core/profile/user_profile.ts';
 import {
   declaredMbti,
-  type MatchTier,
   matchTier,
   mbtiFlavorMatch,
   mbtiStars,
@@ -27,10 +26,8 @@ import {
   truncatedPercent,
 } from './sakenowa_ranking.ts';
 import { roundedPercent, topFlavorLabels } from './sakenowa_recommendations.ts';
-import type { AppColors } from '../../theme/app_colors.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { textStyles } from '../../theme/text_styles.ts';
-import { argbOf, cssColor, withOpacity, tint } from '../../theme/color.ts';
+import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
 import '../../ui/dialog.css';
 import { SakePhoto } from '../../ui/sake_photo.tsx';
@@ -40,7 +37,6 @@ import './sakenowa_ranking_section.css';
 /** The sake-data service's own page, credited in the data-source dialog. */
 export const sakenowaHomePage = 'https://sakenowa.com';
 
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 // The carousel's own enlargement of the centred page.
 const enlargeFactor = 0.3;
 const cardPhotoSize = { width: 360, height: 560 };
@@ -50,12 +46,8 @@ export interface SakenowaRankingSectionProps {
   limit: number;
 }
 
-const tierColor = (tier: MatchTier, colors: AppColors) =>
-  tier === 'high' ? colors.brand : tier === 'middle' ? colors.textSecondary : colors.textHint;
-
 /** The overall ranking of the sake-data service as a paging carousel of brand cards. */
 export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
-  const colors = useAppColors();
   const rankings = useAtomValue(sakenowaRankingsAtom);
   const brands = useAtomValue(sakenowaBrandsAtom);
   const charts = useAtomValue(sakenowaFlavorChartsAtom);
@@ -69,37 +61,30 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
   return (
     <section data-testid="sakenowa-ranking" data-state={body.kind}>
       <div className="kivora-ranking-header">
-        <IonIcon aria-hidden="true" icon={podiumOutline} style={{ fontSize: 22, color: colors.iconActive }} />
+        <IonIcon aria-hidden="true" icon={podiumOutline} />
         <div className="kivora-ranking-titles">
-          <h2 style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>
-            みんなの人気TOP{limit}
-          </h2>
-          <span style={{ color: colors.textSecondary }}>さけのわTOP100からランキング順で表示</span>
+          <h2>みんなの人気TOP{limit}</h2>
+          <span>さけのわTOP100からランキング順で表示</span>
         </div>
         <button
           type="button"
           className="kivora-ranking-attribution-chip"
           data-action="attribution"
           onClick={() => setAttributionOpen(true)}
-          style={{ background: tint(colors.brand, 0.1), color: colors.brand }}
         >
           <IonIcon aria-hidden="true" icon={informationCircleOutline} />
           さけのわ
         </button>
       </div>
       {body.kind === 'loading' && (
-        <div className="kivora-ranking-state" style={{ height: 280, color: colors.textSecondary }}>
-          <IonSpinner style={{ color: colors.brand }} />
+        <div className="kivora-ranking-state kivora-ranking-loading">
+          <IonSpinner />
           <span>ランキングを取得中...</span>
         </div>
       )}
       {body.kind === 'error' && (
-        <div className="kivora-ranking-state" style={{ height: 200, color: colors.textSecondary }}>
-          <IonIcon
-            aria-hidden="true"
-            icon={cloudOfflineOutline}
-            style={{ fontSize: 40, color: colors.neutral }}
-          />
+        <div className="kivora-ranking-state kivora-ranking-error">
+          <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
           <span>ランキングを取得できませんでした</span>
         </div>
       )}
@@ -118,7 +103,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
           setSheetOpen(false);
           setSheet(null);
         }}
-        background={colors.surfaceSubtle}
+        background="var(--kivora-color-surface-subtle)"
         borderRadius={20}
         testId="ranking-brand-sheet"
       >
@@ -129,19 +114,15 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
         isOpen={attributionOpen}
         onDidDismiss={() => setAttributionOpen(false)}
       >
-        <div
-          className="kivora-ranking-attribution"
-          data-testid="sakenowa-attribution"
-          style={{ background: colors.surface }}
-        >
-          <h2 style={{ color: colors.textPrimary }}>
-            <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: colors.brand }} />
+        <div className="kivora-ranking-attribution" data-testid="sakenowa-attribution">
+          <h2>
+            <IonIcon aria-hidden="true" icon={informationCircleOutline} />
             さけのわデータ
           </h2>
-          <p style={{ color: colors.textSecondary }}>
+          <p>
             {`このランキングは「さけのわ」のデータを利用しています。\n\n${sakenowaHomePage}\n\n※ユーザーの投稿に基づくデータです。`}
           </p>
-          <IonButton fill="clear" onClick={() => setAttributionOpen(false)} style={{ alignSelf: 'flex-end' }}>
+          <IonButton fill="clear" onClick={() => setAttributionOpen(false)}>
             閉じる
           </IonButton>
         </div>
@@ -161,7 +142,6 @@ interface RankingCarouselProps {
 }
 
 function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
-  const colors = useAppColors();
   const count = items.length;
   const wraps = count >= 3;
   // The carousel can only wrap pages that more than fill it, so three cards are laid twice.
@@ -251,12 +231,6 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
               aria-label={`${position + 1}`}
               aria-current={current}
               onClick={() => goTo(position)}
-              style={{
-                width: current ? 20 : 8,
-                background: current ? colors.brand : colors.border,
-                boxShadow: current ? `0 0 6px ${tint(colors.brand, 0.4)}` : 'none',
-                transition: `width 300ms ${easeOutCubic}, background-color 300ms ${easeOutCubic}`,
-              }}
             />
           );
         })}
@@ -266,6 +240,7 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
 }
 
 function RankBadge({ rank }: { rank: number }) {
+  // The colour follows the rank; a shadow tinted in the stylesheet draws a shade apart on a scaled card.
   const colors = useAppColors();
   const argb = rankBadgeColor(rank) ?? argbOf(colors.textSecondary);
   return (
@@ -287,7 +262,6 @@ interface RankingCardProps {
 }
 
 function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) {
-  const colors = useAppColors();
   const centred = position === currentIndex;
   const scale = rankingCardScale(currentIndex, position);
   const margin = rankingCardVerticalMargin(scale, centred);
@@ -296,18 +270,12 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
   const onPhoto = photo !== null;
   const match = cardMatch(item);
   const tier = match === null ? null : matchTier(match);
-  const transition = `margin 400ms ${easeOutCubic}, transform 400ms ${easeOutCubic}, border-radius 400ms ${easeOutCubic}`;
   const style: CSSProperties = {
     margin: `${margin}px 6px`,
     transform: `perspective(1000px) scale(${scale})`,
-    borderRadius: centred ? 20 : 16,
     boxShadow: centred
       ? '0 8px 16px rgba(0, 0, 0, 0.3)'
       : `0 ${scale * 2}px ${scale * 4}px rgba(0, 0, 0, 0.3)`,
-    background: onPhoto
-      ? '#000000'
-      : `linear-gradient(135deg, ${tint(colors.brand, 0.15)}, ${colors.surfaceSubtle})`,
-    transition,
   };
   return (
     <button
@@ -318,72 +286,35 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
       data-centred={centred}
       data-drunk={item.isDrunk}
       data-scale={scale.toFixed(2)}
+      data-on-photo={onPhoto}
       onClick={onTap}
       style={style}
     >
       {onPhoto && (
         <>
-          <SakePhoto
-            path={photo}
-            decodeSize={cardPhotoSize}
-            isSet={false}
-            placeholderIconSize={32}
-            style={{ position: 'absolute', inset: 0 }}
-          />
-          <span
-            className="kivora-ranking-card-shade"
-            style={{
-              background:
-                'linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0.5) 50%, rgba(0,0,0,0.8) 100%)',
-            }}
-          />
+          <SakePhoto path={photo} decodeSize={cardPhotoSize} isSet={false} placeholderIconSize={32} />
+          <span className="kivora-ranking-card-shade" />
         </>
       )}
-      {centred && (
-        <span
-          className="kivora-ranking-card-strip"
-          style={{
-            background: `linear-gradient(to right, transparent, ${tint(colors.brand, 0.8)}, transparent)`,
-          }}
-        />
-      )}
+      {centred && <span className="kivora-ranking-card-strip" />}
       {item.isDrunk && (
-        <span className="kivora-ranking-drunk" data-part="drunk" style={{ background: colors.brand }}>
+        <span className="kivora-ranking-drunk" data-part="drunk">
           <IonIcon aria-hidden="true" icon={checkmark} />
           飲んだ
         </span>
       )}
       <span className="kivora-ranking-card-content">
         <RankBadge rank={item.rank} />
-        <span
-          data-part="name"
-          className="kivora-ranking-card-name"
-          style={{
-            fontSize: centred ? 14 : 12,
-            color: onPhoto ? '#ffffff' : colors.textPrimary,
-            textShadow: onPhoto ? '0 1px 4px rgba(0, 0, 0, 0.6)' : 'none',
-          }}
-        >
+        <span data-part="name" className="kivora-ranking-card-name">
           {item.brand.name}
         </span>
         {item.flavorChart !== null && (
-          <span
-            data-part="flavors"
-            style={{ fontSize: 10, color: onPhoto ? 'rgba(255, 255, 255, 0.7)' : colors.textSecondary }}
-          >
+          <span data-part="flavors" className="kivora-ranking-card-flavors">
             {topFlavorLabels(item.flavorChart)}
           </span>
         )}
         {match !== null && tier !== null && (
-          <span
-            data-part="type-match"
-            data-tier={tier}
-            className="kivora-ranking-type-chip"
-            style={{
-              color: tierColor(tier, colors),
-              background: tint(tierColor(tier, colors), 0.15),
-            }}
-          >
+          <span data-part="type-match" data-tier={tier} className="kivora-ranking-type-chip">
             {`${mbtiStars(match)} ${item.userMbti}`}
           </span>
         )}
@@ -393,64 +324,42 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
 }
 
 function BrandSheet({ item, match }: { item: RankingDisplayItem; match: number | null }) {
-  const colors = useAppColors();
   const tier = match === null ? null : matchTier(match);
   return (
     <div className="kivora-ranking-sheet" data-rank={item.rank}>
       <div className="kivora-ranking-sheet-title">
         <RankBadge rank={item.rank} />
-        <h2
-          data-part="name"
-          style={{ ...textStyles.headlineSmall, fontWeight: 700, color: colors.textPrimary }}
-        >
-          {item.brand.name}
-        </h2>
+        <h2 data-part="name">{item.brand.name}</h2>
         {item.isDrunk && (
-          <span className="kivora-ranking-drunk-chip" data-part="drunk" style={{ background: colors.brand }}>
+          <span className="kivora-ranking-drunk-chip" data-part="drunk">
             <IonIcon aria-hidden="true" icon={checkmark} />
             飲んだ
           </span>
         )}
       </div>
       {match !== null && tier !== null && item.userMbti !== null && (
-        <div
-          className="kivora-ranking-match-box"
-          data-part="match"
-          data-tier={tier}
-          style={{ background: tint(tierColor(tier, colors), 0.1) }}
-        >
-          <IonIcon
-            aria-hidden="true"
-            icon={heartCircleOutline}
-            style={{ fontSize: 28, color: tierColor(tier, colors) }}
-          />
+        <div className="kivora-ranking-match-box" data-part="match" data-tier={tier}>
+          <IonIcon aria-hidden="true" icon={heartCircleOutline} />
           <div className="kivora-ranking-match-text">
-            <span style={{ fontSize: 12, color: colors.textSecondary }}>{item.userMbti}との相性</span>
-            <span
-              data-part="stars"
-              style={{ fontSize: 20, letterSpacing: 2, color: tierColor(tier, colors) }}
-            >
-              {mbtiStars(match)}
-            </span>
+            <span>{item.userMbti}との相性</span>
+            <span data-part="stars">{mbtiStars(match)}</span>
           </div>
-          <strong data-part="percent" style={{ fontSize: 24, color: tierColor(tier, colors) }}>
-            {roundedPercent(match)}%
-          </strong>
+          <strong data-part="percent">{roundedPercent(match)}%</strong>
         </div>
       )}
       {item.flavorChart !== null && (
         <>
-          <h3 style={{ color: colors.textPrimary }}>フレーバー特徴</h3>
+          <h3>フレーバー特徴</h3>
           <FlavorBars
             chart={item.flavorChart}
             labelWidth={50}
             barHeight={8}
             percentOf={truncatedPercent}
-            trackColor={colors.border}
+            trackColor="var(--kivora-color-border)"
           />
         </>
       )}
-      <div style={{ fontSize: 11, color: colors.textHint }}>データ提供: さけのわ</div>
+      <div className="kivora-ranking-sheet-credit">データ提供: さけのわ</div>
     </div>
   );
 }
