@@ -1,6 +1,8 @@
 // For tests: an entry built from the few fields a test cares about.
+import { LorqDateTime } from '../lorq/index.ts';
 import { SakeItem } from '../models/sake_item.ts';
 import { DisplayData } from '../models/schema/display_data.ts';
+import { Gamification } from '../models/schema/gamification.ts';
 import { HiddenSpecs } from '../models/schema/hidden_specs.ts';
 import type { ItemType } from '../models/schema/item_type.ts';
 import { Metadata } from '../models/schema/metadata.ts';
@@ -68,5 +70,21 @@ export function sakeEntry(id: string, fixture: EntryFixture = {}): SakeItem {
     metadata: new Metadata({ createdAt: fixture.createdAt ?? new Date(2024, 0, 1) }),
     itemType: fixture.itemType,
     isPendingAnalysis: fixture.pending,
+  });
+}
+
+/** An entry with every part a backup archive carries filled in, and a photo when given. */
+export function backupEntry(id: string, name: string, extra: { photo?: string } = {}): SakeItem {
+  return new SakeItem(id, {
+    displayData: new DisplayData({
+      name,
+      brewery: '酒造',
+      prefecture: '新潟県',
+      imagePaths: extra.photo ? [extra.photo] : [],
+    }),
+    hiddenSpecs: new HiddenSpecs({ tasteStats: new Map([['aroma', 3]]) }),
+    userData: new UserData({ isFavorite: false, isUserEdited: false, markup: 3, memo: 'メモ' }),
+    gamification: new Gamification({ kivPoints: 1 }),
+    metadata: new Metadata({ createdAt: new LorqDateTime(Date.UTC(2024, 0, 1), true) }),
   });
 }

@@ -2,19 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { strToU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupSearchQuery, type FakeGoogle, startFakeGoogle } from '../../../e2e/fakes/fake_google.ts';
-import { LorqDateTime } from '../../lorq/adapters/date_times.ts';
-import { SakeItem } from '../../models/sake_item.ts';
-import { DisplayData } from '../../models/schema/display_data.ts';
-import { Gamification } from '../../models/schema/gamification.ts';
-import { HiddenSpecs } from '../../models/schema/hidden_specs.ts';
-import { Metadata } from '../../models/schema/metadata.ts';
-import { UserData } from '../../models/schema/user_data.ts';
+import type { SakeItem } from '../../models/sake_item.ts';
 import { uploadTimeLimitMs } from '../../core/google/drive_upload.ts';
 import type { MemoryTimers } from '../../platform/clock/index.memory.ts';
 import type { FakeGoogleSignIn } from '../../platform/google_sign_in/index.memory.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform.ts';
 import type { MemoryPhotoFiles } from '../../platform/photo_files/index.memory.ts';
 import type { MemoryWorkFiles } from '../../platform/work_files/index.memory.ts';
+import { backupEntry } from '../../testing/sake_entry_fixture.ts';
 import { openTestCollection, type TestCollection } from '../../testing/test_collection.ts';
 import { BackupAccount, BackupRunQueue } from './backup_common.ts';
 import { BackupService } from './backup_service.ts';
@@ -66,21 +61,6 @@ async function signedInService(): Promise<BackupService> {
   return makeService(account);
 }
 
-function entry(id: string, name: string, extra: { photo?: string } = {}): SakeItem {
-  return new SakeItem(id, {
-    displayData: new DisplayData({
-      name,
-      brewery: '酒造',
-      prefecture: '新潟県',
-      imagePaths: extra.photo ? [extra.photo] : [],
-    }),
-    hiddenSpecs: new HiddenSpecs({ tasteStats: new Map([['aroma', 3]]) }),
-    userData: new UserData({ isFavorite: false, isUserEdited: false, markup: 3, memo: 'メモ' }),
-    gamification: new Gamification({ kivPoints: 1 }),
-    metadata: new Metadata({ createdAt: new LorqDateTime(Date.UTC(2024, 0, 1), true) }),
-  });
-}
-
 beforeEach(async () => {
   google = await startFakeGoogle();
   platform = createMemoryPlatform();
@@ -105,7 +85,7 @@ const driveRequests = () =>
   google.requests.filter((r) => r.path.startsWith('/drive/') || r.path.startsWith('/upload/'));
 describe('createBackup', () => {
   beforeEach(async () => {
-    await items().add(entry('aaaaaaaa-0000-4000-8000-000000000001', '八海山', { photo: photoA }));
+    await items().add(backupEntry('aaaaaaaa-0000-4000-8000-000000000001', '八海山', { photo: photoA }));
     await settings().put('sake_sort_order', ['aaaaaaaa-0000-4000-8000-000000000001']);
     await photos.write(photoA, jpeg(1));
     await photos.write(photoB, jpeg(2));
