@@ -18,7 +18,6 @@ import {
 import { orderedEntries } from '../../core/menu_selection/menu_rules.ts';
 import { filteredByModeAtom, sakeFilterPrefectureAtom, sakeListAtom } from '../../core/entries/sake_list.ts';
 import { displayModeAtom } from '../../core/profile/user_profile.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import { useSakeListLoadState } from '../collection/index.ts';
 import { notify } from '../../ui/notify.ts';
 import { HomeEmptyState } from '../collection/index.ts';
@@ -34,7 +33,6 @@ import './menu_creation_page.css';
 export function MenuCreationPage() {
   const store = useStore();
   const router = useIonRouter();
-  const colors = useAppColors();
   const prefecture = useAtomValue(sakeFilterPrefectureAtom);
   const showSelectedOnly = useAtomValue(menuShowSelectedOnlyAtom);
   const selection = useAtomValue(selectedMenuSakeIdsAtom);
@@ -52,7 +50,7 @@ export function MenuCreationPage() {
   return (
     <IonPage data-testid="menu-creation-screen">
       <MenuStepHeader step={1}>
-        <IonButtons slot="end">
+        <IonButtons slot="end" className="kivora-menu-filters">
           <IonButton title="検索" aria-label="検索" onClick={() => router.push(routes.search)}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
           </IonButton>
@@ -62,12 +60,7 @@ export function MenuCreationPage() {
             data-active={String(prefecture !== null)}
             onClick={() => setPrefectureSheetOpen(true)}
           >
-            <IonIcon
-              aria-hidden="true"
-              slot="icon-only"
-              icon={locationOutline}
-              style={prefecture !== null ? { color: colors.brand } : undefined}
-            />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={locationOutline} />
           </IonButton>
           <IonButton
             title={filterTitle}
@@ -78,12 +71,7 @@ export function MenuCreationPage() {
           >
             {/* The crossed-out filter while everything shows; the filter in the brand colour while narrowed. */}
             <span className="kivora-filter-icon" data-crossed={!showSelectedOnly}>
-              <IonIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={filter}
-                style={showSelectedOnly ? { color: colors.brand } : undefined}
-              />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={filter} />
             </span>
           </IonButton>
         </IonButtons>
@@ -91,24 +79,8 @@ export function MenuCreationPage() {
       <IonContent scrollY={false}>
         <div className="kivora-home-body">
           {selection.size === 0 && !showSelectedOnly && (
-            <div
-              data-testid="menu-tap-hint"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '10px 16px',
-                background: colors.surfaceSubtle,
-                color: colors.textPrimary,
-                fontWeight: 700,
-                fontSize: 14,
-              }}
-            >
-              <IonIcon
-                aria-hidden="true"
-                icon={handLeftOutline}
-                style={{ fontSize: 20, color: colors.brand }}
-              />
+            <div className="kivora-menu-tap-hint" data-testid="menu-tap-hint">
+              <IonIcon aria-hidden="true" icon={handLeftOutline} />
               カードをタップして選択
             </div>
           )}
@@ -130,7 +102,6 @@ export function MenuCreationPage() {
 
 /** The collection in selection mode, or what stands in its place. */
 function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) {
-  const colors = useAppColors();
   const list = useAtomValue(sakeListAtom);
   const modeItems = useAtomValue(filteredByModeAtom);
   const order = useAtomValue(menuOrderedIdsAtom);
@@ -141,16 +112,10 @@ function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) 
   const shown = showSelectedOnly ? orderedEntries(list.value, order) : list.value;
   if (shown.length === 0 && showSelectedOnly) {
     return (
-      <div className="kivora-empty-state" data-testid="menu-no-selection">
-        <IonIcon
-          aria-hidden="true"
-          icon={checkmarkDoneOutline}
-          style={{ fontSize: 64, color: colors.textHint }}
-        />
-        <h2 style={{ color: colors.textPrimary }}>お品書きに追加されたお酒はありません</h2>
-        <p style={{ color: colors.textSecondary }}>
-          {'「全て表示」に切り替えて\n掲載したいお酒を選択してください'}
-        </p>
+      <div className="kivora-empty-state kivora-menu-no-selection" data-testid="menu-no-selection">
+        <IonIcon aria-hidden="true" icon={checkmarkDoneOutline} />
+        <h2>お品書きに追加されたお酒はありません</h2>
+        <p>{'「全て表示」に切り替えて\n掲載したいお酒を選択してください'}</p>
       </div>
     );
   }

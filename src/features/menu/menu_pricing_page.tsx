@@ -56,7 +56,6 @@ import {
 import { PricingHelper } from '../../core/pricing/pricing_helper.ts';
 import { breweryAndPrefecture } from '../../core/entries/sake_list_labels.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
 import { AppDialog, CancelSaveActions, DialogBody } from '../../ui/app_dialog.tsx';
@@ -153,23 +152,13 @@ export function MenuPricingPage() {
       </MenuStepHeader>
       <IonContent scrollY={false}>
         {items.length === 0 ? (
-          <div className="kivora-centred-fill" style={{ color: colors.textSecondary }}>
-            {noMenuSelectionText}
-          </div>
+          <div className="kivora-centred-fill kivora-menu-pricing-empty">{noMenuSelectionText}</div>
         ) : (
           <div className="kivora-menu-pricing-body">
-            <div
-              className="kivora-menu-pricing-header"
-              style={{ background: colors.surfaceSubtle, color: colors.textPrimary }}
-            >
-              <IonIcon aria-hidden="true" icon={swapVertical} style={{ fontSize: 20, color: colors.brand }} />
-              <span style={{ flex: 1, fontWeight: 700 }}>ドラッグして並び替え</span>
-              <IonButton
-                fill="clear"
-                data-action="bulk"
-                onClick={() => setBulkItems(items)}
-                style={{ fontWeight: 700, '--color': colors.brand }}
-              >
+            <div className="kivora-menu-pricing-header">
+              <IonIcon aria-hidden="true" icon={swapVertical} />
+              <span className="kivora-menu-pricing-header-text">ドラッグして並び替え</span>
+              <IonButton fill="clear" data-action="bulk" onClick={() => setBulkItems(items)}>
                 一括設定
               </IonButton>
             </div>
@@ -289,7 +278,6 @@ function PriceCardList({
 }
 
 function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdits; onTap: () => void }) {
-  const colors = useAppColors();
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
     id: item.id,
   });
@@ -306,60 +294,46 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
       data-testid="menu-price-card"
       data-id={item.id}
       data-priced={priced}
+      data-dragging={String(isDragging)}
       className="kivora-menu-price-card"
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{
-        transform: CSS.Translate.toString(transform),
-        transition,
-        zIndex: isDragging ? 2 : undefined,
-        boxShadow: isDragging ? '0 6px 16px rgba(0, 0, 0, 0.2)' : undefined,
-        background: colors.surface,
-        border: `${priced ? 1 : 2}px solid ${priced ? colors.brand : colors.error}`,
-      }}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="kivora-menu-price-card-head">
         <span data-drag-handle className="kivora-menu-drag-handle" aria-hidden="true">
-          <IonIcon aria-hidden="true" icon={reorderThree} style={{ fontSize: 24, color: colors.textHint }} />
+          <IonIcon aria-hidden="true" icon={reorderThree} />
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-part="name" style={{ fontWeight: 700, fontSize: 16, color: colors.textPrimary }}>
+        <div className="kivora-menu-price-card-names">
+          <div data-part="name" className="kivora-menu-price-card-name">
             {item.displayData.displayName}
           </div>
           {!isSetProduct(item) && (
-            <div data-part="origin" style={{ fontSize: 12, color: colors.textSecondary, marginTop: 2 }}>
+            <div data-part="origin" className="kivora-menu-price-card-origin">
               {breweryAndPrefecture(item)}
             </div>
           )}
         </div>
         <IonIcon
           aria-hidden="true"
+          className="kivora-menu-price-state"
           data-part={priced ? 'priced' : 'unpriced'}
           icon={priced ? checkmarkCircle : createOutline}
-          style={{ fontSize: 22, color: priced ? colors.brand : colors.textSecondary }}
         />
       </div>
-      <div
-        data-part="prices"
-        className="kivora-menu-price-box"
-        style={{ background: tint(priced ? colors.brand : colors.error, 0.06) }}
-      >
+      <div data-part="prices" className="kivora-menu-price-box">
         {rows === null ? (
-          <div
-            style={{ display: 'flex', alignItems: 'center', gap: 6, color: colors.error, fontWeight: 700 }}
-          >
-            <IonIcon aria-hidden="true" icon={addCircleOutline} style={{ fontSize: 18 }} />
+          <div className="kivora-menu-price-missing">
+            <IonIcon aria-hidden="true" icon={addCircleOutline} />
             価格を設定してください
           </div>
         ) : (
           rows.map((row) => (
             <div key={row.label} data-part="price-row" className="kivora-menu-price-row">
-              <span style={{ color: colors.textSecondary }}>{row.label}</span>
-              <span style={{ fontWeight: 700, color: colors.textPrimary }}>
-                {`${PricingHelper.formatPrice(row.price)}円`}
-              </span>
+              <span className="kivora-menu-price-label">{row.label}</span>
+              <span className="kivora-menu-price-value">{`${PricingHelper.formatPrice(row.price)}円`}</span>
             </div>
           ))
         )}
@@ -405,7 +379,6 @@ function BulkPriceEditor({
   onApply: (edits: MenuPriceEdits) => void;
   onClose: () => void;
 }) {
-  const colors = useAppColors();
   const [text, setText] = useState('');
   const [overwrite, setOverwrite] = useState(false);
   const field = useRef<HTMLIonInputElement>(null);
@@ -435,22 +408,9 @@ function BulkPriceEditor({
           <span slot="end">円</span>
         </IonInput>
         {sized > 0 && (
-          <div
-            data-testid="bulk-sized-warning"
-            style={{
-              marginTop: 12,
-              padding: 12,
-              borderRadius: 8,
-              background: tint(colors.warning, 0.1),
-              border: `1px solid ${tint(colors.warning, 0.4)}`,
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
-              <IonIcon
-                aria-hidden="true"
-                icon={warningOutline}
-                style={{ fontSize: 20, color: colors.warning }}
-              />
+          <div className="kivora-menu-bulk-warning" data-testid="bulk-sized-warning">
+            <div className="kivora-menu-bulk-warning-head">
+              <IonIcon aria-hidden="true" icon={warningOutline} />
               {`提供サイズ設定済み: ${sized}銘柄`}
             </div>
             <IonCheckbox
@@ -458,7 +418,6 @@ function BulkPriceEditor({
               labelPlacement="end"
               justify="start"
               onIonChange={(event) => setOverwrite(event.detail.checked)}
-              style={{ marginTop: 8 }}
             >
               一合の税込価格で上書き
             </IonCheckbox>

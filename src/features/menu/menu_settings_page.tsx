@@ -21,7 +21,7 @@ import {
   documentTextOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
 import { lorqAtom } from '../../core/state/lorq.ts';
 import {
@@ -40,8 +40,7 @@ import {
   parseMenuDateText,
 } from './menu_settings_service.ts';
 import { breweryAndPrefecture } from '../../core/entries/sake_list_labels.ts';
-import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { useShown } from '../../ui/use_shown.ts';
 import { confirmMenuExit, leaveMenuFlow } from './menu_exit.ts';
@@ -110,27 +109,21 @@ export function MenuSettingsPage() {
       </MenuStepHeader>
       <IonContent>
         {entries.length === 0 ? (
-          <div className="kivora-centred-fill" style={{ color: colors.textSecondary }}>
-            {noMenuSelectionText}
-          </div>
+          <div className="kivora-centred-fill kivora-menu-settings-empty">{noMenuSelectionText}</div>
         ) : (
           <div className="kivora-menu-settings">
-            <div data-testid="menu-settings-count" style={{ fontWeight: 700, color: colors.textPrimary }}>
+            <div className="kivora-menu-settings-count" data-testid="menu-settings-count">
               {`選択中: ${entries.length}銘柄`}
             </div>
             <div className="kivora-menu-entry-rows" data-testid="menu-entry-rows">
               {entries.map((item) => (
                 <div key={item.id} className="kivora-menu-entry-row" data-testid="menu-entry-row">
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={checkmarkCircle}
-                    style={{ fontSize: 18, color: colors.brand }}
-                  />
-                  <div style={{ minWidth: 0 }}>
-                    <div data-part="name" style={{ fontSize: 14, color: colors.textPrimary }}>
+                  <IonIcon aria-hidden="true" icon={checkmarkCircle} />
+                  <div className="kivora-menu-entry-names">
+                    <div data-part="name" className="kivora-menu-entry-name">
                       {item.displayData.displayName}
                     </div>
-                    <div data-part="origin" style={{ fontSize: 12, color: colors.textSecondary }}>
+                    <div data-part="origin" className="kivora-menu-entry-origin">
                       {breweryAndPrefecture(item)}
                     </div>
                   </div>
@@ -138,9 +131,7 @@ export function MenuSettingsPage() {
               ))}
             </div>
 
-            <h3 className="kivora-menu-section" style={{ color: colors.textPrimary }}>
-              お品書き情報
-            </h3>
+            <h3 className="kivora-menu-section">お品書き情報</h3>
             <IonInput
               data-testid="menu-title-field"
               label="タイトル"
@@ -155,10 +146,10 @@ export function MenuSettingsPage() {
               }}
             />
 
-            <h3 className="kivora-menu-section" style={{ color: colors.brand }}>
+            <h3 className="kivora-menu-section" data-accent="brand">
               表示項目
             </h3>
-            <div className="kivora-menu-switch-card" style={{ background: colors.surface }}>
+            <div className="kivora-menu-switch-card">
               <SwitchRow
                 label="写真"
                 checked={layout.includePhoto}
@@ -191,29 +182,18 @@ export function MenuSettingsPage() {
                   className="kivora-menu-date-row"
                   data-testid="menu-date-row"
                   onClick={() => setWheelOpen(true)}
-                  style={{ color: colors.textPrimary }}
                 >
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={calendarOutline}
-                    style={{ fontSize: 20, color: colors.brand }}
-                  />
-                  <span style={{ flex: 1, textAlign: 'left' }}>{dateText}</span>
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={chevronForward}
-                    style={{ fontSize: 18, color: colors.textHint }}
-                  />
+                  <IonIcon aria-hidden="true" className="kivora-menu-date-icon" icon={calendarOutline} />
+                  <span className="kivora-menu-date-text">{dateText}</span>
+                  <IonIcon aria-hidden="true" className="kivora-menu-date-chevron" icon={chevronForward} />
                 </button>
               )}
             </div>
 
-            <h3 className="kivora-menu-section" style={{ color: colors.brand }}>
+            <h3 className="kivora-menu-section" data-accent="brand">
               PDF設定
             </h3>
-            <div className="kivora-menu-label" style={{ color: colors.textPrimary }}>
-              用紙サイズ
-            </div>
+            <div className="kivora-menu-label">用紙サイズ</div>
             <div className="kivora-menu-paper-cards">
               {menuPaperSizes.map((paper) => (
                 <PaperCard
@@ -258,21 +238,15 @@ function SwitchRow({
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
-  const colors = useAppColors();
   return (
     <div className="kivora-menu-switch-row">
       <IonToggle
         checked={checked}
         justify="space-between"
         onIonChange={(event) => onChange(event.detail.checked)}
-        style={{ '--track-background-checked': colors.brand } as CSSProperties}
       >
-        <span style={{ color: colors.textPrimary, fontSize: 15 }}>{label}</span>
-        {subtitle !== undefined && (
-          <span style={{ display: 'block', color: colors.textSecondary, fontSize: 11, marginTop: 2 }}>
-            {subtitle}
-          </span>
-        )}
+        <span className="kivora-menu-switch-label">{label}</span>
+        {subtitle !== undefined && <span className="kivora-menu-switch-subtitle">{subtitle}</span>}
       </IonToggle>
     </div>
   );
@@ -289,9 +263,6 @@ function PaperCard({
   selected: boolean;
   onSelect: () => void;
 }) {
-  const colors = useAppColors();
-  const theme = useAppTheme();
-  const primary = theme.primary;
   return (
     <button
       type="button"
@@ -300,20 +271,10 @@ function PaperCard({
       data-paper={label}
       aria-pressed={selected}
       onClick={onSelect}
-      style={{
-        border: `${selected ? 2 : 1}px solid ${selected ? primary : colors.border}`,
-        background: selected ? tint(primary, 0.08) : colors.surface,
-      }}
     >
-      <IonIcon
-        aria-hidden="true"
-        icon={selected ? checkboxOutline : documentOutline}
-        style={{ fontSize: 24, color: selected ? primary : colors.textSecondary }}
-      />
-      <span style={{ fontWeight: 700, fontSize: 16, color: selected ? primary : colors.textPrimary }}>
-        {label}
-      </span>
-      <span style={{ fontSize: 11, color: colors.textSecondary }}>{size}</span>
+      <IonIcon aria-hidden="true" icon={selected ? checkboxOutline : documentOutline} />
+      <span className="kivora-menu-paper-name">{label}</span>
+      <span className="kivora-menu-paper-size">{size}</span>
     </button>
   );
 }
@@ -327,15 +288,12 @@ function LayoutControls({
   onColourChange: (colour: boolean) => void;
 }) {
   const store = useStore();
-  const colors = useAppColors();
   const isPortrait = useAtomValue(pdfIsPortraitAtom);
   const density = useAtomValue(pdfDensityAtom);
   const percent = densityPercentText(density);
   const label = (text: string, end?: ReactNode) => (
     <div className="kivora-menu-label-row">
-      <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
-        {text}
-      </span>
+      <span className="kivora-menu-label">{text}</span>
       {end}
     </div>
   );
@@ -347,21 +305,19 @@ function LayoutControls({
           checked={isPortrait}
           justify="space-between"
           onIonChange={(event) => store.set(pdfIsPortraitAtom, event.detail.checked)}
-          style={{ '--track-background-checked': colors.brand } as CSSProperties}
         >
-          <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
-            縦向き
-          </span>
+          <span className="kivora-menu-label">縦向き</span>
         </IonToggle>
       </div>
       {label(
         '銘柄の間隔',
-        <span data-testid="menu-density" style={{ fontWeight: 700, color: colors.brand }}>
+        <span className="kivora-menu-density" data-testid="menu-density">
           {percent}
         </span>,
       )}
-      <div style={{ fontSize: 12, color: colors.textSecondary }}>数値を上げると1枚に多く入ります</div>
+      <div className="kivora-menu-density-note">数値を上げると1枚に多く入ります</div>
       <IonRange
+        className="kivora-menu-density-slider"
         data-testid="menu-density-slider"
         aria-label="銘柄の間隔"
         min={pdfDensityRange.min}
@@ -372,9 +328,6 @@ function LayoutControls({
         pinFormatter={(value: number) => densityPercentText(value)}
         value={sliderDensity(density)}
         onIonInput={(event) => store.set(setPdfDensityAtom, Number(event.detail.value))}
-        style={
-          { '--bar-background-active': colors.brand, '--knob-background': colors.brand } as CSSProperties
-        }
       />
       <div className="kivora-menu-page-switch">
         <IonToggle
@@ -382,11 +335,8 @@ function LayoutControls({
           checked={!isMonochrome}
           justify="space-between"
           onIonChange={(event) => onColourChange(event.detail.checked)}
-          style={{ '--track-background-checked': colors.brand } as CSSProperties}
         >
-          <span className="kivora-menu-label" style={{ color: colors.textPrimary }}>
-            カラー
-          </span>
+          <span className="kivora-menu-label">カラー</span>
         </IonToggle>
       </div>
     </>
@@ -410,7 +360,6 @@ function DateWheel({
   onTurn: (date: Date) => void;
   onClose: () => void;
 }) {
-  const colors = useAppColors();
   // The wheel starts at the date it opened on, then follows its own turns.
   const [opening, setOpening] = useState(() => isoDate(start));
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -428,7 +377,7 @@ function DateWheel({
       className="kivora-date-wheel-sheet"
     >
       {isOpen && (
-        <div data-testid="menu-date-wheel" style={{ background: colors.surface, height: '100%' }}>
+        <div className="kivora-date-wheel" data-testid="menu-date-wheel">
           <IonDatetime
             presentation="date"
             preferWheel
@@ -440,7 +389,6 @@ function DateWheel({
               if (!match) return;
               onTurn(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
             }}
-            style={{ margin: '0 auto', '--background': colors.surface } as CSSProperties}
           />
         </div>
       )}

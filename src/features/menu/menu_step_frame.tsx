@@ -1,7 +1,6 @@
 import { IonButton, IonFooter, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
-import { useAppColors } from '../../theme/app_theme_context.ts';
+import type { ReactNode } from 'react';
 import { StepIndicator } from '../../ui/step_indicator.tsx';
 import './menu_step_frame.css';
 
@@ -16,7 +15,6 @@ export interface MenuStepHeaderProps {
 
 /** The title bar of a menu step: the step dots in the middle, no back arrow, a bar of progress under it. */
 export function MenuStepHeader({ step, children }: MenuStepHeaderProps) {
-  const colors = useAppColors();
   return (
     <IonHeader>
       <IonToolbar>
@@ -30,7 +28,6 @@ export function MenuStepHeader({ step, children }: MenuStepHeaderProps) {
         data-testid="menu-progress"
         aria-label="お品書き作成の進み具合"
         value={step / menuStepCount}
-        style={{ '--progress-background': colors.brand } as CSSProperties}
       />
     </IonHeader>
   );
@@ -44,17 +41,10 @@ export interface MenuBottomBarProps {
 
 /** The foot of a menu step: a square back button, then the step's own button. */
 export function MenuBottomBar({ onBack, children }: MenuBottomBarProps) {
-  const colors = useAppColors();
   return (
     <IonFooter className="kivora-menu-bottom-bar">
-      <div style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.surface }}>
-        <IonButton
-          className="kivora-menu-back"
-          fill="outline"
-          aria-label="戻る"
-          onClick={onBack}
-          style={{ '--border-color': colors.border, '--color': colors.textPrimary }}
-        >
+      <div className="kivora-menu-bottom-row">
+        <IonButton className="kivora-menu-back" fill="outline" aria-label="戻る" onClick={onBack}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
         {children}
@@ -74,14 +64,13 @@ export interface MenuNextButtonProps {
 
 /** The step's main button, filled in the brand colour. */
 export function MenuNextButton({ icon, label, disabled = false, bold = true, onClick }: MenuNextButtonProps) {
-  const colors = useAppColors();
   return (
     <IonButton
       className="kivora-menu-next"
       data-testid="menu-next"
+      data-bold={String(bold)}
       disabled={disabled}
       onClick={onClick}
-      style={{ '--background': colors.brand, '--color': '#ffffff', fontWeight: bold ? 700 : 400 }}
     >
       <IonIcon aria-hidden="true" slot="start" icon={icon} />
       {label}

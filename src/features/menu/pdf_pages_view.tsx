@@ -3,6 +3,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { renderPdfPages } from '../../utils/pdf_raster.ts';
+import './pdf_pages_view.css';
 
 export type PdfBytesState =
   { status: 'loading' } | { status: 'data'; bytes: Uint8Array } | { status: 'error' };
@@ -105,26 +106,19 @@ export function PdfPagesView({ state }: { state: PdfBytesState }) {
       ref={scroller}
       data-testid="pdf-preview-pages"
       data-zoom={zoom}
+      className="kivora-pdf-pages"
       onPointerUp={onPointerUp}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflow: 'auto',
-        background: '#ffffff',
-        position: 'relative',
-        touchAction: 'pan-x pan-y',
-      }}
     >
       {failed ? (
         <Centred>
-          <span style={{ color: '#000000', fontSize: 14 }}>{pdfPreviewFailureText}</span>
+          <span className="kivora-pdf-pages-failure">{pdfPreviewFailureText}</span>
         </Centred>
       ) : pages === null ? (
         <Centred>
           <IonSpinner data-testid="pdf-preview-spinner" />
         </Centred>
       ) : (
-        <div style={{ boxSizing: 'content-box', width: Math.max(0, width - 2 * padding) * zoom, padding }}>
+        <div className="kivora-pdf-pages-column" style={{ width: Math.max(0, width - 2 * padding) * zoom }}>
           {pages.map((page, i) => (
             <img
               key={page.url}
@@ -132,15 +126,8 @@ export function PdfPagesView({ state }: { state: PdfBytesState }) {
               alt={`${i + 1}ページ`}
               data-testid="pdf-preview-page"
               draggable={false}
-              style={{
-                display: 'block',
-                width: '100%',
-                aspectRatio: `${page.widthPt} / ${page.heightPt}`,
-                background: '#ffffff',
-                boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-                marginBottom: padding,
-                userSelect: 'none',
-              }}
+              className="kivora-pdf-page"
+              style={{ aspectRatio: `${page.widthPt} / ${page.heightPt}` }}
             />
           ))}
         </div>
@@ -150,17 +137,5 @@ export function PdfPagesView({ state }: { state: PdfBytesState }) {
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="kivora-pdf-pages-centred">{children}</div>;
 }

@@ -35,6 +35,7 @@ import { useShown } from '../../ui/use_shown.ts';
 import { confirmMenuExit, leaveMenuFlow } from './menu_exit.ts';
 import { type PdfBytesState, PdfPagesView } from './pdf_pages_view.tsx';
 import { routes } from '../../core/routes.ts';
+import './pdf_preview_page.css';
 
 export const pdfPreviewTexts = {
   title: 'お品書きプレビュー',
@@ -132,68 +133,32 @@ export function PdfPreviewPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+        <div className="kivora-pdf-preview-body">
           <PdfPagesView state={bytes} />
-          <div
-            data-testid="pdf-preview-hint"
-            style={{
-              margin: '8px 16px 0',
-              padding: '8px 12px',
-              borderRadius: 20,
-              background: 'rgba(0, 0, 0, 0.75)',
-              color: '#ffffff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              fontSize: 12,
-            }}
-          >
-            <IonIcon icon={handLeftOutline} style={{ fontSize: 16 }} aria-hidden="true" />
+          <div className="kivora-pdf-preview-hint" data-testid="pdf-preview-hint">
+            <IonIcon icon={handLeftOutline} aria-hidden="true" />
             <span>{pdfPreviewTexts.hint}</span>
           </div>
-          <div
-            style={{
-              display: 'flex',
-              gap: 8,
-              padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-              alignItems: 'stretch',
-            }}
-          >
-            <button
-              type="button"
-              aria-label="戻る"
-              onClick={back}
-              style={{
-                flex: '0 0 56px',
-                height: 56,
-                borderRadius: 12,
-                border: `1.5px solid ${colors.border}`,
-                background: 'transparent',
-                color: colors.textPrimary,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
+          <div className="kivora-pdf-preview-actions">
+            <button type="button" className="kivora-pdf-preview-back" aria-label="戻る" onClick={back}>
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
             <PdfActionButton
               icon={shareSocialOutline}
               label={pdfPreviewTexts.share}
-              colour={colors.brand}
+              tone="brand"
               onClick={guarded(share, pdfPreviewTexts.shareFailed)}
             />
             <PdfActionButton
               icon={cloudUploadOutline}
               label={pdfPreviewTexts.drive}
-              colour={colors.accent}
+              tone="accent"
               onClick={guarded(upload, pdfPreviewTexts.uploadFailed)}
             />
             <PdfActionButton
               icon={printOutline}
               label={pdfPreviewTexts.print}
-              colour={colors.textSecondary}
+              tone="secondary"
               onClick={guarded(print, pdfPreviewTexts.printFailed)}
             />
           </div>
@@ -203,40 +168,23 @@ export function PdfPreviewPage() {
   );
 }
 
-function PdfActionButton(props: { icon: string; label: string; colour: string; onClick: () => void }) {
+function PdfActionButton(props: {
+  icon: string;
+  label: string;
+  /** The palette colour the button is filled with. */
+  tone: 'brand' | 'accent' | 'secondary';
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
+      className="kivora-pdf-preview-action"
       data-action={props.label}
+      data-tone={props.tone}
       onClick={props.onClick}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 56,
-        borderRadius: 12,
-        border: 'none',
-        background: props.colour,
-        color: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-      }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: 20 }} aria-hidden="true" />
-      <span
-        style={{
-          fontSize: 11,
-          fontWeight: 700,
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.label}
-      </span>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>{props.label}</span>
     </button>
   );
 }

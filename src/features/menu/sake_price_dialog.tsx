@@ -1,16 +1,15 @@
 import { IonButton, IonChip, IonIcon, IonInput } from '@ionic/react';
 import { checkmark, closeOutline } from 'ionicons/icons';
-import { type CSSProperties, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { PricingHelper } from '../../core/pricing/pricing_helper.ts';
 import { removePriceVariant } from '../../core/pricing/price_settings.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
 import { AppDialog, CancelSaveActions, DialogBody } from '../../ui/app_dialog.tsx';
 import { useFocusWhenPresented } from '../../ui/focus_when_presented.ts';
 import { notify } from '../../ui/notify.ts';
 import { breweryAndPrefecture } from '../../core/entries/sake_list_labels.ts';
+import './sake_price_dialog.css';
 
 export const priceDialogTexts = {
   basePriceFirst: '先に一合の価格を入力してください',
@@ -52,11 +51,7 @@ function typedDigits(event: {
   return digits;
 }
 
-// A priced field is tinted green.
-const pricedFill = 'rgba(76, 175, 80, 0.05)';
-
 function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOpen'>) {
-  const colors = useAppColors();
   const stored = item.userData;
   const display = item.displayData;
   const [baseText, setBaseText] = useState(() =>
@@ -91,33 +86,22 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
     onClose();
   };
 
-  const bold = { fontWeight: 700, fontSize: 15, color: colors.textPrimary };
   return (
     <>
       <DialogBody>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 8 }}>
+        <div className="kivora-price-dialog">
           <div>
-            <div
-              data-testid="price-dialog-name"
-              style={{
-                ...bold,
-                fontSize: 18,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
+            <div className="kivora-price-dialog-name" data-testid="price-dialog-name">
               {display.displayName}
             </div>
-            <div style={{ marginTop: 4, fontSize: 13, color: colors.textSecondary }}>
-              {breweryAndPrefecture(item)}
-            </div>
+            <div className="kivora-price-dialog-origin">{breweryAndPrefecture(item)}</div>
           </div>
 
           <div>
-            <div style={bold}>一合の税込価格</div>
+            <div className="kivora-price-dialog-label">一合の税込価格</div>
             <IonInput
+              className="kivora-price-dialog-base"
+              data-priced={String(hasBasePrice)}
               aria-label="一合の税込価格"
               placeholder="例: 1800"
               fill="outline"
@@ -131,24 +115,14 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
               onIonBlur={() => {
                 if (basePrice !== null) setBaseText(PricingHelper.formatPrice(basePrice));
               }}
-              style={
-                {
-                  marginTop: 6,
-                  fontSize: 24,
-                  fontWeight: 700,
-                  '--background': hasBasePrice ? pricedFill : 'transparent',
-                } as CSSProperties
-              }
             >
-              <span slot="end" style={{ fontSize: 16 }}>
-                円
-              </span>
+              <span slot="end">円</span>
             </IonInput>
           </div>
 
           <div>
-            <div style={bold}>提供サイズ選択</div>
-            <div style={{ display: 'flex', gap: 8, marginTop: 6, flexWrap: 'wrap' }}>
+            <div className="kivora-price-dialog-label">提供サイズ選択</div>
+            <div className="kivora-price-dialog-sizes">
               {PricingHelper.availableSizes.map((size) => {
                 const selected = sizePrices.has(size);
                 return (
@@ -157,21 +131,10 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
                     role="checkbox"
                     aria-checked={selected ? 'true' : 'false'}
                     outline={!selected}
+                    data-selected={String(selected)}
                     onClick={() => (selected ? removeSize(size) : addSize(size))}
-                    style={{
-                      margin: 0,
-                      ...(selected
-                        ? { background: tint(colors.brand, 0.2), color: colors.brand, fontWeight: 700 }
-                        : {}),
-                    }}
                   >
-                    {selected && (
-                      <IonIcon
-                        aria-hidden="true"
-                        icon={checkmark}
-                        style={{ color: colors.brand, margin: '0 4px 0 0' }}
-                      />
-                    )}
+                    {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
                     {size}
                   </IonChip>
                 );
@@ -181,16 +144,8 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
 
           {sizePrices.size > 0 && (
             <div>
-              <div style={bold}>お品書き掲載価格</div>
-              <div
-                data-testid="menu-prices"
-                style={{
-                  marginTop: 6,
-                  border: `1px solid ${colors.border}`,
-                  borderRadius: 8,
-                  overflow: 'hidden',
-                }}
-              >
+              <div className="kivora-price-dialog-label">お品書き掲載価格</div>
+              <div className="kivora-price-dialog-prices" data-testid="menu-prices">
                 {[...sizePrices].map(([size, price]) => (
                   <PriceItem
                     key={size}
@@ -227,10 +182,10 @@ function PriceItem({
   onEdit: () => void;
   onRemove: () => void;
 }) {
-  const colors = useAppColors();
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row holding its own delete button
     <div
+      className="kivora-price-dialog-price"
       data-testid="menu-price"
       role="button"
       tabIndex={0}
@@ -238,18 +193,9 @@ function PriceItem({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onEdit();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '4px 4px 4px 12px',
-        borderBottom: `1px solid ${colors.border}`,
-        cursor: 'pointer',
-        color: colors.textPrimary,
-      }}
     >
-      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{size}</span>
-      <span style={{ fontWeight: 700 }}>{`${PricingHelper.formatPrice(price)}円`}</span>
+      <span className="kivora-price-dialog-size">{size}</span>
+      <span className="kivora-price-dialog-amount">{`${PricingHelper.formatPrice(price)}円`}</span>
       <IonButton
         fill="clear"
         size="small"
@@ -260,12 +206,7 @@ function PriceItem({
           onRemove();
         }}
       >
-        <IonIcon
-          aria-hidden="true"
-          slot="icon-only"
-          icon={closeOutline}
-          style={{ color: colors.textSecondary }}
-        />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
       </IonButton>
     </div>
   );

@@ -10,7 +10,6 @@ import { currentTabIndexAtom } from '../../../core/state/current_tab.ts';
 import { QrScanSession } from './qr_scan_session.ts';
 import { type SakeCardPayload, sakeCardValues } from '../../../models/sake_card_payload.ts';
 import { useAppColors } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
 import { openOverlayCount, subscribeOverlays } from '../../../ui/overlay_back.ts';
 import { SakeRadarChart } from '../../../ui/radar_chart.tsx';
 import { routes } from '../../../core/routes.ts';
@@ -21,7 +20,6 @@ const scanTabIndex = 1;
 /** The scan tab: reads a menu's QR code and shows the sake it names as a card. */
 export function ScanPage() {
   const store = useStore();
-  const colors = useAppColors();
   const tab = useAtomValue(currentTabIndexAtom);
   const lifecycle = useAtomValue(appLifecycleAtom);
   const onShell = useLocation().pathname === routes.main;
@@ -89,7 +87,7 @@ export function ScanPage() {
     return (
       <div className="kivora-page kivora-scan-page" data-testid="scan-screen" data-scanning="false">
         <div className="kivora-scan-status">
-          <IonSpinner style={{ color: '#ffffff' }} />
+          <IonSpinner />
           {state.isInitializing ? (
             <div>起動中...</div>
           ) : (
@@ -109,7 +107,6 @@ export function ScanPage() {
     );
   }
 
-  const brand = argbOf(colors.brand);
   return (
     <div className="kivora-page kivora-scan-page" data-testid="scan-screen" data-scanning="true">
       <ScannerView controller={state.controller} onDetect={(codes) => session.onDetect(codes)} />
@@ -117,17 +114,11 @@ export function ScanPage() {
       <div className="kivora-scan-dim kivora-scan-dim-bottom" />
       <div className="kivora-scan-dim kivora-scan-dim-left" />
       <div className="kivora-scan-dim kivora-scan-dim-right" />
-      <div
-        className="kivora-scan-frame"
-        style={{
-          border: `2px solid ${cssColor(withOpacity(brand, 0.8))}`,
-          boxShadow: `0 0 20px 2px ${cssColor(withOpacity(brand, 0.4))}`,
-        }}
-      >
-        <Corner isTop isLeft />
-        <Corner isTop isLeft={false} />
-        <Corner isTop={false} isLeft />
-        <Corner isTop={false} isLeft={false} />
+      <div className="kivora-scan-frame">
+        <div className="kivora-scan-corner" data-corner="top-left" />
+        <div className="kivora-scan-corner" data-corner="top-right" />
+        <div className="kivora-scan-corner" data-corner="bottom-left" />
+        <div className="kivora-scan-corner" data-corner="bottom-right" />
         <div className="kivora-scan-line" />
       </div>
       <div className="kivora-scan-title">銘柄カードのQRをスキャン</div>
@@ -160,30 +151,10 @@ function ScannerView({
       {error !== null && (
         <div className="kivora-scan-status" data-testid="scan-camera-error">
           <div>カメラを使用できません</div>
-          <div style={{ fontSize: 12, opacity: 0.7 }}>{error}</div>
+          <div className="kivora-scan-error-name">{error}</div>
         </div>
       )}
     </>
-  );
-}
-
-function Corner({ isTop, isLeft }: { isTop: boolean; isLeft: boolean }) {
-  const side = '4px solid #ffffff';
-  return (
-    <div
-      className="kivora-scan-corner"
-      style={{
-        top: isTop ? -2 : undefined,
-        bottom: isTop ? undefined : -2,
-        left: isLeft ? -2 : undefined,
-        right: isLeft ? undefined : -2,
-        borderTop: isTop ? side : undefined,
-        borderBottom: isTop ? undefined : side,
-        borderLeft: isLeft ? side : undefined,
-        borderRight: isLeft ? undefined : side,
-        [`border${isTop ? 'Top' : 'Bottom'}${isLeft ? 'Left' : 'Right'}Radius`]: 16,
-      }}
-    />
   );
 }
 
@@ -196,25 +167,15 @@ export function DigitalSakeCardDialog({ data, onClose }: { data: SakeCardPayload
     // biome-ignore lint/a11y/useKeyWithClickEvents: the backdrop; the card's own button closes it for keyboards
     <div className="kivora-scan-card-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div className="kivora-scan-card" data-testid="sake-card">
-        <span
-          className="kivora-scan-card-pill"
-          style={{ background: colors.brand, color: colors.surfaceSubtle }}
-        >
-          New Discovery!
-        </span>
+        <span className="kivora-scan-card-pill">New Discovery!</span>
         <div className="kivora-scan-card-name">{card.name}</div>
-        <div className="kivora-scan-card-place" style={{ color: colors.textHint }}>
+        <div className="kivora-scan-card-place">
           {card.brewery} / {card.prefecture}
         </div>
-        <div style={{ height: 180, width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <div className="kivora-scan-card-chart">
           <SakeRadarChart tasteValues={card.taste} color={colors.brand} />
         </div>
-        <button
-          type="button"
-          className="kivora-scan-card-close"
-          style={{ background: colors.brand, color: colors.surfaceSubtle }}
-          onClick={onClose}
-        >
+        <button type="button" className="kivora-scan-card-close" onClick={onClose}>
           <IonIcon aria-hidden="true" icon={checkmark} />
           閉じる
         </button>

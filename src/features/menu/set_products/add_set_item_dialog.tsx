@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { camera, cameraOutline, cubeOutline, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { badgeUnlockNotice } from '../../../models/badge.ts';
 import type { PickedImage } from '../../../platform/image_picker/index.ts';
 import { platformAtom } from '../../../core/state/services.ts';
@@ -9,7 +9,6 @@ import { imageCompressionServiceAtom } from '../../capture/index.ts';
 import { useCameraReturnPath } from '../../capture/index.ts';
 import { setProductServiceAtom } from './state.ts';
 import type { SetProductPicture } from './set_product_service.ts';
-import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { AppDialog, CancelSaveActions, DialogBody } from '../../../ui/app_dialog.tsx';
 import { BottomSheet } from '../../../ui/bottom_sheet.tsx';
@@ -46,10 +45,9 @@ export function AddSetItemDialog({ isOpen, onClose }: AddSetItemDialogProps) {
 }
 
 function SetItemTitle() {
-  const colors = useAppColors();
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <IonIcon aria-hidden="true" icon={cubeOutline} style={{ color: colors.accent }} />
+    <span className="kivora-set-title">
+      <IonIcon aria-hidden="true" icon={cubeOutline} />
       セット商品の登録
     </span>
   );
@@ -59,7 +57,6 @@ type Field = 'name' | 'price';
 
 function SetItemForm({ onClose }: { onClose: () => void }) {
   const store = useStore();
-  const colors = useAppColors();
   const { logger, imagePicker } = useAtomValue(platformAtom);
   const compression = useAtomValue(imageCompressionServiceAtom);
   const takePhoto = useCameraReturnPath();
@@ -130,24 +127,13 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
   return (
     <>
       <DialogBody>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        <div className="kivora-set-picture-column">
           <button
             type="button"
+            className="kivora-set-picture"
             data-testid="set-picture"
             aria-label="画像を変更"
             onClick={() => setSheetOpen(true)}
-            style={{
-              width: 120,
-              height: 120,
-              padding: 0,
-              border: `1px solid ${colors.border}`,
-              borderRadius: 16,
-              overflow: 'hidden',
-              background: colors.surfaceSubtle,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
           >
             <SetPicture usePreset={usePreset} picked={picked} />
           </button>
@@ -155,7 +141,7 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
             画像を変更
           </IonButton>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 8 }}>
+        <div className="kivora-set-fields">
           <IonInput
             data-testid="set-name"
             className={fieldState('name')}
@@ -212,17 +198,12 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
   );
 }
 
-const pictureStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
-
 function SetPicture({ usePreset, picked }: { usePreset: boolean; picked: SetProductPicture | null }) {
-  const colors = useAppColors();
-  const cameraIcon = (
-    <IonIcon aria-hidden="true" icon={camera} style={{ fontSize: 40, color: colors.textHint }} />
-  );
-  if (usePreset) return <img src={setPlaceholderAsset} alt="" data-picture="preset" style={pictureStyle} />;
+  const cameraIcon = <IonIcon aria-hidden="true" icon={camera} />;
+  if (usePreset) return <img src={setPlaceholderAsset} alt="" data-picture="preset" />;
   if (picked === null) return cameraIcon;
   if (picked.kind === 'photo') {
-    return <PhotoImage name={picked.name} style={pictureStyle} fallback={cameraIcon} />;
+    return <PhotoImage name={picked.name} fallback={cameraIcon} />;
   }
   return <PickedBytes bytes={picked.bytes} />;
 }
@@ -234,7 +215,7 @@ function PickedBytes({ bytes }: { bytes: Uint8Array }) {
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [bytes]);
-  return url === null ? null : <img src={url} alt="" data-picture="picked" style={pictureStyle} />;
+  return url === null ? null : <img src={url} alt="" data-picture="picked" />;
 }
 
 function PictureSourceRows({
@@ -246,22 +227,15 @@ function PictureSourceRows({
   onCamera: () => void;
   onGallery: () => void;
 }) {
-  const colors = useAppColors();
   const rows = [
     { label: 'プリセット画像を使用', icon: imageOutline, onTap: onPreset },
     { label: 'カメラで撮影', icon: cameraOutline, onTap: onCamera },
     { label: 'アルバムから選択', icon: imagesOutline, onTap: onGallery },
   ];
   return (
-    <div style={{ padding: '8px 0 16px' }}>
+    <div className="kivora-picture-source-rows">
       {rows.map((row) => (
-        <button
-          type="button"
-          key={row.label}
-          className="kivora-picture-source-row"
-          onClick={row.onTap}
-          style={{ color: colors.textPrimary }}
-        >
+        <button type="button" key={row.label} className="kivora-picture-source-row" onClick={row.onTap}>
           <IonIcon icon={row.icon} aria-hidden="true" />
           <span>{row.label}</span>
         </button>
