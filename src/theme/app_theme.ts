@@ -133,6 +133,10 @@ export class AppTheme {
       '--kivora-navigation-indicator': cssColor(indicator),
       '--kivora-surface': cssColor(scheme.surface),
       '--kivora-favorite-pink': favoritePink,
+      // The soft glows behind the my page and the sommelier page; gradients keep these hex stops
+      // because a mixed colour would move their interpolation out of sRGB.
+      '--kivora-brand-glow': cssColor(withOpacity(brand, 0.12)),
+      '--kivora-accent-glow': cssColor(withOpacity(argbOf(colors.accent), 0.12)),
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 
