@@ -104,6 +104,12 @@ describe('AppTheme.createTheme', () => {
     expect(vars['--kivora-color-text-primary']).toBe('#ffffff');
   });
 
+  it('carries the page glows as hex stops of the brand and accent colours at 12%', () => {
+    const vars = AppTheme.createTheme('sans', 'light', 'washiSumiKohaku').cssVariables;
+    expect(vars['--kivora-brand-glow']).toBe('#4a3b321f');
+    expect(vars['--kivora-accent-glow']).toBe('#d4a5741f');
+  });
+
   it('AppColors is frozen so screens cannot build a palette of their own by mutation', () => {
     expect(Object.isFrozen(washiLightColors)).toBe(true);
     expect(new AppColors({ ...washiLightColors }).brand).toBe('#4a3b32');

@@ -133,8 +133,12 @@ export class AppTheme {
       '--kivora-navigation-indicator': cssColor(indicator),
       '--kivora-surface': cssColor(scheme.surface),
       '--kivora-favorite-pink': favoritePink,
-      // A gradient stop as hex: one mixed in CSS would move the gradient out of sRGB.
+      // Gradient stops as hex: a colour mixed in CSS would move a gradient's interpolation out of
+      // sRGB. The brand's 15 % tints the ranking cards; the 12 % glows lie behind the my page and
+      // the sommelier page.
       '--kivora-brand-tint-15': tint(colors.brand, 0.15),
+      '--kivora-brand-glow': cssColor(withOpacity(brand, 0.12)),
+      '--kivora-accent-glow': cssColor(withOpacity(argbOf(colors.accent), 0.12)),
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 

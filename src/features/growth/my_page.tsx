@@ -26,8 +26,7 @@ import {
   profileTextValue,
   sommelierTabIndex,
 } from './my_page_display.ts';
-import { useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { Translations } from '../../utils/translations.ts';
 import { ChoiceDialog, ChoiceOption } from '../../ui/choice_dialog.tsx';
@@ -49,8 +48,8 @@ export function MyPage() {
   const profile = useAtomValue(userProfileAtom);
   const { logger } = useAtomValue(platformAtom);
   const setTabIndex = useSetAtom(currentTabIndexAtom);
-  const theme = useAppTheme();
-  const colors = theme.colors;
+  // Only the failure notice takes a colour from here; the page's own looks are in my_page.css.
+  const colors = useAppColors();
   const t = new Translations(profile.locale);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
@@ -100,27 +99,21 @@ export function MyPage() {
     <div className="kivora-page" data-testid="soul-screen">
       <IonHeader>
         <IonToolbar>
-          <IonTitle style={{ textAlign: 'center' }}>{t.get('myPage')}</IonTitle>
+          <IonTitle className="kivora-soul-title">{t.get('myPage')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="kivora-soul-body">
-          <div
-            className="kivora-soul-glow"
-            aria-hidden="true"
-            style={{
-              background: `radial-gradient(circle, ${cssColor(withOpacity(argbOf(colors.brand), 0.12))}, transparent 70%)`,
-            }}
-          />
+          <div className="kivora-soul-glow" aria-hidden="true" />
           <div className="kivora-soul-column">
             <SectionHeader icon={trophyOutline} title="成長記録" />
             <LevelTitleCard />
-            <div style={{ height: 12 }} />
+            <div className="kivora-soul-gap-small" />
             <ActivityStats />
-            <div style={{ height: 12 }} />
+            <div className="kivora-soul-gap-small" />
             <BadgeCase />
 
-            <div style={{ height: 24 }} />
+            <div className="kivora-soul-gap" />
             <SectionHeader icon={personCircleOutline} title={t.get('profile')} />
             <RowCard testId="profile-card">
               <CardRow
@@ -142,7 +135,7 @@ export function MyPage() {
               />
             </RowCard>
 
-            <div style={{ height: 24 }} />
+            <div className="kivora-soul-gap" />
             <SectionHeader icon={wineOutline} title="あなたの日本酒キャラ" />
             <RowCard testId="character-card">
               <CardRow
@@ -163,13 +156,13 @@ export function MyPage() {
                 onTap={() => setTabIndex(sommelierTabIndex)}
               />
             </RowCard>
-            <div style={{ height: 24 }} />
+            <div className="kivora-soul-gap" />
             <DisplaySettingsSection />
-            <div style={{ height: 24 }} />
+            <div className="kivora-soul-gap" />
             <OtherSettingsSection title={t.get('otherSettings')} showBusinessMode />
-            <div style={{ height: 24 }} />
+            <div className="kivora-soul-gap" />
             <BackupSettingsSection title="バックアップ・復元" />
-            <div style={{ height: 24 }} />
+            <div className="kivora-soul-gap" />
           </div>
         </div>
       </IonContent>
@@ -199,12 +192,12 @@ export function MyPage() {
         onClose={() => setDialog(null)}
         testId="mbti-dialog"
       >
-        <p style={{ margin: '0 24px 8px', fontSize: 12, lineHeight: 1.5, color: colors.textSecondary }}>
+        <p className="kivora-mbti-dialog-intro">
           診断済みのMBTIタイプを選択してください。
           <br />
           性格に合った日本酒をおすすめします。
         </p>
-        <div style={{ height: 300, overflowY: 'auto' }} data-testid="mbti-list">
+        <div className="kivora-mbti-dialog-list" data-testid="mbti-list">
           {[...mbtiOfficialNames].map(([code, name]) => (
             <ChoiceOption
               key={code}
@@ -215,29 +208,12 @@ export function MyPage() {
                 setDialog(null);
               }}
             >
-              <span style={{ fontSize: 16, fontWeight: 700, color: colors.textPrimary }}>{code}</span>
-              <span style={{ fontSize: 14, color: colors.textSecondary }}>{` (${name})`}</span>
+              <span className="kivora-mbti-dialog-code">{code}</span>
+              <span className="kivora-mbti-dialog-name">{` (${name})`}</span>
             </ChoiceOption>
           ))}
         </div>
-        <button
-          type="button"
-          onClick={openPersonalityTest}
-          style={{
-            display: 'block',
-            margin: '12px auto 0',
-            padding: 4,
-            border: 0,
-            background: 'none',
-            font: 'inherit',
-            fontSize: 10,
-            lineHeight: 1.5,
-            textAlign: 'center',
-            textDecoration: 'underline',
-            color: colors.accent,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={openPersonalityTest} className="kivora-mbti-dialog-test-link">
           自分のタイプがわからない場合
           <br />
           (16Personalitiesで診断)

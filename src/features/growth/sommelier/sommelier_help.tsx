@@ -1,9 +1,7 @@
 // The two help sheets of the sommelier page: how the taste title and its chart read, and the
 // sixteen taste types.
 import { mbtiTypes } from '../../../models/mbti_type.ts';
-import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
-import { textStyles } from '../../../theme/text_styles.ts';
+import './sommelier_help.css';
 
 const titleExamples: readonly [string, string][] = [
   ['辛口サムライ', 'キレのある辛口がお好み'],
@@ -23,53 +21,26 @@ const axisExplanations: readonly [string, string][] = [
 ];
 
 function Heading({ text, small = false }: { text: string; small?: boolean }) {
-  const colors = useAppColors();
   return (
-    <h3
-      style={{
-        ...(small ? textStyles.titleSmall : textStyles.titleMedium),
-        fontWeight: 700,
-        color: colors.brand,
-        margin: '0 0 8px',
-      }}
-    >
+    <h3 className="kivora-sommelier-help-heading" data-small={String(small)}>
       {text}
     </h3>
   );
 }
 
 function Paragraph({ text, note = false }: { text: string; note?: boolean }) {
-  const colors = useAppColors();
   return (
-    <p
-      style={{
-        ...(note ? textStyles.bodySmall : textStyles.bodyMedium),
-        lineHeight: note ? 1.5 : 1.6,
-        color: note ? colors.textSecondary : colors.textPrimary,
-        whiteSpace: 'pre-line',
-        margin: '0 0 16px',
-      }}
-    >
+    <p className="kivora-sommelier-help-text" data-note={String(note)}>
       {text}
     </p>
   );
 }
 
-function DotRow({ dot, term, text }: { dot: string; term: string; text: string }) {
-  const colors = useAppColors();
+function DotRow({ dot, term, text }: { dot: 'accent' | 'brand'; term: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, margin: '0 0 6px' }}>
-      <span
-        style={{
-          width: 6,
-          height: 6,
-          flex: 'none',
-          borderRadius: '50%',
-          background: dot,
-          transform: 'translateY(-2px)',
-        }}
-      />
-      <span style={{ ...textStyles.bodyMedium, color: colors.textPrimary }}>
+    <div className="kivora-sommelier-help-dot-row">
+      <span className="kivora-sommelier-help-dot" data-dot={dot} />
+      <span className="kivora-sommelier-help-dot-text">
         <b>{`${term}: `}</b>
         {text}
       </span>
@@ -79,27 +50,26 @@ function DotRow({ dot, term, text }: { dot: string; term: string; text: string }
 
 /** The taste title and how its chart reads. */
 export function ShukoHelpContent() {
-  const colors = useAppColors();
   return (
-    <div data-testid="shuko-help">
+    <div data-testid="shuko-help" className="kivora-shuko-help">
       <Heading text="酒向タイプとは？" />
       <Paragraph text="あなたのテイスティング記録から、AIが分析した「好みの傾向」を称号で表します。" />
       <Heading text="主な称号" small />
       {titleExamples.map(([title, text]) => (
-        <DotRow key={title} dot={colors.accent} term={title} text={text} />
+        <DotRow key={title} dot="accent" term={title} text={text} />
       ))}
-      <div style={{ height: 10 }} />
+      <div className="kivora-sommelier-help-gap" />
       <Paragraph
         note
         text={
           '※ 記録が増えるほど、より正確な診断結果が得られます。\n※ 女性の方には一部の称号が変化します（例: サムライ→麗人）'
         }
       />
-      <hr style={{ border: 0, borderTop: `1px solid ${colors.border}`, margin: '0 0 16px' }} />
+      <hr className="kivora-shuko-help-rule" />
       <Heading text="チャートの見方" />
       <Paragraph text="AIがあなたの登録した日本酒の味覚データを分析し、好みの傾向をチャート化します。" />
       {axisExplanations.map(([axis, text]) => (
-        <DotRow key={axis} dot={colors.brand} term={axis} text={text} />
+        <DotRow key={axis} dot="brand" term={axis} text={text} />
       ))}
     </div>
   );
@@ -107,9 +77,6 @@ export function ShukoHelpContent() {
 
 /** The sixteen taste types of the catalogue, in its order. */
 export function MBTIHelpContent() {
-  const theme = useAppTheme();
-  const colors = theme.colors;
-  const accent = argbOf(colors.accent);
   return (
     <div data-testid="mbti-help">
       <Heading text="MBTI風診断について" />
@@ -120,41 +87,16 @@ export function MBTIHelpContent() {
       />
       <Heading text="16種類のタイプ一覧" small />
       {[...mbtiTypes.values()].map((type) => (
-        <div
-          key={type.code}
-          data-type={type.code}
-          style={{
-            margin: '0 0 8px',
-            padding: 12,
-            borderRadius: 8,
-            background: colors.surface,
-            border: `1px solid ${cssColor(withOpacity(argbOf(colors.border), 0.6))}`,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span
-              style={{
-                padding: '2px 6px',
-                borderRadius: 4,
-                fontSize: 10,
-                fontWeight: 700,
-                color: colors.accent,
-                background: cssColor(withOpacity(accent, 0.2)),
-              }}
-            >
-              {type.code}
-            </span>
-            <span style={{ fontSize: 14, fontWeight: 700, color: colors.textPrimary }}>{type.name}</span>
+        <div key={type.code} data-type={type.code} className="kivora-mbti-help-type">
+          <div className="kivora-mbti-help-type-heading">
+            <span className="kivora-mbti-help-code">{type.code}</span>
+            <span className="kivora-mbti-help-name">{type.name}</span>
           </div>
-          <div style={{ marginTop: 4, fontSize: 11, fontStyle: 'italic', color: colors.textSecondary }}>
-            {type.catchphrase}
-          </div>
-          <div style={{ marginTop: 2, fontSize: 10, color: colors.textSecondary }}>
-            {`推奨: ${type.recommendedStyle}`}
-          </div>
+          <div className="kivora-mbti-help-catchphrase">{type.catchphrase}</div>
+          <div className="kivora-mbti-help-style">{`推奨: ${type.recommendedStyle}`}</div>
         </div>
       ))}
-      <div style={{ height: 8 }} />
+      <div className="kivora-mbti-help-gap" />
       <Paragraph
         note
         text={'※ 診断には5本以上の記録が必要です。\n※ より多くのデータを記録すると、診断精度が向上します。'}

@@ -17,9 +17,7 @@ import {
   type ResultActions,
   TasteTypeDiagnosisFlow,
 } from '../taste_type/taste_type_diagnosis_flow.ts';
-import { useAppColors, useAppTheme } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../../theme/color.ts';
-import { textStyles } from '../../../theme/text_styles.ts';
+import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { ErrorWithRetry } from '../../../ui/error_with_retry.tsx';
 import { notify } from '../../../ui/notify.ts';
@@ -36,19 +34,18 @@ import './sommelier_page.css';
 export function SommelierPage() {
   const items = useAtomValue(allSakeItemsAtom);
   const refreshItems = useSetAtom(allSakeItemsAtom);
-  const colors = useAppColors();
 
   return (
     <div className="kivora-page" data-testid="sommelier-screen">
       <IonHeader>
         <IonToolbar>
-          <IonTitle style={{ textAlign: 'center' }}>AIソムリエ診断</IonTitle>
+          <IonTitle className="kivora-sommelier-title">AIソムリエ診断</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {items.status === 'loading' && (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 64 }}>
-            <IonSpinner name="circular" style={{ color: colors.brand }} />
+          <div className="kivora-sommelier-loading">
+            <IonSpinner name="circular" />
           </div>
         )}
         {items.status === 'error' && (
@@ -75,7 +72,8 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
   const shuko = useAtomValue(shukoDiagnosisServiceAtom);
   const diagnosed = useAtomValue(shukoProfileAtom) ?? emptyShukoProfile;
   const platform = useAtomValue(platformAtom);
-  const colors = useAppTheme().colors;
+  // Only the failure notice takes a colour from here.
+  const colors = useAppColors();
   const cardRef = useRef<HTMLDivElement>(null);
   const shown = useShown();
   const [isSharing, setIsSharing] = useState(false);
@@ -146,23 +144,17 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
 
   return (
     <div className="kivora-sommelier-body">
-      <div
-        className="kivora-sommelier-glow"
-        aria-hidden="true"
-        style={{
-          background: `radial-gradient(circle, ${cssColor(withOpacity(argbOf(colors.accent), 0.12))}, transparent 70%)`,
-        }}
-      />
+      <div className="kivora-sommelier-glow" aria-hidden="true" />
       <div className="kivora-sommelier-column">
         <SectionHeader icon={analyticsOutline} title="テイストプロフィール" />
         <ShukoCard ref={cardRef} view={card} />
         <ShareButton isSharing={isSharing} onShare={() => void shareCard()} />
-        <div style={{ height: 32 }} />
+        <div className="kivora-sommelier-gap" />
         <SectionHeader icon={fingerPrintOutline} title="MBTI風診断" />
         <MBTIDiagnosisSection view={block} onStart={() => void flow.run(items, host)} />
-        <div style={{ height: 32 }} />
+        <div className="kivora-sommelier-gap" />
         <SakenowaNewRecommendationSection limit={5} />
-        <div style={{ height: 32 }} />
+        <div className="kivora-sommelier-gap" />
         <SakenowaRankingSection limit={10} />
       </div>
 
@@ -198,11 +190,10 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
 }
 
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
-  const colors = useAppColors();
   return (
-    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0 12px' }}>
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: colors.iconActive }} />
-      <span style={{ ...textStyles.titleMedium, fontWeight: 700, color: colors.textPrimary }}>{title}</span>
+    <h2 className="kivora-sommelier-section">
+      <IonIcon aria-hidden="true" icon={icon} className="kivora-sommelier-section-icon" />
+      <span className="kivora-sommelier-section-title">{title}</span>
     </h2>
   );
 }

@@ -13,21 +13,10 @@ import type { MBTIResult } from '../../../models/mbti_type.ts';
 import {
   lowAccuracyText,
   type ResultIconKind,
-  type ResultTint,
   resultIconKind,
   resultTint,
 } from './taste_type_diagnosis_flow.ts';
-import { useAppTheme } from '../../../theme/app_theme_context.ts';
-import { argbOf, cssColor, tint, withOpacity } from '../../../theme/color.ts';
-import { textStyles } from '../../../theme/text_styles.ts';
-
-// The light (300) shade of each tint.
-const tintColors: Record<ResultTint, number> = {
-  pink: 0xfff06292,
-  orange: 0xffffb74d,
-  purple: 0xffba68c8,
-  blue: 0xff64b5f6,
-};
+import './mbti_result_card.css';
 
 const typeIcons: Record<ResultIconKind, string> = {
   extravertFeeling: happy,
@@ -44,93 +33,40 @@ export interface MBTIResultCardProps {
 
 /** One diagnosed taste type on a card tinted by its code, with its share and save buttons. */
 export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps) {
-  const theme = useAppTheme();
-  const colors = theme.colors;
   const { type, sampleCount } = result;
-  const primary = argbOf(theme.primary);
   const lowAccuracy = lowAccuracyText(sampleCount);
-  const centred = { margin: 0, textAlign: 'center' } as const;
 
   return (
     <div
       data-testid="mbti-result-card"
       data-tint={resultTint(type.code)}
       data-icon={resultIconKind(type.code)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        padding: 24,
-        borderRadius: 16,
-        boxShadow: '0 6px 20px rgba(0, 0, 0, 0.25)',
-        // The gradient lies on the card's own colour, so nothing behind the dialog shows through.
-        background: `linear-gradient(to bottom, ${cssColor(withOpacity(tintColors[resultTint(type.code)], 0.3))}, ${theme.scaffoldBackground}) ${theme.cardColor}`,
-        color: theme.textColor,
-      }}
+      className="kivora-mbti-result"
     >
-      <h2
-        data-testid="mbti-result-code"
-        style={{
-          ...centred,
-          ...textStyles.headlineLarge,
-          fontWeight: 700,
-          letterSpacing: 2,
-          color: theme.primary,
-        }}
-      >
+      <h2 data-testid="mbti-result-code" className="kivora-mbti-result-code">
         {type.code}
       </h2>
-      <div data-testid="mbti-result-name" style={{ ...centred, ...textStyles.titleLarge, fontWeight: 700 }}>
+      <div data-testid="mbti-result-name" className="kivora-mbti-result-name">
         {type.name}
       </div>
-      <div
-        style={{
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: cssColor(withOpacity(primary, 0.15)),
-        }}
-      >
-        <IonIcon
-          aria-hidden="true"
-          icon={typeIcons[resultIconKind(type.code)]}
-          style={{ fontSize: 48, color: theme.primary }}
-        />
+      <div className="kivora-mbti-result-badge">
+        <IonIcon aria-hidden="true" icon={typeIcons[resultIconKind(type.code)]} />
       </div>
-      <p style={{ ...centred, ...textStyles.bodyLarge, fontStyle: 'italic', fontWeight: 500 }}>
-        {`"${type.catchphrase}"`}
-      </p>
-      <p style={{ ...centred, ...textStyles.bodyMedium }}>{type.description}</p>
-      <hr
-        style={{ alignSelf: 'stretch', margin: '4px 0', border: 0, borderTop: `1px solid ${colors.border}` }}
-      />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...textStyles.labelLarge }}>
-        <IonIcon aria-hidden="true" icon={ribbonOutline} style={{ fontSize: 16 }} />
+      <p className="kivora-mbti-result-catchphrase">{`"${type.catchphrase}"`}</p>
+      <p className="kivora-mbti-result-description">{type.description}</p>
+      <hr className="kivora-mbti-result-rule" />
+      <div className="kivora-mbti-result-style-label">
+        <IonIcon aria-hidden="true" icon={ribbonOutline} />
         おすすめスタイル
       </div>
-      <div style={{ ...centred, ...textStyles.bodyLarge, fontWeight: 700 }}>{type.recommendedStyle}</div>
+      <div className="kivora-mbti-result-style">{type.recommendedStyle}</div>
       {lowAccuracy !== null && (
-        <div
-          data-testid="mbti-low-accuracy"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '8px 12px',
-            borderRadius: 8,
-            background: tint(colors.error, 0.12),
-            ...textStyles.bodySmall,
-          }}
-        >
-          <IonIcon aria-hidden="true" icon={warning} style={{ fontSize: 18, color: colors.error }} />
+        <div data-testid="mbti-low-accuracy" className="kivora-mbti-result-low-accuracy">
+          <IonIcon aria-hidden="true" icon={warning} />
           {lowAccuracy}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 4 }}>
+      <div className="kivora-mbti-result-actions">
         <IonButton fill="outline" onClick={onShare}>
           <IonIcon aria-hidden="true" slot="start" icon={shareSocialOutline} />
           シェア
