@@ -139,6 +139,8 @@ export class AppTheme {
       '--kivora-brand-tint-15': tint(colors.brand, 0.15),
       '--kivora-brand-glow': cssColor(withOpacity(brand, 0.12)),
       '--kivora-accent-glow': cssColor(withOpacity(argbOf(colors.accent), 0.12)),
+      // The pending-photos banner fades from the warning colour to its 85 %.
+      '--kivora-warning-fade': cssColor(withOpacity(argbOf(colors.warning), 0.85)),
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 

@@ -44,8 +44,6 @@ import {
   sakeSortModeAtom,
 } from '../../core/entries/sake_list.ts';
 import { displayModeAtom, userProfileAtom, profileStoreAtom } from '../../core/profile/user_profile.ts';
-import { favoritePink } from '../../theme/app_colors.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import { holdStartPaint } from '../../utils/first_frame.ts';
 import { Translations } from '../../utils/translations.ts';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
@@ -104,7 +102,6 @@ type HomeOverlay =
 export function HomePage() {
   const store = useStore();
   const router = useIonRouter();
-  const colors = useAppColors();
   const profile = useAtomValue(userProfileAtom);
   const displayMode = useAtomValue(displayModeAtom);
   const favoritesOnly = useAtomValue(sakeFilterFavoriteAtom);
@@ -175,7 +172,7 @@ export function HomePage() {
                 aria-hidden="true"
                 slot="icon-only"
                 icon={locationOutline}
-                style={prefecture !== null ? { color: colors.brand } : undefined}
+                className="kivora-home-filter-icon"
               />
             </IonButton>
             <IonButton
@@ -189,7 +186,7 @@ export function HomePage() {
                 aria-hidden="true"
                 slot="icon-only"
                 icon={favoritesOnly ? heart : heartOutline}
-                style={favoritesOnly ? { color: favoritePink } : undefined}
+                className="kivora-home-filter-icon"
               />
             </IonButton>
             <IonButton
@@ -243,7 +240,7 @@ export function HomePage() {
           <IonFabButton
             data-testid="camera-button"
             aria-label={translations.get('takePhoto')}
-            style={{ '--background': colors.brand }}
+            className="kivora-brand-fab"
             onClick={pushCamera}
           >
             <IonIcon aria-hidden="true" icon={camera} />
@@ -303,7 +300,6 @@ function HomeListArea({ displayMode }: { displayMode: string }) {
 
 function SortSheet({ translations, onClose }: { translations: Translations; onClose: () => void }) {
   const store = useStore();
-  const colors = useAppColors();
   // Read once: the sheet shows the mode it was opened on.
   const [current] = useState(() => store.get(sakeSortModeAtom));
   return (
@@ -323,9 +319,7 @@ function SortSheet({ translations, onClose }: { translations: Translations; onCl
         >
           <IonIcon icon={row.icon} aria-hidden="true" />
           <span>{translations.get(row.titleKey)}</span>
-          {row.mode === current && (
-            <IonIcon icon={checkmark} data-part="check" style={{ color: colors.brand }} aria-hidden="true" />
-          )}
+          {row.mode === current && <IonIcon icon={checkmark} data-part="check" aria-hidden="true" />}
         </button>
       ))}
     </div>
@@ -352,31 +346,26 @@ function SpeedDial({
   onCreateSet,
   onCamera,
 }: SpeedDialProps) {
-  const colors = useAppColors();
   const entries = [
     {
       key: 'createMenu',
       onTap: onCreateMenu,
-      button: <span style={{ fontSize: 24, lineHeight: 1 }}>🍶</span>,
-      background: '#ffffff',
+      button: <span className="kivora-speed-dial-emoji">🍶</span>,
     },
     {
       key: 'createSet',
       onTap: onCreateSet,
-      button: <IonIcon aria-hidden="true" icon={cubeOutline} style={{ color: colors.accent }} />,
-      background: colors.surface,
+      button: <IonIcon aria-hidden="true" icon={cubeOutline} />,
     },
     {
       key: 'selectFromGallery',
       onTap: onCamera,
-      button: <IonIcon aria-hidden="true" icon={image} style={{ color: colors.brand }} />,
-      background: colors.surface,
+      button: <IonIcon aria-hidden="true" icon={image} />,
     },
     {
       key: 'takePhoto',
       onTap: onCamera,
-      button: <IonIcon aria-hidden="true" icon={camera} style={{ color: colors.brand }} />,
-      background: colors.surface,
+      button: <IonIcon aria-hidden="true" icon={camera} />,
     },
   ];
   return (
@@ -394,13 +383,8 @@ function SpeedDial({
           <div className="kivora-speed-dial-entries">
             {entries.map((entry) => (
               <button type="button" key={entry.key} className="kivora-speed-dial-entry" onClick={entry.onTap}>
-                <span
-                  className="kivora-speed-dial-label"
-                  style={{ background: colors.surface, color: colors.textPrimary }}
-                >
-                  {translations.get(entry.key)}
-                </span>
-                <span className="kivora-speed-dial-button" style={{ background: entry.background }}>
+                <span className="kivora-speed-dial-label">{translations.get(entry.key)}</span>
+                <span className="kivora-speed-dial-button" data-entry={entry.key}>
                   {entry.button}
                 </span>
               </button>
@@ -411,7 +395,7 @@ function SpeedDial({
           data-testid="speed-dial-button"
           aria-label="追加"
           aria-expanded={isOpen}
-          style={{ '--background': colors.brand }}
+          className="kivora-brand-fab"
           onClick={onToggle}
         >
           <IonIcon aria-hidden="true" icon={isOpen ? close : add} />

@@ -1,7 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { cameraOutline, close, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../../theme/app_theme_context.ts';
 import './onboarding_dialog.css';
 
 /** One page of the introduction: its icon is an icon of the icon font or an emoji text. */
@@ -50,8 +49,6 @@ const easeIn = (t: number) => t * t * t;
 
 /** A paged introduction. It never closes itself: both of its exits call `onComplete`. */
 export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogProps) {
-  const theme = useAppTheme();
-  const colors = theme.colors;
   // Fixed when the dialog opens.
   const [pages] = useState(() => customPages ?? defaultOnboardingPages);
   const [currentPage, setCurrentPage] = useState(0);
@@ -91,10 +88,9 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
     else animateTo(currentPage + 1);
   };
 
-  const iconColor = theme.brightness === 'dark' ? '#ffffff' : theme.primary;
   return (
     <div className="kivora-onboarding" data-testid="onboarding-dialog">
-      <div className="kivora-onboarding-card" style={{ background: theme.scaffoldBackground }}>
+      <div className="kivora-onboarding-card">
         {/* Focusable, so that the pages can be turned with the arrow keys too. */}
         <section
           className="kivora-onboarding-pager"
@@ -112,52 +108,26 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
               data-page={index}
             >
               {page.icon.kind === 'emoji' ? (
-                <span style={{ fontSize: 80, lineHeight: 1.2 }}>{page.icon.text}</span>
+                <span className="kivora-onboarding-emoji">{page.icon.text}</span>
               ) : (
-                <IonIcon
-                  aria-hidden="true"
-                  icon={page.icon.icon}
-                  style={{ fontSize: 80, color: iconColor }}
-                />
+                <IonIcon aria-hidden="true" icon={page.icon.icon} className="kivora-onboarding-icon" />
               )}
-              <h2 className="kivora-onboarding-title" style={{ color: theme.textColor }}>
-                {page.title}
-              </h2>
-              <p className="kivora-onboarding-description" style={{ color: colors.textSecondary }}>
-                {page.description}
-              </p>
+              <h2 className="kivora-onboarding-title">{page.title}</h2>
+              <p className="kivora-onboarding-description">{page.description}</p>
             </section>
           ))}
         </section>
         <div className="kivora-onboarding-dots" aria-hidden="true">
           {pages.map((page, index) => (
-            <span
-              key={page.title}
-              data-current={index === currentPage}
-              style={{
-                width: index === currentPage ? 24 : 8,
-                background: index === currentPage ? theme.primary : colors.textSecondary,
-              }}
-            />
+            <span key={page.title} data-current={index === currentPage} />
           ))}
         </div>
-        <button
-          type="button"
-          className="kivora-onboarding-next"
-          style={{ background: colors.brand }}
-          onClick={onMainButton}
-        >
+        <button type="button" className="kivora-onboarding-next" onClick={onMainButton}>
           {isLast ? 'はじめる' : '次へ'}
         </button>
       </div>
-      <button
-        type="button"
-        className="kivora-onboarding-close"
-        aria-label="閉じる"
-        style={{ background: theme.scaffoldBackground, color: theme.textColor }}
-        onClick={onComplete}
-      >
-        <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 24 }} />
+      <button type="button" className="kivora-onboarding-close" aria-label="閉じる" onClick={onComplete}>
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );

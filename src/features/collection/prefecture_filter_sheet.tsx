@@ -34,7 +34,6 @@ export function PrefectureFilterSheet({ isOpen, onDidDismiss }: PrefectureFilter
 }
 
 function PrefectureWheel({ onClose }: { onClose: () => void }) {
-  const theme = useAppTheme();
   const store = useStore();
   // Read once when the sheet opens: the wheel does not follow the collection while it is open.
   const [entries] = useState(() => {
@@ -55,7 +54,7 @@ function PrefectureWheel({ onClose }: { onClose: () => void }) {
 
   return (
     <div className="kivora-prefecture-sheet">
-      <div className="kivora-prefecture-sheet-header" style={{ borderBottomColor: theme.colors.border }}>
+      <div className="kivora-prefecture-sheet-header">
         <IonButton fill="clear" color="medium" onClick={onClose}>
           キャンセル
         </IonButton>

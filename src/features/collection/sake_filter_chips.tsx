@@ -7,8 +7,6 @@ import {
   sakeFilterPrefectureAtom,
   sakeFilterTagAtom,
 } from '../../core/entries/sake_list.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
-import { useAppTheme } from '../../theme/app_theme_context.ts';
 import './sake_filter_chips.css';
 
 export { FilterChipMode } from './home_filter_rules.ts';
@@ -21,15 +19,11 @@ const allTag = 'All';
 
 /** The row of filter chips under the home screen's banner. */
 export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
-  const theme = useAppTheme();
-  const colors = theme.colors;
-  const dark = theme.brightness === 'dark';
   const [tag, setTag] = useAtom(sakeFilterTagAtom);
   const [prefecture, setPrefecture] = useAtom(sakeFilterPrefectureAtom);
   const items = useAtomValue(allSakeItemsAtom);
   const offered = offeredFilterTags(mode, items.status === 'data' ? items.value : null);
   const allSelected = tag === null && prefecture === null;
-  const outline = colors.neutral;
 
   const activeChip = (label: string, clear: () => void, part: string) => (
     <button
@@ -37,7 +31,6 @@ export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
       className="kivora-chip kivora-chip-active"
       data-chip={part}
       aria-label={label}
-      style={{ background: colors.brand, color: colors.surfaceSubtle }}
       onClick={clear}
     >
       <IonIcon icon={close} aria-hidden="true" />
@@ -54,16 +47,6 @@ export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
         className="kivora-chip"
         data-chip="all"
         aria-pressed={allSelected}
-        style={
-          allSelected
-            ? {
-                background: theme.primary,
-                color: dark ? '#000000' : '#ffffff',
-                borderColor: theme.primary,
-                borderWidth: 1.5,
-              }
-            : { color: theme.textColor, borderColor: outline }
-        }
         onClick={() => {
           setTag(null);
           setPrefecture(null);
@@ -80,11 +63,6 @@ export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
             className="kivora-chip"
             data-chip="offered"
             aria-pressed={false}
-            style={
-              dark
-                ? { color: colors.textPrimary, background: colors.surfaceSubtle, borderColor: colors.border }
-                : { color: theme.textColor, borderColor: cssColor(withOpacity(argbOf(outline), 0.5)) }
-            }
             onClick={() => setTag(offeredTag)}
           >
             {offeredTag}

@@ -5,8 +5,6 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { selectedMenuSakeIdsAtom } from '../../core/menu_selection/menu_state.ts';
 import { uiExperimentAtom } from '../../core/state/grid_display.ts';
 import { breweryLine } from '../../core/entries/sake_list_labels.ts';
-import { favoritePink } from '../../theme/app_colors.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import { Pressable } from '../../ui/pressable.tsx';
 import { gridPhotoDecodeSize, SakePhoto } from '../../ui/sake_photo.tsx';
 import { isSetProduct, SetBadge } from './sake_list_item.tsx';
@@ -19,7 +17,6 @@ export interface SakeGridItemProps {
 
 /** One photo tile of the collection grid. A tap is handled by the grid around it. */
 export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
-  const colors = useAppColors();
   const selectedIds = useAtomValue(selectedMenuSakeIdsAtom);
   const { showGridText } = useAtomValue(uiExperimentAtom);
   const isSelected = selectedIds.has(item.id);
@@ -33,7 +30,6 @@ export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
         data-testid="sake-grid-item"
         data-id={item.id}
         data-selected={isSelectionMode ? isSelected : undefined}
-        style={{ border: isSelectionMode && isSelected ? `3px solid ${colors.accent}` : undefined }}
       >
         <SakePhoto
           path={display.imagePaths[0]}
@@ -59,7 +55,6 @@ export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
             <IonIcon
               aria-label={isSelected ? '選択中' : '未選択'}
               icon={isSelected ? checkmarkCircle : ellipseOutline}
-              style={{ fontSize: 32, color: isSelected ? colors.brand : colors.neutral }}
             />
           </span>
         )}
@@ -69,7 +64,6 @@ export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
             icon={heart}
             data-part="favorite"
             className="kivora-sake-tile-favorite"
-            style={{ color: favoritePink }}
           />
         )}
       </article>

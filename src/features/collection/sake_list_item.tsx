@@ -6,9 +6,6 @@ import { ItemType } from '../../models/schema/item_type.ts';
 import { platformAtom } from '../../core/state/services.ts';
 import { selectedMenuSakeIdsAtom } from '../../core/menu_selection/menu_state.ts';
 import { breweryLine, recordedDateLabel, specLine } from '../../core/entries/sake_list_labels.ts';
-import { favoritePink } from '../../theme/app_colors.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import { Pressable } from '../../ui/pressable.tsx';
 import { listPhotoDecodeSize, SakePhoto } from '../../ui/sake_photo.tsx';
 import './sake_list_item.css';
@@ -24,17 +21,11 @@ export interface SakeListItemProps {
 
 /** The "セット" badge of a set product. */
 export function SetBadge() {
-  const colors = useAppColors();
-  return (
-    <span className="kivora-set-badge" style={{ color: colors.surface, background: colors.accent }}>
-      セット
-    </span>
-  );
+  return <span className="kivora-set-badge">セット</span>;
 }
 
 /** One card of the collection list. A tap is handled by the list around it. */
 export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
-  const colors = useAppColors();
   const selectedIds = useAtomValue(selectedMenuSakeIdsAtom);
   const { clock } = useAtomValue(platformAtom);
   const isSelected = selectedIds.has(item.id);
@@ -42,7 +33,6 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
   const display = item.displayData;
   const brewery = isSet ? null : breweryLine(item);
   const spec = isSelectionMode || isSet ? null : specLine(item);
-  const selectedLook = isSelectionMode && isSelected;
   return (
     <Pressable scale={0.97} durationMs={100}>
       <article
@@ -50,17 +40,12 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
         data-testid="sake-list-item"
         data-id={item.id}
         data-selected={isSelectionMode ? isSelected : undefined}
-        style={{
-          background: selectedLook ? cssColor(withOpacity(argbOf(colors.accent), 0.15)) : undefined,
-          border: selectedLook ? `2px solid ${colors.accent}` : undefined,
-        }}
       >
         {isSelectionMode && (
           <IonIcon
             aria-label={isSelected ? '選択中' : '未選択'}
             className="kivora-sake-card-check"
             icon={isSelected ? checkmarkCircle : ellipseOutline}
-            style={{ color: isSelected ? colors.brand : colors.neutral }}
           />
         )}
         <SakePhoto
@@ -75,36 +60,27 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
             {isSet && <SetBadge />}
             <h3 data-part="name">{display.displayName}</h3>
             {item.userData.isFavorite && !isSelectionMode && (
-              <IonIcon
-                aria-label="お気に入り"
-                icon={heart}
-                data-part="favorite"
-                style={{ fontSize: 16, color: favoritePink }}
-              />
+              <IonIcon aria-label="お気に入り" icon={heart} data-part="favorite" />
             )}
           </div>
           {brewery !== null && (
-            <p data-part="brewery" className="kivora-one-line" style={{ color: colors.textSecondary }}>
+            <p data-part="brewery" className="kivora-one-line">
               {brewery}
             </p>
           )}
           {isSet && display.catchCopy != null && (
-            <p data-part="catch-copy" className="kivora-catch-copy" style={{ color: colors.textSecondary }}>
+            <p data-part="catch-copy" className="kivora-catch-copy">
               {display.catchCopy}
             </p>
           )}
           {!isSelectionMode && !isSet && (
             <>
               {spec !== null && (
-                <p
-                  data-part="spec"
-                  className="kivora-one-line kivora-spec-line"
-                  style={{ color: colors.textSecondary }}
-                >
+                <p data-part="spec" className="kivora-one-line kivora-spec-line">
                   {spec}
                 </p>
               )}
-              <p data-part="date" className="kivora-recorded-date" style={{ color: colors.textHint }}>
+              <p data-part="date" className="kivora-recorded-date">
                 {recordedDateLabel(item.metadata.createdAt, clock.now())}
               </p>
             </>

@@ -7,12 +7,10 @@ import {
   sakeFilterTagAtom,
   sakeSearchQueryAtom,
 } from '../../core/entries/sake_list.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import './home_empty_state.css';
 
 /** The centred placeholder of a list that the search and filters empty, with a way out. */
 export function SakeNoMatchState() {
-  const colors = useAppColors();
   const store = useStore();
   const clearFilters = () => {
     store.set(sakeSearchQueryAtom, '');
@@ -22,9 +20,9 @@ export function SakeNoMatchState() {
   };
   return (
     <div className="kivora-empty-state" data-testid="sake-no-match-state">
-      <IonIcon aria-hidden="true" icon={searchOutline} style={{ fontSize: 48, color: colors.textHint }} />
-      <p style={{ color: colors.textHint }}>条件に一致するお酒が見つかりません</p>
-      <IonButton fill="clear" onClick={clearFilters} style={{ '--color': colors.brand }}>
+      <IonIcon aria-hidden="true" icon={searchOutline} className="kivora-no-match-icon" />
+      <p>条件に一致するお酒が見つかりません</p>
+      <IonButton fill="clear" className="kivora-no-match-clear" onClick={clearFilters}>
         フィルタを解除
       </IonButton>
     </div>

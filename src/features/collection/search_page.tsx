@@ -20,7 +20,6 @@ import { filteredByModeAtom } from '../../core/entries/sake_list.ts';
 import { filterSakeList } from '../../core/entries/sake_list_rules.ts';
 import { localeAtom } from '../../core/state/theme.ts';
 import { routes } from '../../core/routes.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { ErrorWithRetry } from '../../ui/error_with_retry.tsx';
 import { SakePhoto } from '../../ui/sake_photo.tsx';
@@ -107,7 +106,6 @@ export function SearchPage() {
 }
 
 function SearchResults({ items, onOpen }: { items: readonly SakeItem[]; onOpen: (item: SakeItem) => void }) {
-  const colors = useAppColors();
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -121,7 +119,7 @@ function SearchResults({ items, onOpen }: { items: readonly SakeItem[]; onOpen: 
   }
   return (
     <div ref={scroller} className="kivora-search-results" data-testid="search-results">
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div className="kivora-search-space" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           const display = item.displayData;
@@ -143,12 +141,8 @@ function SearchResults({ items, onOpen }: { items: readonly SakeItem[]; onOpen: 
                 style={{ width: 40, height: 40, flex: 'none' }}
               />
               <span className="kivora-search-row-text">
-                <span data-part="name" style={{ color: colors.textPrimary }}>
-                  {display.displayName}
-                </span>
-                <span data-part="subtitle" style={{ color: colors.textSecondary }}>
-                  {breweryAndPrefecture(item)}
-                </span>
+                <span data-part="name">{display.displayName}</span>
+                <span data-part="subtitle">{breweryAndPrefecture(item)}</span>
               </span>
             </button>
           );
