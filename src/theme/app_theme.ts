@@ -139,6 +139,10 @@ export class AppTheme {
       '--kivora-brand-tint-15': tint(colors.brand, 0.15),
       '--kivora-brand-glow': cssColor(withOpacity(brand, 0.12)),
       '--kivora-accent-glow': cssColor(withOpacity(argbOf(colors.accent), 0.12)),
+      // The detail page's body fades from the page's colour to this one.
+      '--kivora-detail-body-end': dark ? colors.background : cssColor(withOpacity(scheme.primary, 0.05)),
+      // The line over the centre recommendation card.
+      '--kivora-secondary-line': cssColor(withOpacity(scheme.secondary, 0.8)),
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 
