@@ -141,6 +141,10 @@ export class AppTheme {
       '--kivora-accent-glow': cssColor(withOpacity(argbOf(colors.accent), 0.12)),
       // The pending-photos banner fades from the warning colour to its 85 %.
       '--kivora-warning-fade': cssColor(withOpacity(argbOf(colors.warning), 0.85)),
+      // The detail page's body fades from the page's colour to this one.
+      '--kivora-detail-body-end': dark ? colors.background : cssColor(withOpacity(scheme.primary, 0.05)),
+      // The line over the centre recommendation card.
+      '--kivora-secondary-line': cssColor(withOpacity(scheme.secondary, 0.8)),
     };
     for (const name of appColorNames) cssVariables[`--kivora-color-${kebab(name)}`] = colors[name];
 

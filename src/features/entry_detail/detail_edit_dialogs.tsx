@@ -6,11 +6,10 @@ import { useRef, useState } from 'react';
 import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_service.ts';
 import { compatibilityChipColor, compatibilityWord } from './sake_detail_display.ts';
 import { addTag, removeTag, tagWorkingSet } from './sake_detail_edits.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
 import { AppDialog, CancelSaveActions, DialogActions, DialogBody } from '../../ui/app_dialog.tsx';
 import { confirmDialog } from '../../ui/confirm_dialog.ts';
 import { useFocusWhenPresented } from '../../ui/focus_when_presented.ts';
+import './detail_edit_dialogs.css';
 
 /**
  * "保存" waits for `save`; the dialog closes once it has succeeded, so a failed save leaves it
@@ -96,7 +95,7 @@ function BreweryEditor({ brewery, prefecture, onSave, onClose }: Omit<BreweryEdi
   return (
     <>
       <DialogBody>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 4 }}>
+        <div className="kivora-brewery-editor-fields">
           <IonInput
             label="酒蔵"
             labelPlacement="floating"
@@ -162,9 +161,9 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
   return (
     <>
       <DialogBody>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div className="kivora-tag-editor-chips">
           {set.map((tag) => (
-            <IonChip key={tag} outline style={{ margin: 0 }}>
+            <IonChip key={tag} outline>
               {tag}
               <IonIcon
                 icon={closeCircle}
@@ -175,7 +174,7 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
             </IonChip>
           ))}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 12 }}>
+        <div className="kivora-tag-editor-add">
           <IonInput
             aria-label="新しいタグを追加"
             placeholder="新しいタグを追加"
@@ -210,7 +209,6 @@ export interface CompatibilityDialogProps {
 
 /** How well the entry suits the declared personality type: stars, percent, word and reasons. */
 export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProps) {
-  const colors = useAppColors();
   // The result stays shown while the dialog goes out.
   const last = useRef(result);
   if (result !== null) last.current = result;
@@ -219,16 +217,12 @@ export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProp
     <AppDialog
       isOpen={result !== null}
       onClose={onClose}
-      background={colors.surfaceSubtle}
+      background="var(--kivora-color-surface-subtle)"
       testId="compatibility-dialog"
       title={
         shown && (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon
-              aria-hidden="true"
-              icon={heartCircleOutline}
-              style={{ color: colors.brand, fontSize: 24 }}
-            />
+          <span className="kivora-compatibility-title">
+            <IonIcon aria-hidden="true" icon={heartCircleOutline} />
             {`${shown.mbti}との相性`}
           </span>
         )
@@ -236,7 +230,7 @@ export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProp
     >
       <DialogBody>{shown && <CompatibilityContent result={shown} />}</DialogBody>
       <DialogActions>
-        <IonButton fill="clear" onClick={onClose} style={{ '--color': colors.brand }}>
+        <IonButton fill="clear" className="kivora-compatibility-close" onClick={onClose}>
           閉じる
         </IonButton>
       </DialogActions>
@@ -245,47 +239,31 @@ export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProp
 }
 
 function CompatibilityContent({ result }: { result: CompatibilityResult }) {
-  const colors = useAppColors();
-  const c = colors[compatibilityChipColor(result.score)];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <div data-testid="compatibility-stars" style={{ fontSize: 32, letterSpacing: 4, color: c }}>
+    <div className="kivora-compatibility" data-tone={compatibilityChipColor(result.score)}>
+      <div data-testid="compatibility-stars" className="kivora-compatibility-stars">
         {result.starDisplay}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
-        <span data-testid="compatibility-percent" style={{ fontSize: 24, fontWeight: 700, color: c }}>
+      <div className="kivora-compatibility-score">
+        <span data-testid="compatibility-percent" className="kivora-compatibility-percent">
           {`${result.percent}%`}
         </span>
-        <span
-          data-testid="compatibility-word"
-          style={{
-            padding: '4px 12px',
-            borderRadius: 12,
-            background: tint(c, 0.15),
-            color: c,
-            fontSize: 14,
-            fontWeight: 700,
-          }}
-        >
+        <span data-testid="compatibility-word" className="kivora-compatibility-word">
           {compatibilityWord(result.score)}
         </span>
       </div>
       {result.reasons.length > 0 && (
-        <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <div style={{ fontSize: 12, color: colors.textSecondary }}>マッチ理由</div>
+        <div className="kivora-compatibility-reasons">
+          <div className="kivora-compatibility-reasons-label">マッチ理由</div>
           {result.reasons.slice(0, 3).map((reason, i) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: reasons may repeat
               key={i}
               data-testid="compatibility-reason"
-              style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+              className="kivora-compatibility-reason"
             >
-              <IonIcon
-                aria-hidden="true"
-                icon={checkmarkCircle}
-                style={{ color: colors.brand, fontSize: 18, flex: 'none' }}
-              />
-              <span style={{ fontSize: 14, color: colors.textPrimary }}>{reason}</span>
+              <IonIcon aria-hidden="true" icon={checkmarkCircle} />
+              <span>{reason}</span>
             </div>
           ))}
         </div>

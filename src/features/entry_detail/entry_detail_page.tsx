@@ -11,8 +11,7 @@ import { SakeDetailEdits } from './sake_detail_edits.ts';
 import { type SakeItemChange, SakeItemGoneError } from '../../core/entries/entry_store.ts';
 import { reanalysisTexts, reanalyzeSake } from './sake_reanalysis.ts';
 import { checkQuotaLockout, startQuotaLockout } from '../../core/usage/quota_lockout.ts';
-import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
+import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
 import { AnalyzingDialogModal } from '../../ui/analyzing_dialog.tsx';
@@ -37,6 +36,7 @@ import { SakePricingSection } from './sections/sake_pricing_section.tsx';
 import { SakeRecommendationBlock } from './sections/sake_recommendation_block.tsx';
 import { EntryHeader } from './entry_header.tsx';
 import { SakePhotoEditModal } from './photo_edit_modal.tsx';
+import './entry_detail_page.css';
 
 export interface SakeDetailScreenProps {
   /** The entry as the item box holds it, with its key. */
@@ -52,7 +52,6 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
   const store = useStore();
   const router = useIonRouter();
   const colors = useAppColors();
-  const theme = useAppTheme();
   const writer = useAtomValue(entryStoreAtom);
   const { logger } = useAtomValue(platformAtom);
   // A failed write is not shown to the user; it is logged and the page keeps what it showed.
@@ -182,8 +181,6 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
   const display = sake.displayData;
   const description = sake.hiddenSpecs.description;
   const imageCount = display.imagePaths.length;
-  const gradientEnd =
-    theme.brightness === 'dark' ? colors.background : cssColor(withOpacity(argbOf(theme.primary), 0.05));
 
   return (
     <IonPage data-testid="sake-detail-screen">
@@ -201,13 +198,7 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
           onPageChanged={setCurrentImageIndex}
           onEditPhotos={() => setEditingPhotos(true)}
         />
-        <div
-          data-testid="detail-body"
-          style={{
-            padding: '24px 20px 0',
-            background: `linear-gradient(to bottom, ${theme.scaffoldBackground}, ${gradientEnd})`,
-          }}
-        >
+        <div data-testid="detail-body" className="kivora-detail-body">
           <SakeBasicInfoSection
             sake={sake}
             onEditName={() => setEditingName(true)}
@@ -215,48 +206,39 @@ export function EntryDetailPage({ item }: SakeDetailScreenProps) {
             onEditTags={() => setEditingTags(true)}
             onShowCompatibility={(result) => setCompatibility(result)}
           />
-          <div style={{ height: 32 }} />
+          <div className="kivora-detail-gap-32" />
           <SakeDetailChart
             item={sake}
             onTasteStatsChanged={(stats) => updateTasteStats(stats).catch(logFailure('Chart'))}
           />
-          <div style={{ height: 32 }} />
+          <div className="kivora-detail-gap-32" />
           {sake.isSake && description != null && (
-            <p
-              data-testid="detail-description"
-              style={{
-                margin: 0,
-                fontSize: 16,
-                lineHeight: 1.8,
-                color: theme.textColor,
-                whiteSpace: 'pre-wrap',
-              }}
-            >
+            <p data-testid="detail-description" className="kivora-detail-description">
               {description}
             </p>
           )}
-          <div style={{ height: 32 }} />
+          <div className="kivora-detail-gap-32" />
           <SakeDetailSpecs item={sake} entryKey={entryKey} onUpdate={takeSaved} />
-          <div style={{ height: 24 }} />
+          <div className="kivora-detail-gap-24" />
           <SakeDetailMemo memo={sake.userData.memo} onSave={saveMemo} />
-          <div style={{ height: 48 }} />
+          <div className="kivora-detail-gap-48" />
           {sake.isSake && (
             <>
               <SakeRecommendationBlock sake={sake} />
-              <div style={{ height: 24 }} />
+              <div className="kivora-detail-gap-24" />
               <SakenowaDetailRecommendationSection
                 sakeName={sake.displayData.displayName}
                 tasteData={sake.hiddenSpecs.activeTasteData}
                 limit={3}
               />
-              <div style={{ height: 48 }} />
+              <div className="kivora-detail-gap-48" />
             </>
           )}
           <SakeMbtiStampSection sake={sake} />
-          <div style={{ height: 24 }} />
+          <div className="kivora-detail-gap-24" />
         </div>
         <SakePricingSection item={sake} entryKey={entryKey} onUpdate={takeSaved} />
-        <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+        <div className="kivora-detail-bottom-inset" />
       </IonContent>
       {entryKey !== null && (
         <SakePhotoEditModal

@@ -17,12 +17,12 @@ import { photoFilesAtom } from '../../core/state/photo_files.ts';
 import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import { keepGalleryPhoto } from '../capture/index.ts';
 import { movePath, SakeDetailEdits } from './sake_detail_edits.ts';
-import { useAppColors, useAppTheme } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../../ui/notify.ts';
 import { PhotoImage } from '../../ui/photo_image.tsx';
 import { useCameraReturnPath } from '../capture/index.ts';
 import './sections/sake_detail.css';
+import './photo_edit_modal.css';
 
 export interface SakePhotoEditModalProps {
   isOpen: boolean;
@@ -51,8 +51,6 @@ export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps
 }
 
 function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModalProps, 'isOpen'>) {
-  const colors = useAppColors();
-  const theme = useAppTheme();
   const photos = useAtomValue(photoFilesAtom);
   const { clock, logger } = useAtomValue(platformAtom);
   const writer = useAtomValue(entryStoreAtom);
@@ -111,130 +109,51 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
   };
 
   return (
-    <div
-      ref={setShown}
-      data-testid="photo-editor"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.scaffoldBackground,
-        borderRadius: '20px 20px 0 0',
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{ width: 40, height: 4, borderRadius: 2, background: colors.border, margin: '12px auto 4px' }}
-      />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 20px' }}>
-        <span style={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>写真を編集</span>
+    <div ref={setShown} data-testid="photo-editor" className="kivora-photo-editor">
+      <div className="kivora-photo-editor-handle" />
+      <div className="kivora-photo-editor-header">
+        <span>写真を編集</span>
         <IonButton fill="clear" aria-label="閉じる" onClick={onClose}>
-          <IonIcon
-            aria-hidden="true"
-            slot="icon-only"
-            icon={closeOutline}
-            style={{ color: colors.textPrimary }}
-          />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
-      <div style={{ height: 1, background: colors.border }} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="kivora-photo-editor-divider" />
+      <div className="kivora-photo-editor-list">
         {imagePaths.length === 0 ? (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 64, color: colors.neutral }} />
-            <div style={{ marginTop: 16, color: colors.textSecondary }}>写真を追加してください</div>
+          <div className="kivora-photo-editor-empty">
+            <IonIcon aria-hidden="true" icon={imageOutline} />
+            <div>写真を追加してください</div>
           </div>
         ) : (
-          <IonReorderGroup
-            disabled={false}
-            onIonReorderEnd={onReorder}
-            style={{ display: 'block', padding: 16 }}
-          >
+          <IonReorderGroup disabled={false} onIonReorderEnd={onReorder}>
             {withOccurrenceKeys(imagePaths).map(({ path, key }, index) => (
-              <div
-                key={key}
-                data-testid="photo-card"
-                data-photo={path}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: 10,
-                  marginBottom: 12,
-                  borderRadius: 12,
-                  background: theme.cardColor,
-                  boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
-                }}
-              >
-                <PhotoImage
-                  name={path}
-                  style={{ width: 60, height: 60, borderRadius: 8, objectFit: 'cover', flex: '0 0 auto' }}
-                  fallback={
-                    <div
-                      style={{ width: 60, height: 60, borderRadius: 8, background: colors.surfaceSubtle }}
-                    />
-                  }
-                />
-                <span style={{ flex: 1, fontWeight: 500, color: colors.textPrimary }}>
+              <div key={key} data-testid="photo-card" data-photo={path} className="kivora-photo-card">
+                <PhotoImage name={path} fallback={<div className="kivora-photo-card-blank" />} />
+                <span className="kivora-photo-card-label">
                   {index === 0 ? 'メイン写真' : `写真 ${index + 1}`}
                 </span>
                 <IonReorder aria-label="並べ替え">
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={reorderThreeOutline}
-                    style={{ fontSize: 32, color: colors.neutral }}
-                  />
+                  <IonIcon aria-hidden="true" className="kivora-photo-card-grip" icon={reorderThreeOutline} />
                 </IonReorder>
                 <IonButton
                   fill="clear"
                   aria-label="削除"
-                  style={{ marginLeft: 8 }}
+                  className="kivora-photo-card-delete"
                   onClick={() => setImagePaths((paths) => paths.filter((_, i) => i !== index))}
                 >
-                  <IonIcon
-                    aria-hidden="true"
-                    slot="icon-only"
-                    icon={trashOutline}
-                    style={{ color: colors.error }}
-                  />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
                 </IonButton>
               </div>
             ))}
           </IonReorderGroup>
         )}
       </div>
-      <div
-        style={{
-          display: 'flex',
-          gap: 12,
-          padding: 16,
-          paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
-          background: theme.cardColor,
-          boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
-        }}
-      >
-        <IonButton
-          fill="outline"
-          expand="block"
-          style={{ flex: 1, margin: 0 }}
-          onClick={() => setChoosing(true)}
-        >
+      <div className="kivora-photo-editor-actions">
+        <IonButton fill="outline" expand="block" onClick={() => setChoosing(true)}>
           <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
           写真を追加
         </IonButton>
-        <IonButton
-          expand="block"
-          style={{ flex: 1, margin: 0, '--background': colors.brand, '--color': colors.surfaceSubtle }}
-          onClick={() => void saveChanges()}
-        >
+        <IonButton expand="block" className="kivora-photo-editor-save" onClick={() => void saveChanges()}>
           保存
         </IonButton>
       </div>

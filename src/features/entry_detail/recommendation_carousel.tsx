@@ -14,8 +14,6 @@ import {
   clampCarouselIndex,
 } from './recommendation_carousel_layout.ts';
 import type { RecommendedSake } from './sake_recommendation_service.ts';
-import { useAppTheme } from '../../theme/app_theme_context.ts';
-import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { PhotoImage } from '../../ui/photo_image.tsx';
 import './recommendation_carousel.css';
 
@@ -141,24 +139,13 @@ function CarouselCard({
   scale: number;
 }) {
   const router = useIonRouter();
-  const theme = useAppTheme();
   const { sake, reason } = recommended;
   const display = sake.displayData;
   const photo = display.imagePaths[0];
-  const secondary = argbOf(theme.secondary);
   const margin = carouselCardVerticalMargin(isCenter, scale);
   const placeholder = (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#e0e0e0',
-      }}
-    >
-      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 50, color: '#757575' }} />
+    <div className="kivora-reco-placeholder">
+      <IonIcon aria-hidden="true" icon={imageOutline} />
     </div>
   );
 
@@ -172,7 +159,6 @@ function CarouselCard({
       aria-label={display.displayName}
       onClick={() => router.push(routes.sakeDetail(sake.id))}
       style={{
-        width: 'calc(100% - 12px)',
         margin: `${margin}px 6px`,
         height: `calc(100% - ${2 * margin}px)`,
         transform: carouselCardTransform(scale),
@@ -180,79 +166,21 @@ function CarouselCard({
     >
       <div
         className="kivora-reco-surface"
-        style={{
-          borderRadius: isCenter ? 20 : 16,
-          boxShadow: `0 ${isCenter ? 8 : 2 * scale}px ${isCenter ? 24 : 8 * scale}px rgba(0, 0, 0, 0.3)`,
-        }}
+        // Off centre, the shadow follows the card's scale.
+        style={isCenter ? undefined : { boxShadow: `0 ${2 * scale}px ${8 * scale}px rgba(0, 0, 0, 0.3)` }}
       >
-        {photo === undefined ? (
-          placeholder
-        ) : (
-          <PhotoImage
-            name={photo}
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            fallback={placeholder}
-          />
-        )}
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background:
-              'linear-gradient(to bottom, transparent 0%, transparent 30%, rgba(0,0,0,0.3) 70%, rgba(0,0,0,0.85) 100%)',
-          }}
-        />
-        <div className="kivora-reco-text" style={{ opacity: isCenter ? 1 : 0.7 }}>
-          <div
-            className="kivora-reco-clamp"
-            data-testid="reco-name"
-            style={{
-              WebkitLineClamp: 2,
-              color: '#ffffff',
-              fontWeight: 700,
-              fontSize: isCenter ? 15 : 13,
-              textShadow: '0 0 6px #000000',
-            }}
-          >
+        {photo === undefined ? placeholder : <PhotoImage name={photo} fallback={placeholder} />}
+        <div className="kivora-reco-shade" />
+        <div className="kivora-reco-text">
+          <div className="kivora-reco-name kivora-reco-clamp" data-testid="reco-name">
             {display.displayName}
           </div>
-          <div
-            style={{
-              marginTop: 4,
-              color: 'rgba(255,255,255,0.9)',
-              fontSize: isCenter ? 11 : 10,
-              textShadow: '0 0 4px #000000',
-            }}
-          >
-            {display.displayPrefecture}
-          </div>
-          <div
-            className="kivora-reco-reason kivora-reco-clamp"
-            data-testid="reco-reason"
-            style={{
-              marginTop: 8,
-              WebkitLineClamp: isCenter ? 4 : 2,
-              padding: isCenter ? '5px 10px' : '3px 6px',
-              fontSize: isCenter ? 11 : 9,
-              background: cssColor(withOpacity(secondary, isCenter ? 0.95 : 0.7)),
-              boxShadow: isCenter ? `0 2px 4px ${cssColor(withOpacity(secondary, 0.3))}` : 'none',
-            }}
-          >
+          <div className="kivora-reco-prefecture">{display.displayPrefecture}</div>
+          <div className="kivora-reco-reason kivora-reco-clamp" data-testid="reco-reason">
             {reason}
           </div>
         </div>
-        {isCenter && (
-          <div
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: 3,
-              background: `linear-gradient(to right, transparent, ${cssColor(withOpacity(secondary, 0.8))}, transparent)`,
-            }}
-          />
-        )}
+        {isCenter && <div className="kivora-reco-top-line" />}
       </div>
     </button>
   );
@@ -267,8 +195,6 @@ function PageDots({
   currentIndex: number;
   onTap: (index: number) => void;
 }) {
-  const theme = useAppTheme();
-  const secondary = argbOf(theme.secondary);
   return (
     <div className="kivora-reco-dots">
       {Array.from({ length: count }, (_, i) => {
@@ -282,11 +208,6 @@ function PageDots({
             aria-label={`${i + 1}番目のおすすめ`}
             aria-current={current}
             onClick={() => onTap(i)}
-            style={{
-              width: current ? 20 : 8,
-              background: current ? theme.secondary : '#bdbdbd',
-              boxShadow: current ? `0 0 4px 1px ${cssColor(withOpacity(secondary, 0.4))}` : 'none',
-            }}
           />
         );
       })}
@@ -296,21 +217,9 @@ function PageDots({
 
 function CarouselPlaceholder({ height }: { height: number }) {
   return (
-    <div
-      data-testid="reco-empty"
-      style={{
-        height,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      <IonIcon aria-hidden="true" icon={sparklesOutline} style={{ fontSize: 32, color: '#bdbdbd' }} />
-      <div style={{ fontSize: 12, color: '#757575', textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {carouselEmptyText}
-      </div>
+    <div data-testid="reco-empty" className="kivora-reco-empty" style={{ height }}>
+      <IonIcon aria-hidden="true" icon={sparklesOutline} />
+      <div>{carouselEmptyText}</div>
     </div>
   );
 }

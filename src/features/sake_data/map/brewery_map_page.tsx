@@ -29,7 +29,6 @@ import {
   tileLayout,
   visitedPrefectures,
 } from './brewery_map_rules.ts';
-import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { ErrorWithRetry } from '../../../ui/error_with_retry.tsx';
@@ -174,7 +173,6 @@ interface MapPageProps {
 }
 
 function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProps) {
-  const colors = useAppColors();
   const entries = useMemo(() => mapEntries(list), [list]);
   const visited = useMemo(() => visitedPrefectures(entries), [entries]);
   const count = conquestCount(visited);
@@ -192,29 +190,23 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
 
   return (
     <div className="kivora-map-page">
-      <section
-        className="kivora-map-stats"
-        data-testid="map-stats"
-        style={{ background: colors.surface, borderColor: colors.border }}
-      >
+      <section className="kivora-map-stats" data-testid="map-stats">
         <div className="kivora-map-stat">
-          <span style={{ color: colors.textSecondary }}>制覇率</span>
-          <strong data-part="rate" style={{ color: colors.brand }}>
-            {conquestRateText(count)}
-          </strong>
+          <span>制覇率</span>
+          <strong data-part="rate">{conquestRateText(count)}</strong>
         </div>
-        <div className="kivora-map-stats-rule" style={{ background: colors.border }} />
+        <div className="kivora-map-stats-rule" />
         <div className="kivora-map-stat">
-          <span style={{ color: colors.textSecondary }}>制覇数</span>
-          <span data-part="count" style={{ color: colors.textPrimary }}>
+          <span>制覇数</span>
+          <span data-part="count">
             <strong>{count}</strong>
-            <small style={{ color: colors.textSecondary }}>/ {prefectureCount}</small>
+            <small>/ {prefectureCount}</small>
           </span>
         </div>
       </section>
 
-      <div className="kivora-map-legend" data-testid="map-legend" style={{ color: colors.textSecondary }}>
-        <LegendDot color={colors.border} label="未開拓" />
+      <div className="kivora-map-legend" data-testid="map-legend">
+        <LegendDot label="未開拓" />
         {legendRegionColors.map((argb, index) => (
           <LegendDot
             key={argb}
@@ -224,14 +216,8 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
         ))}
       </div>
 
-      <div className="kivora-map-area" style={{ height: mapAreaHeight, background: colors.background }}>
-        <ZoomPanView
-          controller={controller}
-          sceneSize={sceneSize}
-          limits={mapViewLimits}
-          onLayout={onLayout}
-          style={{ width: '100%', height: '100%' }}
-        >
+      <div className="kivora-map-area" style={{ height: mapAreaHeight }}>
+        <ZoomPanView controller={controller} sceneSize={sceneSize} limits={mapViewLimits} onLayout={onLayout}>
           <PrefectureTileMap
             visitedPrefectures={visited}
             onPrefectureTap={tapTile}
@@ -244,7 +230,6 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
           className="kivora-map-reset"
           data-testid="map_reset"
           aria-label="map_reset"
-          style={{ background: colors.brand, color: colors.surface }}
           onClick={() => {
             if (width.current > 0) controller.value = initialMapTransform(width.current);
           }}
@@ -253,9 +238,7 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
         </button>
       </div>
 
-      <h2 className="kivora-map-heading" style={{ color: colors.textPrimary }}>
-        地域別制覇状況
-      </h2>
+      <h2 className="kivora-map-heading">地域別制覇状況</h2>
       <div className="kivora-region-grid" data-testid="region-grid">
         {regionProgress(visited).map((region) => (
           <RegionCard key={region.region} region={region} onTap={() => onRegionTap(region, entries)} />
@@ -265,19 +248,18 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
   );
 }
 
-function LegendDot({ color, label }: { color: string; label?: string }) {
+/** A legend's square: a region's colour, or without one the colour of an unvisited tile's edge. */
+function LegendDot({ color, label }: { color?: string; label?: string }) {
   return (
     <span className="kivora-legend-item">
-      <span className="kivora-legend-dot" style={{ background: color }} />
+      <span className="kivora-legend-dot" style={color === undefined ? undefined : { background: color }} />
       {label !== undefined && <span>{label}</span>}
     </span>
   );
 }
 
 function RegionCard({ region, onTap }: { region: RegionProgress; onTap: () => void }) {
-  const colors = useAppColors();
   const complete = region.isComplete;
-  const ink = complete ? colors.surfaceSubtle : colors.textPrimary;
   return (
     <button
       type="button"
@@ -285,30 +267,14 @@ function RegionCard({ region, onTap }: { region: RegionProgress; onTap: () => vo
       data-region={region.name}
       data-complete={complete}
       onClick={onTap}
-      style={{
-        background: complete ? colors.brand : colors.surface,
-        border: complete ? 'none' : `1px solid ${colors.border}`,
-        boxShadow: complete ? 'none' : '0 2px 6px rgba(0, 0, 0, 0.08)',
-        color: ink,
-      }}
     >
       <span className="kivora-region-name">{region.name}</span>
       <span className="kivora-region-figures" data-part="figures">
         <strong>{region.visited}</strong>
-        <small style={{ color: complete ? colors.surfaceSubtle : colors.textSecondary }}>
-          /{region.total}
-        </small>
+        <small>/{region.total}</small>
       </span>
-      <span
-        className="kivora-region-bar"
-        style={{ background: complete ? 'rgba(255, 255, 255, 0.3)' : colors.border }}
-      >
-        <span
-          style={{
-            width: `${region.progress * 100}%`,
-            background: complete ? colors.surfaceSubtle : colors.brand,
-          }}
-        />
+      <span className="kivora-region-bar">
+        <span style={{ width: `${region.progress * 100}%` }} />
       </span>
     </button>
   );

@@ -7,12 +7,10 @@ import {
   location,
   wineOutline,
 } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
 import { photoFileNameOf } from '../../../platform/photo_files/index.ts';
 import { prefectureEntries, type RegionProgress } from './brewery_map_rules.ts';
-import { useAppColors } from '../../../theme/app_theme_context.ts';
-import { tint } from '../../../theme/color.ts';
 import { SakePhoto } from '../../../ui/sake_photo.tsx';
 import './map_sheets.css';
 
@@ -21,7 +19,8 @@ interface MapSheetProps {
   onDidDismiss: () => void;
   /** The lowest, the opening and the highest height, as parts of the screen's. */
   heights: [number, number, number];
-  background: string;
+  /** The palette colour behind the sheet. */
+  background: 'surface' | 'background';
   testId: string;
   children: ReactNode;
 }
@@ -38,11 +37,9 @@ function MapSheet({ isOpen, onDidDismiss, heights, background, testId, children 
       initialBreakpoint={opening}
       expandToScroll={false}
       handle
-      style={{ '--background': background }}
+      data-background={background}
     >
-      <IonContent data-testid={testId} style={{ '--background': background } as CSSProperties}>
-        {children}
-      </IonContent>
+      <IonContent data-testid={testId}>{children}</IonContent>
     </IonModal>
   );
 }
@@ -68,44 +65,30 @@ interface RegionSheetProps {
 
 /** A region's prefectures with their counts; a prefecture with entries opens its own sheet. */
 export function RegionSheet({ content, isOpen, onPrefectureTap, onDidDismiss }: RegionSheetProps) {
-  const colors = useAppColors();
   return (
     <MapSheet
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       heights={[0.3, 0.5, 0.8]}
-      background={colors.surface}
+      background="surface"
       testId="region-sheet"
     >
       {content !== null && (
         <>
-          <h2 className="kivora-map-sheet-title" style={{ color: colors.textPrimary }}>
-            {content.region.name}の制覇状況
-          </h2>
-          <ul className="kivora-map-sheet-list" style={{ borderColor: colors.border }}>
+          <h2 className="kivora-map-sheet-title">{content.region.name}の制覇状況</h2>
+          <ul className="kivora-map-sheet-list">
             {content.region.shortNames.map((shortName) => {
               const count = prefectureEntries(shortName, content.entries).length;
               const has = count > 0;
               const row = (
                 <>
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={has ? checkmarkCircle : ellipseOutline}
-                    style={{ fontSize: 22, color: has ? colors.brand : colors.neutral }}
-                  />
-                  <span className="kivora-map-row-name" style={{ color: colors.textPrimary }}>
-                    {shortName}
-                  </span>
-                  <span
-                    data-part="count"
-                    style={{ color: has ? colors.brand : colors.textSecondary, fontWeight: has ? 700 : 400 }}
-                  >
-                    {count}本
-                  </span>
+                  <IonIcon aria-hidden="true" icon={has ? checkmarkCircle : ellipseOutline} />
+                  <span className="kivora-map-row-name">{shortName}</span>
+                  <span data-part="count">{count}本</span>
                 </>
               );
               return (
-                <li key={shortName} data-prefecture={shortName} style={{ borderColor: colors.border }}>
+                <li key={shortName} data-prefecture={shortName} data-has={String(has)}>
                   {has ? (
                     <button
                       type="button"
@@ -145,40 +128,34 @@ export function PrefectureSheet({
   onClose,
   onDidDismiss,
 }: PrefectureSheetProps) {
-  const colors = useAppColors();
   return (
     <MapSheet
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       heights={[0.4, 0.6, 0.9]}
-      background={colors.background}
+      background="background"
       testId="prefecture-sheet"
     >
       {content !== null && (
         <>
           <div className="kivora-map-prefecture-sheet-header">
-            <span
-              className="kivora-map-prefecture-badge"
-              style={{ background: tint(colors.brand, 0.12), color: colors.brand }}
-            >
+            <span className="kivora-map-prefecture-badge">
               <IonIcon aria-hidden="true" icon={location} />
             </span>
             <div className="kivora-map-prefecture-sheet-heading">
-              <h2 style={{ color: colors.textPrimary }}>{content.shortName}</h2>
-              <span data-part="count" style={{ color: colors.textSecondary }}>
-                {content.entries.length}本の記録
-              </span>
+              <h2>{content.shortName}</h2>
+              <span data-part="count">{content.entries.length}本の記録</span>
             </div>
             <IonButton fill="clear" data-action="close" aria-label="閉じる" onClick={onClose}>
               <IonIcon
                 aria-hidden="true"
                 slot="icon-only"
+                className="kivora-map-sheet-close-icon"
                 icon={close}
-                style={{ color: colors.textSecondary }}
               />
             </IonButton>
           </div>
-          <div className="kivora-map-divider" style={{ background: colors.border }} />
+          <div className="kivora-map-divider" />
           <ul className="kivora-map-sheet-list kivora-map-prefecture-entries">
             {content.entries.map((item) => {
               const display = item.displayData;
@@ -199,20 +176,15 @@ export function PrefectureSheet({
                       isSet={false}
                       placeholderIcon={wineOutline}
                       placeholderIconSize={24}
-                      style={{ width: 50, height: 50, borderRadius: 8, flex: 'none' }}
                     />
                     <span className="kivora-map-prefecture-entry-text">
-                      <strong data-part="name" style={{ color: colors.textPrimary }}>
-                        {display.displayName}
-                      </strong>
-                      <span data-part="brewery" style={{ color: colors.textSecondary }}>
-                        {display.displayBrewery}
-                      </span>
+                      <strong data-part="name">{display.displayName}</strong>
+                      <span data-part="brewery">{display.displayBrewery}</span>
                     </span>
                     <IonIcon
                       aria-hidden="true"
+                      className="kivora-map-prefecture-entry-chevron"
                       icon={chevronForward}
-                      style={{ color: colors.textHint, flex: 'none' }}
                     />
                   </button>
                 </li>

@@ -1,7 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo, useMemo } from 'react';
+import { type CSSProperties, memo, useMemo } from 'react';
 import { isTileVisited, tileLayout, tileRegionColor } from './brewery_map_rules.ts';
-import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { cssColor, withOpacity } from '../../../theme/color.ts';
 import './prefecture_tile_map.css';
 
@@ -24,7 +23,6 @@ export const PrefectureTileMap = memo(function PrefectureTileMap({
   tileSize,
   tileGap,
 }: PrefectureTileMapProps) {
-  const colors = useAppColors();
   const layout = useMemo(() => tileLayout(tileSize, tileGap), [tileSize, tileGap]);
   return (
     <div
@@ -35,8 +33,14 @@ export const PrefectureTileMap = memo(function PrefectureTileMap({
       {layout.tiles.map((tile) => {
         const visited = isTileVisited(tile.shortName, visitedPrefectures);
         const region = tileRegionColor(tile.shortName);
-        const regionColor = region === null ? colors.border : cssColor(region);
-        const outline = region === null ? colors.border : cssColor(withOpacity(region, 0.6));
+        // The region's colour fills a visited tile and outlines the others; without one, the border colour.
+        const regionColors =
+          region === null
+            ? {}
+            : {
+                '--kivora-tile-color': cssColor(region),
+                '--kivora-tile-outline': cssColor(withOpacity(region, 0.6)),
+              };
         return (
           <button
             key={tile.shortName}
@@ -45,15 +49,15 @@ export const PrefectureTileMap = memo(function PrefectureTileMap({
             data-prefecture={tile.shortName}
             data-visited={visited}
             onClick={() => onPrefectureTap(tile.shortName)}
-            style={{
-              left: tile.left,
-              top: tile.top,
-              width: tile.width,
-              height: tile.height,
-              background: visited ? regionColor : colors.surfaceSubtle,
-              border: visited ? 'none' : `2px solid ${outline}`,
-              color: visited ? colors.surfaceSubtle : colors.textHint,
-            }}
+            style={
+              {
+                left: tile.left,
+                top: tile.top,
+                width: tile.width,
+                height: tile.height,
+                ...regionColors,
+              } as CSSProperties
+            }
           >
             {tile.shortName}
             <IonRippleEffect />
