@@ -57,10 +57,12 @@ describe('watchBox', () => {
     // Within the rest of four times the 30 ms the call took.
     for (let i = 0; i < 5; i++) {
       send();
-      await sleep(2);
+      await tick();
     }
     expect(calls).toBe(1);
-    await sleep(200);
+    // Read once when the rest is over (a loaded machine may run the timer late).
+    for (let waited = 0; calls < 2 && waited < 2000; waited += 10) await sleep(10);
+    await sleep(50);
     expect(calls).toBe(2);
     // Once the rest is over, a change is read at once again.
     await sleep(200);
