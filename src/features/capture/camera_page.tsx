@@ -217,28 +217,17 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
                     aria-hidden="true"
                     slot="icon-only"
                     icon={arrowBack}
-                    style={{ color: '#ffffff' }}
+                    className="kivora-camera-white"
                   />
                 </IonButton>
               ) : (
-                <IonBackButton defaultHref={routes.main} aria-label="戻る" style={{ color: '#ffffff' }} />
+                <IonBackButton defaultHref={routes.main} aria-label="戻る" className="kivora-camera-white" />
               )}
             </IonButtons>
           </IonToolbar>
         </IonHeader>
         <IonContent className="kivora-camera-content">
-          <div
-            data-testid="camera-no-camera"
-            style={{
-              display: 'flex',
-              height: '100%',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 24,
-              textAlign: 'center',
-              color: 'rgba(255, 255, 255, 0.7)',
-            }}
-          >
+          <div data-testid="camera-no-camera" className="kivora-camera-no-camera">
             {state.errorMessage}
           </div>
         </IonContent>
@@ -249,8 +238,8 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   return (
     <IonContent fullscreen scrollY={false} className="kivora-camera-content">
       {state.start !== 'done' ? (
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner data-testid="camera-starting" style={{ color: '#ffffff' }} />
+        <div className="kivora-camera-starting">
+          <IonSpinner data-testid="camera-starting" className="kivora-camera-white" />
         </div>
       ) : (
         <CameraStack
@@ -271,18 +260,8 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
 // as a routed overlay: the registration's result closes it and the screen together, in one step.
 function AnalyzingOverlay() {
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 20,
-        background: 'rgba(0, 0, 0, 0.32)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ width: 'min(300px, 80vw)', borderRadius: 16, overflow: 'hidden' }}>
+    <div className="kivora-camera-analysing">
+      <div className="kivora-camera-analysing-box">
         <AnalyzingDialog />
       </div>
     </div>

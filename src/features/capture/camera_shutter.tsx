@@ -1,8 +1,7 @@
 // The shutter: a white ring and disc, or the lockout's red ring with a lock.
 import { IonIcon } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { useAppColors } from '../../theme/app_theme_context.ts';
-import { tint } from '../../theme/color.ts';
+import './camera_shutter.css';
 
 export function CameraShutter({
   locked,
@@ -13,34 +12,20 @@ export function CameraShutter({
   processing: boolean;
   onTap: () => void;
 }) {
-  const colors = useAppColors();
-  const ring = locked ? colors.error : '#ffffff';
-  const fill = processing ? 'rgba(255, 255, 255, 0.5)' : locked ? tint(colors.error, 0.2) : 'transparent';
   return (
     <button
       type="button"
       aria-label="撮影"
       data-testid="camera-shutter"
-      data-locked={locked}
+      data-locked={String(locked)}
+      data-processing={String(processing)}
       onClick={onTap}
-      style={{
-        fontFamily: 'inherit',
-        width: 80,
-        height: 80,
-        borderRadius: '50%',
-        border: `4px solid ${ring}`,
-        background: fill,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        boxSizing: 'border-box',
-      }}
+      className="kivora-shutter"
     >
       {locked ? (
-        <IonIcon aria-hidden="true" icon={lockClosed} style={{ fontSize: 32, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={lockClosed} className="kivora-shutter-lock" />
       ) : (
-        <span style={{ width: 60, height: 60, borderRadius: '50%', background: '#ffffff' }} />
+        <span className="kivora-shutter-disc" />
       )}
     </button>
   );

@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline, imageOutline, sparkles } from 'ionicons/icons';
 import { type PointerEvent, useRef } from 'react';
 import type { CameraSession, CameraViewState } from './camera_session.ts';
-import { useAppColors } from '../../theme/app_theme_context.ts';
+import './camera_stack.css';
 import { CameraShutter } from './camera_shutter.tsx';
 import { ExposureColumn } from './exposure_column.tsx';
 
@@ -24,7 +24,6 @@ export interface CameraStackProps {
 }
 
 export function CameraStack({ session, state, locked, onClose, onAnalyse, showAnalyse }: CameraStackProps) {
-  const colors = useAppColors();
   const pointers = useRef(new Map<number, { x: number; y: number; startX: number; startY: number }>());
   const pinchStart = useRef<number | null>(null);
   const moved = useRef(false);
@@ -61,79 +60,45 @@ export function CameraStack({ session, state, locked, onClose, onAnalyse, showAn
   };
 
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
-      data-testid="camera-stack"
-    >
+    <div className="kivora-camera-stack" data-testid="camera-stack">
       <div
         data-testid="camera-preview"
         onPointerDown={onPreviewDown}
         onPointerMove={onPreviewMove}
         onPointerUp={onPreviewUp}
         onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
-        style={{ position: 'absolute', inset: 0 }}
+        className="kivora-camera-preview"
       >
         <video
           ref={(video) => session.attachPreview(video)}
           autoPlay
           muted
           playsInline
-          style={{ width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
+          className="kivora-camera-video"
         />
       </div>
       {state.showFocusRing && state.focusPoint && (
         <div
           data-testid="camera-focus-ring"
-          style={{
-            position: 'absolute',
-            left: state.focusPoint.x - 40,
-            top: state.focusPoint.y - 40,
-            width: 80,
-            height: 80,
-            borderRadius: '50%',
-            border: '2px solid #ffeb3b',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
+          className="kivora-camera-focus-ring"
+          style={{ left: state.focusPoint.x - 40, top: state.focusPoint.y - 40 }}
         />
       )}
       <ExposureColumn session={session} state={state} />
-      <div
-        style={{
-          position: 'absolute',
-          top: 'calc(var(--ion-safe-area-top, 0px) + 8px)',
-          left: 8,
-          right: 16,
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <button type="button" aria-label="閉じる" onClick={onClose} style={iconButton}>
-          <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: 32, color: '#ffffff' }} />
+      <div className="kivora-camera-top">
+        <button type="button" aria-label="閉じる" onClick={onClose} className="kivora-camera-icon-button">
+          <IonIcon aria-hidden="true" icon={closeOutline} className="kivora-camera-icon" />
         </button>
-        <div
-          data-testid="camera-zoom-pill"
-          style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 20, background: 'rgba(0, 0, 0, 0.45)' }}
-        >
+        <div data-testid="camera-zoom-pill" className="kivora-camera-zoom-pill">
           {zoomSteps.map((step) => {
             const selected = session.isZoomSelected(step.value);
             return (
               <button
                 key={step.label}
                 type="button"
-                data-selected={selected}
+                data-selected={String(selected)}
                 onClick={() => void session.zoomTo(step.value)}
-                style={{
-                  fontFamily: 'inherit',
-                  border: 'none',
-                  borderRadius: 16,
-                  padding: '6px 10px',
-                  fontSize: 13,
-                  background: selected ? '#ffffff' : 'transparent',
-                  color: selected ? '#000000' : '#ffffff',
-                  fontWeight: selected ? 700 : 400,
-                }}
+                className="kivora-camera-zoom-step"
               >
                 {step.label}
               </button>
@@ -141,25 +106,15 @@ export function CameraStack({ session, state, locked, onClose, onAnalyse, showAn
           })}
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 32px)',
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-        }}
-      >
+      <div className="kivora-camera-bottom">
         <button
           type="button"
           title="ギャラリーから選択"
           aria-label="ギャラリーから選択"
           onClick={() => void session.pickFromGallery()}
-          style={iconButton}
+          className="kivora-camera-icon-button"
         >
-          <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 32, color: '#ffffff' }} />
+          <IonIcon aria-hidden="true" icon={imageOutline} className="kivora-camera-icon" />
         </button>
         <CameraShutter
           locked={locked}
@@ -172,64 +127,24 @@ export function CameraStack({ session, state, locked, onClose, onAnalyse, showAn
             title="解析を開始"
             aria-label="解析を開始"
             onClick={onAnalyse}
-            style={iconButton}
+            className="kivora-camera-icon-button"
           >
-            <span style={{ position: 'relative', display: 'inline-flex' }}>
-              <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 32, color: colors.success }} />
-              <span
-                data-testid="camera-analyse-count"
-                style={{
-                  fontFamily: 'inherit',
-                  position: 'absolute',
-                  top: -6,
-                  right: -10,
-                  minWidth: 18,
-                  height: 18,
-                  padding: '0 4px',
-                  borderRadius: 9,
-                  background: colors.error,
-                  color: '#ffffff',
-                  fontSize: 11,
-                  fontWeight: 700,
-                  lineHeight: '18px',
-                  textAlign: 'center',
-                }}
-              >
+            <span className="kivora-camera-analyse">
+              <IonIcon aria-hidden="true" icon={sparkles} className="kivora-camera-analyse-icon" />
+              <span data-testid="camera-analyse-count" className="kivora-camera-analyse-count">
                 {state.capturedImages.length}
               </span>
             </span>
           </button>
         ) : (
-          <span style={{ width: 48 }} />
+          <span className="kivora-camera-analyse-space" />
         )}
       </div>
       {state.isProcessing && (
-        <div
-          data-testid="camera-processing"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0, 0, 0, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonSpinner style={{ color: '#ffffff' }} />
+        <div data-testid="camera-processing" className="kivora-camera-processing">
+          <IonSpinner className="kivora-camera-processing-spinner" />
         </div>
       )}
     </div>
   );
 }
-
-const iconButton = {
-  fontFamily: 'inherit',
-  width: 48,
-  height: 48,
-  border: 'none',
-  background: 'transparent',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-} as const;

@@ -5,6 +5,7 @@ import { moon, sunny } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { CameraSession, CameraViewState } from './camera_session.ts';
 import { exposureKnobY, paintExposureSlider } from './exposure_slider.ts';
+import './exposure_column.css';
 
 export function ExposureColumn({ session, state }: { session: CameraSession; state: CameraViewState }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
@@ -49,39 +50,23 @@ export function ExposureColumn({ session, state }: { session: CameraSession; sta
         if (time - lastTap.current < 300) session.onExposureDoubleTap();
         lastTap.current = time;
       }}
-      style={{
-        position: 'absolute',
-        right: 0,
-        top: '25%',
-        width: 80,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        touchAction: 'none',
-      }}
+      className="kivora-exposure"
     >
       <IonIcon
         aria-hidden="true"
         icon={sunny}
-        style={{ fontSize: 24, color: exposure > 0.5 ? '#ffeb3b' : 'rgba(255, 255, 255, 0.54)' }}
+        className="kivora-exposure-sun"
+        data-lit={String(exposure > 0.5)}
       />
-      <canvas ref={canvas} style={{ width: 48, height: 180 }} />
+      <canvas ref={canvas} className="kivora-exposure-slider" />
       <IonIcon
         aria-hidden="true"
         icon={moon}
-        style={{ fontSize: 20, color: exposure < -0.5 ? '#81d4fa' : 'rgba(255, 255, 255, 0.54)' }}
+        className="kivora-exposure-moon"
+        data-lit={String(exposure < -0.5)}
       />
       {Math.abs(exposure) > 0.1 && (
-        <span
-          data-testid="camera-exposure-value"
-          style={{
-            color: '#ffffff',
-            fontSize: 12,
-            fontWeight: 700,
-            textShadow: '0 1px 3px rgba(0, 0, 0, 0.8)',
-          }}
-        >
+        <span data-testid="camera-exposure-value" className="kivora-exposure-value">
           {exposure > 0 ? '+' : ''}
           {exposure.toFixed(1)}
         </span>
