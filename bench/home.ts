@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startFakeGoogle } from '../e2e/fakes/fake_google.ts';
-import { anyGenerateContentPath, modelJsonReply } from '../e2e/fakes/fake_model_service.ts';
+import { anyGenerateContentPath, labelAnswer, modelJsonReply } from '../e2e/fakes/fake_model_service.ts';
 import { startFakeServer } from '../e2e/fakes/fake_server.ts';
 import { sakenowaPaths } from '../shared/sakenowa_contract.ts';
 import { median, openBenchPage } from './browser_bench.ts';
@@ -34,25 +34,6 @@ const phone = {
   hasTouch: true,
   locale: 'ja-JP',
   timezoneId: 'Asia/Tokyo',
-};
-
-// What the model answers for every label, at once.
-const labelAnswer = {
-  name: '久保田 千寿',
-  brand: '朝日酒造',
-  prefecture: '新潟県',
-  type: '吟醸',
-  description: '淡麗辛口の定番',
-  catchCopy: 'きれいな一本',
-  confidenceScore: 90,
-  flavorTags: ['辛口'],
-  tasteStats: { aroma: 2, sweetness: 2, acidity: 3, bitterness: 4, body: 3 },
-  alcoholContent: 15.0,
-  polishingRatio: 55,
-  sakeMeterValue: 5.0,
-  riceVariety: null,
-  yeast: null,
-  manufacturingYearMonth: null,
 };
 
 interface BackupRun {

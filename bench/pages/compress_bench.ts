@@ -7,6 +7,7 @@ import { MemoryLog } from '../../src/platform/logger/index.memory.ts';
 import { WebPhotoFiles } from '../../src/platform/photo_files/index.web.ts';
 import { insertExifPayload } from '../../src/utils/jpeg_exif.ts';
 import { buildExifPayload, MAKE, MODEL, ORIENTATION } from '../../src/testing/jpeg_exif_fixture.ts';
+import { cameraPhoto } from './camera_photo.ts';
 
 const SOURCE = '3f2b8c1e-7a4d-4e9b-8c2f-1a2b3c4d5e6f_temp.jpg';
 const TARGET = '9d8c7b6a-5f4e-4d3c-a2b1-0f9e8d7c6b5a.jpg';
@@ -15,34 +16,14 @@ const files = new WebPhotoFiles();
 const log = new MemoryLog(); // the log lines are not what is measured
 const compression = new ImageCompressionService(files, new WebImageCodec(), log.logger);
 
-/** A camera-like photo: smooth gradients with fine noise (so the JPEG is several MB) and EXIF. */
-async function cameraPhoto(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  const gradient = ctx.createLinearGradient(0, 0, width, height);
-  gradient.addColorStop(0, '#c8a070');
-  gradient.addColorStop(0.5, '#3a5f8a');
-  gradient.addColorStop(1, '#e8e0d0');
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, width, height);
-  const tile = ctx.createImageData(256, 256);
-  let seed = 12345;
-  for (let i = 0; i < tile.data.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const v = seed >>> 24;
-    tile.data.set([v, (v * 7) & 255, (v * 13) & 255, 40], i);
-  }
-  const noise = new OffscreenCanvas(256, 256);
-  noise.getContext('2d')!.putImageData(tile, 0, 0);
-  ctx.fillStyle = ctx.createPattern(noise, 'repeat')!;
-  ctx.fillRect(0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+/** A camera-like photo of several MB, with the EXIF of a camera. */
+async function cameraPhotoWithExif(width: number, height: number): Promise<Uint8Array> {
   const exif = buildExifPayload(true, [
     [MAKE, 'Kivora Camera Co.'],
     [MODEL, 'K1 Pro'],
     [ORIENTATION, 1],
   ]);
-  return insertExifPayload(new Uint8Array(await blob.arrayBuffer()), exif);
+  return insertExifPayload(await cameraPhoto(width, height, 0.92), exif);
 }
 
 async function timeOurs(): Promise<{ ms: number; bytes: number }> {
@@ -66,7 +47,7 @@ async function timePeer(file: File): Promise<{ ms: number; bytes: number }> {
 
 const bench = {
   async run(runs: number) {
-    const photo = await cameraPhoto(4032, 3024);
+    const photo = await cameraPhotoWithExif(4032, 3024);
     await files.write(SOURCE, photo);
     const file = new File([photo as Uint8Array<ArrayBuffer>], 'photo.jpg', { type: 'image/jpeg' });
     await timeOurs(); // warm-up: first decode, canvas and file system start-up

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import {
   anyGenerateContentPath,
+  labelAnswer as answer,
   modelJsonReply,
   overloadedReply,
   quotaReply,
@@ -42,24 +43,6 @@ function call<K extends keyof Handle>(page: Page, name: K, ...args: Parameters<H
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Handle[K]>>>;
 }
-
-const answer = {
-  name: '久保田 千寿',
-  brand: '朝日酒造',
-  prefecture: '新潟県',
-  type: '吟醸',
-  description: '淡麗辛口の定番',
-  catchCopy: 'きれいな一本',
-  confidenceScore: 90,
-  flavorTags: ['辛口'],
-  tasteStats: { aroma: 2, sweetness: 2, acidity: 3, bitterness: 4, body: 3 },
-  alcoholContent: 15.0,
-  polishingRatio: 55,
-  sakeMeterValue: 5.0,
-  riceVariety: null,
-  yeast: null,
-  manufacturingYearMonth: null,
-};
 
 const shutter = (page: Page) => page.getByTestId('camera-shutter');
 const notice = (page: Page) => page.locator('ion-toast.kivora-notice');

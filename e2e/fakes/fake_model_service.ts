@@ -59,3 +59,22 @@ export function requestedModels(fake: FakeServer): string[] {
     .requestsTo(anyGenerateContentPath)
     .map((r) => decodeURIComponent(r.path).replace(/^\/v1beta\/models\/(.+):generateContent$/, '$1'));
 }
+
+/** A whole label answer, as the model gives it for a clear label. */
+export const labelAnswer = {
+  name: '久保田 千寿',
+  brand: '朝日酒造',
+  prefecture: '新潟県',
+  type: '吟醸',
+  description: '淡麗辛口の定番',
+  catchCopy: 'きれいな一本',
+  confidenceScore: 90,
+  flavorTags: ['辛口'],
+  tasteStats: { aroma: 2, sweetness: 2, acidity: 3, bitterness: 4, body: 3 },
+  alcoholContent: 15.0,
+  polishingRatio: 55,
+  sakeMeterValue: 5.0,
+  riceVariety: null,
+  yeast: null,
+  manufacturingYearMonth: null,
+};
