@@ -198,6 +198,7 @@ const bench = {
     const lines: { at: number; line: string }[] = [];
     const service = backupServices(lines);
     await service.account.init();
+    const start = performance.now();
     const run = await withFrameWatch(() => service.restore.restoreBackup());
     return {
       ok: run.result,
@@ -205,8 +206,8 @@ const bench = {
       longestFrame: run.longestFrame,
       entries: services().lorq.box('sake_items').length,
       log: lines
-        .map((l) => l.line)
-        .filter((l) => !l.startsWith('[RESTORE] Extracted: ') && !l.startsWith('  - ')),
+        .map((l) => `${(l.at - start).toFixed(0).padStart(6)} ms ${l.line}`)
+        .filter((l) => !l.includes('[RESTORE] Extracted: ') && !l.includes(' ms   - ')),
     };
   },
 

@@ -165,7 +165,26 @@ describe('unpackArchive', () => {
       (_, i) => i + 4 <= lying.length && view.getUint32(i, true) === 0x02014b50,
     );
     view.setUint32(central + 24, 1, true);
-    await expect(unpackArchive(lying, limits)).rejects.toThrow(/more than its limit/);
+    const folder = await unpackArchive(lying, limits);
+    await expect(folder.read('backup_temp/images/1.jpg')).rejects.toThrow(/more than its limit/);
+  });
+
+  it('takes an entry whose local header is longer than its central one, and one read in parts', async () => {
+    const noise = (length: number) => new Uint8Array(length).map((_, i) => (i * 7919) >>> 3);
+    const archive = zipSync({ 'a.jpg': [noise(1000), { level: 0 }] });
+    // Eight bytes of an unknown extra field in the local header only; the offsets after it move.
+    const padded = new Uint8Array(archive.length + 8);
+    padded.set(archive.subarray(0, 30 + 5));
+    padded.set(archive.subarray(30 + 5), 30 + 5 + 8);
+    const view = new DataView(padded.buffer);
+    view.setUint16(28, view.getUint16(28, true) + 8, true);
+    view.setUint32(padded.length - 6, view.getUint32(padded.length - 6, true) + 8, true);
+    expect(await (await unpackArchive(padded, limits)).read('a.jpg')).toEqual(noise(1000));
+
+    const large = noise(2_500_000);
+    const big = zipSync({ 'b.jpg': [large, { level: 0 }], 'c.json': strToU8('[]') });
+    const folder = await unpackArchive(big, { maxUnpackedBytes: 3_000_000 });
+    expect(Buffer.from(await folder.read('b.jpg')).equals(large)).toBe(true);
   });
 
   it('counts every entry against one limit for the whole archive', async () => {
@@ -200,7 +219,8 @@ describe('unpackArchive', () => {
     const folder = await unpackSource(counted, limits);
     expect(await folder.read('a/2.jpg')).toEqual(big(5));
     expect(await folder.read('a/3.jpg')).toEqual(big(7));
-    expect(largestRead).toBeLessThanOrEqual(100_000);
+    // One entry with its local header, never two.
+    expect(largestRead).toBeLessThan(100_100);
     expect(archive.length).toBeGreaterThan(300_000);
   });
 

@@ -204,6 +204,10 @@ interface CentralEntry {
   flags: number;
   method: number;
   compressedSize: number;
+  /** The size the archive declares the entry unpacks to; reading holds it to that. */
+  size: number;
+  /** How far past the local header's fixed part the data is expected, by the central entry. */
+  headerTail: number;
   localHeaderOffset: number;
 }
 
@@ -211,7 +215,6 @@ const eocdSignature = 0x06054b50;
 const centralSignature = 0x02014b50;
 const localSignature = 0x04034b50;
 const zip64Marker = 0xffffffff;
-const inflateChunk = 64 * 1024;
 const eocdLength = 22;
 
 function damaged(what: string): never {
@@ -267,26 +270,48 @@ async function centralDirectory(source: ArchiveSource): Promise<CentralEntry[]> 
       damaged(`entry ${i} has a name that is not UTF-8`);
     }
     const compressedSize = u32(at + 20);
+    const size = u32(at + 24);
     const localHeaderOffset = u32(at + 42);
-    if (compressedSize === zip64Marker || localHeaderOffset === zip64Marker || u32(at + 24) === zip64Marker) {
+    if (compressedSize === zip64Marker || localHeaderOffset === zip64Marker || size === zip64Marker) {
       damaged('ZIP64 archives are not supported');
     }
-    entries.push({ name, flags, method: u16(at + 10), compressedSize, localHeaderOffset });
+    const headerTail = nameLength + u16(at + 30);
+    entries.push({ name, flags, method: u16(at + 10), compressedSize, size, headerTail, localHeaderOffset });
     at = end + u16(at + 30) + u16(at + 32);
   }
   return entries;
 }
 
-/** Where the entry's data starts and ends in the archive. */
-async function entryRange(source: ArchiveSource, entry: CentralEntry): Promise<[number, number]> {
+// An entry up to this size is read with its local header in one range; a larger one in chunks of it.
+const readChunk = 1024 * 1024;
+
+/**
+ * The entry's data, read with its local header: one range for an entry of up to `readChunk`
+ * bytes, where the central entry's name and extra fields say the data begins. Answers the first
+ * part of the data and where the rest of it lies.
+ */
+async function entryStart(
+  source: ArchiveSource,
+  entry: CentralEntry,
+): Promise<{ first: Uint8Array; next: number; end: number }> {
   const at = entry.localHeaderOffset;
-  const header = await readExactly(source, at, 30, `local header of "${entry.name}"`);
-  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  const expected = Math.min(30 + entry.headerTail + entry.compressedSize, 30 + entry.headerTail + readChunk);
+  const head = await readExactly(
+    source,
+    at,
+    Math.min(expected, source.size - at),
+    `local header of "${entry.name}"`,
+  );
+  if (head.length < 30) damaged(`local header of "${entry.name}"`);
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
   if (view.getUint32(0, true) !== localSignature) damaged(`local header of "${entry.name}"`);
   const start = at + 30 + view.getUint16(26, true) + view.getUint16(28, true);
   const end = start + entry.compressedSize;
   if (end > source.size) damaged(`data of "${entry.name}" is cut short`);
-  return [start, end];
+  // The local fields may differ from the central ones: then only what was read past them counts.
+  const from = Math.min(start - at, head.length);
+  const first = head.subarray(from, Math.min(head.length, end - at));
+  return { first, next: at + from + first.length, end };
 }
 
 function overLimit(name: string): never {
@@ -294,34 +319,45 @@ function overLimit(name: string): never {
 }
 
 /**
- * One entry unpacked into memory, read from the archive a chunk at a time; fails as soon as the
- * output passes `budget` bytes.
+ * One entry unpacked into memory, read from the archive at most `readChunk` bytes at a time; fails
+ * as soon as the output passes the size that the archive declares, or when it ends short of it.
  */
-async function unpackEntry(source: ArchiveSource, entry: CentralEntry, budget: number): Promise<Uint8Array> {
-  const [start, end] = await entryRange(source, entry);
-  if (entry.method === 0) {
-    if (end - start > budget) overLimit(entry.name);
-    return (await readExactly(source, start, end - start, `data of "${entry.name}" is cut short`)).slice();
-  }
-  if (entry.method !== 8) {
+async function unpackEntry(source: ArchiveSource, entry: CentralEntry): Promise<Uint8Array> {
+  if (entry.method !== 0 && entry.method !== 8) {
     throw new BackupArchiveError(`"${entry.name}" uses the unknown compression method ${entry.method}`);
   }
+  const { first, next, end } = await entryStart(source, entry);
+  // Held as it arrives, never by the declared size alone: a hostile archive may declare much.
   const chunks: Uint8Array[] = [];
   let size = 0;
-  let ended = false;
-  const inflate = new Inflate((chunk, final) => {
+  const take = (chunk: Uint8Array) => {
     size += chunk.length;
-    if (size > budget) overLimit(entry.name);
+    if (size > entry.size) overLimit(entry.name);
     chunks.push(chunk);
-    if (final) ended = true;
-  });
-  if (start === end) inflate.push(new Uint8Array(0), true);
-  for (let at = start; at < end; at += inflateChunk) {
-    const chunkEnd = Math.min(at + inflateChunk, end);
-    const data = await readExactly(source, at, chunkEnd - at, `data of "${entry.name}" is cut short`);
-    inflate.push(data, chunkEnd === end);
+  };
+  let ended = false;
+  const inflate =
+    entry.method === 8
+      ? new Inflate((chunk, final) => {
+          take(chunk);
+          if (final) ended = true;
+        })
+      : null;
+  const push = (data: Uint8Array, final: boolean) => {
+    if (inflate) inflate.push(data, final);
+    else take(data);
+  };
+  push(first, next === end);
+  for (let at = next; at < end; at += readChunk) {
+    const chunkEnd = Math.min(at + readChunk, end);
+    push(
+      await readExactly(source, at, chunkEnd - at, `data of "${entry.name}" is cut short`),
+      chunkEnd === end,
+    );
   }
-  if (!ended) damaged(`"${entry.name}" ends early`);
+  if (inflate && !ended) damaged(`"${entry.name}" ends early`);
+  if (size !== entry.size) damaged(`"${entry.name}" is not of the size the archive declares`);
+  // Always a copy: a stored entry's bytes lie in a read buffer that also holds its header.
   const out = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
@@ -337,12 +373,13 @@ export interface UnpackLimits {
 }
 
 /**
- * Unpacks every entry that `restoreFolderPath` places, in the archive's order, into a new restore
- * folder; a later entry of the same path replaces an earlier one. `onExtracted` hears of each.
- * Each entry is unpacked once here, to check it and learn its size, and held only while that
- * runs: the folder's files unpack it again when read. So memory holds one entry at a time, never
- * the archive. Fails on an archive that is damaged, encrypted, of an unknown method, or larger
- * unpacked than the limit; skipped entries are never inflated.
+ * Opens the archive as a restore folder of every entry that `restoreFolderPath` places, in the
+ * archive's order; a later entry of the same path replaces an earlier one. `onExtracted` hears of
+ * each. Only the central directory is read here: the declared sizes, all entries together, must
+ * stay within the limit, and each file is unpacked when read, in one pass, failing as soon as it
+ * passes its declared size. So memory holds one entry at a time, never the archive. Fails on an
+ * archive that is damaged, encrypted, of an unknown method, or declared larger than the limit;
+ * skipped entries are never read.
  */
 export async function unpackArchive(
   source: ArchiveSource,
@@ -359,17 +396,13 @@ export async function unpackArchive(
       continue;
     }
     if (entry.flags & 0x1) throw new BackupArchiveError(`"${entry.name}" is encrypted`);
-    const size = (await unpackEntry(source, entry, budget)).length;
-    budget -= size;
-    folder.put(path, {
-      size,
-      async read() {
-        const bytes = await unpackEntry(source, entry, size);
-        if (bytes.length !== size) damaged(`"${entry.name}" changed while it was read`);
-        return bytes;
-      },
-    });
-    onExtracted(entry.name, size);
+    if (entry.method !== 0 && entry.method !== 8) {
+      throw new BackupArchiveError(`"${entry.name}" uses the unknown compression method ${entry.method}`);
+    }
+    if (entry.size > budget) overLimit(entry.name);
+    budget -= entry.size;
+    folder.put(path, { size: entry.size, read: () => unpackEntry(source, entry) });
+    onExtracted(entry.name, entry.size);
   }
   return folder;
 }

@@ -13,6 +13,7 @@ import type { Logger } from '../../platform/logger/index.ts';
 import type { PhotoFiles } from '../../platform/photo_files/index.ts';
 import type { ZipMaker } from '../../platform/zip_maker/index.ts';
 import type { WorkFiles, WorkFileWriter } from '../../platform/work_files/index.ts';
+import { forEachReadAhead } from '../../utils/bounded_parallel.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { AccountSignIn } from '../../core/google/account_sign_in.ts';
 import { DriveClient } from '../../core/google/drive_client.ts';
@@ -24,6 +25,8 @@ export const preRestoreBackupFileName = 'pre_restore_backup.zip';
 export const downloadedBackupFileName = 'downloaded_backup.zip';
 export const imagesFolder = 'images';
 const packedFolder = 'backup_temp';
+// Photo reads in flight while the archive takes one: storage answers faster several at once.
+const photoReadsAhead = 8;
 
 /** The one search for the backup file, used wherever the app looks for it. */
 export const backupSearch = { q: `name = '${backupFileName}' and trashed = false`, spaces: 'drive' } as const;
@@ -172,17 +175,14 @@ export async function packCollection({
     await archive.addFile(`${packedFolder}/${sakeItemsFileName}`, itemsFile);
     await archive.addFile(`${packedFolder}/${settingsFileName}`, settingsFile);
     await archive.addFolder(`${packedFolder}/${imagesFolder}`);
-    const read = (name: string) => {
-      const bytes = photos.read(name);
-      bytes.catch(() => {}); // reported where it is awaited
-      return bytes;
-    };
-    let next = photoNames.length > 0 ? read(photoNames[0]) : null;
-    for (let i = 0; i < photoNames.length; i++) {
-      const bytes = await next!;
-      next = i + 1 < photoNames.length ? read(photoNames[i + 1]) : null;
-      await archive.addFile(`${packedFolder}/${imagesFolder}/${photoNames[i]}`, bytes);
-    }
+    // Reads run ahead of the archive, which takes the photos one after another in their order.
+    const zip = archive;
+    await forEachReadAhead(
+      photoNames,
+      photoReadsAhead,
+      (name) => photos.read(name),
+      (bytes, name) => zip.addFile(`${packedFolder}/${imagesFolder}/${name}`, bytes),
+    );
     await archive.close();
     await writer.close();
     writer = null;

@@ -5,6 +5,7 @@
 import type { BoxReplacement } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { isPhotoFileName } from '../../platform/photo_files/index.ts';
+import { forEachBounded } from '../../utils/bounded_parallel.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import type { DriveClient } from '../../core/google/drive_client.ts';
 import type { EntryStore } from '../../core/entries/entry_store.ts';
@@ -34,6 +35,9 @@ import {
 import { settingsBoxName } from '../../core/store_keys.ts';
 
 const pauseAfterEntriesMs = 500;
+// Photos unpacked and written at once: storage answers faster several at once, and memory holds
+// only these.
+const photoWritesInFlight = 4;
 
 export interface BackupLimits {
   /** The largest backup file that a restore downloads. */
@@ -81,7 +85,8 @@ export class RestoreService {
 
   /**
    * Keeps a safety copy of the current data, downloads the backup and restores from it; true when
-   * the restore ran to its end. Without a safety copy nothing is downloaded or changed. Never fails.
+   * the restore ran to its end. Without a safety copy nothing changes: the download, made meanwhile,
+   * is deleted. Never fails.
    */
   restoreBackup(): Promise<boolean> {
     const { account, runs, workFiles, log } = this.#deps;
@@ -96,11 +101,17 @@ export class RestoreService {
           log('[RESTORE] Failed to get authenticated client');
           return false;
         }
-        if (!(await this.#createPreRestoreBackup())) {
+        // The download runs while the safety copy is made; its lines follow the copy's.
+        const downloadLines: string[] = [];
+        const download = this.#downloadFromDrive(client, (line) => downloadLines.push(line));
+        const copied = await this.#createPreRestoreBackup();
+        const downloaded = await download;
+        for (const line of downloadLines) log(line);
+        if (!copied) {
+          if (downloaded !== null) await workFiles.delete(downloaded);
           log('[RESTORE] Restore aborted: no safety copy of the current data');
           return false;
         }
-        const downloaded = await this.#downloadFromDrive(client);
         if (downloaded === null) {
           log('[RESTORE] Download failed');
           return false;
@@ -124,8 +135,7 @@ export class RestoreService {
       // JPEG photos do not shrink under Deflate: the copy keeps them as they are.
       const archive = await packCollection(this.#deps);
       if (archive === null) return false;
-      await workFiles.copy(archive, preRestoreBackupFileName);
-      await workFiles.delete(archive);
+      await workFiles.move(archive, preRestoreBackupFileName);
       log(`[RESTORE] Pre-restore backup saved: ${workFilePath(workFiles, preRestoreBackupFileName)}`);
       return true;
     } catch (error) {
@@ -135,8 +145,8 @@ export class RestoreService {
   }
 
   /** Writes the first backup the drive lists into a working file, as it arrives; its name, or null. */
-  async #downloadFromDrive(client: DriveClient): Promise<string | null> {
-    const { workFiles, log } = this.#deps;
+  async #downloadFromDrive(client: DriveClient, log: (line: string) => void): Promise<string | null> {
+    const { workFiles } = this.#deps;
     try {
       const ids = await client.listFiles(backupSearch.q, backupSearch.spaces);
       if (ids === null || ids.length === 0) {
@@ -243,21 +253,21 @@ export class RestoreService {
   }
 
   /**
-   * Copies the photos lying directly in the folder, one at a time; only plain names of the photo
+   * Copies the photos lying directly in the folder, a few at once; only plain names of the photo
    * form are taken. Answers how many things the folder lists, or null when there is no such folder.
    */
   async #restorePhotos(folder: RestoreFolder, imagesPath: string): Promise<number | null> {
     if (!folder.isFolder(imagesPath)) return null;
     const listed = folder.childrenOf(imagesPath);
-    for (const child of listed) {
-      if (!folder.isFile(child)) continue;
-      const name = lastSegment(child);
-      if (!isPhotoFileName(name)) {
-        this.#deps.log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(child)}`);
-        continue;
-      }
-      await this.#deps.photos.write(name, await folder.read(child));
-    }
+    const files = listed.filter((child) => {
+      if (!folder.isFile(child)) return false;
+      if (isPhotoFileName(lastSegment(child))) return true;
+      this.#deps.log(`[RESTORE] Skipped unsafe entry: ${JSON.stringify(child)}`);
+      return false;
+    });
+    await forEachBounded(files, photoWritesInFlight, async (child) =>
+      this.#deps.photos.write(lastSegment(child), await folder.read(child)),
+    );
     return listed.length;
   }
 }

@@ -39,9 +39,10 @@ export class MemoryWorkFiles implements WorkFiles {
     return new Blob([this.#get(name).slice()]);
   }
 
-  async copy(from: string, to: string): Promise<void> {
+  async move(from: string, to: string): Promise<void> {
     const bytes = this.#get(from);
-    this.#files.set(checkWorkFileName(to), bytes.slice());
+    this.#files.set(checkWorkFileName(to), bytes);
+    if (to !== from) this.#files.delete(from);
   }
 
   async delete(name: string): Promise<void> {

@@ -27,8 +27,8 @@ export interface WorkFiles {
   read(name: string): Promise<Uint8Array>;
   /** The file as a Blob, read from storage while it is consumed; fails when it does not exist. */
   blob(name: string): Promise<Blob>;
-  /** Replaces `to` with a copy of `from`; `to` keeps its old content when the copy fails. */
-  copy(from: string, to: string): Promise<void>;
+  /** Replaces `to` with `from`, which is gone after; `to` keeps its old content when this fails. */
+  move(from: string, to: string): Promise<void>;
   /** A missing file is not an error. */
   delete(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;

@@ -5,6 +5,7 @@ import { isNotFound } from '../../lorq/index.ts';
 import { checkWorkFileName, type WorkFiles, type WorkFileWriter } from './index.ts';
 
 const folderName = 'tmp';
+const gatheredWrite = 1024 * 1024;
 
 export class WebWorkFiles implements WorkFiles {
   readonly folder = `/${folderName}`;
@@ -13,9 +14,30 @@ export class WebWorkFiles implements WorkFiles {
   async create(name: string): Promise<WorkFileWriter> {
     const handle = await (await this.#dir()).getFileHandle(checkWorkFileName(name), { create: true });
     const writable = await handle.createWritable();
+    // Each write is a round trip to the browser's storage: small chunks (an archive's headers, a
+    // download's packets) are gathered into writes of about a megabyte.
+    let buffer = new Uint8Array(gatheredWrite);
+    let used = 0;
+    const flush = async () => {
+      if (used === 0) return;
+      const full = buffer.subarray(0, used);
+      buffer = new Uint8Array(gatheredWrite);
+      used = 0;
+      await writable.write(full);
+    };
     return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
+      write: async (chunk) => {
+        if (used + chunk.length > buffer.length) await flush();
+        if (chunk.length >= buffer.length) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        else {
+          buffer.set(chunk, used);
+          used += chunk.length;
+        }
+      },
+      close: async () => {
+        await flush();
+        await writable.close();
+      },
       abort: () => writable.abort().catch(() => {}),
     };
   }
@@ -28,8 +50,26 @@ export class WebWorkFiles implements WorkFiles {
     return this.#file(name);
   }
 
-  async copy(from: string, to: string): Promise<void> {
-    const source = await this.#file(from);
+  async move(from: string, to: string): Promise<void> {
+    checkWorkFileName(to);
+    if (from === to) return;
+    const dir = await this.#dir();
+    const handle = await this.#handle(from);
+    // A rename where the browser has one, else a copy; either way `to` changes only at the end.
+    const movable = handle as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+    if (typeof movable.move === 'function') {
+      try {
+        await movable.move(to);
+        return;
+      } catch (error) {
+        if (!(error instanceof DOMException) || error.name !== 'NoModificationAllowedError') throw error;
+        // Some versions refuse to rename over a file.
+        await dir.removeEntry(to);
+        await movable.move(to);
+        return;
+      }
+    }
+    const source = await handle.getFile();
     const writer = await this.create(to);
     try {
       const reader = source.stream().getReader();
@@ -43,6 +83,7 @@ export class WebWorkFiles implements WorkFiles {
       await writer.abort();
       throw error;
     }
+    await this.delete(from);
   }
 
   async delete(name: string): Promise<void> {
@@ -64,8 +105,12 @@ export class WebWorkFiles implements WorkFiles {
   }
 
   async #file(name: string): Promise<File> {
+    return (await this.#handle(name)).getFile();
+  }
+
+  async #handle(name: string): Promise<FileSystemFileHandle> {
     try {
-      return await (await (await this.#dir()).getFileHandle(checkWorkFileName(name))).getFile();
+      return await (await this.#dir()).getFileHandle(checkWorkFileName(name));
     } catch (error) {
       if (isNotFound(error)) throw new Error(`Working file not found: ${name}`);
       throw error;
