@@ -72,6 +72,26 @@ describe('watchBox', () => {
     expect(calls).toBe(3);
   });
 
+  it('counts the work that a call sets off in the tasks after it', async () => {
+    const { box, send } = fakeBox();
+    let calls = 0;
+    watchBox(box, undefined, () => {
+      calls++;
+      // As a screen's render that the change queued.
+      setTimeout(() => busy(30), 0);
+    });
+    send();
+    await tick();
+    expect(calls).toBe(1);
+    await sleep(40);
+    send();
+    await tick();
+    await tick();
+    expect(calls).toBe(1);
+    for (let waited = 0; calls < 2 && waited < 2000; waited += 10) await sleep(10);
+    expect(calls).toBe(2);
+  });
+
   it('calls nothing more once stopped, a call waiting for its rest included', async () => {
     const { box, send } = fakeBox();
     let calls = 0;

@@ -7,7 +7,8 @@ export type { Lorq } from '../../lorq/index.ts';
 export const lorqAtom = serviceAtom<Lorq>('box store');
 
 /**
- * How long after one `onChange` the next waits, in multiples of the time the last one took: while
+ * How long after one `onChange` the next waits, in multiples of the time the last one took with
+ * the work it set off: while
  * changes keep coming (a seeding, many writes one after another), following them takes at most a
  * fifth of the page's time, however long each reading of the box has grown.
  */
@@ -34,11 +35,17 @@ export function watchBox(
     cancelTimer = null;
     if (!active) return;
     const start = performance.now();
+    const settle = () => {
+      const end = performance.now();
+      restUntil = end + (end - start) * restPerWork;
+    };
     try {
       onChange();
     } finally {
-      const end = performance.now();
-      restUntil = end + (end - start) * restPerWork;
+      settle();
+      // Most of a change's cost comes after the call: the screens render and derive their values in
+      // the tasks it queued. Measured again behind them, the rest counts that work too.
+      setTimeout(settle, 0);
     }
   };
   // The box hands its queued events over in one run; a microtask queued at the first of them runs
