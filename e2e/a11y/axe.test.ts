@@ -48,6 +48,7 @@ const entries = [
     favorite: true,
     photo: '0d7d6a52-1c1e-4f3e-9a55-00000000a001.jpg',
     tags: ['華やか'],
+    tasteStats: { aroma: 4, sweetness: 3, acidity: 2, bitterness: 2, body: 3 },
   },
   { name: '十四代', brewery: '高木酒造', prefecture: '山形県', type: '純米大吟醸' },
   { name: '新政', brewery: '新政酒造', prefecture: '秋田県', daysAgo: 3 },
@@ -108,15 +109,27 @@ test('the search page, the detail page and its editors, the business speed dial 
   server,
 }) => {
   test.setTimeout(120_000);
+  await trackPresentedOverlays(page);
   await openHome(page, server.url, entries);
   await page.getByRole('button', { name: '検索' }).click();
   await expect(page.getByTestId('sake-search')).toBeVisible();
   await check(page, 'search');
   await page.goBack();
 
-  await page.getByTestId('sake-list-item').first().click();
+  // The entry with a photo, scores and tags, so that every section and editor is there.
+  await page.getByTestId('sake-list-item').filter({ hasText: '獺祭' }).click();
   await expect(page.getByTestId('sake-detail-screen')).toBeVisible();
   await check(page, 'detail');
+  for (const [button, editor] of [
+    ['チャートを手動編集', 'taste-editor'],
+    ['写真を編集', 'photo-editor'],
+  ] as const) {
+    await whenPresented(page, () => page.getByRole('button', { name: button }).click());
+    await expect(page.getByTestId(editor)).toBeVisible();
+    await check(page, editor);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(editor)).toBeHidden();
+  }
   await expect(page.getByRole('button', { name: '戻る' })).toBeVisible();
   await page.getByRole('button', { name: '戻る' }).click();
   await expect(page.getByTestId('sake-detail-screen')).toHaveCount(0);

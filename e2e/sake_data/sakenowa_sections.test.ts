@@ -252,7 +252,7 @@ test.describe('similar brands on the detail page', () => {
     ]);
     await app.openDetail(id);
     const section = shownPage(page, 'sake-detail-screen').getByTestId('sakenowa-detail-recommendations');
-    await expect(section.locator('h3')).toHaveText('さけのわで見つけた類似銘柄');
+    await expect(section.locator('h2')).toHaveText('さけのわで見つけた類似銘柄');
     await expect(section).toContainText('この日本酒と似たフレーバーの未飲銘柄');
     const cards = section.getByTestId('detail-recommendation-card');
     await expect(cards).toHaveCount(3);

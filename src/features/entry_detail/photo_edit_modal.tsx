@@ -43,6 +43,7 @@ export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps
       breakpoints={[0, 1]}
       handle={false}
       className="kivora-photo-sheet"
+      aria-label="写真を編集"
     >
       {/* Made anew at each opening, so the working list starts from the entry's photos. */}
       {isOpen && <PhotoEditor {...props} />}

@@ -375,6 +375,7 @@ function DateWheel({
       breakpoints={[0, 1]}
       handle={false}
       className="kivora-date-wheel-sheet"
+      aria-label="日付"
     >
       {isOpen && (
         <div className="kivora-date-wheel" data-testid="menu-date-wheel">

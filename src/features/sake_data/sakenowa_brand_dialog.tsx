@@ -39,7 +39,12 @@ export function SakenowaBrandDialog({
   percentOf,
 }: SakenowaBrandDialogProps) {
   return (
-    <IonModal className="kivora-dialog kivora-dialog-wide" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+    <IonModal
+      className="kivora-dialog kivora-dialog-wide"
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      aria-label={content?.name}
+    >
       {content !== null && (
         <div className="kivora-sakenowa-dialog" data-testid="sakenowa-brand-dialog">
           <div className="kivora-sakenowa-dialog-header">

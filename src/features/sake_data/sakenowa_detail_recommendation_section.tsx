@@ -70,10 +70,10 @@ export function SakenowaDetailRecommendationSection({
       {body.kind === 'cards' && (
         <section data-testid="sakenowa-detail-recommendations" data-state="cards">
           <div className="kivora-sakenowa-similar-rule" />
-          <h3 className="kivora-sakenowa-section-header kivora-sakenowa-similar-header">
+          <h2 className="kivora-sakenowa-section-header kivora-sakenowa-similar-header">
             <IonIcon aria-hidden="true" icon={gitCompareOutline} />
             <span>さけのわで見つけた類似銘柄</span>
-          </h3>
+          </h2>
           <div className="kivora-sakenowa-similar-subtitle">この日本酒と似たフレーバーの未飲銘柄</div>
           <div className="kivora-sakenowa-similar-gap" />
           <div className="kivora-sakenowa-cards kivora-sakenowa-similar-cards">

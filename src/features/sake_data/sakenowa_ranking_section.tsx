@@ -106,6 +106,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
         background="var(--kivora-color-surface-subtle)"
         borderRadius={20}
         testId="ranking-brand-sheet"
+        label={sheet?.item.brand.name}
       >
         {sheet !== null && <BrandSheet item={sheet.item} match={sheet.match} />}
       </BottomSheet>
@@ -113,6 +114,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
         className="kivora-dialog"
         isOpen={attributionOpen}
         onDidDismiss={() => setAttributionOpen(false)}
+        aria-label="さけのわデータ"
       >
         <div className="kivora-ranking-attribution" data-testid="sakenowa-attribution">
           <h2>

@@ -62,6 +62,7 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
         breakpoints={[0, 1]}
         handle={false}
         className="kivora-auto-sheet"
+        aria-label="チャートを編集"
       >
         <TasteEditModal
           initialStats={values}

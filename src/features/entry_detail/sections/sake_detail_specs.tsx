@@ -242,6 +242,7 @@ function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps)
       breakpoints={[0, 1]}
       handle={false}
       className="kivora-wheel-sheet"
+      aria-label="年月を選択"
     >
       {isOpen && (
         <div data-testid="year-month-wheel" className="kivora-wheel">

@@ -22,7 +22,7 @@ export function SakeRecommendationBlock({ sake }: { sake: SakeItem }) {
     <section data-testid="detail-recommendations">
       <div className="kivora-reco-block-title">
         <IonIcon aria-hidden="true" icon={thumbsUpOutline} />
-        <h3>おすすめの日本酒</h3>
+        <h2>おすすめの日本酒</h2>
       </div>
       <div className="kivora-reco-block-lead">五味チャート・タグ・酒蔵・産地から自動選出</div>
       {recommendations.length > 0 ? (

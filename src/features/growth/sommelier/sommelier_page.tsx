@@ -164,6 +164,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
         // Only the flow closes it: the back button is refused while it shows.
         canDismiss={async () => progressClosable.current}
         className="kivora-dialog"
+        aria-label="診断中"
       >
         {progressOpen && <MBTIAnalyzingDialog />}
       </IonModal>
@@ -176,6 +177,11 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
           resultClosed.current = null;
         }}
         className="kivora-dialog kivora-transparent-dialog"
+        aria-label={
+          resultDialog === null
+            ? undefined
+            : `${resultDialog.result.type.code} ${resultDialog.result.type.name}`
+        }
       >
         {resultDialog !== null && (
           <MBTIResultCard

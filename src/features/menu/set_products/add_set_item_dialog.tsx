@@ -179,7 +179,12 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
         </div>
       </DialogBody>
       <CancelSaveActions onCancel={onClose} onSave={() => void save()} saveLabel="登録" />
-      <BottomSheet isOpen={sheetOpen} onDidDismiss={() => setSheetOpen(false)} testId="set-picture-sheet">
+      <BottomSheet
+        isOpen={sheetOpen}
+        onDidDismiss={() => setSheetOpen(false)}
+        testId="set-picture-sheet"
+        label="画像を変更"
+      >
         <PictureSourceRows
           onPreset={() => {
             setUsePreset(true);

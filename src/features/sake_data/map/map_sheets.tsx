@@ -22,11 +22,13 @@ interface MapSheetProps {
   /** The palette colour behind the sheet. */
   background: 'surface' | 'background';
   testId: string;
+  /** What the sheet is announced as: its title. */
+  label: string | undefined;
   children: ReactNode;
 }
 
 /** A modal sheet with a drag handle that can be dragged between its heights, its list scrolling in it. */
-function MapSheet({ isOpen, onDidDismiss, heights, background, testId, children }: MapSheetProps) {
+function MapSheet({ isOpen, onDidDismiss, heights, background, testId, label, children }: MapSheetProps) {
   const [lowest, opening, highest] = heights;
   return (
     <IonModal
@@ -38,6 +40,7 @@ function MapSheet({ isOpen, onDidDismiss, heights, background, testId, children 
       expandToScroll={false}
       handle
       data-background={background}
+      aria-label={label}
     >
       <IonContent data-testid={testId}>{children}</IonContent>
     </IonModal>
@@ -72,6 +75,7 @@ export function RegionSheet({ content, isOpen, onPrefectureTap, onDidDismiss }: 
       heights={[0.3, 0.5, 0.8]}
       background="surface"
       testId="region-sheet"
+      label={content === null ? undefined : `${content.region.name}の制覇状況`}
     >
       {content !== null && (
         <>
@@ -135,6 +139,7 @@ export function PrefectureSheet({
       heights={[0.4, 0.6, 0.9]}
       background="background"
       testId="prefecture-sheet"
+      label={content?.shortName}
     >
       {content !== null && (
         <>
