@@ -213,6 +213,9 @@ export default defineConfig({
     // Fonts stay files: the page's policy allows fonts from its own origin only.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 4096,
+    // One style sheet for the whole app, read with the start: a sheet added later, with a page's
+    // code, makes the browser restyle every element of every tab already built.
+    cssCodeSplit: false,
     rollupOptions: {
       // Ionic's component modules are free of side effects (their own package says so, in a folder
       // the bundler does not read): without this every component comes along with the one used.
