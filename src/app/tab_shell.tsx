@@ -53,7 +53,11 @@ function useBuiltTabCount(): number {
     if (built === 1) {
       cancel = afterNextFrame(() => {
         markFirstFrameShown();
-        for (const view of [...laterTabs, entryDetailPage]) void view.preload().catch(() => {});
+        // One page's code at a time, so that each runs in a task of its own rather than all in one.
+        void [...laterTabs, entryDetailPage].reduce<Promise<void>>(
+          (before, view) => before.then(() => view.preload().catch(() => {})),
+          Promise.resolve(),
+        );
         // After the introduction too, when the start opens it over home.
         afterFirstFrame(() => {
           if (live) buildNext();
