@@ -284,20 +284,15 @@ describe('restoreBackup', () => {
     expect(log.lines).toContain('[RESTORE] sake_items.json not found');
   });
 
-  it('changes nothing and keeps no download when the safety copy cannot be made', async () => {
+  it('does not download or change anything when the safety copy cannot be made', async () => {
     google.addFile('kivora_backup.zip', sampleArchive());
     await settings().put('when', new Date(0));
     const before = await snapshot();
     expect(await (await signedInService()).restoreBackup()).toBe(false);
     expect(await snapshot()).toEqual(before);
-    expect(workFiles.names()).not.toContain('downloaded_backup.zip');
-    const creationError = log.lines.indexOf(
+    expect(google.requestsOf('download')).toEqual([]);
+    expect(log.lines.slice(-2)).toEqual([
       '[BACKUP] ZIP creation error: FormatException: Setting "when" has no JSON form: [object Date]',
-    );
-    // The download ran beside the copy; its line follows the copy's.
-    expect(log.lines.slice(creationError)).toEqual([
-      log.lines[creationError],
-      '[RESTORE] Download complete: memory:/tmp/downloaded_backup.zip',
       '[RESTORE] Restore aborted: no safety copy of the current data',
     ]);
   });

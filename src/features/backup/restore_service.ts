@@ -85,8 +85,7 @@ export class RestoreService {
 
   /**
    * Keeps a safety copy of the current data, downloads the backup and restores from it; true when
-   * the restore ran to its end. Without a safety copy nothing changes: the download, made meanwhile,
-   * is deleted. Never fails.
+   * the restore ran to its end. Without a safety copy nothing is downloaded or changed. Never fails.
    */
   restoreBackup(): Promise<boolean> {
     const { account, runs, workFiles, log } = this.#deps;
@@ -101,17 +100,11 @@ export class RestoreService {
           log('[RESTORE] Failed to get authenticated client');
           return false;
         }
-        // The download runs while the safety copy is made; its lines follow the copy's.
-        const downloadLines: string[] = [];
-        const download = this.#downloadFromDrive(client, (line) => downloadLines.push(line));
-        const copied = await this.#createPreRestoreBackup();
-        const downloaded = await download;
-        for (const line of downloadLines) log(line);
-        if (!copied) {
-          if (downloaded !== null) await workFiles.delete(downloaded);
+        if (!(await this.#createPreRestoreBackup())) {
           log('[RESTORE] Restore aborted: no safety copy of the current data');
           return false;
         }
+        const downloaded = await this.#downloadFromDrive(client);
         if (downloaded === null) {
           log('[RESTORE] Download failed');
           return false;
@@ -145,8 +138,8 @@ export class RestoreService {
   }
 
   /** Writes the first backup the drive lists into a working file, as it arrives; its name, or null. */
-  async #downloadFromDrive(client: DriveClient, log: (line: string) => void): Promise<string | null> {
-    const { workFiles } = this.#deps;
+  async #downloadFromDrive(client: DriveClient): Promise<string | null> {
+    const { workFiles, log } = this.#deps;
     try {
       const ids = await client.listFiles(backupSearch.q, backupSearch.spaces);
       if (ids === null || ids.length === 0) {
