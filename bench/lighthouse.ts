@@ -129,11 +129,13 @@ async function audit(port: number, url: string, keepStorage: boolean, name: stri
   const flags: Flags = { port, logLevel: 'error', output: 'json', disableStorageReset: keepStorage };
   const result = await lighthouse(url, flags, config);
   if (!result) throw new Error('Lighthouse returned no result.');
-  // BENCH_REPORTS=<folder> keeps each run's whole report, to see where the time goes.
+  // BENCH_REPORTS=<folder> keeps each run's whole report and its trace, to see where the time goes.
   const reports = process.env.BENCH_REPORTS;
   if (reports) {
     mkdirSync(reports, { recursive: true });
     writeFileSync(path.join(reports, `${name}.json`), JSON.stringify(result.lhr, null, 1));
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) writeFileSync(path.join(reports, `${name}.trace.json`), JSON.stringify(trace));
   }
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);

@@ -54,6 +54,34 @@ test('the five tabs: home at start, a tap shows its page, the provider switches 
   await expect(page.locator('.kivora-tab-slot')).toHaveCount(5);
 });
 
+test('hidden pages are built whole behind home; a sheet joins the page only once first opened', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/e2e/pages/startup_app.html`);
+  await expect(shownPage(page)).toHaveAttribute('data-tab', 'home');
+  // The last part of each hidden page arrives without its tab being shown.
+  for (const [slot, last] of [
+    ['sommelier', 'sakenowa-ranking'],
+    ['map', 'region-grid'],
+    ['myPage', 'backup-settings-section'],
+  ] as const) {
+    await expect(page.locator(`.kivora-tab-slot[data-tab="${slot}"] [data-testid="${last}"]`)).toHaveCount(1);
+  }
+  await expect(shownPage(page)).toHaveAttribute('data-tab', 'home');
+
+  const helpSheets = page.locator('ion-modal.kivora-help-sheet');
+  await expect(helpSheets).toHaveCount(0);
+  await tab(page, 'マイページ').click();
+  await page.getByTestId('badge-case').getByRole('button', { name: 'ヘルプを表示' }).click();
+  await expect(page.getByTestId('help-sheet')).toBeVisible();
+  await expect(helpSheets).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('help-sheet')).toHaveCount(0);
+  // Once opened it stays, closed, as Ionic keeps it.
+  await expect(helpSheets).toHaveCount(1);
+});
+
 test('switching business mode on or off lands on the home tab', async ({ page, server }) => {
   await page.goto(`${server.url}/e2e/pages/startup_app.html`);
   await tab(page, 'マップ').click();

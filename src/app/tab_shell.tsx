@@ -5,6 +5,7 @@ import { type ReactNode, startTransition, useEffect, useRef, useState } from 're
 import { currentTabIndexAtom } from '../core/state/current_tab.ts';
 import { userProfileAtom } from '../core/profile/user_profile.ts';
 import { afterFirstFrame, afterNextFrame, markFirstFrameShown } from '../utils/first_frame.ts';
+import { OnScreenContext } from '../ui/in_turns.tsx';
 import { Translations } from '../utils/translations.ts';
 import { HomePage } from '../features/collection/index.ts';
 import { scanTab } from '../features/capture/index.ts';
@@ -53,11 +54,7 @@ function useBuiltTabCount(): number {
     if (built === 1) {
       cancel = afterNextFrame(() => {
         markFirstFrameShown();
-        // One page's code at a time, so that each runs in a task of its own rather than all in one.
-        void [...laterTabs, entryDetailPage].reduce<Promise<void>>(
-          (before, view) => before.then(() => view.preload().catch(() => {})),
-          Promise.resolve(),
-        );
+        for (const view of [...laterTabs, entryDetailPage]) void view.preload().catch(() => {});
         // After the introduction too, when the start opens it over home.
         afterFirstFrame(() => {
           if (live) buildNext();
@@ -112,7 +109,9 @@ export function TabShell() {
               aria-hidden={!shown}
               inert={!shown}
             >
-              {index < builtTabCount ? tab.page : null}
+              <OnScreenContext.Provider value={shown}>
+                {index < builtTabCount ? tab.page : null}
+              </OnScreenContext.Provider>
             </div>
           );
         })}

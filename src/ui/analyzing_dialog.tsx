@@ -1,7 +1,8 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import type { Timers } from '../platform/clock/index.ts';
 import './dialog.css';
+import { Modal } from './modal.tsx';
 
 export const analyzingMessages = [
   'ラベルを読んでいます...',
@@ -83,8 +84,8 @@ export function SpinnerMessage({
  */
 export function AnalyzingDialogModal({ isOpen }: { isOpen: boolean }) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="kivora-dialog" aria-label="解析中">
+    <Modal isOpen={isOpen} backdropDismiss={false} className="kivora-dialog" aria-label="解析中">
       {isOpen && <AnalyzingDialog />}
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import './dialog.css';
+import { Modal } from './modal.tsx';
 
 export interface AppDialogProps {
   isOpen: boolean;
@@ -45,7 +46,7 @@ export function AppDialog({
     ...(background === undefined ? {} : { '--background': background }),
   } as CSSProperties;
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       onDidDismiss={() => {
         setLeaving(false);
@@ -61,7 +62,7 @@ export function AppDialog({
           {children}
         </div>
       )}
-    </IonModal>
+    </Modal>
   );
 }
 

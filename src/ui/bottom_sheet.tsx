@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './bottom_sheet.css';
+import { Modal } from './modal.tsx';
 
 export interface BottomSheetProps {
   isOpen: boolean;
@@ -29,7 +29,7 @@ export function BottomSheet({
   label,
 }: BottomSheetProps) {
   return (
-    <IonModal
+    <Modal
       className="kivora-bottom-sheet"
       aria-label={label}
       isOpen={isOpen}
@@ -47,6 +47,6 @@ export function BottomSheet({
       <div className="kivora-bottom-sheet-content" data-testid={testId}>
         {isOpen && children}
       </div>
-    </IonModal>
+    </Modal>
   );
 }

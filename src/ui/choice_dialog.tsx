@@ -1,9 +1,10 @@
 // A dialog of choices, one per value with the current one marked. A tap on a choice acts and
 // closes the dialog at once; there is no cancel button, and a tap outside closes it unchanged.
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import './dialog.css';
+import { Modal } from './modal.tsx';
 
 export interface ChoiceDialogProps {
   isOpen: boolean;
@@ -25,7 +26,7 @@ export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, tes
     setLeaving(!isOpen);
   }
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       onDidDismiss={() => {
         setLeaving(false);
@@ -42,7 +43,7 @@ export function ChoiceDialog({ isOpen, title, titleStyle, onClose, children, tes
           {children}
         </div>
       )}
-    </IonModal>
+    </Modal>
   );
 }
 

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import './help_icon.css';
+import { Modal } from './modal.tsx';
 
 export interface ContextualHelpIconProps {
   title: string;
@@ -29,7 +30,7 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
           className="kivora-help-icon-glyph"
         />
       </IonButton>
-      <IonModal
+      <Modal
         className="kivora-help-sheet"
         aria-label={title}
         isOpen={isOpen}
@@ -39,7 +40,7 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
         handle={false}
       >
         {isOpen && <HelpSheetContent title={title} content={content} onClose={() => setOpen(false)} />}
-      </IonModal>
+      </Modal>
     </>
   );
 }

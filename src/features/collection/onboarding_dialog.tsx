@@ -151,6 +151,8 @@ export function OnboardingDialogModal({
   onComplete,
   customPages,
 }: OnboardingDialogModalProps) {
+  // Ionic's own modal, there from the start: the introduction opens in the start's first moments,
+  // and its history entry must be in place before a page is opened over the shell.
   return (
     <IonModal
       className="kivora-onboarding-modal"

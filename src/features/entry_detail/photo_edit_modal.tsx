@@ -2,7 +2,6 @@ import {
   IonActionSheet,
   IonButton,
   IonIcon,
-  IonModal,
   IonReorder,
   IonReorderGroup,
   type ReorderEndCustomEvent,
@@ -23,6 +22,7 @@ import { PhotoImage } from '../../ui/photo_image.tsx';
 import { useCameraReturnPath } from '../capture/index.ts';
 import './sections/sake_detail.css';
 import './photo_edit_modal.css';
+import { Modal } from '../../ui/modal.tsx';
 
 export interface SakePhotoEditModalProps {
   isOpen: boolean;
@@ -36,7 +36,7 @@ export interface SakePhotoEditModalProps {
 /** The sheet in which the photos are put in order, removed and added; the entry is written on "保存". */
 export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps) {
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       onDidDismiss={props.onClose}
       initialBreakpoint={1}
@@ -47,7 +47,7 @@ export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps
     >
       {/* Made anew at each opening, so the working list starts from the entry's photos. */}
       {isOpen && <PhotoEditor {...props} />}
-    </IonModal>
+    </Modal>
   );
 }
 

@@ -29,6 +29,7 @@ import {
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { Translations } from '../../utils/translations.ts';
+import { InTurns } from '../../ui/in_turns.tsx';
 import { ChoiceDialog, ChoiceOption } from '../../ui/choice_dialog.tsx';
 import { notify } from '../../ui/notify.ts';
 import { ActivityStats } from './activity_stats.tsx';
@@ -106,63 +107,65 @@ export function MyPage() {
         <div className="kivora-soul-body">
           <div className="kivora-soul-glow" aria-hidden="true" />
           <div className="kivora-soul-column">
-            <SectionHeader icon={trophyOutline} title="成長記録" />
-            <LevelTitleCard />
-            <div className="kivora-soul-gap-small" />
-            <ActivityStats />
-            <div className="kivora-soul-gap-small" />
-            <BadgeCase />
+            <InTurns>
+              <SectionHeader icon={trophyOutline} title="成長記録" />
+              <LevelTitleCard />
+              <div className="kivora-soul-gap-small" />
+              <ActivityStats />
+              <div className="kivora-soul-gap-small" />
+              <BadgeCase />
 
-            <div className="kivora-soul-gap" />
-            <SectionHeader icon={personCircleOutline} title={t.get('profile')} />
-            <RowCard testId="profile-card">
-              <CardRow
-                trailing={<RowChevron />}
-                testId="row-nickname"
-                icon={personOutline}
-                title={t.get('nickname')}
-                value={profileTextValue(profile.nickname, t)}
-                onTap={() => void showNicknameDialog()}
-              />
-              <RowDivider />
-              <CardRow
-                trailing={<RowChevron />}
-                testId="row-gender"
-                icon={maleFemaleOutline}
-                title={t.get('gender')}
-                value={genderLabel(profile.gender, t)}
-                onTap={() => setDialog('gender')}
-              />
-            </RowCard>
+              <div className="kivora-soul-gap" />
+              <SectionHeader icon={personCircleOutline} title={t.get('profile')} />
+              <RowCard testId="profile-card">
+                <CardRow
+                  trailing={<RowChevron />}
+                  testId="row-nickname"
+                  icon={personOutline}
+                  title={t.get('nickname')}
+                  value={profileTextValue(profile.nickname, t)}
+                  onTap={() => void showNicknameDialog()}
+                />
+                <RowDivider />
+                <CardRow
+                  trailing={<RowChevron />}
+                  testId="row-gender"
+                  icon={maleFemaleOutline}
+                  title={t.get('gender')}
+                  value={genderLabel(profile.gender, t)}
+                  onTap={() => setDialog('gender')}
+                />
+              </RowCard>
 
-            <div className="kivora-soul-gap" />
-            <SectionHeader icon={wineOutline} title="あなたの日本酒キャラ" />
-            <RowCard testId="character-card">
-              <CardRow
-                trailing={<RowChevron />}
-                testId="row-mbti"
-                icon={happyOutline}
-                title="あなたのMBTI"
-                value={profileTextValue(profile.mbti, t)}
-                onTap={() => setDialog('mbti')}
-              />
-              <RowDivider />
-              <CardRow
-                trailing={<RowChevron />}
-                testId="row-diagnosis"
-                icon={analyticsOutline}
-                title={t.get('mbtiDiagnosis')}
-                value={diagnosedTypeValue(profile.sakePersonaMbti)}
-                onTap={() => setTabIndex(sommelierTabIndex)}
-              />
-            </RowCard>
-            <div className="kivora-soul-gap" />
-            <DisplaySettingsSection />
-            <div className="kivora-soul-gap" />
-            <OtherSettingsSection title={t.get('otherSettings')} showBusinessMode />
-            <div className="kivora-soul-gap" />
-            <BackupSettingsSection title="バックアップ・復元" />
-            <div className="kivora-soul-gap" />
+              <div className="kivora-soul-gap" />
+              <SectionHeader icon={wineOutline} title="あなたの日本酒キャラ" />
+              <RowCard testId="character-card">
+                <CardRow
+                  trailing={<RowChevron />}
+                  testId="row-mbti"
+                  icon={happyOutline}
+                  title="あなたのMBTI"
+                  value={profileTextValue(profile.mbti, t)}
+                  onTap={() => setDialog('mbti')}
+                />
+                <RowDivider />
+                <CardRow
+                  trailing={<RowChevron />}
+                  testId="row-diagnosis"
+                  icon={analyticsOutline}
+                  title={t.get('mbtiDiagnosis')}
+                  value={diagnosedTypeValue(profile.sakePersonaMbti)}
+                  onTap={() => setTabIndex(sommelierTabIndex)}
+                />
+              </RowCard>
+              <div className="kivora-soul-gap" />
+              <DisplaySettingsSection />
+              <div className="kivora-soul-gap" />
+              <OtherSettingsSection title={t.get('otherSettings')} showBusinessMode />
+              <div className="kivora-soul-gap" />
+              <BackupSettingsSection title="バックアップ・復元" />
+              <div className="kivora-soul-gap" />
+            </InTurns>
           </div>
         </div>
       </IonContent>

@@ -5,7 +5,6 @@ import {
   IonDatetime,
   IonIcon,
   IonInput,
-  IonModal,
   IonPage,
   IonRange,
   IonToggle,
@@ -48,6 +47,7 @@ import { MenuBottomBar, MenuNextButton, MenuStepHeader } from './menu_step_frame
 import { noMenuSelectionText, useMenuItems } from './use_menu_items.ts';
 import { routes } from '../../core/routes.ts';
 import './menu_settings_page.css';
+import { Modal } from '../../ui/modal.tsx';
 
 /** Step 3 of the menu: the menu's title and layout, then the preview. */
 export function MenuSettingsPage() {
@@ -368,7 +368,7 @@ function DateWheel({
     if (isOpen) setOpening(isoDate(start));
   }
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       onDidDismiss={onClose}
       initialBreakpoint={1}
@@ -393,6 +393,6 @@ function DateWheel({
           />
         </div>
       )}
-    </IonModal>
+    </Modal>
   );
 }

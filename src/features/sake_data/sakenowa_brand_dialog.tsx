@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { close, sparkles, wine } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
 import '../../ui/dialog.css';
 import { FlavorBars } from './flavor_bars.tsx';
 import './sakenowa_sections.css';
+import { Modal } from '../../ui/modal.tsx';
 
 /** What the dialog of one recommended brand shows. */
 export interface BrandDialogContent {
@@ -39,7 +40,7 @@ export function SakenowaBrandDialog({
   percentOf,
 }: SakenowaBrandDialogProps) {
   return (
-    <IonModal
+    <Modal
       className="kivora-dialog kivora-dialog-wide"
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
@@ -81,7 +82,7 @@ export function SakenowaBrandDialog({
           />
         </div>
       )}
-    </IonModal>
+    </Modal>
   );
 }
 

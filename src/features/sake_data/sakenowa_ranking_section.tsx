@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import {
   checkmark,
@@ -29,10 +29,12 @@ import { roundedPercent, topFlavorLabels } from './sakenowa_recommendations.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
+import { useSeenOnScreen } from '../../ui/in_turns.tsx';
 import '../../ui/dialog.css';
 import { SakePhoto } from '../../ui/sake_photo.tsx';
 import { FlavorBars } from './flavor_bars.tsx';
 import './sakenowa_ranking_section.css';
+import { Modal } from '../../ui/modal.tsx';
 
 /** The sake-data service's own page, credited in the data-source dialog. */
 export const sakenowaHomePage = 'https://sakenowa.com';
@@ -110,7 +112,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
       >
         {sheet !== null && <BrandSheet item={sheet.item} match={sheet.match} />}
       </BottomSheet>
-      <IonModal
+      <Modal
         className="kivora-dialog"
         isOpen={attributionOpen}
         onDidDismiss={() => setAttributionOpen(false)}
@@ -128,7 +130,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
             閉じる
           </IonButton>
         </div>
-      </IonModal>
+      </Modal>
     </section>
   );
 }
@@ -148,9 +150,17 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
   const wraps = count >= 3;
   // The carousel can only wrap pages that more than fill it, so three cards are laid twice.
   const copies = count === 3 ? 2 : 1;
+  // Measured only once its page has been on the screen: a hidden tab is not laid out for it.
+  const seen = useSeenOnScreen();
   const options = useMemo(
-    () => ({ loop: wraps, align: 'center' as const, containScroll: false as const, skipSnaps: false }),
-    [wraps],
+    () => ({
+      loop: wraps,
+      align: 'center' as const,
+      containScroll: false as const,
+      skipSnaps: false,
+      active: seen,
+    }),
+    [wraps, seen],
   );
   const [viewport, carousel] = useEmblaCarousel(options);
   // The centred card's place in the list; kept across rebuilds, whatever the cards become.
@@ -174,7 +184,7 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
   }, [carousel]);
 
   useEffect(() => {
-    if (carousel === undefined) return;
+    if (carousel === undefined || !seen) return;
     const onSelect = () => setCurrentIndex(carousel.selectedScrollSnap() % count);
     carousel.on('select', onSelect);
     carousel.on('scroll', enlarge);
@@ -187,7 +197,7 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
       carousel.off('reInit', enlarge);
       carousel.off('resize', enlarge);
     };
-  }, [carousel, count, enlarge]);
+  }, [carousel, count, enlarge, seen]);
 
   const goTo = (index: number) => {
     if (carousel === undefined) return;

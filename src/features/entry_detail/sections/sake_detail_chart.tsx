@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonRange } from '@ionic/react';
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import {
   analyticsOutline,
   createOutline,
@@ -14,6 +14,7 @@ import { tasteChartValues } from '../sake_detail_edits.ts';
 import { useAppTheme } from '../../../theme/app_theme_context.ts';
 import { SakeRadarChart, tasteAxisTable } from '../../../ui/radar_chart.tsx';
 import './sake_detail.css';
+import { Modal } from '../../../ui/modal.tsx';
 
 export interface SakeDetailChartProps {
   item: SakeItem;
@@ -55,7 +56,7 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
           <SakeRadarChart tasteValues={values} color={theme.primary} />
         </div>
       </div>
-      <IonModal
+      <Modal
         isOpen={editing}
         onDidDismiss={() => setEditing(false)}
         initialBreakpoint={1}
@@ -69,7 +70,7 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
           onSave={(stats) => void onTasteStatsChanged(stats)}
           onClose={() => setEditing(false)}
         />
-      </IonModal>
+      </Modal>
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonInput } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { calendarOutline, chevronDown, createOutline, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { notify } from '../../../ui/notify.ts';
 import './sake_detail.css';
+import { Modal } from '../../../ui/modal.tsx';
 
 export interface SakeDetailSpecsProps {
   item: SakeItem;
@@ -235,7 +236,7 @@ function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps)
     }
   }
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       onDidDismiss={onClose}
       initialBreakpoint={1}
@@ -273,6 +274,6 @@ function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps)
           />
         </div>
       )}
-    </IonModal>
+    </Modal>
   );
 }

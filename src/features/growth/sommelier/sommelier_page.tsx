@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { analyticsOutline, fingerPrintOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
@@ -20,6 +20,7 @@ import {
 import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { ErrorWithRetry } from '../../../ui/error_with_retry.tsx';
+import { InTurns } from '../../../ui/in_turns.tsx';
 import { notify } from '../../../ui/notify.ts';
 import { useShown } from '../../../ui/use_shown.ts';
 import { MBTIAnalyzingDialog } from '../taste_type/mbti_analyzing_dialog.tsx';
@@ -29,6 +30,7 @@ import { SakenowaRankingSection } from '../../sake_data/index.ts';
 import '../../../ui/dialog.css';
 import { MBTIDiagnosisSection, ShareButton, ShukoCard } from './sommelier_cards.tsx';
 import './sommelier_page.css';
+import { Modal } from '../../../ui/modal.tsx';
 
 /** The sommelier page: tab 2 of the main shell. Everything on it is worked out from the collection. */
 export function SommelierPage() {
@@ -146,19 +148,21 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
     <div className="kivora-sommelier-body">
       <div className="kivora-sommelier-glow" aria-hidden="true" />
       <div className="kivora-sommelier-column">
-        <SectionHeader icon={analyticsOutline} title="テイストプロフィール" />
-        <ShukoCard ref={cardRef} view={card} />
-        <ShareButton isSharing={isSharing} onShare={() => void shareCard()} />
-        <div className="kivora-sommelier-gap" />
-        <SectionHeader icon={fingerPrintOutline} title="MBTI風診断" />
-        <MBTIDiagnosisSection view={block} onStart={() => void flow.run(items, host)} />
-        <div className="kivora-sommelier-gap" />
-        <SakenowaNewRecommendationSection limit={5} />
-        <div className="kivora-sommelier-gap" />
-        <SakenowaRankingSection limit={10} />
+        <InTurns>
+          <SectionHeader icon={analyticsOutline} title="テイストプロフィール" />
+          <ShukoCard ref={cardRef} view={card} />
+          <ShareButton isSharing={isSharing} onShare={() => void shareCard()} />
+          <div className="kivora-sommelier-gap" />
+          <SectionHeader icon={fingerPrintOutline} title="MBTI風診断" />
+          <MBTIDiagnosisSection view={block} onStart={() => void flow.run(items, host)} />
+          <div className="kivora-sommelier-gap" />
+          <SakenowaNewRecommendationSection limit={5} />
+          <div className="kivora-sommelier-gap" />
+          <SakenowaRankingSection limit={10} />
+        </InTurns>
       </div>
 
-      <IonModal
+      <Modal
         isOpen={progressOpen}
         backdropDismiss={false}
         // Only the flow closes it: the back button is refused while it shows.
@@ -167,8 +171,8 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
         aria-label="診断中"
       >
         {progressOpen && <MBTIAnalyzingDialog />}
-      </IonModal>
-      <IonModal
+      </Modal>
+      <Modal
         isOpen={resultOpen}
         onDidDismiss={() => {
           setResultOpen(false);
@@ -190,7 +194,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
             onSave={resultDialog.actions.onSave}
           />
         )}
-      </IonModal>
+      </Modal>
     </div>
   );
 }

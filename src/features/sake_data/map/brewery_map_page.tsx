@@ -31,6 +31,7 @@ import {
 } from './brewery_map_rules.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { failureText } from '../../../utils/failure_text.ts';
+import { InTurns } from '../../../ui/in_turns.tsx';
 import { ErrorWithRetry } from '../../../ui/error_with_retry.tsx';
 import { notify } from '../../../ui/notify.ts';
 import { whenHistorySettled } from '../../../ui/overlay_back.ts';
@@ -190,60 +191,67 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
 
   return (
     <div className="kivora-map-page">
-      <section className="kivora-map-stats" data-testid="map-stats">
-        <div className="kivora-map-stat">
-          <span>制覇率</span>
-          <strong data-part="rate">{conquestRateText(count)}</strong>
+      <InTurns>
+        <section className="kivora-map-stats" data-testid="map-stats">
+          <div className="kivora-map-stat">
+            <span>制覇率</span>
+            <strong data-part="rate">{conquestRateText(count)}</strong>
+          </div>
+          <div className="kivora-map-stats-rule" />
+          <div className="kivora-map-stat">
+            <span>制覇数</span>
+            <span data-part="count">
+              <strong>{count}</strong>
+              <small>/ {prefectureCount}</small>
+            </span>
+          </div>
+        </section>
+
+        <div className="kivora-map-legend" data-testid="map-legend">
+          <LegendDot label="未開拓" />
+          {legendRegionColors.map((argb, index) => (
+            <LegendDot
+              key={argb}
+              color={cssColor(argb)}
+              label={index === legendRegionColors.length - 1 ? '制覇済 (地域色)' : undefined}
+            />
+          ))}
         </div>
-        <div className="kivora-map-stats-rule" />
-        <div className="kivora-map-stat">
-          <span>制覇数</span>
-          <span data-part="count">
-            <strong>{count}</strong>
-            <small>/ {prefectureCount}</small>
-          </span>
+
+        <div className="kivora-map-area" style={{ height: mapAreaHeight }}>
+          <ZoomPanView
+            controller={controller}
+            sceneSize={sceneSize}
+            limits={mapViewLimits}
+            onLayout={onLayout}
+          >
+            <PrefectureTileMap
+              visitedPrefectures={visited}
+              onPrefectureTap={tapTile}
+              tileSize={mapTileSize}
+              tileGap={mapTileGap}
+            />
+          </ZoomPanView>
+          <button
+            type="button"
+            className="kivora-map-reset"
+            data-testid="map_reset"
+            aria-label="map_reset"
+            onClick={() => {
+              if (width.current > 0) controller.value = initialMapTransform(width.current);
+            }}
+          >
+            <IonIcon aria-hidden="true" icon={locateOutline} />
+          </button>
         </div>
-      </section>
 
-      <div className="kivora-map-legend" data-testid="map-legend">
-        <LegendDot label="未開拓" />
-        {legendRegionColors.map((argb, index) => (
-          <LegendDot
-            key={argb}
-            color={cssColor(argb)}
-            label={index === legendRegionColors.length - 1 ? '制覇済 (地域色)' : undefined}
-          />
-        ))}
-      </div>
-
-      <div className="kivora-map-area" style={{ height: mapAreaHeight }}>
-        <ZoomPanView controller={controller} sceneSize={sceneSize} limits={mapViewLimits} onLayout={onLayout}>
-          <PrefectureTileMap
-            visitedPrefectures={visited}
-            onPrefectureTap={tapTile}
-            tileSize={mapTileSize}
-            tileGap={mapTileGap}
-          />
-        </ZoomPanView>
-        <button
-          type="button"
-          className="kivora-map-reset"
-          data-testid="map_reset"
-          aria-label="map_reset"
-          onClick={() => {
-            if (width.current > 0) controller.value = initialMapTransform(width.current);
-          }}
-        >
-          <IonIcon aria-hidden="true" icon={locateOutline} />
-        </button>
-      </div>
-
-      <h2 className="kivora-map-heading">地域別制覇状況</h2>
-      <div className="kivora-region-grid" data-testid="region-grid">
-        {regionProgress(visited).map((region) => (
-          <RegionCard key={region.region} region={region} onTap={() => onRegionTap(region, entries)} />
-        ))}
-      </div>
+        <h2 className="kivora-map-heading">地域別制覇状況</h2>
+        <div className="kivora-region-grid" data-testid="region-grid">
+          {regionProgress(visited).map((region) => (
+            <RegionCard key={region.region} region={region} onTap={() => onRegionTap(region, entries)} />
+          ))}
+        </div>
+      </InTurns>
     </div>
   );
 }

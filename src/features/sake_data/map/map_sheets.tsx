@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronForward,
@@ -13,6 +13,7 @@ import { photoFileNameOf } from '../../../platform/photo_files/index.ts';
 import { prefectureEntries, type RegionProgress } from './brewery_map_rules.ts';
 import { SakePhoto } from '../../../ui/sake_photo.tsx';
 import './map_sheets.css';
+import { Modal } from '../../../ui/modal.tsx';
 
 interface MapSheetProps {
   isOpen: boolean;
@@ -31,7 +32,7 @@ interface MapSheetProps {
 function MapSheet({ isOpen, onDidDismiss, heights, background, testId, label, children }: MapSheetProps) {
   const [lowest, opening, highest] = heights;
   return (
-    <IonModal
+    <Modal
       className="kivora-map-sheet"
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
@@ -43,7 +44,7 @@ function MapSheet({ isOpen, onDidDismiss, heights, background, testId, label, ch
       aria-label={label}
     >
       <IonContent data-testid={testId}>{children}</IonContent>
-    </IonModal>
+    </Modal>
   );
 }
 

@@ -1,0 +1,43 @@
+import {
+  Children,
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { afterNextFrame } from '../utils/first_frame.ts';
+
+/**
+ * Whether the view around is on the screen. A tab page kept hidden behind the shown one is not;
+ * anything outside the tabs is.
+ */
+export const OnScreenContext = createContext(true);
+
+/**
+ * Its children at once while on the screen; otherwise one more after each frame, in order, so that
+ * a hidden page is built in several short tasks rather than one long one. All of them as soon as
+ * it shows.
+ */
+export function InTurns({ children }: { children: ReactNode }) {
+  const onScreen = useContext(OnScreenContext);
+  const all = Children.toArray(children);
+  const [built, setBuilt] = useState(1);
+  // Once shown whole it stays whole, whatever it holds later.
+  if (onScreen && built !== Number.POSITIVE_INFINITY) setBuilt(Number.POSITIVE_INFINITY);
+  const waiting = onScreen ? 0 : all.length - built;
+  useEffect(() => {
+    if (waiting <= 0) return;
+    return afterNextFrame(() => startTransition(() => setBuilt((count) => count + 1)));
+  }, [waiting]);
+  return onScreen ? all : all.slice(0, built);
+}
+
+/** True once the view around has been on the screen, and from then on. */
+export function useSeenOnScreen(): boolean {
+  const onScreen = useContext(OnScreenContext);
+  const [seen, setSeen] = useState(onScreen);
+  if (onScreen && !seen) setSeen(true);
+  return seen || onScreen;
+}
