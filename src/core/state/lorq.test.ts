@@ -54,7 +54,7 @@ describe('watchBox', () => {
     send();
     await tick();
     expect(calls).toBe(1);
-    // Within the rest of four times the 30 ms the call took.
+    // Within the rest of eight times the 30 ms the call took.
     for (let i = 0; i < 5; i++) {
       send();
       await tick();
@@ -65,7 +65,7 @@ describe('watchBox', () => {
     await sleep(50);
     expect(calls).toBe(2);
     // Once the rest is over, a change is read at once again.
-    await sleep(200);
+    await sleep(400);
     send();
     await tick();
     await tick();

@@ -8,11 +8,11 @@ export const lorqAtom = serviceAtom<Lorq>('box store');
 
 /**
  * How long after one `onChange` the next waits, in multiples of the time the last one took with
- * the work it set off: while
- * changes keep coming (a seeding, many writes one after another), following them takes at most a
- * fifth of the page's time, however long each reading of the box has grown.
+ * the work it set off: while changes keep coming (a seeding, many writes one after another),
+ * following them takes at most a ninth of the page's time, however long each reading of the box
+ * has grown. A change after a quiet spell is followed at once.
  */
-const restPerWork = 4;
+const restPerWork = 8;
 
 /**
  * Calls `onChange` once after each batch of change events of the box (of one key, when given)
