@@ -54,9 +54,10 @@ function useBuiltTabCount(): number {
     if (built === 1) {
       cancel = afterNextFrame(() => {
         markFirstFrameShown();
-        for (const view of [...laterTabs, entryDetailPage]) void view.preload().catch(() => {});
-        // After the introduction too, when the start opens it over home.
+        // After the introduction too, when the start opens it over home: the pages' code and their
+        // building would hold it back.
         afterFirstFrame(() => {
+          for (const view of [...laterTabs, entryDetailPage]) void view.preload().catch(() => {});
           if (live) buildNext();
         });
       });

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 /** A view whose code is fetched on first use, and `preload` to fetch it ahead. */
 export interface LazyView<P extends object> {
@@ -7,8 +7,8 @@ export interface LazyView<P extends object> {
 }
 
 /**
- * A view loaded on demand. Until its code is here it shows nothing; once it is, it renders at once,
- * without the one suspended pass that a lazy view takes on every first mount.
+ * A view loaded on demand. Until its code is here it shows nothing; once it is, it renders at once.
+ * Its code failing to arrive never takes the app down.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
@@ -27,18 +27,31 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return pending;
   };
-  const Suspended = lazy(async () => ({ default: await fetchView() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when its module loads, never in a render
   function View(props: P) {
-    // Chosen once per mount: switching from the suspended tree to the loaded one at a later render
-    // would mount the view afresh and lose its state.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Suspended {...props} />
-      </Suspense>
-    );
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded !== null) return;
+      let live = true;
+      // A fetch that fails (offline before the cache was filled) is tried again once back online;
+      // until then the view shows nothing and the rest of the app goes on.
+      const attempt = () => {
+        fetchView().then(
+          (view) => {
+            if (live) setLoaded(() => view);
+          },
+          () => {
+            if (live) window.addEventListener('online', attempt, { once: true });
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        window.removeEventListener('online', attempt);
+      };
+    }, [Loaded]);
+    return Loaded === null ? null : <Loaded {...props} />;
   }
   return {
     View,

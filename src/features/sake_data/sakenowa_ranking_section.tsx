@@ -29,7 +29,7 @@ import { roundedPercent, topFlavorLabels } from './sakenowa_recommendations.ts';
 import { useAppColors } from '../../theme/app_theme_context.ts';
 import { argbOf, cssColor, withOpacity } from '../../theme/color.ts';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
-import { useSeenOnScreen } from '../../ui/in_turns.tsx';
+import { InTurns, useSeenOnScreen } from '../../ui/in_turns.tsx';
 import '../../ui/dialog.css';
 import { SakePhoto } from '../../ui/sake_photo.tsx';
 import { FlavorBars } from './flavor_bars.tsx';
@@ -217,8 +217,8 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
     <div>
       <div className="kivora-ranking-carousel" ref={viewport} data-wraps={wraps}>
         <div className="kivora-ranking-track">
-          {slides.map(({ item, position, key }) => {
-            return (
+          <InTurns>
+            {slides.map(({ item, position, key }) => (
               <div key={key} className="kivora-ranking-slide">
                 <div className="kivora-ranking-zoom">
                   <RankingCard
@@ -229,8 +229,8 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
                   />
                 </div>
               </div>
-            );
-          })}
+            ))}
+          </InTurns>
         </div>
       </div>
       <div className="kivora-ranking-dots" data-testid="ranking-dots">
