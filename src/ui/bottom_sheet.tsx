@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import './bottom_sheet.css';
-import { Modal } from './modal.tsx';
+import { footSheet, Modal } from './modal.tsx';
 
 export interface BottomSheetProps {
   isOpen: boolean;
@@ -34,9 +34,7 @@ export function BottomSheet({
       aria-label={label}
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
+      {...footSheet}
       style={{
         ...(background === undefined ? {} : { '--background': background }),
         ...(borderRadius === undefined

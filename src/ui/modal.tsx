@@ -16,3 +16,6 @@ export function Modal(props: ComponentProps<typeof IonModal>) {
   }, [joined]);
   return joined ? <IonModal {...props} isOpen={ready && props.isOpen === true} /> : null;
 }
+
+/** A sheet at the foot of the screen, as high as it is made: only a swipe down, a tap outside or the back button closes it. */
+export const footSheet = { initialBreakpoint: 1, breakpoints: [0, 1], handle: false };

@@ -22,7 +22,7 @@ import { PhotoImage } from '../../ui/photo_image.tsx';
 import { useCameraReturnPath } from '../capture/index.ts';
 import './sections/sake_detail.css';
 import './photo_edit_modal.css';
-import { Modal } from '../../ui/modal.tsx';
+import { footSheet, Modal } from '../../ui/modal.tsx';
 
 export interface SakePhotoEditModalProps {
   isOpen: boolean;
@@ -39,9 +39,7 @@ export function SakePhotoEditModal({ isOpen, ...props }: SakePhotoEditModalProps
     <Modal
       isOpen={isOpen}
       onDidDismiss={props.onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
+      {...footSheet}
       className="kivora-photo-sheet"
       aria-label="写真を編集"
     >

@@ -47,7 +47,7 @@ import { MenuBottomBar, MenuNextButton, MenuStepHeader } from './menu_step_frame
 import { noMenuSelectionText, useMenuItems } from './use_menu_items.ts';
 import { routes } from '../../core/routes.ts';
 import './menu_settings_page.css';
-import { Modal } from '../../ui/modal.tsx';
+import { footSheet, Modal } from '../../ui/modal.tsx';
 
 /** Step 3 of the menu: the menu's title and layout, then the preview. */
 export function MenuSettingsPage() {
@@ -371,9 +371,7 @@ function DateWheel({
     <Modal
       isOpen={isOpen}
       onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
+      {...footSheet}
       className="kivora-date-wheel-sheet"
       aria-label="日付"
     >

@@ -14,7 +14,7 @@ import { tasteChartValues } from '../sake_detail_edits.ts';
 import { useAppTheme } from '../../../theme/app_theme_context.ts';
 import { SakeRadarChart, tasteAxisTable } from '../../../ui/radar_chart.tsx';
 import './sake_detail.css';
-import { Modal } from '../../../ui/modal.tsx';
+import { footSheet, Modal } from '../../../ui/modal.tsx';
 
 export interface SakeDetailChartProps {
   item: SakeItem;
@@ -59,9 +59,7 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
       <Modal
         isOpen={editing}
         onDidDismiss={() => setEditing(false)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle={false}
+        {...footSheet}
         className="kivora-auto-sheet"
         aria-label="チャートを編集"
       >

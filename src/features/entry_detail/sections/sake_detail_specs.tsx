@@ -19,7 +19,7 @@ import { useAppColors } from '../../../theme/app_theme_context.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { notify } from '../../../ui/notify.ts';
 import './sake_detail.css';
-import { Modal } from '../../../ui/modal.tsx';
+import { footSheet, Modal } from '../../../ui/modal.tsx';
 
 export interface SakeDetailSpecsProps {
   item: SakeItem;
@@ -239,9 +239,7 @@ function YearMonthWheel({ isOpen, start, onTurn, onClose }: YearMonthWheelProps)
     <Modal
       isOpen={isOpen}
       onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
+      {...footSheet}
       className="kivora-wheel-sheet"
       aria-label="年月を選択"
     >
