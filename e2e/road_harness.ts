@@ -13,8 +13,10 @@ export async function openRoadApp(page: Page, serverUrl: string, hash?: string):
       window as unknown as { kivoraTest: { completeOnboarding(): Promise<void> } }
     ).kivoraTest.completeOnboarding(),
   );
+  // A fresh document: the closing introduction steps back in history, which would undo a hash
+  // change made in the same document.
+  await page.goto('about:blank');
   await page.goto(`${serverUrl}/e2e/pages/road_app.html${hash ?? ''}`);
-  await page.reload();
   await expect(
     page.getByTestId(hash ? /^(camera-screen|pending-analysis-screen)/ : 'main-screen'),
   ).toBeVisible();

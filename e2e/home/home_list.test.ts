@@ -99,8 +99,15 @@ test('switching tabs and back keeps the list where it was scrolled; the display 
   );
   const list = page.getByTestId('sake-list-view');
   await expect(rows(page).first()).toBeVisible();
-  await list.evaluate((element) => element.scrollTo(0, 1200));
-  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1200);
+  // The seeded entries may still be arriving: scrolled again until the list is long enough.
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        element.scrollTo(0, 1200);
+        return element.scrollTop;
+      }),
+    )
+    .toBe(1200);
 
   await page.getByRole('tab', { name: 'マップ' }).click();
   await expect(page.getByTestId('brewery-map-screen')).toBeVisible();
