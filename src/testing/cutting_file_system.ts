@@ -103,5 +103,6 @@ export function cuttingPhotoFiles(inner: PhotoFiles, counter: CutCounter): Photo
     exists: (name) => after(false, () => inner.exists(name)),
     list: () => after(false, () => inner.list()),
     objectUrl: (name) => after(false, () => inner.objectUrl(name)),
+    picture: (name, box, frame) => after(false, () => inner.picture(name, box, frame)),
   };
 }

@@ -4,7 +4,6 @@ import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { photoFilesAtom } from '../core/state/photo_files.ts';
 import type { PhotoFiles } from '../platform/photo_files/index.ts';
-import { readJpegFrameSize } from '../utils/jpeg_exif.ts';
 import { DecodedPhotoCache } from './decoded_photo_cache.ts';
 import './sake_photo.css';
 
@@ -38,28 +37,6 @@ async function withDecodeSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The decoded size that covers `box` with the photo's own aspect ratio. */
-export function coverSize(photo: DecodeSize, box: DecodeSize): DecodeSize {
-  const scale = Math.max(box.width / photo.width, box.height / photo.height);
-  return {
-    width: Math.max(1, Math.round(photo.width * scale)),
-    height: Math.max(1, Math.round(photo.height * scale)),
-  };
-}
-
-// A JPEG's frame header sits in its first segments: most often in the first few kilobytes, behind a
-// long EXIF block within the first 64.
-const headerReads = [4 * 1024, 64 * 1024];
-
-/** The stored size of a JPEG photo from its header, read a little at a time; null when it has none. */
-async function frameSizeOf(file: Blob): Promise<DecodeSize | null> {
-  for (const bytes of headerReads) {
-    const size = readJpegFrameSize(new Uint8Array(await file.slice(0, bytes).arrayBuffer()));
-    if (size !== null || file.size <= bytes) return size;
-  }
-  return null;
-}
-
 /**
  * Decodes a photo of the photo store at `box`: what stays in memory is the small picture, never
  * the full-size one. Returns null when `isCancelled` turns true before the decode begins; once
@@ -74,20 +51,9 @@ export async function decodePhoto(
 ): Promise<ImageBitmap | null> {
   return withDecodeSlot(async () => {
     if (isCancelled()) return null;
-    // Only the header passes through the page; the decoder reads the file itself.
-    const file = await photos.blob(name);
-    let frame = knownSize?.get();
-    if (frame === undefined) {
-      frame = await frameSizeOf(file);
-      knownSize?.set(frame);
-    }
-    const size = frame === null ? box : coverSize(frame, box);
-    if (isCancelled()) return null;
-    return createImageBitmap(file, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'medium',
-    });
+    const { bitmap, frame } = await photos.picture(name, box, knownSize?.get());
+    knownSize?.set(frame);
+    return bitmap;
   });
 }
 
@@ -151,6 +117,26 @@ export function decodeCachedPhoto(
   return decode;
 }
 
+// A canvas left to the garbage collector is finalized in its pause, and a scroll drops rows by the
+// hundred: tens of milliseconds at once. Canvases are given back when their row goes and reused.
+const spareCanvases: HTMLCanvasElement[] = [];
+const maxSpareCanvases = 64;
+
+function takeCanvas(): HTMLCanvasElement {
+  const canvas = spareCanvases.pop() ?? document.createElement('canvas');
+  canvas.dataset.shown = 'false';
+  return canvas;
+}
+
+/** Empties the canvas, its copy released now, and keeps it for the next row. */
+function giveBack(canvas: HTMLCanvasElement): void {
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
+  canvas.remove();
+  if (spareCanvases.length < maxSpareCanvases) spareCanvases.push(canvas);
+}
+
 /**
  * Shows a copy of `bitmap` in the canvas, which takes the copy over without drawing it again; the
  * cache keeps its own. False when it can no longer be shown.
@@ -175,6 +161,7 @@ async function show(
   target.width = copy.width;
   target.height = copy.height;
   context.transferFromImageBitmap(copy);
+  target.dataset.shown = 'true';
   return true;
 }
 
@@ -194,7 +181,8 @@ type PhotoState = 'loading' | 'shown' | 'failed';
 
 /**
  * The picture of a row or tile: drawn from the photo cache, decoded there first when it is not
- * held. The canvas's copy is released as soon as the row leaves the screen.
+ * held. The canvas's copy is released as soon as the row leaves the screen, the canvas kept for
+ * another row.
  */
 export function SakePhoto({
   path,
@@ -205,21 +193,30 @@ export function SakePhoto({
   style,
 }: SakePhotoProps) {
   const photos = useAtomValue(photoFilesAtom);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const holder = useRef<HTMLSpanElement>(null);
   const [state, setState] = useState<PhotoState>('loading');
   const { width, height } = decodeSize;
 
   useEffect(() => {
-    if (path === undefined) return;
+    const place = holder.current;
+    if (path === undefined || place === null) return;
+    const target = takeCanvas();
+    place.append(target);
     let cancelled = false;
+    let held = true;
+    const release = () => {
+      if (held) giveBack(target);
+      held = false;
+    };
     const box = { width, height };
     const isCancelled = () => cancelled;
     const fail = () => {
-      if (!cancelled) setState('failed');
+      if (cancelled) return;
+      release();
+      setState('failed');
     };
     const display = async (bitmap: ImageBitmap | null, again: boolean): Promise<void> => {
-      const target = canvas.current;
-      if (cancelled || target === null) return;
+      if (cancelled) return;
       if (bitmap !== null && (await show(target, bitmap, isCancelled))) {
         if (!cancelled) setState('shown');
         return;
@@ -228,20 +225,15 @@ export function SakePhoto({
       if (again) await display(await decodeCachedPhoto(photos, path, box, isCancelled), false);
       else fail();
     };
-    const held = cachedPhoto(photos, path, box);
-    if (held === undefined) setState('loading');
-    (held !== undefined
-      ? display(held, true)
+    const cached = cachedPhoto(photos, path, box);
+    if (cached === undefined) setState('loading');
+    (cached !== undefined
+      ? display(cached, true)
       : decodeCachedPhoto(photos, path, box, isCancelled).then((b) => display(b, true))
     ).catch(fail);
     return () => {
       cancelled = true;
-      // The canvas's own copy goes now rather than when the canvas is collected; the cache keeps its own.
-      const target = canvas.current;
-      if (target !== null) {
-        target.width = 0;
-        target.height = 0;
-      }
+      release();
     };
   }, [photos, path, width, height]);
 
@@ -261,11 +253,11 @@ export function SakePhoto({
   }
   return (
     <div className="kivora-sake-photo" style={style} data-photo={state}>
-      {state === 'failed' ? (
+      {state === 'failed' && (
         <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: placeholderIconSize }} />
-      ) : (
-        <canvas ref={canvas} data-shown={state === 'shown'} />
       )}
+      {/* The canvas, one of the reused ones, is put in by the effect. */}
+      <span ref={holder} className="kivora-sake-photo-canvas" />
     </div>
   );
 }

@@ -74,6 +74,8 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
     estimateSize: () => tileHeight + gap,
     overscan: overscanRows,
     rangeExtractor,
+    // Before the width is known every row is estimated at a pixel, and all of them would be built.
+    enabled: tileHeight > 0,
   });
   // The row height follows the width (a rotation, another column count).
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new tile height is the reason to measure again
@@ -117,7 +119,7 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
       data-columns={columns}
     >
       <div className="kivora-virtual-space" style={{ height: virtualizer.getTotalSize() }}>
-        {width > 0 && rows}
+        {rows}
       </div>
     </div>
   );

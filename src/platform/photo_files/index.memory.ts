@@ -1,5 +1,6 @@
 // Photo files held in memory, for tests in Node. Same name rule and failures as the browser target.
 import { checkPhotoFileName, PhotoFileMissingError, type PhotoFiles } from './index.ts';
+import { type DecodedPicture, decodeCovering, type PictureSize } from './photo_decode.ts';
 
 export class MemoryPhotoFiles implements PhotoFiles {
   readonly #files = new Map<string, Uint8Array>();
@@ -35,6 +36,10 @@ export class MemoryPhotoFiles implements PhotoFiles {
 
   async objectUrl(name: string): Promise<string> {
     return URL.createObjectURL(await this.blob(name));
+  }
+
+  async picture(name: string, box: PictureSize, frame?: PictureSize | null): Promise<DecodedPicture> {
+    return decodeCovering(await this.blob(name), box, frame);
   }
 
   /** The names held, for tests that check what was written. */

@@ -1,6 +1,7 @@
 // The photo files of the app, kept in its documents directory (in the browser: the root of the
 // Origin Private File System, beside the box files). Only plain names of the app's own form are
 // accepted, so no caller can reach any other path through a stored or received name.
+import type { DecodedPicture, PictureSize } from './photo_decode.ts';
 
 /** A photo file name: a UUID v4 (optionally with "_temp") or a time in milliseconds, then ".jpg". */
 const photoFileName =
@@ -50,4 +51,10 @@ export interface PhotoFiles {
   list(): Promise<string[]>;
   /** An address that an <img> can show; revoke it with URL.revokeObjectURL when done. */
   objectUrl(name: string): Promise<string>;
+  /**
+   * The photo decoded to cover `box` with its own aspect ratio, off the page's thread where the
+   * target can. `frame` is its stored size as an earlier answer gave it, so the header is not read
+   * again. Fails like `read` when the file does not exist.
+   */
+  picture(name: string, box: PictureSize, frame?: PictureSize | null): Promise<DecodedPicture>;
 }
