@@ -116,8 +116,27 @@ test('switching tabs and back keeps the list where it was scrolled; the display 
   expect(await list.evaluate((element) => element.scrollTop)).toBe(1200);
   await expect(rows(page).filter({ hasText: '銘柄 00' })).toHaveCount(0);
 
+  // Tiles built, each counted once, even one taken out again before a frame is drawn: only the
+  // rows near the view, from the first render on.
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    const built = { tiles: 0 };
+    (window as unknown as { built: typeof built }).built = built;
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(node instanceof Element)) continue;
+        for (const tile of node.querySelectorAll('[data-testid="sake-grid-item"]')) {
+          if (!seen.has(tile)) built.tiles += 1;
+          seen.add(tile);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.locator('[data-action="display-mode"]').click();
   await expect(tiles(page).first()).toBeVisible();
+  const built = await page.evaluate(() => (window as unknown as { built: { tiles: number } }).built.tiles);
+  expect(built).toBeGreaterThan(0);
+  expect(built).toBeLessThan(30);
   await page.screenshot({ path: `${screenshotDir}/grid.png` });
   await page.reload();
   await expect(tiles(page).first()).toBeVisible();
