@@ -107,6 +107,7 @@ test('five entries: the progress texts at 0.8 s and 1.6 s, the result at 3 s, an
   await app.seed(fiveEntries);
   await tab(page, 'ソムリエ').click();
   const screen = sommelier(page);
+  await expect(screen).toContainText('分析対象: 5 本');
   await expect(screen.getByTestId('mbti-shortage')).toHaveCount(0);
   await pauseClock(page);
 
@@ -169,6 +170,8 @@ test('a tap outside the result closes it without saving', async ({ page, server 
   await app.start(server.url);
   await app.seed(fiveEntries.map((entry, i) => ({ ...entry, favorite: i === 0 })));
   await tab(page, 'ソムリエ').click();
+  // The page has taken in the seeded entries: a start before would find too few.
+  await expect(sommelier(page)).toContainText('分析対象: 5 本');
   await sommelier(page).getByTestId('mbti-start').click();
   const card = page.getByTestId('mbti-result-card');
   await expect(card.getByTestId('mbti-result-code')).toHaveText('ESFJ', { timeout: 6000 });

@@ -69,23 +69,27 @@ test('rows show the name, the brewery line, the spec line and the date; a missin
   await page.screenshot({ path: `${screenshotDir}/list.png` });
 });
 
-test('a row shown again takes its photo from the decoded ones, without the file; another size is decoded from the file', async ({
-  page,
-  server,
-}) => {
-  await openHome(page, server.url, [{ name: '久保田', photo: photo(1) }]);
-  await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
-  await harness(page, 'deletePhoto', photo(1));
-  await page.locator('[data-action="display-mode"]').click();
-  await expect(tiles(page).first().locator('[data-photo="failed"]')).toHaveCount(1);
-  await page.locator('[data-action="display-mode"]').click();
-  await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
-  const decoded = await rows(page)
-    .first()
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]);
-  expect(decoded).toEqual([180, 240]);
-});
+for (const decoder of ['a worker', 'the page when no worker starts']) {
+  test(`a row shown again takes its photo from the decoded ones, without the file; another size is decoded from the file (on ${decoder})`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    if (decoder !== 'a worker') await context.route('**/photo_decode_worker-*.js', (route) => route.abort());
+    await openHome(page, server.url, [{ name: '久保田', photo: photo(1) }]);
+    await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
+    await harness(page, 'deletePhoto', photo(1));
+    await page.locator('[data-action="display-mode"]').click();
+    await expect(tiles(page).first().locator('[data-photo="failed"]')).toHaveCount(1);
+    await page.locator('[data-action="display-mode"]').click();
+    await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
+    const decoded = await rows(page)
+      .first()
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]);
+    expect(decoded).toEqual([180, 240]);
+  });
+}
 
 test('switching tabs and back keeps the list where it was scrolled; the display mode survives a reload', async ({
   page,
@@ -156,6 +160,8 @@ test('switching tabs and back keeps the list where it was scrolled; the display 
 
 test('a tap on a row opens its page; back returns to the list', async ({ page, server }) => {
   const [id] = await openHome(page, server.url, [{ name: '田酒', prefecture: '青森県' }]);
+  // The chips above the list come with the first entry and move the row down.
+  await expect(page.getByTestId('sake-filter-chips')).toBeVisible();
   await rows(page).first().click();
   await expect(page.getByTestId('sake-detail-screen')).toBeVisible();
   expect(page.url()).toContain(`#/sake/${id}`);
