@@ -1,16 +1,17 @@
 // npm run bench:home: the app in Chromium at phone size with a persistent profile, against fakes of
 // the sake-data service, the model service and Drive. It measures the start until the list's first
-// content with an empty collection, with 1,000 and with 10,000 entries (each with a photo and taste
-// scores) and how long seeding each took; the frame times while the list and the grid of 1,000 are
-// scrolled from top to bottom, the heap after each scroll and which photos are held decoded at what
-// size; a backup and a restore of 500 entries with photos, each beside its floor measured in the
-// same page, with the page process's peak memory; and the registration of three gallery photos
-// beside three photo preparations. Frames are not capped at the display's rate, so a frame's time
-// is the work it took rather than the wait for the next vsync.
+// content, each start in a tab of its own, with an empty collection, with 1,000 and with 10,000
+// entries (each with a photo and taste scores) and how long seeding each took; the frame times
+// while the list and the grid of 1,000 are scrolled from top to bottom, the heap after each scroll
+// and which photos are held decoded at what size; a backup and a restore of 500 entries with
+// photos, each beside its floor measured in the same page, with the page process's peak memory;
+// and the registration of three gallery photos beside three photo preparations. Frames are not
+// capped at the display's rate, so a frame's time is the work it took rather than the wait for
+// the next vsync.
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startFakeGoogle } from '../e2e/fakes/fake_google.ts';
 import { anyGenerateContentPath, labelAnswer, modelJsonReply } from '../e2e/fakes/fake_model_service.ts';
 import { startFakeServer } from '../e2e/fakes/fake_server.ts';
@@ -108,15 +109,26 @@ async function startTime(page: Page, appUrl: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+// A start in a tab of its own, as an app is opened: a navigation from the previous start's page
+// could reuse that page's process and its warm heap, or not, by the two origins' sites.
+async function startInNewTab(context: BrowserContext, appUrl: string): Promise<number> {
+  const tab = await context.newPage();
+  try {
+    return await startTime(tab, appUrl);
+  } finally {
+    await tab.close();
+  }
+}
+
 /**
  * Starts the collections in turns, so that a change in the machine's load meets all alike. The
  * first start of each installs the service worker and fills its cache; it is not counted.
  */
-async function startTimes(page: Page, urls: string[]): Promise<number[][]> {
+async function startTimes(context: BrowserContext, urls: string[]): Promise<number[][]> {
   const times: number[][] = urls.map(() => []);
-  for (const url of urls) await startTime(page, url);
+  for (const url of urls) await startInNewTab(context, url);
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, url] of urls.entries()) times[i].push(await startTime(page, url));
+    for (const [i, url] of urls.entries()) times[i].push(await startInNewTab(context, url));
   }
   return times;
 }
@@ -314,7 +326,8 @@ async function main(): Promise<void> {
     console.log(`  seeded in ${ms(seedLarge)}`);
 
     console.log(`Starting the three collections in turns, ${RUNS} runs each...`);
-    const [empty, full, large] = await startTimes(page, [
+    await page.goto('about:blank');
+    const [empty, full, large] = await startTimes(context, [
       `${emptyOrigin}/`,
       `${fullOrigin}/`,
       `${largeOrigin}/`,
