@@ -2,7 +2,7 @@ import { IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { Route, useLocation, useParams } from 'react-router-dom';
+import { Route, useParams } from 'react-router-dom';
 import type { SakeItem } from '../models/sake_item.ts';
 import { rawSakeListItemsAtom } from '../core/entries/sake_list.ts';
 import { PushedPlaceholderPage } from './pushed_placeholder_page.tsx';
@@ -53,16 +53,23 @@ function CameraRoute() {
  */
 function AddressKeeper() {
   const router = useIonRouter();
-  const location = useLocation();
-  const now = useRef({ router, address: '' });
-  now.current = { router, address: `${location.pathname}${location.search}` };
+  const latest = useRef(router);
+  latest.current = router;
   const { id, pathname, search } = router.routeInfo;
-  // Checked only when Ionic has taken a move in: until then the two differ by design.
+  // Checked only when Ionic has taken a move in, against the address the browser shows now: a
+  // render's own location can lag behind a move that is already under way.
   useEffect(() => {
-    const { router, address } = now.current;
-    if (id !== undefined && `${pathname}${search ?? ''}` !== address) router.push(address, 'none', 'replace');
+    const address = shownAddress();
+    if (id !== undefined && `${pathname}${search ?? ''}` !== address)
+      latest.current.push(address, 'none', 'replace');
   }, [id, pathname, search]);
   return null;
+}
+
+// The path and query in the address's fragment, as the hash router reads them.
+function shownAddress(): string {
+  const path = window.location.hash.replace(/^#/, '');
+  return path.startsWith('/') ? path : `/${path}`;
 }
 
 /**
