@@ -168,3 +168,31 @@ test('a tap on a row opens its page; back returns to the list', async ({ page, s
   await page.goBack();
   await expect(rows(page).first()).toBeVisible();
 });
+
+test('a row whose name takes several lines is laid out whole, and the rows below it start after it', async ({
+  page,
+  server,
+}) => {
+  await openHome(page, server.url, [
+    { name: '田酒', prefecture: '青森県' },
+    { name: '純米大吟醸 '.repeat(12), prefecture: '新潟県' },
+    { name: '獺祭', prefecture: '山口県' },
+  ]);
+  await expect(rows(page)).toHaveCount(3);
+  const boxes = async () =>
+    rows(page).evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return { top: Math.round(box.top), bottom: Math.round(box.bottom) };
+      }),
+    );
+  // The rows' heights are taken from their layout once built, so they settle a frame later.
+  await expect
+    .poll(async () => {
+      const [first, long, last] = await boxes();
+      return (
+        long.bottom - long.top > first.bottom - first.top && last.top > long.bottom && long.top > first.bottom
+      );
+    })
+    .toBe(true);
+});

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app.tsx';
 import type { Platform } from '../platform/platform.ts';
@@ -60,11 +60,15 @@ async function start(root: Root, services: AppServices): Promise<void> {
   }
   // The lists follow the item box from now on, whether or not a screen is watching them.
   startCollectionSubscriptions(appStore);
-  root.render(
-    <StrictMode>
-      <Provider store={appStore}>
-        <App />
-      </Provider>
-    </StrictMode>,
+  // As a transition the first render is done in slices between which the page stays responsive;
+  // only its commit is one piece.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={appStore}>
+          <App />
+        </Provider>
+      </StrictMode>,
+    ),
   );
 }

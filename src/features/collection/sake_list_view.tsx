@@ -1,6 +1,7 @@
 import { verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../utils/first_frame.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import {
   CollectionEntry,
@@ -10,6 +11,8 @@ import {
 } from './collection_behaviour.tsx';
 import { SakeListItem } from './sake_list_item.tsx';
 import './collection_views.css';
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
 export interface SakeListViewProps {
   items: readonly SakeItem[];
@@ -21,6 +24,27 @@ export interface SakeListViewProps {
 const estimatedRowHeight = 132;
 const overscanRows = 4;
 
+// A row's height as its resize observer reports it. A row just built is not read at once: that
+// would lay the whole page out in the middle of its commit; the observer's first report follows
+// before the frame is drawn.
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, list: ListVirtualizer) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const key = list.options.getItemKey(list.indexFromElement(element));
+  return list.itemSizeCache.get(key) ?? estimatedRowHeight;
+}
+
+// The list's own size, as its resize observer reports it (after a layout, never forcing one).
+function observeListSize(list: ListVirtualizer, onSize: (size: { width: number; height: number }) => void) {
+  const element = list.scrollElement;
+  if (element === null) return;
+  const observer = new ResizeObserver(() => {
+    onSize({ width: element.clientWidth, height: element.clientHeight });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /**
  * The collection as a list of cards. Only the rows near the viewport are built, so only they hold
  * decoded photos; in the custom order a long press on a row drags it to a new place.
@@ -31,6 +55,10 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
   const shown = reorder.shown;
   const onTapItem = useSakeItemTap(isSelectionMode, reorder.justDragged);
   const scroller = useRef<HTMLDivElement>(null);
+  // The list follows its scrolling from its first frame on: read in the commit that builds it, its
+  // scroll position would lay the whole page out in that one task.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => afterNextFrame(() => setAttached(true)), []);
   const activeIndex =
     reorder.activeId === null ? -1 : shown.findIndex((item) => item.id === reorder.activeId);
 
@@ -45,11 +73,15 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
   );
   const virtualizer = useVirtualizer({
     count: shown.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => estimatedRowHeight,
     overscan: overscanRows,
     getItemKey: (index) => shown[index].id,
     rangeExtractor,
+    // The screen until the list is measured: the first render builds the rows a screen shows.
+    initialRect: { width: window.screen.width, height: window.screen.height },
+    observeElementRect: observeListSize,
+    measureElement: rowHeight,
   });
 
   const rows = virtualizer.getVirtualItems().map((row) => {

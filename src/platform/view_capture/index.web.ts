@@ -1,6 +1,5 @@
 // View capture in the browser: html-to-image draws a copy of the element, with its styles and
-// the bundled fonts it uses, into a canvas.
-import { toBlob } from 'html-to-image';
+// the bundled fonts it uses, into a canvas. Its code is fetched at the first capture.
 import { captureSkipAttribute, type ViewCapture } from './index.ts';
 
 export class WebViewCapture implements ViewCapture {
@@ -8,6 +7,7 @@ export class WebViewCapture implements ViewCapture {
     if (!element.isConnected) return null;
     const { width, height } = element.getBoundingClientRect();
     if (width === 0 || height === 0) return null;
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(element, {
       pixelRatio,
       type: 'image/png',
