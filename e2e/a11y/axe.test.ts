@@ -137,6 +137,12 @@ test('the search page, the detail page and its editors, the business speed dial 
   await harness(page, 'toggleBusinessMode');
   await page.getByTestId('speed-dial-button').click();
   await check(page, 'speed dial');
+  await whenPresented(page, () => page.getByRole('button', { name: 'セットを作成' }).click());
+  await expect(page.getByRole('dialog', { name: 'セット商品の登録' })).toBeVisible();
+  await check(page, 'set product');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('add-set-item-dialog')).toBeHidden();
+  await page.getByTestId('speed-dial-button').click();
   await page.getByRole('button', { name: 'お品書きを作成' }).click();
   await expect(page.getByTestId('menu-progress')).toBeVisible();
   await check(page, 'menu step 1');

@@ -213,17 +213,19 @@ export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProp
   const last = useRef(result);
   if (result !== null) last.current = result;
   const shown = last.current;
+  const title = shown ? `${shown.mbti}との相性` : undefined;
   return (
     <AppDialog
       isOpen={result !== null}
       onClose={onClose}
       background="var(--kivora-color-surface-subtle)"
       testId="compatibility-dialog"
+      label={title}
       title={
         shown && (
           <span className="kivora-compatibility-title">
             <IonIcon aria-hidden="true" icon={heartCircleOutline} />
-            {`${shown.mbti}との相性`}
+            {title}
           </span>
         )
       }

@@ -32,7 +32,13 @@ export interface SakePriceDialogProps {
 /** The menu price of one entry: a price per 一合 and, from it, the prices of the sizes offered. */
 export function SakePriceDialog({ isOpen, onClose, ...props }: SakePriceDialogProps) {
   return (
-    <AppDialog isOpen={isOpen} onClose={onClose} maxWidth={500} testId="sake-price-dialog">
+    <AppDialog
+      isOpen={isOpen}
+      onClose={onClose}
+      maxWidth={500}
+      testId="sake-price-dialog"
+      label={props.item.displayData.displayName}
+    >
       <PriceEditor {...props} onClose={onClose} />
     </AppDialog>
   );

@@ -38,17 +38,20 @@ export function AddSetItemDialog({ isOpen, onClose }: AddSetItemDialogProps) {
       maxWidth={500}
       testId="add-set-item-dialog"
       title={<SetItemTitle />}
+      label={setItemTitle}
     >
       <SetItemForm onClose={onClose} />
     </AppDialog>
   );
 }
 
+const setItemTitle = 'セット商品の登録';
+
 function SetItemTitle() {
   return (
     <span className="kivora-set-title">
       <IonIcon aria-hidden="true" icon={cubeOutline} />
-      セット商品の登録
+      {setItemTitle}
     </span>
   );
 }
