@@ -70,7 +70,7 @@ test('rows show the name, the brewery line, the spec line and the date; a missin
 });
 
 for (const decoder of ['a worker', 'the page when no worker starts']) {
-  test(`a row shown again takes its photo from the decoded ones, without the file; another size is decoded from the file (on ${decoder})`, async ({
+  test(`a row shown again takes its photo from the decoded ones, without the file and without fading in; another size is decoded from the file (on ${decoder})`, async ({
     page,
     context,
     server,
@@ -78,11 +78,14 @@ for (const decoder of ['a worker', 'the page when no worker starts']) {
     if (decoder !== 'a worker') await context.route('**/photo_decode_worker-*.js', (route) => route.abort());
     await openHome(page, server.url, [{ name: '久保田', photo: photo(1) }]);
     await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
+    // Decoded first, so faded in.
+    await expect(rows(page).first().locator('canvas')).toHaveAttribute('data-fade', 'true');
     await harness(page, 'deletePhoto', photo(1));
     await page.locator('[data-action="display-mode"]').click();
     await expect(tiles(page).first().locator('[data-photo="failed"]')).toHaveCount(1);
     await page.locator('[data-action="display-mode"]').click();
     await expect(rows(page).first().locator('[data-photo="shown"]')).toHaveCount(1);
+    await expect(rows(page).first().locator('canvas')).toHaveAttribute('data-fade', 'false');
     const decoded = await rows(page)
       .first()
       .locator('canvas')
@@ -156,6 +159,15 @@ test('switching tabs and back keeps the list where it was scrolled; the display 
   await page.locator('[data-action="display-mode"]').click();
   await expect(rows(page).first()).toBeVisible();
   expect(await rowNames(page)).toContain('銘柄 00');
+});
+
+test('a tap on a row right after the app opened opens its page', async ({ page, server }) => {
+  const [id] = await openHome(page, server.url, [{ name: '田酒', prefecture: '青森県' }]);
+  await page.reload();
+  // Within the page's first moments, when no drag has ended yet to be mistaken for this tap.
+  await rows(page).first().click();
+  await expect(page.getByTestId('sake-detail-screen')).toBeVisible();
+  expect(page.url()).toContain(`#/sake/${id}`);
 });
 
 test('a tap on a row opens its page; back returns to the list', async ({ page, server }) => {

@@ -139,11 +139,13 @@ function giveBack(canvas: HTMLCanvasElement): void {
 
 /**
  * Shows a copy of `bitmap` in the canvas, which takes the copy over without drawing it again; the
- * cache keeps its own. False when it can no longer be shown.
+ * cache keeps its own. It fades in when it had to be decoded first. False when it can no longer be
+ * shown.
  */
 async function show(
   target: HTMLCanvasElement,
   bitmap: ImageBitmap,
+  fadeIn: boolean,
   isCancelled: () => boolean,
 ): Promise<boolean> {
   // A closed picture has no pixels left.
@@ -161,6 +163,7 @@ async function show(
   target.width = copy.width;
   target.height = copy.height;
   context.transferFromImageBitmap(copy);
+  target.dataset.fade = String(fadeIn);
   target.dataset.shown = 'true';
   return true;
 }
@@ -215,21 +218,21 @@ export function SakePhoto({
       release();
       setState('failed');
     };
-    const display = async (bitmap: ImageBitmap | null, again: boolean): Promise<void> => {
+    const display = async (bitmap: ImageBitmap | null, fadeIn: boolean, again: boolean): Promise<void> => {
       if (cancelled) return;
-      if (bitmap !== null && (await show(target, bitmap, isCancelled))) {
+      if (bitmap !== null && (await show(target, bitmap, fadeIn, isCancelled))) {
         if (!cancelled) setState('shown');
         return;
       }
       // A shared decode called off by its other view, or a picture the cache let go since: once more.
-      if (again) await display(await decodeCachedPhoto(photos, path, box, isCancelled), false);
+      if (again) await display(await decodeCachedPhoto(photos, path, box, isCancelled), true, false);
       else fail();
     };
     const cached = cachedPhoto(photos, path, box);
     if (cached === undefined) setState('loading');
     (cached !== undefined
-      ? display(cached, true)
-      : decodeCachedPhoto(photos, path, box, isCancelled).then((b) => display(b, true))
+      ? display(cached, false, true)
+      : decodeCachedPhoto(photos, path, box, isCancelled).then((b) => display(b, true, true))
     ).catch(fail);
     return () => {
       cancelled = true;

@@ -35,7 +35,8 @@ export function useReorderableItems(items: readonly SakeItem[]) {
   const shown = dropped !== null && dropped.from === items ? dropped.order : items;
   const updateOrder = useSetAtom(sakeOrderControllerAtom);
   const [activeId, setActiveId] = useState<string | null>(null);
-  const dragEndedAt = useRef(0);
+  // No drag has ended yet: a tap right after the page opened is a tap.
+  const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
 
   const onDragStart = (event: DragStartEvent) => {
     setActiveId(String(event.active.id));
