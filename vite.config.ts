@@ -189,6 +189,9 @@ export default defineConfig({
         ],
         globIgnores: ['assets/pdf_menu_document-*.js', 'assets/pdf-*.js', 'assets/pdf.worker.min-*.mjs'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The first visit's page is taken over once the worker is active, so that what it fetches
+        // later (the default font, the pages' code) comes from the precache just downloaded.
+        clientsClaim: true,
         navigateFallback: '/index.html',
         // A visit with the access token must reach the server, which sets the cookie from it.
         navigateFallbackDenylist: [/^\/api\//, /^\/sakenowa-data\//, /[?&]access_token=/],

@@ -186,6 +186,18 @@ test('the first visit stays within its budget; a font picked later draws offline
     expect(woff2(precache).filter((path) => !defaultOrCut(path))).toEqual([]);
     expect(woff2(proxy.paths).filter((path) => !defaultOrCut(path))).toEqual([]);
     expect(woff2(cached['kivora-fonts'] ?? [])).toEqual([]);
+    // The page reads the default font from the worker's cache: each file crossed the network once.
+    const fontPaths = woff2(proxy.paths).filter((path) => path.includes('/noto-sans-jp-japanese-'));
+    expect(fontPaths).toHaveLength(new Set(fontPaths).size);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (face) => face.family.includes('Noto Sans JP') && face.status === 'loaded',
+          ),
+        ),
+      )
+      .toBe(true);
 
     // Through the introduction to the settings, with the page under the service worker.
     await page.reload();
