@@ -2,6 +2,7 @@
 // included; then a font picked in the settings, which must draw offline afterwards.
 import { createServer, type Socket, connect } from 'node:net';
 import type { Page } from '@playwright/test';
+import { startScreenText } from '../../src/theme/font_subsets.ts';
 import { expect, test } from '../fixtures';
 
 /** The most a first visit may transfer. */
@@ -182,7 +183,7 @@ test('the first visit stays within its budget; a font picked later draws offline
     const cached = await cachedPaths(page);
     const precache = Object.entries(cached).find(([name]) => name.includes('precache'))?.[1] ?? [];
     expect(woff2(precache).filter((path) => path.includes('/noto-sans-jp-'))).toHaveLength(4);
-    expect(woff2(precache).filter((path) => path.includes('/kivora-subset-'))).toHaveLength(4);
+    expect(woff2(precache).filter((path) => path.includes('/kivora-subset-'))).toHaveLength(6);
     expect(woff2(precache).filter((path) => !defaultOrCut(path))).toEqual([]);
     expect(woff2(proxy.paths).filter((path) => !defaultOrCut(path))).toEqual([]);
     expect(woff2(cached['kivora-fonts'] ?? [])).toEqual([]);
@@ -198,6 +199,16 @@ test('the first visit stays within its budget; a font picked later draws offline
         ),
       )
       .toBe(true);
+
+    // Every Japanese character of the first visit's screens (the five tab pages under the
+    // introduction) is in the default font's cut, which draws them before the whole font has come.
+    for (const tab of ['home', 'scan', 'sommelier', 'map', 'myPage']) {
+      await expect(page.locator(`.kivora-tab-slot[data-tab="${tab}"] > *`).first()).toBeAttached();
+    }
+    const shown = await page.evaluate(() => document.body.textContent ?? '');
+    const japanese = /[\u3000-\u9fff\uff00-\uffef]/u;
+    const uncovered = [...new Set(shown)].filter((ch) => japanese.test(ch) && !startScreenText.includes(ch));
+    expect(uncovered.join('')).toBe('');
 
     // Through the introduction to the settings, with the page under the service worker.
     await page.reload();

@@ -23,10 +23,15 @@ function askForPersistentStorage(): void {
 
 /**
  * Starts the app into `container`: the platform and the services once, the store and its boxes,
- * then the UI under the one provider container. When start-up cannot finish, an error view with
- * the reason and a retry replaces the page; nothing is deleted or reset.
+ * then the UI under the one provider container, once `beforeFirstRender` (which must not reject)
+ * has settled too. When start-up cannot finish, an error view with the reason and a retry replaces
+ * the page; nothing is deleted or reset.
  */
-export function bootApp(container: HTMLElement, platform: Platform = createWebPlatform()): void {
+export function bootApp(
+  container: HTMLElement,
+  platform: Platform = createWebPlatform(),
+  beforeFirstRender: Promise<void> = Promise.resolve(),
+): void {
   setupIonicReact({ mode: 'md' });
   askForPersistentStorage();
   const services = createAppServices(platform, { apiBaseUrl: `${location.origin}/api` });
@@ -36,7 +41,7 @@ export function bootApp(container: HTMLElement, platform: Platform = createWebPl
   // The palette's custom properties are needed before a profile is read, by the error view too.
   applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
   const root = createRoot(container);
-  void start(root, services);
+  void start(root, services, beforeFirstRender);
 }
 
 // Without the private file system there is nowhere to keep the boxes (an insecure origin, or a
@@ -47,14 +52,18 @@ function requirePrivateFileSystem(): void {
   }
 }
 
-async function start(root: Root, services: AppServices): Promise<void> {
+async function start(root: Root, services: AppServices, beforeFirstRender: Promise<void>): Promise<void> {
   try {
     requirePrivateFileSystem();
     await runStartup(services);
+    await beforeFirstRender;
   } catch (error) {
     services.platform.logger(`[main] Start-up failed: ${failureText(error)}`);
     root.render(
-      <StartupErrorPage failure={describeStartupFailure(error)} onRetry={() => void start(root, services)} />,
+      <StartupErrorPage
+        failure={describeStartupFailure(error)}
+        onRetry={() => void start(root, services, beforeFirstRender)}
+      />,
     );
     return;
   }

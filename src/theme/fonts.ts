@@ -103,3 +103,18 @@ export function installBundledFonts(doc: Document = document, part: BundledFontP
   ].join('\n');
   doc.head.append(style);
 }
+
+/**
+ * Loads the default font's faces for Japanese text, whichever are declared (the whole font, or at a
+ * first visit its cut for the start screens), so that the first layout is drawn in it rather than
+ * in a fallback that is then swapped out. Settles after `waitMs` at the latest and never rejects:
+ * a face that cannot load leaves the text in the fallback, as it would be anyway.
+ */
+export function loadDefaultFont(doc: Document = document, waitMs = 300): Promise<void> {
+  const faces = Promise.allSettled(
+    bundledFaces
+      .filter((face) => face.family === defaultFamily)
+      .map((face) => doc.fonts.load(`${face.weight} 1em '${defaultFamily}'`, 'ホーム')),
+  );
+  return Promise.race([faces.then(() => {}), new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
+}
