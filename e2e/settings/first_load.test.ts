@@ -2,7 +2,7 @@
 // included; then a font picked in the settings, which must draw offline afterwards.
 import { createServer, type Socket, connect } from 'node:net';
 import type { Page } from '@playwright/test';
-import { startScreenText } from '../../src/theme/font_subsets.ts';
+import { fontSubsets, startScreenText } from '../../src/theme/font_subsets.ts';
 import { expect, test } from '../fixtures';
 
 /** The most a first visit may transfer. */
@@ -183,7 +183,9 @@ test('the first visit stays within its budget; a font picked later draws offline
     const cached = await cachedPaths(page);
     const precache = Object.entries(cached).find(([name]) => name.includes('precache'))?.[1] ?? [];
     expect(woff2(precache).filter((path) => path.includes('/noto-sans-jp-'))).toHaveLength(4);
-    expect(woff2(precache).filter((path) => path.includes('/kivora-subset-'))).toHaveLength(6);
+    expect(woff2(precache).filter((path) => path.includes('/kivora-subset-'))).toHaveLength(
+      fontSubsets.length,
+    );
     expect(woff2(precache).filter((path) => !defaultOrCut(path))).toEqual([]);
     expect(woff2(proxy.paths).filter((path) => !defaultOrCut(path))).toEqual([]);
     expect(woff2(cached['kivora-fonts'] ?? [])).toEqual([]);

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { testFrame } from '../../src/lorq/testing/test_frames.ts';
+import { fontSubsets } from '../../src/theme/font_subsets.ts';
 import { expect, test } from '../fixtures';
 
 const screenshotDir = '.tmp/startup-screens';
@@ -61,8 +62,9 @@ test('a fresh start opens the boxes, records the schema version and shows the ro
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   await page.screenshot({ path: `${screenshotDir}/root.png` });
 
-  // The default font and the small cuts of the others are precached with the app, so they are at
-  // hand offline; the other fonts are cached when first used.
+  // The default font and the small cuts (of it for the first visit's screens, of the others for a
+  // few texts) are precached with the app, so they are at hand offline; the other fonts are cached
+  // when first used.
   const precachedFonts = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     const names: string[] = [];
@@ -73,8 +75,8 @@ test('a fresh start opens the boxes, records the schema version and shows the ro
     return names.filter((name) => name.endsWith('.woff2'));
   });
   expect(precachedFonts.filter((name) => name.includes('/noto-sans-jp-'))).toHaveLength(4);
-  expect(precachedFonts.filter((name) => name.includes('/kivora-subset-'))).toHaveLength(4);
-  expect(precachedFonts).toHaveLength(8);
+  expect(precachedFonts.filter((name) => name.includes('/kivora-subset-'))).toHaveLength(fontSubsets.length);
+  expect(precachedFonts).toHaveLength(4 + fontSubsets.length);
 });
 
 test('the font and colour variant settings switch the page font and palette', async ({ page, server }) => {
