@@ -91,9 +91,10 @@ export function ZoomPanView({ controller, sceneSize, limits, onLayout, style, ch
       return { x: event.clientX - rect.left, y: event.clientY - rect.top };
     };
 
+    // The observer reports the first size too, once the page is laid out, before it is drawn:
+    // reading it here would lay out the whole page inside this commit.
     const resize = new ResizeObserver(() => layoutListener.current?.(element.clientWidth));
     resize.observe(element);
-    layoutListener.current?.(element.clientWidth);
 
     const onDown = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
