@@ -1,4 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { AppIcon } from '../ui/app_icon.tsx';
 import { homeOutline, mapOutline, personOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
@@ -131,7 +132,7 @@ export function TabShell() {
                 onClick={() => setTabIndex(index)}
               >
                 <span className="kivora-tab-indicator">
-                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                  <AppIcon icon={tab.icon} aria-hidden="true" />
                 </span>
                 <span className="kivora-tab-label">{translations.get(tab.labelKey)}</span>
               </button>

@@ -1,6 +1,7 @@
 // The my page's building blocks: a section header, and a card of rows divided by thin lines, each
 // row an icon, a title with its value below and something at its end.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from './app_icon.tsx';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { tint } from '../theme/color.ts';
@@ -9,7 +10,7 @@ import './card_rows.css';
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
     <h2 className="kivora-section-header">
-      <IonIcon icon={icon} aria-hidden="true" className="kivora-section-header-icon" />
+      <AppIcon icon={icon} aria-hidden="true" className="kivora-section-header-icon" />
       <span className="kivora-section-header-title">{title}</span>
     </h2>
   );
@@ -33,7 +34,7 @@ export function RowSpinner({ label }: { label: string }) {
 
 /** The end of a row that opens a dialog. */
 export function RowChevron() {
-  return <IonIcon icon={chevronForward} aria-hidden="true" className="kivora-card-row-chevron" />;
+  return <AppIcon icon={chevronForward} aria-hidden="true" className="kivora-card-row-chevron" />;
 }
 
 export interface CardRowProps {
@@ -143,7 +144,7 @@ function CardRowContent({
 }: Pick<CardRowProps, 'icon' | 'iconColor' | 'title' | 'value' | 'trailing'>) {
   return (
     <>
-      <IonIcon
+      <AppIcon
         icon={icon}
         aria-hidden="true"
         className="kivora-card-row-icon"

@@ -1,6 +1,6 @@
 // A dialog of choices, one per value with the current one marked. A tap on a choice acts and
 // closes the dialog at once; there is no cancel button, and a tap outside closes it unchanged.
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon.tsx';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import './dialog.css';
@@ -70,7 +70,7 @@ export function ChoiceOption({ selected, onSelect, label, children, iconSize }: 
       onClick={onSelect}
       className="kivora-choice-option"
     >
-      <IonIcon
+      <AppIcon
         aria-hidden="true"
         icon={selected ? checkmarkCircle : ellipseOutline}
         className="kivora-choice-option-check"

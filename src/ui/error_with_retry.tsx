@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon.tsx';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import './error_with_retry.css';
 
@@ -17,7 +18,7 @@ export function ErrorWithRetry({ message, onRetry, errorDetails, compact = false
   return (
     <div role="alert" data-compact={compact} className="kivora-error-retry">
       <div data-part="icon" className="kivora-error-retry-icon">
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} />
+        <AppIcon aria-hidden="true" icon={alertCircleOutline} />
       </div>
       <div data-part="message" className="kivora-error-retry-message">
         {message}
@@ -26,7 +27,7 @@ export function ErrorWithRetry({ message, onRetry, errorDetails, compact = false
         <div>{errorDetails}</div>
       </div>
       <IonButton data-part="retry" onClick={onRetry} className="kivora-error-retry-button">
-        <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
+        <AppIcon aria-hidden="true" slot="start" icon={refreshOutline} />
         再試行
       </IonButton>
     </div>

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon.tsx';
 import { heart } from 'ionicons/icons';
 import './favorite_button.css';
 
@@ -19,7 +20,7 @@ export function FavoriteButton({ isFavorite, onPressed }: FavoriteButtonProps) {
       aria-pressed={isFavorite ? 'true' : 'false'}
       onClick={onPressed}
     >
-      <IonIcon
+      <AppIcon
         aria-hidden="true"
         slot="icon-only"
         icon={heart}

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon.tsx';
 import { helpCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import './help_icon.css';
@@ -23,7 +24,7 @@ export function ContextualHelpIcon({ title, content }: ContextualHelpIconProps) 
         aria-label={helpIconTooltip}
         onClick={() => setOpen(true)}
       >
-        <IonIcon
+        <AppIcon
           aria-hidden="true"
           slot="icon-only"
           icon={helpCircleOutline}
@@ -50,7 +51,7 @@ function HelpSheetContent({ title, content, onClose }: ContextualHelpIconProps &
     <div className="kivora-help-sheet-content" data-testid="help-sheet">
       <div className="kivora-help-sheet-handle" />
       <div className="kivora-help-sheet-title">
-        <IonIcon aria-hidden="true" icon={helpCircleOutline} />
+        <AppIcon aria-hidden="true" icon={helpCircleOutline} />
         <h2>{title}</h2>
       </div>
       <hr />

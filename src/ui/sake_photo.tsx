@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon.tsx';
 import { alertCircleOutline, wineOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -250,14 +250,14 @@ export function SakePhoto({
     }
     return (
       <div className="kivora-sake-photo" style={style} data-photo="placeholder">
-        <IonIcon aria-hidden="true" icon={placeholderIcon} style={{ fontSize: placeholderIconSize }} />
+        <AppIcon aria-hidden="true" icon={placeholderIcon} style={{ fontSize: placeholderIconSize }} />
       </div>
     );
   }
   return (
     <div className="kivora-sake-photo" style={style} data-photo={state}>
       {state === 'failed' && (
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: placeholderIconSize }} />
+        <AppIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: placeholderIconSize }} />
       )}
       {/* The canvas, one of the reused ones, is put in by the effect. */}
       <span ref={holder} className="kivora-sake-photo-canvas" />

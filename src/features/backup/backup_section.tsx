@@ -9,7 +9,7 @@ import {
   logoGoogle,
   warning,
 } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { platformAtom } from '../../core/state/services.ts';
@@ -132,7 +132,7 @@ export function BackupSettingsSection({ title }: { title: string }) {
     <section data-testid="backup-settings-section" aria-label={title}>
       <SectionHeader icon={cloudOutline} title={backupTexts.title} />
       <div className="kivora-card-notice kivora-backup-notice" data-testid="backup-notice">
-        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <AppIcon icon={informationCircle} aria-hidden="true" />
         <span className="kivora-card-notice-text">{backupTexts.notice}</span>
       </div>
       <RowCard testId="backup-settings-card">

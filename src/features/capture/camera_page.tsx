@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonToolbar,
@@ -14,6 +13,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { arrowBack, star, warningOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import './camera_page.css';
@@ -213,7 +213,7 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
             <IonButtons slot="start">
               {onLeave ? (
                 <IonButton onClick={onLeave} aria-label="back">
-                  <IonIcon
+                  <AppIcon
                     aria-hidden="true"
                     slot="icon-only"
                     icon={arrowBack}

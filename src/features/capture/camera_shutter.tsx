@@ -1,5 +1,5 @@
 // The shutter: a white ring and disc, or the lockout's red ring with a lock.
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { lockClosed } from 'ionicons/icons';
 import './camera_shutter.css';
 
@@ -23,7 +23,7 @@ export function CameraShutter({
       className="kivora-shutter"
     >
       {locked ? (
-        <IonIcon aria-hidden="true" icon={lockClosed} className="kivora-shutter-lock" />
+        <AppIcon aria-hidden="true" icon={lockClosed} className="kivora-shutter-lock" />
       ) : (
         <span className="kivora-shutter-disc" />
       )}

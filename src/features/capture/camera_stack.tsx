@@ -1,6 +1,7 @@
 // The camera's stack over the preview: the focus ring, the exposure column, the close button and
 // zoom pill at the top, and the gallery, shutter and analyse buttons at the foot.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { closeOutline, imageOutline, sparkles } from 'ionicons/icons';
 import { type PointerEvent, useRef } from 'react';
 import type { CameraSession, CameraViewState } from './camera_session.ts';
@@ -87,7 +88,7 @@ export function CameraStack({ session, state, locked, onClose, onAnalyse, showAn
       <ExposureColumn session={session} state={state} />
       <div className="kivora-camera-top">
         <button type="button" aria-label="閉じる" onClick={onClose} className="kivora-camera-icon-button">
-          <IonIcon aria-hidden="true" icon={closeOutline} className="kivora-camera-icon" />
+          <AppIcon aria-hidden="true" icon={closeOutline} className="kivora-camera-icon" />
         </button>
         <div data-testid="camera-zoom-pill" className="kivora-camera-zoom-pill">
           {zoomSteps.map((step) => {
@@ -114,7 +115,7 @@ export function CameraStack({ session, state, locked, onClose, onAnalyse, showAn
           onClick={() => void session.pickFromGallery()}
           className="kivora-camera-icon-button"
         >
-          <IonIcon aria-hidden="true" icon={imageOutline} className="kivora-camera-icon" />
+          <AppIcon aria-hidden="true" icon={imageOutline} className="kivora-camera-icon" />
         </button>
         <CameraShutter
           locked={locked}
@@ -130,7 +131,7 @@ export function CameraStack({ session, state, locked, onClose, onAnalyse, showAn
             className="kivora-camera-icon-button"
           >
             <span className="kivora-camera-analyse">
-              <IonIcon aria-hidden="true" icon={sparkles} className="kivora-camera-analyse-icon" />
+              <AppIcon aria-hidden="true" icon={sparkles} className="kivora-camera-analyse-icon" />
               <span data-testid="camera-analyse-count" className="kivora-camera-analyse-count">
                 {state.capturedImages.length}
               </span>

@@ -1,6 +1,6 @@
 // The exposure column at the right of the preview: the sun, the slider drawn on a canvas, the moon
 // and the offset; a vertical drag changes the offset and a double tap resets it.
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { moon, sunny } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { CameraSession, CameraViewState } from './camera_session.ts';
@@ -52,14 +52,14 @@ export function ExposureColumn({ session, state }: { session: CameraSession; sta
       }}
       className="kivora-exposure"
     >
-      <IonIcon
+      <AppIcon
         aria-hidden="true"
         icon={sunny}
         className="kivora-exposure-sun"
         data-lit={String(exposure > 0.5)}
       />
       <canvas ref={canvas} className="kivora-exposure-slider" />
-      <IonIcon
+      <AppIcon
         aria-hidden="true"
         icon={moon}
         className="kivora-exposure-moon"

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { documentTextOutline } from 'ionicons/icons';
 import './home_empty_state.css';
 
@@ -12,7 +12,7 @@ export function HomeEmptyState({ isMenuMode }: HomeEmptyStateProps) {
   return (
     <div className="kivora-empty-state" data-testid="home-empty-state">
       {isMenuMode ? (
-        <IonIcon aria-hidden="true" icon={documentTextOutline} className="kivora-empty-state-icon" />
+        <AppIcon aria-hidden="true" icon={documentTextOutline} className="kivora-empty-state-icon" />
       ) : (
         <span className="kivora-empty-state-emoji">🍶</span>
       )}

@@ -4,10 +4,10 @@ import {
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import {
   add,
   barChartOutline,
@@ -156,10 +156,10 @@ export function HomePage() {
         <IonToolbar>
           <IonButtons slot="end">
             <IonButton title={sortTitle} aria-label={sortTitle} onClick={() => setOverlay({ kind: 'sort' })}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
             </IonButton>
             <IonButton aria-label="検索" data-action="search" onClick={() => router.push(routes.search)}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
             <IonButton
               title={prefectureTitle}
@@ -168,7 +168,7 @@ export function HomePage() {
               data-active={String(prefecture !== null)}
               onClick={() => setOverlay({ kind: 'prefecture' })}
             >
-              <IonIcon
+              <AppIcon
                 aria-hidden="true"
                 slot="icon-only"
                 icon={locationOutline}
@@ -182,7 +182,7 @@ export function HomePage() {
               data-active={String(favoritesOnly)}
               onClick={() => store.set(toggleFavoriteFilterAtom)}
             >
-              <IonIcon
+              <AppIcon
                 aria-hidden="true"
                 slot="icon-only"
                 icon={favoritesOnly ? heart : heartOutline}
@@ -195,14 +195,14 @@ export function HomePage() {
               data-mode={displayMode}
               onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
             >
-              <IonIcon
+              <AppIcon
                 aria-hidden="true"
                 slot="icon-only"
                 icon={displayMode === 'list' ? gridOutline : listOutline}
               />
             </IonButton>
             <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -243,7 +243,7 @@ export function HomePage() {
             className="kivora-brand-fab"
             onClick={pushCamera}
           >
-            <IonIcon aria-hidden="true" icon={camera} />
+            <AppIcon aria-hidden="true" icon={camera} />
           </IonFabButton>
         </IonFab>
       )}
@@ -317,9 +317,9 @@ function SortSheet({ translations, onClose }: { translations: Translations; onCl
             onClose();
           }}
         >
-          <IonIcon icon={row.icon} aria-hidden="true" />
+          <AppIcon icon={row.icon} aria-hidden="true" />
           <span>{translations.get(row.titleKey)}</span>
-          {row.mode === current && <IonIcon icon={checkmark} data-part="check" aria-hidden="true" />}
+          {row.mode === current && <AppIcon icon={checkmark} data-part="check" aria-hidden="true" />}
         </button>
       ))}
     </div>
@@ -355,17 +355,17 @@ function SpeedDial({
     {
       key: 'createSet',
       onTap: onCreateSet,
-      button: <IonIcon aria-hidden="true" icon={cubeOutline} />,
+      button: <AppIcon aria-hidden="true" icon={cubeOutline} />,
     },
     {
       key: 'selectFromGallery',
       onTap: onCamera,
-      button: <IonIcon aria-hidden="true" icon={image} />,
+      button: <AppIcon aria-hidden="true" icon={image} />,
     },
     {
       key: 'takePhoto',
       onTap: onCamera,
-      button: <IonIcon aria-hidden="true" icon={camera} />,
+      button: <AppIcon aria-hidden="true" icon={camera} />,
     },
   ];
   return (
@@ -398,7 +398,7 @@ function SpeedDial({
           className="kivora-brand-fab"
           onClick={onToggle}
         >
-          <IonIcon aria-hidden="true" icon={isOpen ? close : add} />
+          <AppIcon aria-hidden="true" icon={isOpen ? close : add} />
         </IonFabButton>
       </div>
     </>

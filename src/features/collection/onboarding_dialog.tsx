@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { cameraOutline, close, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import './onboarding_dialog.css';
@@ -110,7 +111,7 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
               {page.icon.kind === 'emoji' ? (
                 <span className="kivora-onboarding-emoji">{page.icon.text}</span>
               ) : (
-                <IonIcon aria-hidden="true" icon={page.icon.icon} className="kivora-onboarding-icon" />
+                <AppIcon aria-hidden="true" icon={page.icon.icon} className="kivora-onboarding-icon" />
               )}
               <h2 className="kivora-onboarding-title">{page.title}</h2>
               <p className="kivora-onboarding-description">{page.description}</p>
@@ -127,7 +128,7 @@ export function OnboardingDialog({ onComplete, customPages }: OnboardingDialogPr
         </button>
       </div>
       <button type="button" className="kivora-onboarding-close" aria-label="閉じる" onClick={onComplete}>
-        <IonIcon aria-hidden="true" icon={close} />
+        <AppIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -37,7 +38,7 @@ export function PendingAnalysisBanner() {
       onClick={() => router.push(routes.pendingAnalysis)}
     >
       <span className="kivora-pending-banner-icon">
-        <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
+        <AppIcon aria-hidden="true" icon={cloudUploadOutline} />
       </span>
       <span className="kivora-pending-banner-text">
         <span className="kivora-pending-banner-title">
@@ -46,7 +47,7 @@ export function PendingAnalysisBanner() {
         </span>
         <span className="kivora-pending-banner-note">オフライン時に撮影された写真があります</span>
       </span>
-      <IonIcon aria-hidden="true" icon={chevronForward} className="kivora-pending-banner-chevron" />
+      <AppIcon aria-hidden="true" icon={chevronForward} className="kivora-pending-banner-chevron" />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { close } from 'ionicons/icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { type FilterChipMode, offeredFilterTags } from './home_filter_rules.ts';
@@ -33,7 +33,7 @@ export function SakeFilterChips({ mode }: SakeFilterChipsProps) {
       aria-label={label}
       onClick={clear}
     >
-      <IonIcon icon={close} aria-hidden="true" />
+      <AppIcon icon={close} aria-hidden="true" />
       {label}
     </button>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
@@ -52,14 +52,14 @@ export function SakeGridItem({ item, isSelectionMode }: SakeGridItemProps) {
         )}
         {isSelectionMode && (
           <span className="kivora-sake-tile-check">
-            <IonIcon
+            <AppIcon
               aria-label={isSelected ? '選択中' : '未選択'}
               icon={isSelected ? checkmarkCircle : ellipseOutline}
             />
           </span>
         )}
         {!isSelectionMode && item.userData.isFavorite && (
-          <IonIcon
+          <AppIcon
             aria-label="お気に入り"
             icon={heart}
             data-part="favorite"

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { SakeItem } from '../../models/sake_item.ts';
@@ -42,7 +42,7 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
         data-selected={isSelectionMode ? isSelected : undefined}
       >
         {isSelectionMode && (
-          <IonIcon
+          <AppIcon
             aria-label={isSelected ? '選択中' : '未選択'}
             className="kivora-sake-card-check"
             icon={isSelected ? checkmarkCircle : ellipseOutline}
@@ -60,7 +60,7 @@ export function SakeListItem({ item, isSelectionMode }: SakeListItemProps) {
             {isSet && <SetBadge />}
             <h3 data-part="name">{display.displayName}</h3>
             {item.userData.isFavorite && !isSelectionMode && (
-              <IonIcon aria-label="お気に入り" icon={heart} data-part="favorite" />
+              <AppIcon aria-label="お気に入り" icon={heart} data-part="favorite" />
             )}
           </div>
           {brewery !== null && (

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { searchOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import {
@@ -20,7 +21,7 @@ export function SakeNoMatchState() {
   };
   return (
     <div className="kivora-empty-state" data-testid="sake-no-match-state">
-      <IonIcon aria-hidden="true" icon={searchOutline} className="kivora-no-match-icon" />
+      <AppIcon aria-hidden="true" icon={searchOutline} className="kivora-no-match-icon" />
       <p>条件に一致するお酒が見つかりません</p>
       <IonButton fill="clear" className="kivora-no-match-clear" onClick={clearFilters}>
         フィルタを解除

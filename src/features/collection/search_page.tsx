@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonPage,
   IonSpinner,
@@ -11,6 +10,7 @@ import {
   useIonRouter,
   useIonViewDidEnter,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack, close, imageOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -64,7 +64,7 @@ export function SearchPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="戻る" onClick={() => router.goBack()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonInput
@@ -78,7 +78,7 @@ export function SearchPage() {
           />
           <IonButtons slot="end">
             <IonButton aria-label="クリア" onClick={() => setQuery('')}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

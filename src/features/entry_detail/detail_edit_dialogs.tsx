@@ -1,6 +1,7 @@
 // The dialogs that the page opens from its basic information: the name, brewery-and-prefecture and
 // tag editors, and the compatibility dialog, plus the confirmation before a deletion.
-import { IonButton, IonChip, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonChip, IonInput, IonTextarea } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { addCircleOutline, checkmarkCircle, closeCircle, heartCircleOutline, warning } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { CompatibilityResult } from '../../core/taste/mbti_compatibility_service.ts';
@@ -165,7 +166,7 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
           {set.map((tag) => (
             <IonChip key={tag} outline>
               {tag}
-              <IonIcon
+              <AppIcon
                 icon={closeCircle}
                 role="button"
                 aria-label={`${tag}を削除`}
@@ -186,7 +187,7 @@ function TagEditor({ tags, onSave, onClose }: Omit<TagEditDialogProps, 'isOpen'>
             }}
           />
           <IonButton fill="clear" aria-label="追加" onClick={add}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={addCircleOutline} />
+            <AppIcon aria-hidden="true" slot="icon-only" icon={addCircleOutline} />
           </IonButton>
         </div>
       </DialogBody>
@@ -224,7 +225,7 @@ export function CompatibilityDialog({ result, onClose }: CompatibilityDialogProp
       title={
         shown && (
           <span className="kivora-compatibility-title">
-            <IonIcon aria-hidden="true" icon={heartCircleOutline} />
+            <AppIcon aria-hidden="true" icon={heartCircleOutline} />
             {title}
           </span>
         )
@@ -264,7 +265,7 @@ function CompatibilityContent({ result }: { result: CompatibilityResult }) {
               data-testid="compatibility-reason"
               className="kivora-compatibility-reason"
             >
-              <IonIcon aria-hidden="true" icon={checkmarkCircle} />
+              <AppIcon aria-hidden="true" icon={checkmarkCircle} />
               <span>{reason}</span>
             </div>
           ))}

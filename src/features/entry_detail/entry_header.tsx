@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { imageOutline, imagesOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
@@ -44,7 +45,7 @@ export function EntryHeader(props: SakeDetailSliverAppBarProps) {
         <IonButtons>
           <FavoriteButton isFavorite={sake.userData.isFavorite} onPressed={props.onToggleFavorite} />
           <IonButton fill="clear" title="AI再解析" aria-label="AI再解析" onClick={props.onReanalyze}>
-            <IonIcon
+            <AppIcon
               aria-hidden="true"
               slot="icon-only"
               icon={sparklesOutline}
@@ -52,7 +53,7 @@ export function EntryHeader(props: SakeDetailSliverAppBarProps) {
             />
           </IonButton>
           <IonButton fill="clear" title="削除" aria-label="削除" onClick={props.onDelete}>
-            <IonIcon
+            <AppIcon
               aria-hidden="true"
               slot="icon-only"
               icon={trashOutline}
@@ -82,7 +83,7 @@ export function EntryHeader(props: SakeDetailSliverAppBarProps) {
           onClick={props.onEditPhotos}
           className="kivora-entry-edit-photos"
         >
-          <IonIcon aria-hidden="true" icon={imagesOutline} />
+          <AppIcon aria-hidden="true" icon={imagesOutline} />
         </button>
         <div ref={collapsed.sentinel} aria-hidden className="kivora-entry-sentinel" />
       </div>
@@ -96,7 +97,7 @@ const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover',
 function Placeholder() {
   return (
     <div data-testid="photo-placeholder" className="kivora-entry-fill kivora-entry-placeholder">
-      <IonIcon aria-hidden="true" icon={imageOutline} />
+      <AppIcon aria-hidden="true" icon={imageOutline} />
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import {
   IonActionSheet,
   IonButton,
-  IonIcon,
   IonReorder,
   IonReorderGroup,
   type ReorderEndCustomEvent,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { cameraOutline, closeOutline, imageOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -113,14 +113,14 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
       <div className="kivora-photo-editor-header">
         <span>写真を編集</span>
         <IonButton fill="clear" aria-label="閉じる" onClick={onClose}>
-          <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
+          <AppIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
       <div className="kivora-photo-editor-divider" />
       <div className="kivora-photo-editor-list">
         {imagePaths.length === 0 ? (
           <div className="kivora-photo-editor-empty">
-            <IonIcon aria-hidden="true" icon={imageOutline} />
+            <AppIcon aria-hidden="true" icon={imageOutline} />
             <div>写真を追加してください</div>
           </div>
         ) : (
@@ -132,7 +132,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
                   {index === 0 ? 'メイン写真' : `写真 ${index + 1}`}
                 </span>
                 <IonReorder aria-label="並べ替え">
-                  <IonIcon aria-hidden="true" className="kivora-photo-card-grip" icon={reorderThreeOutline} />
+                  <AppIcon aria-hidden="true" className="kivora-photo-card-grip" icon={reorderThreeOutline} />
                 </IonReorder>
                 <IonButton
                   fill="clear"
@@ -140,7 +140,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
                   className="kivora-photo-card-delete"
                   onClick={() => setImagePaths((paths) => paths.filter((_, i) => i !== index))}
                 >
-                  <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
+                  <AppIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
                 </IonButton>
               </div>
             ))}
@@ -149,7 +149,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
       </div>
       <div className="kivora-photo-editor-actions">
         <IonButton fill="outline" expand="block" onClick={() => setChoosing(true)}>
-          <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
+          <AppIcon aria-hidden="true" slot="start" icon={cameraOutline} />
           写真を追加
         </IonButton>
         <IonButton expand="block" className="kivora-photo-editor-save" onClick={() => void saveChanges()}>

@@ -1,4 +1,5 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
 import { imageOutline, sparklesOutline } from 'ionicons/icons';
@@ -145,7 +146,7 @@ function CarouselCard({
   const margin = carouselCardVerticalMargin(isCenter, scale);
   const placeholder = (
     <div className="kivora-reco-placeholder">
-      <IonIcon aria-hidden="true" icon={imageOutline} />
+      <AppIcon aria-hidden="true" icon={imageOutline} />
     </div>
   );
 
@@ -218,7 +219,7 @@ function PageDots({
 function CarouselPlaceholder({ height }: { height: number }) {
   return (
     <div data-testid="reco-empty" className="kivora-reco-empty" style={{ height }}>
-      <IonIcon aria-hidden="true" icon={sparklesOutline} />
+      <AppIcon aria-hidden="true" icon={sparklesOutline} />
       <div>{carouselEmptyText}</div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { calendarOutline, heart, sparkles, wine } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -15,7 +15,7 @@ export function ActivityStats() {
       <BentoCard>
         <div className="kivora-stat-total-row">
           <span className="kivora-stat-total-icon">
-            <IonIcon aria-hidden="true" className="kivora-stat-total-glyph" icon={wine} />
+            <AppIcon aria-hidden="true" className="kivora-stat-total-glyph" icon={wine} />
           </span>
           <div>
             <div data-testid="stat-total" className="kivora-stat-total">
@@ -43,7 +43,7 @@ export function ActivityStats() {
       </div>
       <BentoCard status={figures.statusColor}>
         <div data-testid="stat-analyses" className="kivora-stat-analyses">
-          <IonIcon aria-hidden="true" className="kivora-stat-analyses-icon" icon={sparkles} />
+          <AppIcon aria-hidden="true" className="kivora-stat-analyses-icon" icon={sparkles} />
           <span className="kivora-stat-analyses-label">{activityLabels.analyses}</span>
           <span data-testid="stat-analyses-count" className="kivora-stat-analyses-count">
             {figures.analysesText}
@@ -85,7 +85,7 @@ function SmallFigure({
   return (
     <div className="kivora-stat-small">
       <BentoCard>
-        <IonIcon aria-hidden="true" className="kivora-stat-small-icon" icon={icon} data-color={iconColor} />
+        <AppIcon aria-hidden="true" className="kivora-stat-small-icon" icon={icon} data-color={iconColor} />
         <div data-testid={testId} className="kivora-stat-small-value">
           {value}
         </div>

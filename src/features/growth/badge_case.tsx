@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { type Badge, type BadgeId, badgeCatalog, badgeKinds, lockedBadgeIcon } from '../../models/badge.ts';
@@ -64,7 +64,7 @@ function BadgeTile({
       onClick={onTap}
     >
       <span className="kivora-badge-circle">
-        <IonIcon
+        <AppIcon
           aria-hidden="true"
           className="kivora-badge-icon"
           icon={unlocked ? badge.icon : lockedBadgeIcon}
@@ -100,7 +100,7 @@ function BadgeHelpRows({ ids }: { ids: readonly BadgeId[] }) {
       {badgeHelpRows(ids).map((badge) => (
         <div key={badge.id} className="kivora-badge-help-row">
           <span className="kivora-badge-help-icon">
-            <IonIcon aria-hidden="true" className="kivora-badge-help-glyph" icon={badge.icon} />
+            <AppIcon aria-hidden="true" className="kivora-badge-help-glyph" icon={badge.icon} />
           </span>
           <span>
             <b>{`${badge.name}: `}</b>

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import {
   arrowForward,
   checkmarkDoneOutline,
@@ -52,7 +53,7 @@ export function MenuCreationPage() {
       <MenuStepHeader step={1}>
         <IonButtons slot="end" className="kivora-menu-filters">
           <IonButton title="検索" aria-label="検索" onClick={() => router.push(routes.search)}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
+            <AppIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
           </IonButton>
           <IonButton
             title="都道府県で絞り込み"
@@ -60,7 +61,7 @@ export function MenuCreationPage() {
             data-active={String(prefecture !== null)}
             onClick={() => setPrefectureSheetOpen(true)}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={locationOutline} />
+            <AppIcon aria-hidden="true" slot="icon-only" icon={locationOutline} />
           </IonButton>
           <IonButton
             title={filterTitle}
@@ -71,7 +72,7 @@ export function MenuCreationPage() {
           >
             {/* The crossed-out filter while everything shows; the filter in the brand colour while narrowed. */}
             <span className="kivora-filter-icon" data-crossed={!showSelectedOnly}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={filter} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={filter} />
             </span>
           </IonButton>
         </IonButtons>
@@ -80,7 +81,7 @@ export function MenuCreationPage() {
         <div className="kivora-home-body">
           {selection.size === 0 && !showSelectedOnly && (
             <div className="kivora-menu-tap-hint" data-testid="menu-tap-hint">
-              <IonIcon aria-hidden="true" icon={handLeftOutline} />
+              <AppIcon aria-hidden="true" icon={handLeftOutline} />
               カードをタップして選択
             </div>
           )}
@@ -113,7 +114,7 @@ function MenuSelectionList({ showSelectedOnly }: { showSelectedOnly: boolean }) 
   if (shown.length === 0 && showSelectedOnly) {
     return (
       <div className="kivora-empty-state kivora-menu-no-selection" data-testid="menu-no-selection">
-        <IonIcon aria-hidden="true" icon={checkmarkDoneOutline} />
+        <AppIcon aria-hidden="true" icon={checkmarkDoneOutline} />
         <h2>お品書きに追加されたお酒はありません</h2>
         <p>{'「全て表示」に切り替えて\n掲載したいお酒を選択してください'}</p>
       </div>

@@ -15,12 +15,12 @@ import {
   IonButtons,
   IonCheckbox,
   IonContent,
-  IonIcon,
   IonInput,
   IonPage,
   useIonRouter,
   useIonViewDidEnter,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import {
   addCircleOutline,
   arrowForward,
@@ -146,7 +146,7 @@ export function MenuPricingPage() {
       <MenuStepHeader step={2}>
         <IonButtons slot="end">
           <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+            <AppIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
       </MenuStepHeader>
@@ -156,7 +156,7 @@ export function MenuPricingPage() {
         ) : (
           <div className="kivora-menu-pricing-body">
             <div className="kivora-menu-pricing-header">
-              <IonIcon aria-hidden="true" icon={swapVertical} />
+              <AppIcon aria-hidden="true" icon={swapVertical} />
               <span className="kivora-menu-pricing-header-text">ドラッグして並び替え</span>
               <IonButton fill="clear" data-action="bulk" onClick={() => setBulkItems(items)}>
                 一括設定
@@ -304,7 +304,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
     >
       <div className="kivora-menu-price-card-head">
         <span data-drag-handle className="kivora-menu-drag-handle" aria-hidden="true">
-          <IonIcon aria-hidden="true" icon={reorderThree} />
+          <AppIcon aria-hidden="true" icon={reorderThree} />
         </span>
         <div className="kivora-menu-price-card-names">
           <div data-part="name" className="kivora-menu-price-card-name">
@@ -316,7 +316,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
             </div>
           )}
         </div>
-        <IonIcon
+        <AppIcon
           aria-hidden="true"
           className="kivora-menu-price-state"
           data-part={priced ? 'priced' : 'unpriced'}
@@ -326,7 +326,7 @@ function PriceCard({ item, edits, onTap }: { item: SakeItem; edits: MenuPriceEdi
       <div data-part="prices" className="kivora-menu-price-box">
         {rows === null ? (
           <div className="kivora-menu-price-missing">
-            <IonIcon aria-hidden="true" icon={addCircleOutline} />
+            <AppIcon aria-hidden="true" icon={addCircleOutline} />
             価格を設定してください
           </div>
         ) : (
@@ -410,7 +410,7 @@ function BulkPriceEditor({
         {sized > 0 && (
           <div className="kivora-menu-bulk-warning" data-testid="bulk-sized-warning">
             <div className="kivora-menu-bulk-warning-head">
-              <IonIcon aria-hidden="true" icon={warningOutline} />
+              <AppIcon aria-hidden="true" icon={warningOutline} />
               {`提供サイズ設定済み: ${sized}銘柄`}
             </div>
             <IonCheckbox

@@ -3,13 +3,13 @@ import {
   IonButtons,
   IonContent,
   IonDatetime,
-  IonIcon,
   IonInput,
   IonPage,
   IonRange,
   IonToggle,
   useIonRouter,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import {
   calendarOutline,
   checkboxOutline,
@@ -103,7 +103,7 @@ export function MenuSettingsPage() {
       <MenuStepHeader step={3}>
         <IonButtons slot="end">
           <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+            <AppIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
       </MenuStepHeader>
@@ -118,7 +118,7 @@ export function MenuSettingsPage() {
             <div className="kivora-menu-entry-rows" data-testid="menu-entry-rows">
               {entries.map((item) => (
                 <div key={item.id} className="kivora-menu-entry-row" data-testid="menu-entry-row">
-                  <IonIcon aria-hidden="true" icon={checkmarkCircle} />
+                  <AppIcon aria-hidden="true" icon={checkmarkCircle} />
                   <div className="kivora-menu-entry-names">
                     <div data-part="name" className="kivora-menu-entry-name">
                       {item.displayData.displayName}
@@ -183,9 +183,9 @@ export function MenuSettingsPage() {
                   data-testid="menu-date-row"
                   onClick={() => setWheelOpen(true)}
                 >
-                  <IonIcon aria-hidden="true" className="kivora-menu-date-icon" icon={calendarOutline} />
+                  <AppIcon aria-hidden="true" className="kivora-menu-date-icon" icon={calendarOutline} />
                   <span className="kivora-menu-date-text">{dateText}</span>
-                  <IonIcon aria-hidden="true" className="kivora-menu-date-chevron" icon={chevronForward} />
+                  <AppIcon aria-hidden="true" className="kivora-menu-date-chevron" icon={chevronForward} />
                 </button>
               )}
             </div>
@@ -272,7 +272,7 @@ function PaperCard({
       aria-pressed={selected}
       onClick={onSelect}
     >
-      <IonIcon aria-hidden="true" icon={selected ? checkboxOutline : documentOutline} />
+      <AppIcon aria-hidden="true" icon={selected ? checkboxOutline : documentOutline} />
       <span className="kivora-menu-paper-name">{label}</span>
       <span className="kivora-menu-paper-size">{size}</span>
     </button>

@@ -1,4 +1,5 @@
-import { IonButton, IonFooter, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonFooter, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { StepIndicator } from '../../ui/step_indicator.tsx';
@@ -45,7 +46,7 @@ export function MenuBottomBar({ onBack, children }: MenuBottomBarProps) {
     <IonFooter className="kivora-menu-bottom-bar">
       <div className="kivora-menu-bottom-row">
         <IonButton className="kivora-menu-back" fill="outline" aria-label="戻る" onClick={onBack}>
-          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+          <AppIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
         {children}
       </div>
@@ -72,7 +73,7 @@ export function MenuNextButton({ icon, label, disabled = false, bold = true, onC
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon aria-hidden="true" slot="start" icon={icon} />
+      <AppIcon aria-hidden="true" slot="start" icon={icon} />
       {label}
     </IonButton>
   );

@@ -5,12 +5,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import {
   arrowBack,
   close,
@@ -127,7 +127,7 @@ export function PdfPreviewPage() {
           <IonTitle>{pdfPreviewTexts.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton title="終了" aria-label="終了" onClick={() => void exit()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -136,12 +136,12 @@ export function PdfPreviewPage() {
         <div className="kivora-pdf-preview-body">
           <PdfPagesView state={bytes} />
           <div className="kivora-pdf-preview-hint" data-testid="pdf-preview-hint">
-            <IonIcon icon={handLeftOutline} aria-hidden="true" />
+            <AppIcon icon={handLeftOutline} aria-hidden="true" />
             <span>{pdfPreviewTexts.hint}</span>
           </div>
           <div className="kivora-pdf-preview-actions">
             <button type="button" className="kivora-pdf-preview-back" aria-label="戻る" onClick={back}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
+              <AppIcon aria-hidden="true" icon={arrowBack} />
             </button>
             <PdfActionButton
               icon={shareSocialOutline}
@@ -183,7 +183,7 @@ function PdfActionButton(props: {
       data-tone={props.tone}
       onClick={props.onClick}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <AppIcon icon={props.icon} aria-hidden="true" />
       <span>{props.label}</span>
     </button>
   );

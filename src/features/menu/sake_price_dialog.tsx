@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonChip, IonInput } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { checkmark, closeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
@@ -140,7 +141,7 @@ function PriceEditor({ item, onSave, onClose }: Omit<SakePriceDialogProps, 'isOp
                     data-selected={String(selected)}
                     onClick={() => (selected ? removeSize(size) : addSize(size))}
                   >
-                    {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
+                    {selected && <AppIcon aria-hidden="true" icon={checkmark} />}
                     {size}
                   </IonChip>
                 );
@@ -212,7 +213,7 @@ function PriceItem({
           onRemove();
         }}
       >
-        <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
+        <AppIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
       </IonButton>
     </div>
   );

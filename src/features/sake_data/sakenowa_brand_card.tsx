@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './sakenowa_sections.css';
@@ -24,7 +24,7 @@ export function SakenowaBrandCard({ testId, leading, name, children, onTap }: Sa
         </strong>
         {children}
       </span>
-      <IonIcon aria-hidden="true" icon={chevronForward} />
+      <AppIcon aria-hidden="true" icon={chevronForward} />
     </button>
   );
 }

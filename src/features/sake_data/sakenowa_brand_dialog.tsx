@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { close, sparkles, wine } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SakenowaFlavorChart } from '../../models/sakenowa/sakenowa_flavor_chart.ts';
@@ -50,7 +51,7 @@ export function SakenowaBrandDialog({
         <div className="kivora-sakenowa-dialog" data-testid="sakenowa-brand-dialog">
           <div className="kivora-sakenowa-dialog-header">
             <span className="kivora-sakenowa-dialog-icon">
-              <IonIcon aria-hidden="true" icon={wine} />
+              <AppIcon aria-hidden="true" icon={wine} />
             </span>
             <div>
               <div data-part="name">{content.name}</div>
@@ -63,11 +64,11 @@ export function SakenowaBrandDialog({
               aria-label="閉じる"
               onClick={onClose}
             >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+              <AppIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </div>
           <div className="kivora-sakenowa-match-box">
-            <IonIcon aria-hidden="true" icon={sparkles} />
+            <AppIcon aria-hidden="true" icon={sparkles} />
             <div>
               <div data-part="match">{content.matchText}</div>
               <div data-part="detail">{content.matchDetail}</div>

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { gitCompareOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { allSakeItemsAtom } from '../../core/entries/sake_list.ts';
@@ -71,7 +72,7 @@ export function SakenowaDetailRecommendationSection({
         <section data-testid="sakenowa-detail-recommendations" data-state="cards">
           <div className="kivora-sakenowa-similar-rule" />
           <h2 className="kivora-sakenowa-section-header kivora-sakenowa-similar-header">
-            <IonIcon aria-hidden="true" icon={gitCompareOutline} />
+            <AppIcon aria-hidden="true" icon={gitCompareOutline} />
             <span>さけのわで見つけた類似銘柄</span>
           </h2>
           <div className="kivora-sakenowa-similar-subtitle">この日本酒と似たフレーバーの未飲銘柄</div>

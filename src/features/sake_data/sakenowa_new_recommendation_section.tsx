@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import { alertCircleOutline, heart, sparkles, trophyOutline, wineOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { allSakeItemsAtom } from '../../core/entries/sake_list.ts';
@@ -40,7 +41,7 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
   return (
     <section data-testid="sakenowa-new-recommendations" data-state={body.kind}>
       <h2 className="kivora-sakenowa-section-header kivora-sakenowa-new-header">
-        <IonIcon aria-hidden="true" icon={sparkles} />
+        <AppIcon aria-hidden="true" icon={sparkles} />
         <span>あなたへの新しいおすすめ</span>
       </h2>
       <div className="kivora-sakenowa-new-subtitle">さけのわTOP100から未飲銘柄をセレクト</div>
@@ -52,13 +53,13 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
       )}
       {body.kind === 'error' && (
         <div className="kivora-sakenowa-notice-box kivora-sakenowa-error-box" data-part="error">
-          <IonIcon aria-hidden="true" icon={alertCircleOutline} />
+          <AppIcon aria-hidden="true" icon={alertCircleOutline} />
           データの読み込みに失敗しました
         </div>
       )}
       {(body.kind === 'noEntries' || body.kind === 'allLogged') && (
         <div className="kivora-sakenowa-notice-box kivora-sakenowa-empty-box" data-part="empty">
-          <IonIcon aria-hidden="true" icon={body.kind === 'noEntries' ? wineOutline : trophyOutline} />
+          <AppIcon aria-hidden="true" icon={body.kind === 'noEntries' ? wineOutline : trophyOutline} />
           {body.kind === 'noEntries'
             ? '日本酒を登録すると\nおすすめが表示されます'
             : 'TOP100の銘柄は\nすべて登録済みです！'}
@@ -75,11 +76,11 @@ export function SakenowaNewRecommendationSection({ limit }: SakenowaNewRecommend
               leading={<span className="kivora-sakenowa-number kivora-sakenowa-place">{index + 1}</span>}
             >
               <span data-part="rank" className="kivora-sakenowa-rank-line">
-                <IonIcon aria-hidden="true" icon={trophyOutline} />
+                <AppIcon aria-hidden="true" icon={trophyOutline} />
                 {rankLine(item.ranking.rank)}
               </span>
               <span data-part="chip" className="kivora-sakenowa-chip">
-                <IonIcon aria-hidden="true" icon={heart} />
+                <AppIcon aria-hidden="true" icon={heart} />
                 {`${roundedPercent(item.similarity)}% ${item.reason}`}
               </span>
             </SakenowaBrandCard>

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../ui/app_icon.tsx';
 import useEmblaCarousel from 'embla-carousel-react';
 import {
   checkmark,
@@ -63,7 +64,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
   return (
     <section data-testid="sakenowa-ranking" data-state={body.kind}>
       <div className="kivora-ranking-header">
-        <IonIcon aria-hidden="true" icon={podiumOutline} />
+        <AppIcon aria-hidden="true" icon={podiumOutline} />
         <div className="kivora-ranking-titles">
           <h2>みんなの人気TOP{limit}</h2>
           <span>さけのわTOP100からランキング順で表示</span>
@@ -74,7 +75,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
           data-action="attribution"
           onClick={() => setAttributionOpen(true)}
         >
-          <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+          <AppIcon aria-hidden="true" icon={informationCircleOutline} />
           さけのわ
         </button>
       </div>
@@ -86,7 +87,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
       )}
       {body.kind === 'error' && (
         <div className="kivora-ranking-state kivora-ranking-error">
-          <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+          <AppIcon aria-hidden="true" icon={cloudOfflineOutline} />
           <span>ランキングを取得できませんでした</span>
         </div>
       )}
@@ -120,7 +121,7 @@ export function SakenowaRankingSection({ limit }: SakenowaRankingSectionProps) {
       >
         <div className="kivora-ranking-attribution" data-testid="sakenowa-attribution">
           <h2>
-            <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+            <AppIcon aria-hidden="true" icon={informationCircleOutline} />
             さけのわデータ
           </h2>
           <p>
@@ -311,7 +312,7 @@ function RankingCard({ item, position, currentIndex, onTap }: RankingCardProps) 
       {centred && <span className="kivora-ranking-card-strip" />}
       {item.isDrunk && (
         <span className="kivora-ranking-drunk" data-part="drunk">
-          <IonIcon aria-hidden="true" icon={checkmark} />
+          <AppIcon aria-hidden="true" icon={checkmark} />
           飲んだ
         </span>
       )}
@@ -344,14 +345,14 @@ function BrandSheet({ item, match }: { item: RankingDisplayItem; match: number |
         <h2 data-part="name">{item.brand.name}</h2>
         {item.isDrunk && (
           <span className="kivora-ranking-drunk-chip" data-part="drunk">
-            <IonIcon aria-hidden="true" icon={checkmark} />
+            <AppIcon aria-hidden="true" icon={checkmark} />
             飲んだ
           </span>
         )}
       </div>
       {match !== null && tier !== null && item.userMbti !== null && (
         <div className="kivora-ranking-match-box" data-part="match" data-tier={tier}>
-          <IonIcon aria-hidden="true" icon={heartCircleOutline} />
+          <AppIcon aria-hidden="true" icon={heartCircleOutline} />
           <div className="kivora-ranking-match-text">
             <span>{item.userMbti}との相性</span>
             <span data-part="stars">{mbtiStars(match)}</span>

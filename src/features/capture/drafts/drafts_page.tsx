@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonProgressBar,
   IonSpinner,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -51,7 +51,7 @@ export function DraftsPage() {
           {drafts.length > 0 && !analysing && (
             <IonButtons slot="end">
               <IonButton title="すべて削除" aria-label="すべて削除" onClick={() => void deleteAll()}>
-                <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
+                <AppIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
               </IonButton>
             </IonButtons>
           )}
@@ -65,10 +65,10 @@ export function DraftsPage() {
         ) : errorText !== null ? (
           <Centred>
             <div data-testid="pending-error" className="kivora-drafts-error">
-              <IonIcon aria-hidden="true" icon={alertCircleOutline} className="kivora-drafts-error-icon" />
+              <AppIcon aria-hidden="true" icon={alertCircleOutline} className="kivora-drafts-error-icon" />
               <div className="kivora-drafts-error-text">{errorText}</div>
               <IonButton onClick={() => void reload()}>
-                <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
+                <AppIcon aria-hidden="true" slot="start" icon={refreshOutline} />
                 再読み込み
               </IonButton>
             </div>
@@ -76,7 +76,7 @@ export function DraftsPage() {
         ) : drafts.length === 0 ? (
           <Centred>
             <div className="kivora-drafts-empty">
-              <IonIcon
+              <AppIcon
                 aria-hidden="true"
                 icon={checkmarkCircleOutline}
                 className="kivora-drafts-empty-icon"
@@ -121,7 +121,7 @@ export function DraftsPage() {
                   </>
                 ) : (
                   <>
-                    <IonIcon aria-hidden="true" icon={sparkles} />
+                    <AppIcon aria-hidden="true" icon={sparkles} />
                     すべて解析（{drafts.length}件）
                   </>
                 )}
@@ -152,7 +152,7 @@ function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void 
         </div>
       </div>
       <IonButton fill="clear" aria-label="削除" title="削除" onClick={onDelete}>
-        <IonIcon
+        <AppIcon
           aria-hidden="true"
           slot="icon-only"
           icon={trashOutline}
@@ -167,7 +167,7 @@ function DraftCard({ draft, onDelete }: { draft: SakeItem; onDelete: () => void 
 function DraftPicture({ path }: { path: string | null }) {
   const placeholder = (
     <div data-testid="draft-placeholder" className="kivora-draft-placeholder">
-      <IonIcon aria-hidden="true" icon={imageOutline} className="kivora-draft-placeholder-icon" />
+      <AppIcon aria-hidden="true" icon={imageOutline} className="kivora-draft-placeholder-icon" />
     </div>
   );
   if (!path) return placeholder;

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { IonSpinner, useIonModal } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { checkmark } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -176,7 +177,7 @@ export function DigitalSakeCardDialog({ data, onClose }: { data: SakeCardPayload
           <SakeRadarChart tasteValues={card.taste} color={colors.brand} />
         </div>
         <button type="button" className="kivora-scan-card-close" onClick={onClose}>
-          <IonIcon aria-hidden="true" icon={checkmark} />
+          <AppIcon aria-hidden="true" icon={checkmark} />
           閉じる
         </button>
       </div>

@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonRange } from '@ionic/react';
+import { IonButton, IonChip, IonInput, IonRange } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { addOutline, chevronDown, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SakeItem } from '../../../models/sake_item.ts';
@@ -146,7 +147,7 @@ function PriceSettingsEditor({
             className="kivora-price-add"
             data-ready={String(canAdd)}
           >
-            <IonIcon aria-hidden="true" slot="start" icon={addOutline} />
+            <AppIcon aria-hidden="true" slot="start" icon={addOutline} />
             リストに追加
           </IonButton>
 
@@ -162,7 +163,7 @@ function PriceSettingsEditor({
                     aria-label={`${name}を削除`}
                     onClick={() => setVariants((current) => removePriceVariant(current, name))}
                   >
-                    <IonIcon
+                    <AppIcon
                       aria-hidden="true"
                       slot="icon-only"
                       icon={trashOutline}
@@ -182,7 +183,7 @@ function PriceSettingsEditor({
               className="kivora-price-cost-toggle"
             >
               <span className="kivora-price-cost-title">原価・掛率設定 (自動計算)</span>
-              <IonIcon
+              <AppIcon
                 icon={chevronDown}
                 aria-hidden="true"
                 className="kivora-price-cost-chevron"

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { calendarOutline, heartCircleOutline, sparklesOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
@@ -72,7 +72,7 @@ export function SakeBasicInfoSection({
             </span>
           </Tappable>
           <div data-testid="recorded-date" className="kivora-basic-info-date">
-            <IonIcon aria-hidden="true" icon={calendarOutline} />
+            <AppIcon aria-hidden="true" icon={calendarOutline} />
             {formatRecordedDate(sake.metadata.createdAt)}
           </div>
           {display.catchCopy != null && (
@@ -118,7 +118,7 @@ function Chip({
   const style = { '--kivora-chip-color': color } as CSSProperties;
   const content = (
     <>
-      <IonIcon aria-hidden="true" icon={icon} />
+      <AppIcon aria-hidden="true" icon={icon} />
       {children}
     </>
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonRange } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import {
   analyticsOutline,
   createOutline,
@@ -39,7 +40,7 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
   return (
     <section data-testid="detail-chart" className="kivora-chart">
       <div className="kivora-chart-head">
-        <IonIcon aria-hidden="true" icon={analyticsOutline} />
+        <AppIcon aria-hidden="true" icon={analyticsOutline} />
         <span className="kivora-chart-title">Visual Tasting</span>
         <IonButton
           fill="clear"
@@ -48,7 +49,7 @@ export function SakeDetailChart({ item, onTasteStatsChanged }: SakeDetailChartPr
           onClick={() => setEditing(true)}
           className="kivora-chart-edit"
         >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
+          <AppIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
         </IonButton>
       </div>
       <div className="kivora-chart-frame">
@@ -101,7 +102,7 @@ function TasteEditModal({ initialStats, onSave, onClose }: TasteEditModalProps) 
           const value = editingStats.get(axis.key) ?? 3;
           return (
             <div key={axis.key} className="kivora-taste-editor-axis">
-              <IonIcon aria-hidden="true" icon={axisIcons[axis.key]} />
+              <AppIcon aria-hidden="true" icon={axisIcons[axis.key]} />
               <span className="kivora-taste-editor-label">{axis.title}</span>
               <IonRange
                 aria-label={axis.title}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { documentTextOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -42,7 +42,7 @@ export function SakeDetailMemo({ memo, onSave }: SakeDetailMemoProps) {
   return (
     <section data-testid="detail-memo">
       <div className="kivora-memo-title">
-        <IonIcon aria-hidden="true" icon={documentTextOutline} />
+        <AppIcon aria-hidden="true" icon={documentTextOutline} />
         <span className="kivora-memo-title-text">メモ</span>
       </div>
       <textarea

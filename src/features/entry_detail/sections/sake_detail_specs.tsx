@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonDatetime, IonInput } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { calendarOutline, chevronDown, createOutline, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -123,7 +124,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
           onClick={() => setExpanded((open) => isEditing || !open)}
           className="kivora-specs-toggle"
         >
-          <IonIcon aria-hidden="true" icon={documentTextOutline} className="kivora-specs-icon" />
+          <AppIcon aria-hidden="true" icon={documentTextOutline} className="kivora-specs-icon" />
           <span className="kivora-specs-title">詳細スペック</span>
           {!isEditing &&
             peeks.map((peek) => (
@@ -133,7 +134,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
             ))}
           <span className="kivora-specs-gap" />
           {!isEditing && (
-            <IonIcon
+            <AppIcon
               icon={chevronDown}
               aria-hidden="true"
               className="kivora-specs-chevron"
@@ -152,7 +153,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
           </>
         ) : (
           <IonButton fill="clear" title="編集" aria-label="編集" onClick={startEditing}>
-            <IonIcon
+            <AppIcon
               aria-hidden="true"
               slot="icon-only"
               icon={createOutline}
@@ -188,7 +189,7 @@ function Specs({ item, entryKey, onUpdate }: SakeDetailSpecsProps) {
                       aria-label="年月を選択"
                       onClick={() => setWheelOpen(true)}
                     >
-                      <IonIcon aria-hidden="true" slot="icon-only" icon={calendarOutline} />
+                      <AppIcon aria-hidden="true" slot="icon-only" icon={calendarOutline} />
                     </IonButton>
                   )}
                 </IonInput>

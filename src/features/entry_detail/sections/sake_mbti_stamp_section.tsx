@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import type { CSSProperties } from 'react';
 import { checkmarkCircleOutline, helpCircleOutline, ribbonOutline } from 'ionicons/icons';
@@ -25,7 +25,7 @@ function StampContent({ sake }: { sake: SakeItem }) {
   if (mbti === '') {
     return (
       <div className="kivora-stamp-column">
-        <IonIcon aria-hidden="true" icon={ribbonOutline} className="kivora-stamp-ribbon" />
+        <AppIcon aria-hidden="true" icon={ribbonOutline} className="kivora-stamp-ribbon" />
         <div className="kivora-stamp-title">MBTI酒向スタンプ</div>
         <div className="kivora-stamp-hint">
           ソムリエ画面でMBTI診断を完了すると
@@ -40,7 +40,7 @@ function StampContent({ sake }: { sake: SakeItem }) {
   if (!result.hasMbti) {
     return (
       <div className="kivora-stamp-column kivora-stamp-none">
-        <IonIcon aria-hidden="true" icon={helpCircleOutline} />
+        <AppIcon aria-hidden="true" icon={helpCircleOutline} />
         相性データなし
       </div>
     );
@@ -63,7 +63,7 @@ function StampContent({ sake }: { sake: SakeItem }) {
       <div className="kivora-stamp-percent">{`${result.percent}% マッチ`}</div>
       {result.reasons.slice(0, 2).map((reason) => (
         <div key={reason} className="kivora-stamp-reason">
-          <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} />
+          <AppIcon aria-hidden="true" icon={checkmarkCircleOutline} />
           {reason}
         </div>
       ))}

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { pricetagOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -45,7 +46,7 @@ export function SakePricingSection({ item, entryKey, onUpdate }: SakePricingSect
     <section data-testid="pricing-section" className="kivora-pricing">
       <div className="kivora-pricing-text">
         <div className="kivora-pricing-title">
-          <IonIcon aria-hidden="true" icon={pricetagOutline} />
+          <AppIcon aria-hidden="true" icon={pricetagOutline} />
           <span>価格設定</span>
         </div>
         <div data-testid="pricing-current" className="kivora-pricing-current" data-set={String(price >= 1)}>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { sparklesOutline, thumbsUpOutline } from 'ionicons/icons';
 import type { SakeItem } from '../../../models/sake_item.ts';
@@ -21,7 +21,7 @@ export function SakeRecommendationBlock({ sake }: { sake: SakeItem }) {
   return (
     <section data-testid="detail-recommendations">
       <div className="kivora-reco-block-title">
-        <IonIcon aria-hidden="true" icon={thumbsUpOutline} />
+        <AppIcon aria-hidden="true" icon={thumbsUpOutline} />
         <h2>おすすめの日本酒</h2>
       </div>
       <div className="kivora-reco-block-lead">五味チャート・タグ・酒蔵・産地から自動選出</div>
@@ -29,7 +29,7 @@ export function SakeRecommendationBlock({ sake }: { sake: SakeItem }) {
         <Sake3DCarouselWithReason recommendations={recommendations} height={260} />
       ) : (
         <div data-testid="detail-recommendations-empty" className="kivora-reco-block-empty">
-          <IonIcon aria-hidden="true" icon={sparklesOutline} />
+          <AppIcon aria-hidden="true" icon={sparklesOutline} />
           <div>{carouselEmptyText}</div>
         </div>
       )}

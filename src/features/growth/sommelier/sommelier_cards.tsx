@@ -1,6 +1,7 @@
 // The two cards of the sommelier page: the taste-title card (which is also the shared image) and
 // the taste-type block, on one frame.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { fingerPrint, playCircle, refreshCircle, shareSocial, wine } from 'ionicons/icons';
 import { forwardRef, type ReactNode } from 'react';
 import { captureSkipAttribute } from '../../../platform/view_capture/index.ts';
@@ -32,7 +33,7 @@ export const ShukoCard = forwardRef<HTMLDivElement, { view: ShukoCardView }>(fun
   const colors = useAppColors();
   return (
     <CardFrame ref={ref} testId="shuko-card">
-      <IonIcon icon={wine} aria-hidden="true" className="kivora-shuko-watermark" />
+      <AppIcon icon={wine} aria-hidden="true" className="kivora-shuko-watermark" />
       <span aria-hidden="true" className="kivora-shuko-emoji">
         🍶
       </span>
@@ -75,7 +76,7 @@ export function ShareButton({ isSharing, onShare }: { isSharing: boolean; onShar
       {isSharing ? (
         <IonSpinner slot="start" name="circular" />
       ) : (
-        <IonIcon aria-hidden="true" slot="start" icon={shareSocial} />
+        <AppIcon aria-hidden="true" slot="start" icon={shareSocial} />
       )}
       シェア
     </IonButton>
@@ -87,7 +88,7 @@ export function MBTIDiagnosisSection({ view, onStart }: { view: TasteTypeBlockVi
   return (
     <CardFrame testId="mbti-section">
       <div className="kivora-sommelier-card-column kivora-mbti-block">
-        <IonIcon aria-hidden="true" icon={fingerPrint} className="kivora-mbti-block-icon" />
+        <AppIcon aria-hidden="true" icon={fingerPrint} className="kivora-mbti-block-icon" />
         <div className="kivora-sommelier-card-heading">
           <span className="kivora-mbti-block-title">酒向タイプ診断</span>
           <ContextualHelpIcon title="MBTI風診断について" content={<MBTIHelpContent />} />
@@ -102,7 +103,7 @@ export function MBTIDiagnosisSection({ view, onStart }: { view: TasteTypeBlockVi
           </div>
         )}
         <IonButton data-testid="mbti-start" shape="round" onClick={onStart} className="kivora-mbti-start">
-          <IonIcon
+          <AppIcon
             aria-hidden="true"
             slot="start"
             icon={view.savedTypeName === null ? playCircle : refreshCircle}

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { analyticsOutline, fingerPrintOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
@@ -202,7 +203,7 @@ function SommelierBody({ items }: { items: SakeItem[] }) {
 function SectionHeader({ icon, title }: { icon: string; title: string }) {
   return (
     <h2 className="kivora-sommelier-section">
-      <IonIcon aria-hidden="true" icon={icon} className="kivora-sommelier-section-icon" />
+      <AppIcon aria-hidden="true" icon={icon} className="kivora-sommelier-section-icon" />
       <span className="kivora-sommelier-section-title">{title}</span>
     </h2>
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import {
   bulb,
   happy,
@@ -50,29 +51,29 @@ export function MBTIResultCard({ result, onShare, onSave }: MBTIResultCardProps)
         {type.name}
       </div>
       <div className="kivora-mbti-result-badge">
-        <IonIcon aria-hidden="true" icon={typeIcons[resultIconKind(type.code)]} />
+        <AppIcon aria-hidden="true" icon={typeIcons[resultIconKind(type.code)]} />
       </div>
       <p className="kivora-mbti-result-catchphrase">{`"${type.catchphrase}"`}</p>
       <p className="kivora-mbti-result-description">{type.description}</p>
       <hr className="kivora-mbti-result-rule" />
       <div className="kivora-mbti-result-style-label">
-        <IonIcon aria-hidden="true" icon={ribbonOutline} />
+        <AppIcon aria-hidden="true" icon={ribbonOutline} />
         おすすめスタイル
       </div>
       <div className="kivora-mbti-result-style">{type.recommendedStyle}</div>
       {lowAccuracy !== null && (
         <div data-testid="mbti-low-accuracy" className="kivora-mbti-result-low-accuracy">
-          <IonIcon aria-hidden="true" icon={warning} />
+          <AppIcon aria-hidden="true" icon={warning} />
           {lowAccuracy}
         </div>
       )}
       <div className="kivora-mbti-result-actions">
         <IonButton fill="outline" onClick={onShare}>
-          <IonIcon aria-hidden="true" slot="start" icon={shareSocialOutline} />
+          <AppIcon aria-hidden="true" slot="start" icon={shareSocialOutline} />
           シェア
         </IonButton>
         <IonButton onClick={onSave}>
-          <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
+          <AppIcon aria-hidden="true" slot="start" icon={saveOutline} />
           保存
         </IonButton>
       </div>

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { camera, cameraOutline, cubeOutline, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -50,7 +51,7 @@ const setItemTitle = 'セット商品の登録';
 function SetItemTitle() {
   return (
     <span className="kivora-set-title">
-      <IonIcon aria-hidden="true" icon={cubeOutline} />
+      <AppIcon aria-hidden="true" icon={cubeOutline} />
       {setItemTitle}
     </span>
   );
@@ -207,7 +208,7 @@ function SetItemForm({ onClose }: { onClose: () => void }) {
 }
 
 function SetPicture({ usePreset, picked }: { usePreset: boolean; picked: SetProductPicture | null }) {
-  const cameraIcon = <IonIcon aria-hidden="true" icon={camera} />;
+  const cameraIcon = <AppIcon aria-hidden="true" icon={camera} />;
   if (usePreset) return <img src={setPlaceholderAsset} alt="" data-picture="preset" />;
   if (picked === null) return cameraIcon;
   if (picked.kind === 'photo') {
@@ -244,7 +245,7 @@ function PictureSourceRows({
     <div className="kivora-picture-source-rows">
       {rows.map((row) => (
         <button type="button" key={row.label} className="kivora-picture-source-row" onClick={row.onTap}>
-          <IonIcon icon={row.icon} aria-hidden="true" />
+          <AppIcon icon={row.icon} aria-hidden="true" />
           <span>{row.label}</span>
         </button>
       ))}

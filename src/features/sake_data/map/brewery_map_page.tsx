@@ -1,13 +1,13 @@
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import { locateOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -241,7 +241,7 @@ function MapPage({ list, controller, onPrefectureTap, onRegionTap }: MapPageProp
               if (width.current > 0) controller.value = initialMapTransform(width.current);
             }}
           >
-            <IonIcon aria-hidden="true" icon={locateOutline} />
+            <AppIcon aria-hidden="true" icon={locateOutline} />
           </button>
         </div>
 

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { AppIcon } from '../../../ui/app_icon.tsx';
 import {
   checkmarkCircle,
   chevronForward,
@@ -87,7 +88,7 @@ export function RegionSheet({ content, isOpen, onPrefectureTap, onDidDismiss }: 
               const has = count > 0;
               const row = (
                 <>
-                  <IonIcon aria-hidden="true" icon={has ? checkmarkCircle : ellipseOutline} />
+                  <AppIcon aria-hidden="true" icon={has ? checkmarkCircle : ellipseOutline} />
                   <span className="kivora-map-row-name">{shortName}</span>
                   <span data-part="count">{count}本</span>
                 </>
@@ -146,14 +147,14 @@ export function PrefectureSheet({
         <>
           <div className="kivora-map-prefecture-sheet-header">
             <span className="kivora-map-prefecture-badge">
-              <IonIcon aria-hidden="true" icon={location} />
+              <AppIcon aria-hidden="true" icon={location} />
             </span>
             <div className="kivora-map-prefecture-sheet-heading">
               <h2>{content.shortName}</h2>
               <span data-part="count">{content.entries.length}本の記録</span>
             </div>
             <IonButton fill="clear" data-action="close" aria-label="閉じる" onClick={onClose}>
-              <IonIcon
+              <AppIcon
                 aria-hidden="true"
                 slot="icon-only"
                 className="kivora-map-sheet-close-icon"
@@ -187,7 +188,7 @@ export function PrefectureSheet({
                       <strong data-part="name">{display.displayName}</strong>
                       <span data-part="brewery">{display.displayBrewery}</span>
                     </span>
-                    <IonIcon
+                    <AppIcon
                       aria-hidden="true"
                       className="kivora-map-prefecture-entry-chevron"
                       icon={chevronForward}
