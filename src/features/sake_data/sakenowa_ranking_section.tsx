@@ -216,7 +216,9 @@ function RankingCarousel({ items, onCardTap }: RankingCarouselProps) {
 
   return (
     <div>
-      <div className="kivora-ranking-carousel" ref={viewport} data-wraps={wraps}>
+      {/* The carousel is made only once its page has shown: made, it measures its slides at once,
+          whether active or not, and so lays out every tab built by then. */}
+      <div className="kivora-ranking-carousel" ref={seen ? viewport : undefined} data-wraps={wraps}>
         <div className="kivora-ranking-track">
           <InTurns>
             {slides.map(({ item, position, key }) => (
