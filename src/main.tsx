@@ -5,14 +5,22 @@ import { afterFirstFrame } from './utils/first_frame.ts';
 import { afterServiceWorkerControls, registerServiceWorker } from './utils/service_worker.ts';
 
 registerServiceWorker();
-// Once the service worker holds the default font, its faces are declared at once. At a first visit
-// its large files are declared only when the worker, which precaches them, controls the page: they
-// are read from its cache then, not downloaded a second time beside its own download; till then
-// the start screens' text is drawn in its small cut. Either is loaded while the store opens, so
-// that the first layout is drawn in the font rather than in a fallback swapped out later.
-if (navigator.serviceWorker?.controller) installBundledFonts();
-else {
+// Once the service worker holds the default font, its faces are declared at once and loaded while
+// the store opens, so that the first layout is drawn in them rather than in a fallback swapped out
+// later. A first visit downloads nothing for them before its first frame: then the pages built
+// next are drawn in the font's small cut for the start screens, and its large files are declared
+// once the worker, which precaches them, controls the page, read from its cache then rather than
+// downloaded a second time beside its own download.
+let fontsLoaded: Promise<void> | undefined;
+if (navigator.serviceWorker?.controller) {
+  installBundledFonts();
+  fontsLoaded = loadDefaultFont();
+} else {
   installBundledFonts(document, 'others');
-  afterFirstFrame(() => afterServiceWorkerControls(() => installBundledFonts(document, 'default')));
+  afterFirstFrame(() => {
+    installBundledFonts(document, 'start');
+    void loadDefaultFont();
+    afterServiceWorkerControls(() => installBundledFonts(document, 'default'));
+  });
 }
-bootApp(document.getElementById('root')!, undefined, loadDefaultFont());
+bootApp(document.getElementById('root')!, undefined, fontsLoaded);

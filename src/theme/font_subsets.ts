@@ -17,8 +17,8 @@ export interface FontSubset {
 
 /**
  * The default font's characters on the screens a first visit opens (the five tab pages and the
- * introduction), so that they are drawn in it from the first frame, before the whole font has
- * come; the first visit's browser test keeps it in step with those screens.
+ * introduction), so that the pages it builds after its first frame are drawn in that font before
+ * the whole font has come; the first visit's browser test keeps it in step with those screens.
  */
 export const startScreenText =
   '、。々「」『』あいうえおかがきくぐけこさしじすずせそただっつてでとどなにねのはば' +

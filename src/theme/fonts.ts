@@ -19,7 +19,7 @@ import pottaLatin400 from '@fontsource/potta-one/files/potta-one-latin-400-norma
 import minchoJa400 from '@fontsource/zen-old-mincho/files/zen-old-mincho-japanese-400-normal.woff2?url';
 import minchoLatin400 from '@fontsource/zen-old-mincho/files/zen-old-mincho-latin-400-normal.woff2?url';
 
-import { fontSubsets, unicodeRangeOf } from './font_subsets.ts';
+import { type FontSubset, fontSubsets, unicodeRangeOf } from './font_subsets.ts';
 
 const subsetFiles = import.meta.glob<string>('../assets/fonts/kivora-subset-*.woff2', {
   query: '?url',
@@ -68,14 +68,36 @@ function fontFaceRule(family: string, weight: number, url: string, range?: strin
   );
 }
 
-/** Which faces to declare: all, or the default font apart from the others. */
-export type BundledFontPart = 'all' | 'default' | 'others';
+/** Which faces to declare: all, or the default font, its cut for the start screens or the others. */
+export type BundledFontPart = 'all' | 'default' | 'start' | 'others';
 
 const defaultFamily = 'Noto Sans JP';
+const isDefault = (family: string) => family === defaultFamily;
+
+const faceRules = (face: BundledFace) => [
+  fontFaceRule(face.family, face.weight, face.japanese),
+  fontFaceRule(face.family, face.weight, face.latin, latinRange),
+];
+
+const cutRule = (subset: FontSubset) =>
+  fontFaceRule(subset.family, subset.weight, subsetFileOf(subset.name), unicodeRangeOf(subset.text));
+
+const rulesOf: Record<Exclude<BundledFontPart, 'all'>, () => string[]> = {
+  default: () => bundledFaces.filter((face) => isDefault(face.family)).flatMap(faceRules),
+  start: () => fontSubsets.filter((subset) => isDefault(subset.family)).map(cutRule),
+  // The cuts come last: for the characters they hold they win over the whole font, which is then
+  // not fetched while no other text needs it.
+  others: () => [
+    ...bundledFaces.filter((face) => !isDefault(face.family)).flatMap(faceRules),
+    ...fontSubsets.filter((subset) => !isDefault(subset.family)).map(cutRule),
+  ],
+};
 
 /**
- * Declares the bundled faces once on the document. A first visit declares the default font's
- * large files (`'default'`) only after its first frame, the others (`'others'`) at once.
+ * Declares the bundled faces once on the document. A first visit declares the others (`'others'`)
+ * at once, the default font's cut for the start screens (`'start'`) after its first frame and the
+ * whole default font (`'default'`) once the service worker holds it; any later start declares
+ * all, the default font's whole faces and not its cut.
  */
 export function installBundledFonts(doc: Document = document, part: BundledFontPart = 'all'): void {
   if (part === 'all') {
@@ -83,32 +105,19 @@ export function installBundledFonts(doc: Document = document, part: BundledFontP
     installBundledFonts(doc, 'default');
     return;
   }
-  const id = part === 'default' ? 'kivora-fonts-default' : 'kivora-fonts';
+  const id = part === 'others' ? 'kivora-fonts' : `kivora-fonts-${part}`;
   if (doc.getElementById(id)) return;
   const style = doc.createElement('style');
   style.id = id;
-  const faces = bundledFaces.filter((face) => (face.family === defaultFamily) === (part === 'default'));
-  // The cuts come last: for the characters they hold they win over the whole font, which is then
-  // not fetched while no other text needs it.
-  style.textContent = [
-    ...faces.flatMap((face) => [
-      fontFaceRule(face.family, face.weight, face.japanese),
-      fontFaceRule(face.family, face.weight, face.latin, latinRange),
-    ]),
-    ...(part === 'default'
-      ? []
-      : fontSubsets.map((subset) =>
-          fontFaceRule(subset.family, subset.weight, subsetFileOf(subset.name), unicodeRangeOf(subset.text)),
-        )),
-  ].join('\n');
+  style.textContent = rulesOf[part]().join('\n');
   doc.head.append(style);
 }
 
 /**
  * Loads the default font's faces for Japanese text, whichever are declared (the whole font, or at a
- * first visit its cut for the start screens), so that the first layout is drawn in it rather than
- * in a fallback that is then swapped out. Settles after `waitMs` at the latest and never rejects:
- * a face that cannot load leaves the text in the fallback, as it would be anyway.
+ * first visit its cut for the start screens), so that what is laid out next is drawn in it rather
+ * than in a fallback that is then swapped out. Settles after `waitMs` at the latest and never
+ * rejects: a face that cannot load leaves the text in the fallback, as it would be anyway.
  */
 export function loadDefaultFont(doc: Document = document, waitMs = 300): Promise<void> {
   const faces = Promise.allSettled(
