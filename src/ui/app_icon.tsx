@@ -5,21 +5,72 @@ import './app_icon.css';
 // ionicons' icons are SVG data addresses. Given one, ion-icon parses it into a whole new HTML
 // document the first time it shows and then copies it into each icon's shadow root: dozens of
 // icons at the start, a third of the commits that build the pages. Given the SVG as its content
-// it shows that instead: parsed once per icon as a fragment, then cloned.
+// it shows that instead: built once per icon from its markup, then cloned.
 const svgAddress = 'data:image/svg+xml;utf8,';
-const parsed = new Map<string, Element>();
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const built = new Map<string, Element>();
+
+export interface IconNode {
+  name: string;
+  attributes: [string, string][];
+  children: IconNode[];
+}
+
+// The icon set writes its SVG in a small, regular form: elements with single-quoted attributes
+// and no text. Building them directly costs a fraction of running the HTML parser on each.
+const tagPattern = /<(\/?)([a-z]+)((?:\s+[\w:-]+='[^']*')*)\s*(\/?)>/y;
+const attributePattern = /([\w:-]+)='([^']*)'/g;
+const shapes = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
+
+/** The element tree of an icon's SVG markup; throws on anything outside the icon set's form. */
+export function parseIconMarkup(markup: string): IconNode {
+  const open: IconNode[] = [];
+  let root: IconNode | null = null;
+  let end = 0;
+  for (;;) {
+    tagPattern.lastIndex = end;
+    const match = tagPattern.exec(markup);
+    if (match === null) break;
+    end = tagPattern.lastIndex;
+    const [, closing, name, attributes, selfClosing] = match;
+    if (closing) {
+      if (open.pop()?.name !== name) break;
+      continue;
+    }
+    if (!shapes.has(name) || /(?:^|\s)on/i.test(attributes)) break;
+    // The namespace declarations belong to the element itself; the rest are plain attributes.
+    const node: IconNode = {
+      name,
+      attributes: [...attributes.matchAll(attributePattern)]
+        .filter(([, attribute]) => attribute !== 'xmlns' && !attribute.startsWith('xml:'))
+        .map(([, attribute, value]) => [attribute, value]),
+      children: [],
+    };
+    if (root === null) root = node;
+    else if (open.length === 0) break;
+    else open[open.length - 1].children.push(node);
+    if (!selfClosing) open.push(node);
+  }
+  if (root?.name !== 'svg' || open.length > 0 || end !== markup.length) {
+    throw new Error(`Not an icon of the icon set: ${markup.slice(0, 60)}`);
+  }
+  return root;
+}
+
+function buildSvg(node: IconNode): Element {
+  const element = document.createElementNS(svgNamespace, node.name);
+  for (const [attribute, value] of node.attributes) element.setAttribute(attribute, value);
+  element.append(...node.children.map(buildSvg));
+  return element;
+}
 
 function svgOf(icon: string): Element {
-  let svg = parsed.get(icon);
+  let svg = built.get(icon);
   if (svg === undefined) {
     // The addresses are the icon set's own, bundled with the app: never outside input.
     if (!icon.startsWith(svgAddress)) throw new Error(`Not an icon of the icon set: ${icon.slice(0, 40)}`);
-    const template = document.createElement('template');
-    template.innerHTML = icon.slice(svgAddress.length);
-    const element = template.content.firstElementChild;
-    if (element?.localName !== 'svg') throw new Error(`The icon holds no SVG: ${icon.slice(0, 60)}`);
-    svg = element;
-    parsed.set(icon, svg);
+    svg = buildSvg(parseIconMarkup(icon.slice(svgAddress.length)));
+    built.set(icon, svg);
   }
   return svg;
 }
