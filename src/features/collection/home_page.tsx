@@ -115,6 +115,8 @@ export function HomePage() {
   // Once opened, the set dialog stays mounted, as the other overlays do.
   const [addSetMounted, setAddSetMounted] = useState(false);
   const releaseStartPaint = useRef(() => {});
+  // The introduction shows only at a start, until completed once: a start past it leaves it out.
+  const [introductionDue] = useState(() => !store.get(userProfileAtom).hasCompletedOnboarding);
 
   // The first-run check, once per start: the introduction until it has been completed once.
   useEffect(() => {
@@ -264,16 +266,19 @@ export function HomePage() {
         onComplete={closeOverlay}
         customPages={overlay.kind === 'guide' ? overlay.pages : undefined}
       />
-      <OnboardingDialogModal
-        isOpen={overlay.kind === 'introduction'}
-        backdropDismiss={false}
-        onDidDismiss={() => {
-          releaseStartPaint.current();
-          closeOverlay();
-        }}
-        onDidPresent={() => releaseStartPaint.current()}
-        onComplete={completeIntroduction}
-      />
+      {introductionDue && (
+        <OnboardingDialogModal
+          opensAtStart
+          isOpen={overlay.kind === 'introduction'}
+          backdropDismiss={false}
+          onDidDismiss={() => {
+            releaseStartPaint.current();
+            closeOverlay();
+          }}
+          onDidPresent={() => releaseStartPaint.current()}
+          onComplete={completeIntroduction}
+        />
+      )}
       {addSetMounted ? <AddSetItemDialog isOpen={overlay.kind === 'addSet'} onClose={closeOverlay} /> : null}
     </div>
   );

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { AppIcon } from '../../ui/app_icon.tsx';
+import { Modal } from '../../ui/modal.tsx';
 import { cameraOutline, close, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import './onboarding_dialog.css';
@@ -141,6 +142,8 @@ export interface OnboardingDialogModalProps extends OnboardingDialogProps {
   onDidDismiss: () => void;
   /** Called once the dialog is fully shown. */
   onDidPresent?: () => void;
+  /** Whether it may open in the start's first moments (the introduction), not only later. */
+  opensAtStart?: boolean;
 }
 
 /** The introduction shown as a dialog over the page. */
@@ -151,11 +154,14 @@ export function OnboardingDialogModal({
   onDidPresent,
   onComplete,
   customPages,
+  opensAtStart = false,
 }: OnboardingDialogModalProps) {
-  // Ionic's own modal, there from the start: the introduction opens in the start's first moments,
-  // and its history entry must be in place before a page is opened over the shell.
+  // The introduction is Ionic's own modal, there from the start: it opens in the start's first
+  // moments, and its history entry must be in place before a page is opened over the shell. Any
+  // other joins the page when it first opens.
+  const Dialog = opensAtStart ? IonModal : Modal;
   return (
-    <IonModal
+    <Dialog
       className="kivora-onboarding-modal"
       aria-label={customPages === undefined ? 'はじめに' : 'ヘルプ・ガイド'}
       isOpen={isOpen}
@@ -164,6 +170,6 @@ export function OnboardingDialogModal({
       onDidPresent={onDidPresent}
     >
       {isOpen && <OnboardingDialog onComplete={onComplete} customPages={customPages} />}
-    </IonModal>
+    </Dialog>
   );
 }
