@@ -80,8 +80,6 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
     rangeExtractor,
     // The screen until the list is measured: the first render builds the rows a screen shows.
     initialRect: { width: window.screen.width, height: window.screen.height },
-    // A list made anew starts at its top: reading its offset would lay out the page there and then.
-    initialOffset: 0,
     observeElementRect: observeListSize,
     measureElement: rowHeight,
   });
