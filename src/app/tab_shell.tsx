@@ -39,9 +39,15 @@ const laterTabs = [scanTab, sommelierTab, breweryMapTab, soulTab];
  * them all.
  */
 function useBuiltTabCount(): number {
-  const [built, setBuilt] = useState(1);
+  // Not even home in the first render: the router renders its pages in a synchronous update, in
+  // one task; home then comes in a transition of its own, built in slices.
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
     if (built >= tabs.length) return;
+    if (built === 0) {
+      startTransition(() => setBuilt(1));
+      return;
+    }
     let live = true;
     let cancel = () => {};
     // A page whose code could not be fetched is built all the same: it shows once its code is here.
