@@ -23,4 +23,4 @@ if (navigator.serviceWorker?.controller) {
     afterServiceWorkerControls(() => installBundledFonts(document, 'default'));
   });
 }
-bootApp(document.getElementById('root')!, undefined, fontsLoaded);
+bootApp(document.getElementById('root')!, { beforeFirstRender: fontsLoaded });

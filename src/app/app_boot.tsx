@@ -29,8 +29,10 @@ function askForPersistentStorage(): void {
  */
 export function bootApp(
   container: HTMLElement,
-  platform: Platform = createWebPlatform(),
-  beforeFirstRender: Promise<void> = Promise.resolve(),
+  {
+    platform = createWebPlatform(),
+    beforeFirstRender = Promise.resolve(),
+  }: { platform?: Platform; beforeFirstRender?: Promise<void> } = {},
 ): void {
   setupIonicReact({ mode: 'md' });
   askForPersistentStorage();

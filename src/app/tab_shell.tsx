@@ -33,14 +33,13 @@ const tabs: readonly Tab[] = [
 const laterTabs = [scanTab, sommelierTab, breweryMapTab, soulTab];
 
 /**
- * How many of the tabs' pages are built, in the tabs' order: home alone for the first frame, then
- * the other four one after another once the start is on the screen (their start-up work runs
- * then, still at app start): each in its own interruptible render, so that no one task builds
- * them all.
+ * How many of the tabs' pages are built, in the tabs' order: none in the shell's first render,
+ * which the router makes in a synchronous update, one task; then home, in a transition of its
+ * own, built in slices; then the other four one after another once the start is on the screen
+ * (their start-up work runs then, still at app start), each in its own interruptible render, so
+ * that no one task builds them all.
  */
 function useBuiltTabCount(): number {
-  // Not even home in the first render: the router renders its pages in a synchronous update, in
-  // one task; home then comes in a transition of its own, built in slices.
   const [built, setBuilt] = useState(0);
   useEffect(() => {
     if (built >= tabs.length) return;
