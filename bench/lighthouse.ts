@@ -113,6 +113,11 @@ async function seedCollection(port: number, origin: string): Promise<void> {
   await app.goto(`${origin}/`);
   await app.waitForSelector('[data-testid="sake-list-item"]');
   await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Opened once more, from the worker's cache, as a returning user has: the first start from it
+  // also writes the browser's compilation cache of the start's code, once per version of the app.
+  await app.reload();
+  await app.waitForSelector('[data-testid="sake-list-item"]');
+  await app.waitForTimeout(1000);
   await app.close();
   await browser.close();
 }
