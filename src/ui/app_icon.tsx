@@ -4,8 +4,8 @@ import './app_icon.css';
 
 // ionicons' icons are SVG data addresses. Given one, ion-icon parses it into a whole new HTML
 // document the first time it shows and then copies it into each icon's shadow root: dozens of
-// icons at the start, a third of the commits that build the pages. Given the SVG as its content
-// it shows that instead: built once per icon from its markup, then cloned.
+// icons at the start, a fifth to two fifths of the commits that build the pages. Given the SVG as
+// its content it shows that instead: built once per icon from its markup, then cloned.
 const svgAddress = 'data:image/svg+xml;utf8,';
 const svgNamespace = 'http://www.w3.org/2000/svg';
 const built = new Map<string, Element>();
@@ -37,15 +37,12 @@ export function parseIconMarkup(markup: string): IconNode {
       if (open.pop()?.name !== name) break;
       continue;
     }
-    if (!shapes.has(name) || /(?:^|\s)on/i.test(attributes)) break;
     // The namespace declarations belong to the element itself; the rest are plain attributes.
-    const node: IconNode = {
-      name,
-      attributes: [...attributes.matchAll(attributePattern)]
-        .filter(([, attribute]) => attribute !== 'xmlns' && !attribute.startsWith('xml:'))
-        .map(([, attribute, value]) => [attribute, value]),
-      children: [],
-    };
+    const pairs = [...attributes.matchAll(attributePattern)]
+      .filter(([, attribute]) => attribute !== 'xmlns' && !attribute.startsWith('xml:'))
+      .map(([, attribute, value]): [string, string] => [attribute, value]);
+    if (!shapes.has(name) || pairs.some(([attribute]) => /^on/i.test(attribute))) break;
+    const node: IconNode = { name, attributes: pairs, children: [] };
     if (root === null) root = node;
     else if (open.length === 0) break;
     else open[open.length - 1].children.push(node);
