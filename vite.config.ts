@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { createApiApp, createSakenowaApp } from './server/app.ts';
 import { readServerConfig } from './server/config.ts';
 import { sakenowaRoutePrefix } from './server/sakenowa_proxy.ts';
+import { writePrecompressedCopies } from './server/static_files.ts';
 
 // In development the server's /api routes and sake-data paths run inside Vite, so `npm run dev`
 // behaves like `npm start`.
@@ -147,6 +148,17 @@ function perComponentImports(): Plugin {
   };
 }
 
+// The server sends these copies in place of compressing the files itself.
+function precompressedCopies(): Plugin {
+  return {
+    name: 'kivora-precompressed-copies',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      if (options.dir) await writePrecompressedCopies(options.dir, Object.keys(bundle));
+    },
+  };
+}
+
 const { version, buildNumber } = appVersion();
 
 export default defineConfig({
@@ -158,6 +170,7 @@ export default defineConfig({
     perComponentImports(),
     react(),
     apiRoutes(),
+    precompressedCopies(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

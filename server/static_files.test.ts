@@ -1,11 +1,11 @@
-import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
 import { readServerConfig } from './config.ts';
-import { chooseEncoding } from './static_files.ts';
+import { chooseEncoding, writePrecompressedCopies } from './static_files.ts';
 
 const bigScript = 'console.log("一合の税込価格");\n'.repeat(200);
 
@@ -82,6 +82,50 @@ describe('app server', () => {
     expect(res.headers.get('content-encoding')).toBeNull();
     const file = await readFile(path.join(dist, url));
     expect(Buffer.from(await res.arrayBuffer())).toEqual(file);
+  });
+
+  describe("the build's brotli copies", () => {
+    let built: string;
+    beforeAll(async () => {
+      built = await mkdtemp(path.join(tmpdir(), 'kivora-built-'));
+      await mkdir(path.join(built, 'assets'));
+      for (const name of ['fresh', 'stale', 'small'])
+        await writeFile(path.join(built, 'assets', `${name}-abc123.js`), name === 'small' ? '1;' : bigScript);
+      await writeFile(path.join(built, 'assets', 'face-abc123.woff2'), Buffer.alloc(4096, 7));
+      await writePrecompressedCopies(built, [
+        'assets/fresh-abc123.js',
+        'assets/stale-abc123.js',
+        'assets/small-abc123.js',
+        'assets/face-abc123.woff2',
+      ]);
+      // A file changed after the build: its copy no longer matches it.
+      const later = new Date(Date.now() + 60_000);
+      await writeFile(path.join(built, 'assets', 'stale-abc123.js'), `${bigScript}// changed\n`);
+      await utimes(path.join(built, 'assets', 'stale-abc123.js'), later, later);
+    });
+
+    it('are written for text files worth compressing only, and hold the file', async () => {
+      const copy = await readFile(path.join(built, 'assets', 'fresh-abc123.js.br'));
+      expect(brotliDecompressSync(copy).toString()).toBe(bigScript);
+      // At the highest quality, smaller than the server's own quick copy.
+      expect(copy.length).toBeLessThanOrEqual(brotliCompressSync(Buffer.from(bigScript)).length);
+      for (const name of ['small-abc123.js', 'face-abc123.woff2'])
+        await expect(readFile(path.join(built, 'assets', `${name}.br`))).rejects.toThrow('ENOENT');
+    });
+
+    it.each([
+      ['a copy that matches the file', '/assets/fresh-abc123.js', 'br', bigScript, true],
+      ['a copy older than the file', '/assets/stale-abc123.js', 'br', `${bigScript}// changed\n`, false],
+      ['a browser that takes gzip only', '/assets/fresh-abc123.js', 'gzip', bigScript, false],
+    ])('serve the file whole for %s', async (_case, url, accept, text, fromCopy) => {
+      const builtApp = createApp(readServerConfig({ DIST_DIR: built }));
+      const res = await builtApp.request(url, { headers: { 'accept-encoding': accept } });
+      expect(res.headers.get('content-encoding')).toBe(accept);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect((accept === 'br' ? brotliDecompressSync : gunzipSync)(bytes).toString()).toBe(text);
+      const copy = await readFile(path.join(built, `${url}.br`));
+      expect(bytes.equals(copy)).toBe(fromCopy);
+    });
   });
 
   it.each([

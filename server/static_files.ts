@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -61,6 +61,46 @@ const compressibleTypes = new Set([
 ]);
 const smallestCompressed = 1024;
 
+// The build writes a brotli copy of each text file at the highest quality, a tenth smaller than the
+// server's own quick one and too slow to make on request (three seconds for the start's bundle).
+// Larger files (the menu PDF's TrueType font) would take half a minute; the server compresses
+// those itself.
+const precompressedSuffix = '.br';
+const largestPrecompressed = 4 * 1024 * 1024;
+
+function isCompressible(file: string, size: number): boolean {
+  return compressibleTypes.has(path.extname(file).toLowerCase()) && size >= smallestCompressed;
+}
+
+/** Writes `<file>.br` beside each compressible file of `files` (relative to `root`). */
+export async function writePrecompressedCopies(root: string, files: readonly string[]): Promise<void> {
+  await Promise.all(
+    files.map(async (name) => {
+      const file = path.join(root, name);
+      const body = await readFile(file);
+      if (!isCompressible(file, body.length) || body.length > largestPrecompressed) return;
+      const copy = await brotliAsync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+      await writeFile(`${file}${precompressedSuffix}`, copy);
+    }),
+  );
+}
+
+// The build's copy of a file, unless the file has changed since it was written.
+async function precompressedCopy(file: string, fileModified: number): Promise<Buffer<ArrayBuffer> | null> {
+  try {
+    const copy = `${file}${precompressedSuffix}`;
+    const info = await stat(copy);
+    return info.isFile() && info.mtimeMs >= fileModified ? await readFile(copy) : null;
+  } catch {
+    return null;
+  }
+}
+
 export type ContentEncoding = 'br' | 'gzip';
 
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, none when neither is taken. */
@@ -120,11 +160,14 @@ async function fileResponse(
     };
     if (!compressibleTypes.has(extension)) return c.body(body, 200, headers);
     headers.Vary = 'Accept-Encoding';
-    const encoding =
-      body.length >= smallestCompressed ? chooseEncoding(c.req.header('accept-encoding')) : null;
+    const encoding = isCompressible(file, body.length)
+      ? chooseEncoding(c.req.header('accept-encoding'))
+      : null;
     if (encoding === null) return c.body(body, 200, headers);
     const version = `${info.mtimeMs} ${info.size}`;
     headers['Content-Encoding'] = encoding;
+    const copy = encoding === 'br' ? await precompressedCopy(file, info.mtimeMs) : null;
+    if (copy !== null) return c.body(copy, 200, headers);
     return c.body(await compressed.get(file, version, encoding, body), 200, headers);
   } catch {
     return null;
