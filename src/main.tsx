@@ -1,6 +1,6 @@
 import { bootApp } from './app/app_boot.tsx';
 import './theme/app_styles.ts';
-import { installBundledFonts, loadDefaultFont } from './theme/fonts.ts';
+import { installBundledFonts, loadDefaultFont, warmDefaultFont } from './theme/fonts.ts';
 import { afterFirstFrame } from './utils/first_frame.ts';
 import { afterServiceWorkerControls, registerServiceWorker } from './utils/service_worker.ts';
 
@@ -11,16 +11,25 @@ registerServiceWorker();
 // next are drawn in the font's small cut for the start screens, and its large files are declared
 // once the worker, which precaches them, controls the page, read from its cache then rather than
 // downloaded a second time beside its own download.
-let fontsLoaded: Promise<void> | undefined;
-if (navigator.serviceWorker?.controller) {
-  installBundledFonts();
-  fontsLoaded = loadDefaultFont();
-} else {
+function declareFonts(): Promise<void> | undefined {
+  if (navigator.serviceWorker?.controller) {
+    installBundledFonts();
+    // Never rejects: the start waits for it.
+    return loadDefaultFont()
+      .then(() => warmDefaultFont())
+      .catch(() => {});
+  }
   installBundledFonts(document, 'others');
   afterFirstFrame(() => {
     installBundledFonts(document, 'start');
     void loadDefaultFont();
     afterServiceWorkerControls(() => installBundledFonts(document, 'default'));
   });
+  return undefined;
 }
-bootApp(document.getElementById('root')!, { beforeFirstRender: fontsLoaded });
+
+// Each step in a task of its own: evaluating the start's code is one long task already.
+setTimeout(() => {
+  const fontsLoaded = declareFonts();
+  setTimeout(() => bootApp(document.getElementById('root')!, { beforeFirstRender: fontsLoaded }), 0);
+}, 0);

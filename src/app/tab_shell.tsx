@@ -63,7 +63,9 @@ function useBuiltTabCount(): number {
         // After the introduction too, when the start opens it over home: the pages' code and their
         // building would hold it back.
         afterFirstFrame(() => {
-          for (const view of [...laterTabs, entryDetailPage]) void view.preload().catch(() => {});
+          // One page a task: asking for a page's code adds a preload link for each of its modules.
+          for (const view of [...laterTabs, entryDetailPage])
+            setTimeout(() => void view.preload().catch(() => {}), 0);
           if (live) buildNext();
         });
       });

@@ -127,3 +127,26 @@ export function loadDefaultFont(doc: Document = document, waitMs = 300): Promise
   );
   return Promise.race([faces.then(() => {}), new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
+
+// Text of the start screens, a line for each of the default font's faces.
+const warmUpLines = ['ホームスキャンソムリエマップマイページ', 'Kivora 0123456789'];
+
+/**
+ * Lays out a line in each of the default font's faces, one face a task, and settles when done. The
+ * first text laid out in a face of a font this large costs several milliseconds, once; done while
+ * the store opens, that time is not spent inside the first frame's layout.
+ */
+export async function warmDefaultFont(doc: Document = document): Promise<void> {
+  for (const weight of [400, 700]) {
+    for (const text of warmUpLines) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const line = doc.createElement('div');
+      line.setAttribute('aria-hidden', 'true');
+      line.style.cssText = `position:absolute;left:-9999px;top:0;white-space:nowrap;font:${weight} 16px '${defaultFamily}'`;
+      line.textContent = text;
+      doc.body.append(line);
+      void line.offsetWidth;
+      line.remove();
+    }
+  }
+}
