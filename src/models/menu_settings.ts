@@ -120,7 +120,7 @@ export class MenuSettingsAdapter implements TypeAdapter<MenuSettings> {
 
 /** The fields by index, in any order; indices 0 to 7 must be there, 8 may be missing or null. */
 function readMenuSettings(reader: BinaryReader): MenuSettings {
-  const t = readFields(reader, 'MenuSettings', Object.values(f));
+  const t = readFields(reader, 'MenuSettings', f);
   return new MenuSettings({
     title: t.required(f.title.index),
     includePhoto: t.required(f.includePhoto.index),

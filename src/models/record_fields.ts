@@ -166,6 +166,18 @@ export class FieldTable {
   }
 }
 
+// Each record type's kinds by field index, made once: a start reads every stored record.
+const kindsByLayout = new WeakMap<object, Map<number, FieldKind>>();
+
+function kindsOf(layout: Readonly<Record<string, FieldLayout>>): Map<number, FieldKind> {
+  let kinds = kindsByLayout.get(layout);
+  if (kinds === undefined) {
+    kinds = new Map(Object.values(layout).map((field) => [field.index, field.kind]));
+    kindsByLayout.set(layout, kinds);
+  }
+  return kinds;
+}
+
 /**
  * Reads the count byte and the pairs. A later pair of the same index replaces an earlier one; an
  * index the layout does not know is read whatever its type and dropped.
@@ -173,9 +185,9 @@ export class FieldTable {
 export function readFields(
   reader: BinaryReader,
   recordName: string,
-  layout: readonly FieldLayout[],
+  layout: Readonly<Record<string, FieldLayout>>,
 ): FieldTable {
-  const kinds = new Map(layout.map((field) => [field.index, field.kind]));
+  const kinds = kindsOf(layout);
   const values = new Map<number, unknown>();
   const count = reader.readByte();
   for (let i = 0; i < count; i++) {
@@ -193,30 +205,30 @@ export function readFields(
 function readFieldValue(reader: BinaryReader, recordName: string, index: number, kind: FieldKind): unknown {
   const typeByte = reader.readByte();
   if (typeByte === TypeByte.null) return null;
-  const fail = () => wrongKind(recordName, index, kind, `type ${typeByte}`);
   switch (kind.kind) {
     case 'int':
-      if (typeByte !== TypeByte.integer) throw fail();
+      if (typeByte !== TypeByte.integer) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readInt();
     case 'real':
-      if (typeByte !== TypeByte.double) throw fail();
+      if (typeByte !== TypeByte.double) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readDouble();
     case 'bool':
-      if (typeByte !== TypeByte.bool) throw fail();
+      if (typeByte !== TypeByte.bool) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readBool();
     case 'text':
-      if (typeByte !== TypeByte.string) throw fail();
+      if (typeByte !== TypeByte.string) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readString();
     case 'textList': {
       if (typeByte === TypeByte.stringList) return reader.readStringList();
-      if (typeByte !== TypeByte.list) throw fail();
+      if (typeByte !== TypeByte.list) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       const items = reader.readList();
-      if (!items.every((item) => typeof item === 'string')) throw fail();
+      if (!items.every((item) => typeof item === 'string'))
+        throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return typedList('string', items as string[]);
     }
     case 'intMap':
     case 'realMap': {
-      if (typeByte !== TypeByte.map) throw fail();
+      if (typeByte !== TypeByte.map) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       // Each value by its stored type byte: once decoded, a real 3.0 and an int 3 are one number.
       const valueByte = kind.kind === 'intMap' ? TypeByte.integer : TypeByte.double;
       const count = reader.readUint32();
@@ -232,13 +244,15 @@ function readFieldValue(reader: BinaryReader, recordName: string, index: number,
       return map;
     }
     case 'dateTime': {
-      if (typeByte !== TypeByte.dateTime && typeByte !== TypeByte.dateTimeWithoutTZ) throw fail();
+      if (typeByte !== TypeByte.dateTime && typeByte !== TypeByte.dateTimeWithoutTZ)
+        throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return typeByte === TypeByte.dateTime
         ? dateTimeAdapter.read(reader)
         : dateTimeWithoutTZAdapter.read(reader);
     }
     case 'record':
-      if (typeByte !== userTypeByte(kind.adapter.typeId)) throw fail();
+      if (typeByte !== userTypeByte(kind.adapter.typeId))
+        throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return kind.adapter.read(reader);
   }
 }

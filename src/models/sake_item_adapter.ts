@@ -63,7 +63,7 @@ export class SakeItemAdapter implements TypeAdapter<SakeItem> {
   readonly valueType = sakeItemType;
 
   read(reader: BinaryReader): SakeItem {
-    const t = readFields(reader, 'SakeItem', Object.values(f));
+    const t = readFields(reader, 'SakeItem', f);
     const legacy = Object.fromEntries(legacyNames.map((name) => [name, t.optional(f[name].index)]));
     const entry = new SakeItem(t.required(f.id.index), legacy);
     entry.displayData = t.optional(f.displayData.index);

@@ -42,7 +42,7 @@ export class UserProfileAdapter implements TypeAdapter<UserProfile> {
 
   // Fields added after the first release take the profile's defaults when an older record lacks them.
   read(reader: BinaryReader): UserProfile {
-    const t = readFields(reader, 'UserProfile', Object.values(f));
+    const t = readFields(reader, 'UserProfile', f);
     return new UserProfile({
       fontPreference: t.required(f.fontPreference.index),
       createdAt: t.required(f.createdAt.index),

@@ -19,7 +19,7 @@ export class DisplayDataAdapter implements TypeAdapter<DisplayData> {
   readonly valueType = classType(DisplayData, 'DisplayData');
 
   read(reader: BinaryReader): DisplayData {
-    const t = readFields(reader, 'DisplayData', Object.values(f));
+    const t = readFields(reader, 'DisplayData', f);
     return new DisplayData({
       name: t.required(f.name.index),
       brewery: t.required(f.brewery.index),

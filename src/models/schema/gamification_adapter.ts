@@ -13,7 +13,7 @@ export class GamificationAdapter implements TypeAdapter<Gamification> {
   readonly valueType = classType(Gamification, 'Gamification');
 
   read(reader: BinaryReader): Gamification {
-    const t = readFields(reader, 'Gamification', Object.values(f));
+    const t = readFields(reader, 'Gamification', f);
     return new Gamification({
       kivPoints: t.required(f.kivPoints.index),
       reservedText1: t.optional(f.reservedText1.index),

@@ -35,7 +35,7 @@ export class HiddenSpecsAdapter implements TypeAdapter<HiddenSpecs> {
   readonly valueType = classType(HiddenSpecs, 'HiddenSpecs');
 
   read(reader: BinaryReader): HiddenSpecs {
-    const t = readFields(reader, 'HiddenSpecs', Object.values(f));
+    const t = readFields(reader, 'HiddenSpecs', f);
     return new HiddenSpecs({
       description: t.optional(f.description.index),
       tasteStats: t.required(f.tasteStats.index),

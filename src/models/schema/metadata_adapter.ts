@@ -16,7 +16,7 @@ export class MetadataAdapter implements TypeAdapter<Metadata> {
   readonly valueType = classType(Metadata, 'Metadata');
 
   read(reader: BinaryReader): Metadata {
-    const t = readFields(reader, 'Metadata', Object.values(f));
+    const t = readFields(reader, 'Metadata', f);
     return new Metadata({
       createdAt: t.required(f.createdAt.index),
       updatedAt: t.optional(f.updatedAt.index),

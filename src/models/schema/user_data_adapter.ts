@@ -29,7 +29,7 @@ export class UserDataAdapter implements TypeAdapter<UserData> {
   readonly valueType = classType(UserData, 'UserData');
 
   read(reader: BinaryReader): UserData {
-    const t = readFields(reader, 'UserData', Object.values(f));
+    const t = readFields(reader, 'UserData', f);
     return new UserData({
       isFavorite: t.required(f.isFavorite.index),
       isUserEdited: t.required(f.isUserEdited.index),
