@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -85,7 +85,10 @@ export async function writePrecompressedCopies(root: string, files: readonly str
           [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       });
-      await writeFile(`${file}${precompressedSuffix}`, copy);
+      // Renamed into place whole: a build stopped midway leaves no cut copy for the server to send.
+      const part = `${file}${precompressedSuffix}.part`;
+      await writeFile(part, copy);
+      await rename(part, `${file}${precompressedSuffix}`);
     }),
   );
 }
