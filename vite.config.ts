@@ -159,6 +159,10 @@ function precompressedCopies(): Plugin {
   };
 }
 
+const sourceRoot = path.resolve(import.meta.dirname, 'src');
+const isComponentModule = (id: string) =>
+  id.startsWith(sourceRoot) && id.endsWith('.tsx') && !id.endsWith('/main.tsx');
+
 const { version, buildNumber } = appVersion();
 
 export default defineConfig({
@@ -235,9 +239,12 @@ export default defineConfig({
     rollupOptions: {
       // Ionic's component modules are free of side effects (their own package says so, in a folder
       // the bundler does not read): without this every component comes along with the one used.
-      // Ionic React's wrappers are made by calls that are not marked pure either.
+      // Ionic React's wrappers are made by calls that are not marked pure either. Our components
+      // have none either: their style sheets come with them, which would keep a component that a
+      // feature's face re-exports in the start's code although only a later page draws it.
       treeshake: {
-        moduleSideEffects: (id: string) => (/\/@ionic\/core\/components\//.test(id) ? false : undefined),
+        moduleSideEffects: (id: string) =>
+          /\/@ionic\/core\/components\//.test(id) || isComponentModule(id) ? false : undefined,
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
       },
       input: {

@@ -6,6 +6,7 @@
 import { Inflate } from 'fflate';
 import type { ZipEntryOptions, ZipJob, ZipMaker } from '../../platform/zip_maker/index.ts';
 import { inThreadZipMaker } from '../../platform/zip_maker/index.memory.ts';
+import { lastSegment } from './archive_paths.ts';
 
 /** Where the writer's bytes go, chunk after chunk, in order. */
 export interface ArchiveSink {
@@ -187,16 +188,6 @@ export class RestoreFolder {
     if (!file) return Promise.reject(new BackupArchiveError(`No file "${path}" in the restore folder`));
     return file.read();
   }
-}
-
-export function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** The folder that holds a path ('' for the top). */
-export function parentFolder(path: string): string {
-  const slash = path.lastIndexOf('/');
-  return slash < 0 ? '' : path.slice(0, slash);
 }
 
 interface CentralEntry {

@@ -17,8 +17,11 @@ import { forEachReadAhead } from '../../utils/bounded_parallel.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { AccountSignIn } from '../../core/google/account_sign_in.ts';
 import { DriveClient } from '../../core/google/drive_client.ts';
-import { BackupArchiveWriter } from './backup_archive.ts';
+import type { BackupArchiveWriter } from './backup_archive.ts';
 import { sakeItemsFileName, sakeItemsFileText, settingsFileName, settingsFileText } from './backup_format.ts';
+
+/** The archive's code and its Deflate, loaded with the first backup or restore rather than at the start. */
+export const loadBackupArchive = () => import('./backup_archive.ts');
 
 export const backupFileName = 'kivora_backup.zip';
 export const preRestoreBackupFileName = 'pre_restore_backup.zip';
@@ -170,6 +173,7 @@ export async function packCollection({
     const settingsFile = utf8.encode(settingsFileText(settings.toMap()));
     const photoNames = (await photos.list()).filter((name) => /\.(?:jpg|jpeg|png)$/.test(name));
 
+    const { BackupArchiveWriter } = await loadBackupArchive();
     writer = await workFiles.create(backupFileName);
     archive = new BackupArchiveWriter(writer, clock.now(), zipper);
     await archive.addFile(`${packedFolder}/${sakeItemsFileName}`, itemsFile);

@@ -9,18 +9,14 @@ import { forEachBounded } from '../../utils/bounded_parallel.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import type { DriveClient } from '../../core/google/drive_client.ts';
 import type { EntryStore } from '../../core/entries/entry_store.ts';
-import {
-  archiveSourceOfBlob,
-  lastSegment,
-  parentFolder,
-  type RestoreFolder,
-  unpackArchive,
-} from './backup_archive.ts';
+import { lastSegment, parentFolder } from './archive_paths.ts';
+import type { RestoreFolder } from './backup_archive.ts';
 import {
   backupSearch,
   type BackupRunDeps,
   downloadedBackupFileName,
   imagesFolder,
+  loadBackupArchive,
   packCollection,
   preRestoreBackupFileName,
   workFilePath,
@@ -185,6 +181,7 @@ export class RestoreService {
   async #restoreFromZip(archiveName: string): Promise<boolean> {
     const { lorq, log } = this.#deps;
     try {
+      const { archiveSourceOfBlob, unpackArchive } = await loadBackupArchive();
       const folder = await unpackArchive(
         archiveSourceOfBlob(await this.#deps.workFiles.blob(archiveName)),
         { maxUnpackedBytes: this.#limits.maxUnpackedBytes },

@@ -1,28 +1,58 @@
 // What the list and the grid share: a tap on an entry, and drag-to-reorder in the custom order.
-import {
-  DndContext,
-  type DragEndEvent,
-  DragOverlay,
-  type DragStartEvent,
-  MeasuringStrategy,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import { arrayMove, SortableContext, type SortingStrategy, useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { useIonRouter } from '@ionic/react';
 import { useSetAtom, useStore } from 'jotai';
-import { type ComponentType, memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type HTMLAttributes,
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { toggleMenuSakeAtom } from '../../core/menu_selection/menu_state.ts';
 import { sakeOrderControllerAtom } from '../../core/entries/sake_list.ts';
 import { routes } from '../../core/routes.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
 
-// A long press starts a drag, as on the phone's own lists; moving the finger first scrolls.
-const longPress = { delay: 500, tolerance: 8 };
+type ReorderDrag = typeof import('./reorder_drag.tsx');
+
+let reorderDrag: ReorderDrag | null = null;
+let reorderDragLoad: Promise<ReorderDrag> | null = null;
+
+/**
+ * The drag code once a view is reorderable, else null; null too while it loads, when the view
+ * shows its entries as they are and only cannot drag them yet. Once loaded it is at hand at once.
+ */
+export function useReorderDrag(reorderable: boolean): ReorderDrag | null {
+  const [drag, setDrag] = useState(reorderDrag);
+  useEffect(() => {
+    if (!reorderable || drag !== null) return;
+    let live = true;
+    reorderDragLoad ??= import('./reorder_drag.tsx').then((loaded) => (reorderDrag = loaded));
+    reorderDragLoad.then(
+      (loaded) => live && setDrag(loaded),
+      // A view made reorderable later asks again.
+      () => {
+        reorderDragLoad = null;
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [reorderable, drag]);
+  return reorderable ? drag : null;
+}
+
+function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const result = [...list];
+  result.splice(to, 0, ...result.splice(from, 1));
+  return result;
+}
+
 // A drag that ended in place must not count as a tap on the entry under the finger.
 const tapAfterDragMs = 400;
 
@@ -38,23 +68,23 @@ export function useReorderableItems(items: readonly SakeItem[]) {
   // No drag has ended yet: a tap right after the page opened is a tap.
   const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
 
-  const onDragStart = (event: DragStartEvent) => {
-    setActiveId(String(event.active.id));
+  const onDragStart = (id: string) => {
+    setActiveId(id);
     HapticFeedback.mediumImpact();
   };
   const finish = () => {
     setActiveId(null);
     dragEndedAt.current = performance.now();
   };
-  const onDragEnd = (event: DragEndEvent) => {
+  /** `over`: the entry it was dropped on, or null. */
+  const onDragEnd = (id: string, over: string | null) => {
     finish();
-    const { active, over } = event;
-    if (over === null || active.id === over.id) return;
-    const from = shown.findIndex((item) => item.id === active.id);
-    const to = shown.findIndex((item) => item.id === over.id);
+    if (over === null || id === over) return;
+    const from = shown.findIndex((item) => item.id === id);
+    const to = shown.findIndex((item) => item.id === over);
     if (from < 0 || to < 0) return;
     // The moved entry ends where it was dropped; the stored order holds exactly what is shown.
-    const order = arrayMove([...shown], from, to);
+    const order = moved(shown, from, to);
     setDropped({ from: items, order });
     updateOrder(order);
     HapticFeedback.lightImpact();
@@ -83,38 +113,6 @@ export function useSakeItemTap(isSelectionMode: boolean, justDragged: () => bool
   );
 }
 
-export interface ReorderContextProps {
-  ids: readonly string[];
-  strategy: SortingStrategy;
-  reorder: ReturnType<typeof useReorderableItems>;
-  /** The picture of the dragged entry, drawn raised over the list. */
-  overlay: ReactNode;
-  children: ReactNode;
-}
-
-/** The drag context of a reorderable view. */
-export function ReorderContext({ ids, strategy, reorder, overlay, children }: ReorderContextProps) {
-  const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: longPress }),
-    useSensor(MouseSensor, { activationConstraint: longPress }),
-  );
-  return (
-    <DndContext
-      sensors={sensors}
-      onDragStart={reorder.onDragStart}
-      onDragEnd={reorder.onDragEnd}
-      onDragCancel={reorder.onDragCancel}
-      // Rows come and go as the view scrolls; their places are measured while the drag goes on.
-      measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
-    >
-      <SortableContext items={ids as string[]} strategy={strategy}>
-        {children}
-      </SortableContext>
-      <DragOverlay dropAnimation={{ duration: 200, easing: 'ease-out' }}>{overlay}</DragOverlay>
-    </DndContext>
-  );
-}
-
 /** What a row or tile is drawn with: `SakeListItem` or `SakeGridItem`. */
 export type EntryCard = ComponentType<{ item: SakeItem; isSelectionMode: boolean }>;
 
@@ -133,49 +131,44 @@ export interface CollectionEntryProps {
  * each scroll step of the view around it.
  */
 export const CollectionEntry = memo(function CollectionEntry(props: CollectionEntryProps) {
-  return props.sortable ? <SortableEntry {...props} /> : <PlainEntry {...props} />;
+  // Sortable only once the drag code is loaded.
+  return props.sortable && reorderDrag !== null ? (
+    <reorderDrag.SortableEntry {...props} />
+  ) : (
+    <EntryFrame {...props} />
+  );
 });
 
-function SortableEntry({ item, isSelectionMode, onTapItem, Card, className }: CollectionEntryProps) {
-  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
-    id: item.id,
-  });
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the entry holds a card with a heading, which a <button> may not hold
-    <div
-      ref={setNodeRef}
-      className={className}
-      {...attributes}
-      {...listeners}
-      role="button"
-      tabIndex={0}
-      onClick={() => onTapItem(item)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTapItem(item);
-      }}
-      style={{
-        transform: CSS.Translate.toString(transform),
-        transition,
-        // The raised copy in the overlay stands for the dragged entry meanwhile.
-        opacity: isDragging ? 0 : 1,
-      }}
-    >
-      <Card item={item} isSelectionMode={isSelectionMode} />
-    </div>
-  );
+export interface EntryFrameProps extends CollectionEntryProps {
+  frameRef?: Ref<HTMLDivElement>;
+  dragProps?: HTMLAttributes<HTMLDivElement>;
+  style?: CSSProperties;
 }
 
-function PlainEntry({ item, isSelectionMode, onTapItem, Card, className }: CollectionEntryProps) {
+/** The tappable frame of an entry's card, which the drag code fits with its handlers. */
+export function EntryFrame({
+  item,
+  isSelectionMode,
+  onTapItem,
+  Card,
+  className,
+  frameRef,
+  dragProps,
+  style,
+}: EntryFrameProps) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the entry holds a card with a heading, which a <button> may not hold
     <div
+      ref={frameRef}
       className={className}
+      {...dragProps}
       role="button"
       tabIndex={0}
       onClick={() => onTapItem(item)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTapItem(item);
       }}
+      style={style}
     >
       <Card item={item} isSelectionMode={isSelectionMode} />
     </div>

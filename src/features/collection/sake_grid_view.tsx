@@ -1,4 +1,3 @@
-import { rectSortingStrategy } from '@dnd-kit/sortable';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { useCallback, useLayoutEffect, useState } from 'react';
@@ -6,8 +5,8 @@ import type { SakeItem } from '../../models/sake_item.ts';
 import { uiExperimentAtom } from '../../core/state/grid_display.ts';
 import {
   CollectionEntry,
-  ReorderContext,
   useReorderableItems,
+  useReorderDrag,
   useSakeItemTap,
 } from './collection_behaviour.tsx';
 import { SakeGridItem } from './sake_grid_item.tsx';
@@ -45,7 +44,9 @@ function useWidth(target: HTMLElement | null): number {
  * in the custom order a long press on a tile drags it to a new place.
  */
 export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGridViewProps) {
-  const reorderable = isReorderable && !isSelectionMode;
+  // Draggable once the drag code is at hand; until then the entries show as they are.
+  const drag = useReorderDrag(isReorderable && !isSelectionMode);
+  const reorderable = drag !== null;
   const { gridColumns } = useAtomValue(uiExperimentAtom);
   const columns = Math.max(1, Math.floor(gridColumns));
   const reorder = useReorderableItems(items);
@@ -123,12 +124,12 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
       </div>
     </div>
   );
-  if (!reorderable) return grid;
+  if (drag === null) return grid;
   const active = activeIndex >= 0 ? shown[activeIndex] : null;
   return (
-    <ReorderContext
+    <drag.ReorderContext
       ids={shown.map((item) => item.id)}
-      strategy={rectSortingStrategy}
+      layout="grid"
       reorder={reorder}
       overlay={
         active && (
@@ -139,6 +140,6 @@ export function SakeGridView({ items, isSelectionMode, isReorderable }: SakeGrid
       }
     >
       {grid}
-    </ReorderContext>
+    </drag.ReorderContext>
   );
 }

@@ -1,12 +1,11 @@
-import { verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../../utils/first_frame.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import {
   CollectionEntry,
-  ReorderContext,
   useReorderableItems,
+  useReorderDrag,
   useSakeItemTap,
 } from './collection_behaviour.tsx';
 import { SakeListItem } from './sake_list_item.tsx';
@@ -50,7 +49,9 @@ function observeListSize(list: ListVirtualizer, onSize: (size: { width: number; 
  * decoded photos; in the custom order a long press on a row drags it to a new place.
  */
 export function SakeListView({ items, isSelectionMode, isReorderable }: SakeListViewProps) {
-  const reorderable = isReorderable && !isSelectionMode;
+  // Draggable once the drag code is at hand; until then the entries show as they are.
+  const drag = useReorderDrag(isReorderable && !isSelectionMode);
+  const reorderable = drag !== null;
   const reorder = useReorderableItems(items);
   const shown = reorder.shown;
   const onTapItem = useSakeItemTap(isSelectionMode, reorder.justDragged);
@@ -117,12 +118,12 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
       </div>
     </div>
   );
-  if (!reorderable) return list;
+  if (drag === null) return list;
   const active = activeIndex >= 0 ? shown[activeIndex] : null;
   return (
-    <ReorderContext
+    <drag.ReorderContext
       ids={shown.map((item) => item.id)}
-      strategy={verticalListSortingStrategy}
+      layout="list"
       reorder={reorder}
       overlay={
         active && (
@@ -133,6 +134,6 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
       }
     >
       {list}
-    </ReorderContext>
+    </drag.ReorderContext>
   );
 }
