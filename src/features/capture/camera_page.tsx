@@ -7,12 +7,13 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
   useIonViewDidLeave,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { AppIcon } from '../../ui/app_icon.tsx';
 import { arrowBack, star, warningOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -74,7 +75,7 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   const store = useStore();
   const colors = useAppColors();
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
+  const savedDialogOpen = useRef(false);
   const lockout = useAtomValue(quotaLockoutAtom);
   const mounted = useRef(true);
   const resultSent = useRef(false);
@@ -186,8 +187,16 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
     });
   }
 
+  // One at a time, as the hook of Ionic's alerts did.
   function showSavedDialog(): void {
-    void presentAlert({
+    if (savedDialogOpen.current) return;
+    savedDialogOpen.current = true;
+    void presentSavedDialog();
+  }
+
+  async function presentSavedDialog(): Promise<void> {
+    defineAlert();
+    const dialog = await alertController.create({
       header: '写真を保存しました',
       message: 'さらに別の面も撮影・追加すると、\nAI解析の精度がアップします！',
       backdropDismiss: false,
@@ -201,6 +210,10 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
         { text: 'さらに追加', cssClass: 'kivora-saved-more', role: 'cancel' },
       ],
     });
+    void dialog.onDidDismiss().then(() => {
+      savedDialogOpen.current = false;
+    });
+    await dialog.present();
   }
 
   callbacks.current = { leave, sendResult, showSavedDialog, showCameraNotice };

@@ -1,14 +1,10 @@
-import {
-  IonActionSheet,
-  IonButton,
-  IonReorder,
-  IonReorderGroup,
-  type ReorderEndCustomEvent,
-} from '@ionic/react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { IonButton, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { AppIcon } from '../../ui/app_icon.tsx';
 import { useAtomValue } from 'jotai';
 import { cameraOutline, closeOutline, imageOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LorqKey } from '../../lorq/index.ts';
 import type { SakeItem } from '../../models/sake_item.ts';
 import { platformAtom } from '../../core/state/services.ts';
@@ -55,7 +51,6 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
   const writer = useAtomValue(entryStoreAtom);
   const takePhoto = useCameraReturnPath();
   const [imagePaths, setImagePaths] = useState(() => [...sake.displayData.imagePaths]);
-  const [choosing, setChoosing] = useState(false);
   const gallery = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
   const setShown = (el: HTMLDivElement | null) => {
@@ -83,6 +78,36 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
       logger(`Photo pick error: ${failureText(error)}`);
       if (shown.current) void notify('写真の追加に失敗しました。再度お試しください。');
     }
+  };
+
+  // The source sheet, one at a time; it closes with the editor.
+  const sourceSheet = useRef<HTMLIonActionSheetElement | 'opening' | null>(null);
+  useEffect(
+    () => () => {
+      if (typeof sourceSheet.current === 'object') void sourceSheet.current?.dismiss();
+    },
+    [],
+  );
+  const chooseSource = async () => {
+    if (sourceSheet.current !== null) return;
+    sourceSheet.current = 'opening';
+    defineActionSheet();
+    const sheet = await actionSheetController.create({
+      buttons: [
+        { text: 'カメラで撮影', icon: cameraOutline, handler: () => void addFromCamera() },
+        // The picker must open within the tap, while the page may still open one.
+        { text: 'ギャラリーから選択', icon: imageOutline, handler: () => gallery.current?.click() },
+      ],
+    });
+    if (!shown.current) {
+      sourceSheet.current = null;
+      return;
+    }
+    sourceSheet.current = sheet;
+    void sheet.onDidDismiss().then(() => {
+      sourceSheet.current = null;
+    });
+    await sheet.present();
   };
 
   const saveChanges = async () => {
@@ -148,7 +173,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
         )}
       </div>
       <div className="kivora-photo-editor-actions">
-        <IonButton fill="outline" expand="block" onClick={() => setChoosing(true)}>
+        <IonButton fill="outline" expand="block" onClick={() => void chooseSource()}>
           <AppIcon aria-hidden="true" slot="start" icon={cameraOutline} />
           写真を追加
         </IonButton>
@@ -167,15 +192,6 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
           event.target.value = '';
           void addFromGallery(file);
         }}
-      />
-      <IonActionSheet
-        isOpen={choosing}
-        onDidDismiss={() => setChoosing(false)}
-        buttons={[
-          { text: 'カメラで撮影', icon: cameraOutline, handler: () => void addFromCamera() },
-          // The picker must open within the tap, while the page may still open one.
-          { text: 'ギャラリーから選択', icon: imageOutline, handler: () => gallery.current?.click() },
-        ]}
       />
     </div>
   );
