@@ -148,6 +148,27 @@ function perComponentImports(): Plugin {
   };
 }
 
+// Ionic's app and router outlet load their small helpers (the focus ring, the ripple, the input and
+// keyboard aids, the swipe back) with dynamic imports as they start: each one a request of its own
+// while the first screen is being drawn. They come with the start's code instead.
+function bundledIonicHelpers(): Plugin {
+  return {
+    name: 'kivora-bundled-ionic-helpers',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/@ionic\/core\/components\/ion-(app|router-outlet)\.js$/.test(id)) return null;
+      const helpers: string[] = [];
+      const changed = code.replace(/import\("(\.\/p-[\w-]+\.js)"\)/g, (_call, file: string) => {
+        helpers.push(file);
+        return `Promise.resolve(kivoraHelper${helpers.length - 1})`;
+      });
+      if (helpers.length === 0) return null;
+      const imports = helpers.map((file, i) => `import * as kivoraHelper${i} from "${file}";`).join('');
+      return { code: imports + changed, map: null };
+    },
+  };
+}
+
 // The server sends these copies in place of compressing the files itself.
 function precompressedCopies(): Plugin {
   return {
@@ -172,6 +193,7 @@ export default defineConfig({
   },
   plugins: [
     perComponentImports(),
+    bundledIonicHelpers(),
     react(),
     apiRoutes(),
     precompressedCopies(),

@@ -1,6 +1,6 @@
 import { bootApp } from './app/app_boot.tsx';
 import './theme/app_styles.ts';
-import { installBundledFonts, loadDefaultFont, warmDefaultFont } from './theme/fonts.ts';
+import { installBundledFonts, loadDefaultFont, preloadFontCut, warmDefaultFont } from './theme/fonts.ts';
 import { afterFirstFrame } from './utils/first_frame.ts';
 import { afterServiceWorkerControls, registerServiceWorker } from './utils/service_worker.ts';
 
@@ -20,6 +20,8 @@ function declareFonts(): Promise<void> | undefined {
       .catch(() => {});
   }
   installBundledFonts(document, 'others');
+  // The introduction opens over the first screen; its titles' cut is small.
+  preloadFontCut('mincho-titles');
   afterFirstFrame(() => {
     installBundledFonts(document, 'start');
     void loadDefaultFont();

@@ -128,6 +128,21 @@ export function loadDefaultFont(doc: Document = document, waitMs = 300): Promise
   return Promise.race([faces.then(() => {}), new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
 
+/**
+ * Fetches a font cut now, before text needs it: the introduction's titles draw at once in their own
+ * font then, rather than after a fetch begun by their first layout. (Asking the document's fonts to
+ * load the cut's text would fetch the whole font too, which is declared for the same text.)
+ */
+export function preloadFontCut(name: string, doc: Document = document): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  link.crossOrigin = 'anonymous';
+  link.href = subsetFileOf(name);
+  doc.head.append(link);
+}
+
 // Text of the start screens, a line for each of the default font's faces.
 const warmUpLines = ['ホームスキャンソムリエマップマイページ', 'Kivora 0123456789'];
 
