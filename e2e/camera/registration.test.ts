@@ -53,12 +53,21 @@ async function openCamera(page: Page, url: string): Promise<void> {
   await expect(page.getByTestId('camera-stack')).toBeVisible();
 }
 
-/** Takes one photo and answers the dialog: "解析開始" starts the analysis, "さらに追加" keeps shooting. */
-async function takePhoto(page: Page, then: '解析開始' | 'さらに追加'): Promise<void> {
+/**
+ * Takes one photo and answers the dialog: "解析開始" starts the analysis, "さらに追加" keeps shooting.
+ * With `shot`, the dialog is first captured under that name, in the light and the dark theme.
+ */
+async function takePhoto(page: Page, then: '解析開始' | 'さらに追加', shot?: string): Promise<void> {
   await shutter(page).click();
   const dialog = page.locator('ion-alert.kivora-saved-dialog');
   await expect(dialog).toContainText('写真を保存しました');
   await expect(dialog).toContainText('さらに別の面も撮影・追加すると、');
+  if (shot) {
+    await page.screenshot({ path: `${screenshotDir}/${shot}.png`, animations: 'disabled' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${screenshotDir}/${shot}-dark.png`, animations: 'disabled' });
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
   await dialog.getByRole('button', { name: then }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -108,7 +117,7 @@ test('a photo taken and analysed becomes the first entry of the custom order, wi
   fakes.model.on('POST', anyGenerateContentPath, { ...modelJsonReply(answer), delayMs: 1800 });
   await openCamera(page, server.url);
   await page.screenshot({ path: `${screenshotDir}/camera.png` });
-  await takePhoto(page, '解析開始');
+  await takePhoto(page, '解析開始', 'saved-dialog');
 
   await expect(page.getByTestId('analyzing-dialog')).toContainText('ラベルを読んでいます...');
   await expect(page.getByTestId('analyzing-dialog')).toContainText('銘柄を確認しています...');

@@ -332,6 +332,31 @@ test('photo editor: add from the gallery, reorder, save; the header counts the p
   );
 });
 
+test('photo editor: the source sheet opens once however quick the taps, in the light and the dark theme', async ({
+  page,
+  server,
+}) => {
+  const app = detail(page);
+  await app.start(server.url);
+  const { id } = await app.seed({ photoColours: ['#6d4c41'], tasteStats: taste });
+  await app.open(id);
+  await detailScreen(page).getByRole('button', { name: '写真を編集' }).click();
+  const add = page.getByTestId('photo-editor').getByRole('button', { name: '写真を追加' });
+  await add.click();
+  await add.click({ force: true });
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'カメラで撮影' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'ギャラリーから選択' })).toBeVisible();
+  await expect(sheet).toHaveCount(1);
+  await page.screenshot({ path: `${screenshotDir}/photo-source-sheet.png`, animations: 'disabled' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${screenshotDir}/photo-source-sheet-dark.png`, animations: 'disabled' });
+  // A tap beside it closes it; the editor stays.
+  await page.mouse.click(195, 60);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('photo-editor')).toBeVisible();
+});
+
 test('photo editor: the cross drops the changes and a removed photo keeps its file', async ({
   page,
   server,
