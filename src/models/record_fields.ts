@@ -202,25 +202,44 @@ export function readFields(
   return new FieldTable(recordName, values);
 }
 
+// Whether a stored value's type byte is one that a field of this kind takes.
+function takesType(kind: FieldKind, typeByte: number): boolean {
+  switch (kind.kind) {
+    case 'int':
+      return typeByte === TypeByte.integer;
+    case 'real':
+      return typeByte === TypeByte.double;
+    case 'bool':
+      return typeByte === TypeByte.bool;
+    case 'text':
+      return typeByte === TypeByte.string;
+    case 'textList':
+      return typeByte === TypeByte.stringList || typeByte === TypeByte.list;
+    case 'intMap':
+    case 'realMap':
+      return typeByte === TypeByte.map;
+    case 'dateTime':
+      return typeByte === TypeByte.dateTime || typeByte === TypeByte.dateTimeWithoutTZ;
+    case 'record':
+      return typeByte === userTypeByte(kind.adapter.typeId);
+  }
+}
+
 function readFieldValue(reader: BinaryReader, recordName: string, index: number, kind: FieldKind): unknown {
   const typeByte = reader.readByte();
   if (typeByte === TypeByte.null) return null;
+  if (!takesType(kind, typeByte)) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
   switch (kind.kind) {
     case 'int':
-      if (typeByte !== TypeByte.integer) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readInt();
     case 'real':
-      if (typeByte !== TypeByte.double) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readDouble();
     case 'bool':
-      if (typeByte !== TypeByte.bool) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readBool();
     case 'text':
-      if (typeByte !== TypeByte.string) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return reader.readString();
     case 'textList': {
       if (typeByte === TypeByte.stringList) return reader.readStringList();
-      if (typeByte !== TypeByte.list) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       const items = reader.readList();
       if (!items.every((item) => typeof item === 'string'))
         throw wrongKind(recordName, index, kind, `type ${typeByte}`);
@@ -228,7 +247,6 @@ function readFieldValue(reader: BinaryReader, recordName: string, index: number,
     }
     case 'intMap':
     case 'realMap': {
-      if (typeByte !== TypeByte.map) throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       // Each value by its stored type byte: once decoded, a real 3.0 and an int 3 are one number.
       const valueByte = kind.kind === 'intMap' ? TypeByte.integer : TypeByte.double;
       const count = reader.readUint32();
@@ -243,16 +261,11 @@ function readFieldValue(reader: BinaryReader, recordName: string, index: number,
       }
       return map;
     }
-    case 'dateTime': {
-      if (typeByte !== TypeByte.dateTime && typeByte !== TypeByte.dateTimeWithoutTZ)
-        throw wrongKind(recordName, index, kind, `type ${typeByte}`);
+    case 'dateTime':
       return typeByte === TypeByte.dateTime
         ? dateTimeAdapter.read(reader)
         : dateTimeWithoutTZAdapter.read(reader);
-    }
     case 'record':
-      if (typeByte !== userTypeByte(kind.adapter.typeId))
-        throw wrongKind(recordName, index, kind, `type ${typeByte}`);
       return kind.adapter.read(reader);
   }
 }

@@ -15,6 +15,7 @@ import {
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { AppIcon } from '../../ui/app_icon.tsx';
+import { OverlayOnce } from '../../ui/overlay_once.ts';
 import { arrowBack, star, warningOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import './camera_page.css';
@@ -75,7 +76,7 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
   const store = useStore();
   const colors = useAppColors();
   const router = useIonRouter();
-  const savedDialogOpen = useRef(false);
+  const [savedDialog] = useState(() => new OverlayOnce());
   const lockout = useAtomValue(quotaLockoutAtom);
   const mounted = useRef(true);
   const resultSent = useRef(false);
@@ -189,31 +190,23 @@ function CameraVisit({ mode, onResult, onLeave }: CameraScreenProps) {
 
   // One at a time, as the hook of Ionic's alerts did.
   function showSavedDialog(): void {
-    if (savedDialogOpen.current) return;
-    savedDialogOpen.current = true;
-    void presentSavedDialog();
-  }
-
-  async function presentSavedDialog(): Promise<void> {
     defineAlert();
-    const dialog = await alertController.create({
-      header: '写真を保存しました',
-      message: 'さらに別の面も撮影・追加すると、\nAI解析の精度がアップします！',
-      backdropDismiss: false,
-      cssClass: 'kivora-saved-dialog',
-      buttons: [
-        {
-          text: '解析開始',
-          cssClass: 'kivora-saved-analyse',
-          handler: () => void Promise.resolve().then(startAnalysis),
-        },
-        { text: 'さらに追加', cssClass: 'kivora-saved-more', role: 'cancel' },
-      ],
-    });
-    void dialog.onDidDismiss().then(() => {
-      savedDialogOpen.current = false;
-    });
-    await dialog.present();
+    void savedDialog.present(() =>
+      alertController.create({
+        header: '写真を保存しました',
+        message: 'さらに別の面も撮影・追加すると、\nAI解析の精度がアップします！',
+        backdropDismiss: false,
+        cssClass: 'kivora-saved-dialog',
+        buttons: [
+          {
+            text: '解析開始',
+            cssClass: 'kivora-saved-analyse',
+            handler: () => void Promise.resolve().then(startAnalysis),
+          },
+          { text: 'さらに追加', cssClass: 'kivora-saved-more', role: 'cancel' },
+        ],
+      }),
+    );
   }
 
   callbacks.current = { leave, sendResult, showSavedDialog, showCameraNotice };

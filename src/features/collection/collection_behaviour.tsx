@@ -17,6 +17,7 @@ import { toggleMenuSakeAtom } from '../../core/menu_selection/menu_state.ts';
 import { sakeOrderControllerAtom } from '../../core/entries/sake_list.ts';
 import { routes } from '../../core/routes.ts';
 import { HapticFeedback } from '../../utils/haptics.ts';
+import { moveItem } from '../../utils/move_item.ts';
 
 type ReorderDrag = typeof import('./reorder_drag.tsx');
 
@@ -45,12 +46,6 @@ export function useReorderDrag(reorderable: boolean): ReorderDrag | null {
     };
   }, [reorderable, drag]);
   return reorderable ? drag : null;
-}
-
-function moved<T>(list: readonly T[], from: number, to: number): T[] {
-  const result = [...list];
-  result.splice(to, 0, ...result.splice(from, 1));
-  return result;
 }
 
 // A drag that ended in place must not count as a tap on the entry under the finger.
@@ -84,7 +79,7 @@ export function useReorderableItems(items: readonly SakeItem[]) {
     const to = shown.findIndex((item) => item.id === over);
     if (from < 0 || to < 0) return;
     // The moved entry ends where it was dropped; the stored order holds exactly what is shown.
-    const order = moved(shown, from, to);
+    const order = moveItem(shown, from, to);
     setDropped({ from: items, order });
     updateOrder(order);
     HapticFeedback.lightImpact();

@@ -2,6 +2,7 @@ import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonButton, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { AppIcon } from '../../ui/app_icon.tsx';
+import { OverlayOnce } from '../../ui/overlay_once.ts';
 import { useAtomValue } from 'jotai';
 import { cameraOutline, closeOutline, imageOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -11,7 +12,8 @@ import { platformAtom } from '../../core/state/services.ts';
 import { photoFilesAtom } from '../../core/state/photo_files.ts';
 import { entryStoreAtom } from '../../core/entries/entry_store_atom.ts';
 import { keepGalleryPhoto } from '../capture/index.ts';
-import { movePath, SakeDetailEdits } from './sake_detail_edits.ts';
+import { SakeDetailEdits } from './sake_detail_edits.ts';
+import { moveItem } from '../../utils/move_item.ts';
 import { failureText } from '../../utils/failure_text.ts';
 import { notify } from '../../ui/notify.ts';
 import { PhotoImage } from '../../ui/photo_image.tsx';
@@ -81,33 +83,21 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
   };
 
   // The source sheet, one at a time; it closes with the editor.
-  const sourceSheet = useRef<HTMLIonActionSheetElement | 'opening' | null>(null);
-  useEffect(
-    () => () => {
-      if (typeof sourceSheet.current === 'object') void sourceSheet.current?.dismiss();
-    },
-    [],
-  );
-  const chooseSource = async () => {
-    if (sourceSheet.current !== null) return;
-    sourceSheet.current = 'opening';
+  const [sourceSheet] = useState(() => new OverlayOnce());
+  useEffect(() => () => sourceSheet.dismiss(), [sourceSheet]);
+  const chooseSource = () => {
     defineActionSheet();
-    const sheet = await actionSheetController.create({
-      buttons: [
-        { text: 'カメラで撮影', icon: cameraOutline, handler: () => void addFromCamera() },
-        // The picker must open within the tap, while the page may still open one.
-        { text: 'ギャラリーから選択', icon: imageOutline, handler: () => gallery.current?.click() },
-      ],
-    });
-    if (!shown.current) {
-      sourceSheet.current = null;
-      return;
-    }
-    sourceSheet.current = sheet;
-    void sheet.onDidDismiss().then(() => {
-      sourceSheet.current = null;
-    });
-    await sheet.present();
+    void sourceSheet.present(
+      () =>
+        actionSheetController.create({
+          buttons: [
+            { text: 'カメラで撮影', icon: cameraOutline, handler: () => void addFromCamera() },
+            // The picker must open within the tap, while the page may still open one.
+            { text: 'ギャラリーから選択', icon: imageOutline, handler: () => gallery.current?.click() },
+          ],
+        }),
+      () => shown.current,
+    );
   };
 
   const saveChanges = async () => {
@@ -129,7 +119,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
     const { from, to } = event.detail;
     // The list is drawn again from the new order, so the group must not move its own elements.
     event.detail.complete(false);
-    setImagePaths((paths) => movePath(paths, from, to));
+    setImagePaths((paths) => moveItem(paths, from, to));
   };
 
   return (
@@ -173,7 +163,7 @@ function PhotoEditor({ sake, entryKey, onSave, onClose }: Omit<SakePhotoEditModa
         )}
       </div>
       <div className="kivora-photo-editor-actions">
-        <IonButton fill="outline" expand="block" onClick={() => void chooseSource()}>
+        <IonButton fill="outline" expand="block" onClick={chooseSource}>
           <AppIcon aria-hidden="true" slot="start" icon={cameraOutline} />
           写真を追加
         </IonButton>

@@ -6,14 +6,7 @@ import { ItemType } from '../../models/schema/item_type.ts';
 import { Metadata } from '../../models/schema/metadata.ts';
 import { UserData } from '../../models/schema/user_data.ts';
 import { SakeAnalysisResult } from '../capture/index.ts';
-import {
-  addTag,
-  movePath,
-  removeTag,
-  SakeDetailEdits,
-  tagWorkingSet,
-  tasteChartValues,
-} from './sake_detail_edits.ts';
+import { addTag, removeTag, SakeDetailEdits, tagWorkingSet, tasteChartValues } from './sake_detail_edits.ts';
 
 const stored = new SakeItem('e1', {
   displayData: new DisplayData({
@@ -222,14 +215,6 @@ describe('chart values', () => {
     });
     expect(tasteChartValues(item).get('aroma')).toBe(1);
   });
-});
-
-it.each<[string, number, number, string[]]>([
-  ['the last card to the top becomes the main photo', 2, 0, ['c', 'a', 'b']],
-  ['the main photo to the end', 0, 2, ['b', 'c', 'a']],
-  ['a drop on its own place', 1, 1, ['a', 'b', 'c']],
-])('photo order: %s', (_, from, to, expected) => {
-  expect(movePath(['a', 'b', 'c'], from, to)).toEqual(expected);
 });
 
 describe('the sections that save by themselves', () => {

@@ -150,12 +150,3 @@ export function tasteChartValues(item: SakeItem): Map<string, number> {
     ['body', Math.round(s.body)],
   ]);
 }
-
-/** The list with the item at `from` moved so that it ends at `to`; the titles follow the new order. */
-export function movePath(paths: readonly string[], from: number, to: number): string[] {
-  const next = [...paths];
-  const [moved] = next.splice(from, 1);
-  if (moved === undefined) return [...paths];
-  next.splice(Math.min(Math.max(0, to), next.length), 0, moved);
-  return next;
-}
