@@ -11,6 +11,7 @@ import { appStore } from '../../src/core/state/app_store.ts';
 import { lorqAtom } from '../../src/core/state/lorq.ts';
 import { photoFilesAtom } from '../../src/core/state/photo_files.ts';
 import { sakeItemsBoxName } from '../../src/core/store_keys.ts';
+import { rawSakeListItemsAtom } from '../../src/core/entries/sake_list.ts';
 
 export interface SeedEntry {
   id?: string;
@@ -92,7 +93,27 @@ export async function seed(entries: SeedEntry[]): Promise<string[]> {
     await items().add(item);
     ids.push(item.id);
   }
+  await listed(ids);
   return ids;
+}
+
+/**
+ * Resolves once the collection's list holds every one of `ids`. The providers follow a run of
+ * writes after a rest, so a tap made as soon as the writes are done could still see the old list.
+ */
+export function listed(ids: readonly string[]): Promise<void> {
+  const holds = () => {
+    const list = appStore.get(rawSakeListItemsAtom);
+    return list.status === 'data' && ids.every((id) => list.value.some((item) => item.id === id));
+  };
+  return new Promise((resolve) => {
+    if (holds()) return resolve();
+    const stop = appStore.sub(rawSakeListItemsAtom, () => {
+      if (!holds()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /**

@@ -28,6 +28,7 @@ import {
   menuSettingsBoxName,
   businessModeHelpShownKey,
 } from '../../src/core/store_keys.ts';
+import { listed } from './home_seed.ts';
 
 export interface SeedEntry {
   name: string;
@@ -114,6 +115,7 @@ const menuTest = {
       );
       ids.push(id);
     }
+    await listed(ids);
     return ids;
   },
   stored: (): StoredEntry[] => items().values.map(plain),

@@ -19,6 +19,7 @@ import { profileStoreAtom } from '../../src/core/profile/user_profile.ts';
 import { hasCheckedOnboardingAtom } from '../../src/features/collection/home_page.tsx';
 import { installBundledFonts } from '../../src/theme/fonts.ts';
 import { sakeItemsBoxName, settingsBoxName } from '../../src/core/store_keys.ts';
+import { listed } from './home_seed.ts';
 
 export interface SeedEntry {
   name: string;
@@ -96,6 +97,7 @@ const sakeDataTest = {
       );
       ids.push(id);
     }
+    await listed(ids);
     return ids;
   },
   /** The custom order stored as something other than a list, and the list sorted by it: the list fails. */
