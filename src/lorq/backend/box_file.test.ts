@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeFileSystem } from '../io/files/index.node.ts';
 import type { LorqImpl } from '../lorq_impl.ts';
 import { FaultyFileSystem } from '../testing/faulty_file_system.ts';
@@ -92,6 +92,41 @@ describe('the box file', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('an open where the platform lets the page answer', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it('reads the file in slices, each frame once and in order, and still cuts a torn tail', async () => {
+    const dir = tempDir();
+    const writer = await tempStore(createNodeFileSystem(), dir);
+    const written = await writer.lorq.openBox('box');
+    for (let i = 0; i < 40; i++) await written.put(`k${String(i).padStart(2, '0')}`, i);
+    await written.put('k05', 'again');
+    await written.delete('k07');
+    await written.close();
+    const whole = readFileSync(`${dir}/box.lorq`);
+    writeFileSync(`${dir}/box.lorq`, Buffer.concat([whole, hex('ff000000 00')]));
+
+    // A clock that moves a millisecond at each look makes a slice of every few frames.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    const yields = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    vi.stubGlobal('scheduler', { yield: yields });
+    vi.resetModules();
+    const { tempStore: sliced } = await import('../testing/temp_store.ts');
+    const { lorq, log } = await sliced(createNodeFileSystem(), dir);
+    const box = await lorq.openBox('box');
+
+    expect(yields.mock.calls.length).toBeGreaterThan(5);
+    expect(box.keys).toHaveLength(39);
+    expect([box.get('k05'), box.get('k07'), box.get('k39')]).toEqual(['again', undefined, 39]);
+    expect([log, statSync(`${dir}/box.lorq`).size]).toEqual([['Recovering corrupted box.'], whole.length]);
   });
 });
 

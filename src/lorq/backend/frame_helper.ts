@@ -2,16 +2,29 @@ import { BinaryReaderImpl } from '../binary/binary_reader.ts';
 import type { Keystore } from '../box/keystore.ts';
 import type { TypeRegistry } from '../registry/type_registry.ts';
 import { BoxDecodeError, LorqError } from '../util/lorq_error.ts';
+import { sliceMilliseconds, yieldTask } from '../util/task_yield.ts';
 
 /**
- * Parses every frame of `bytes` into the key store, without events. Returns the offset of the
+ * Parses every frame of `bytes` into the key store, without events. Resolves to the offset of the
  * first frame that cannot be read (a torn or damaged tail), or -1 when the buffer is all frames.
  * A frame whose checksum is right but whose content cannot be decoded is an error, raised as a
  * `BoxDecodeError`: the file is whole there, so it must not be cut.
+ *
+ * In a browser the pass lets the page answer every few milliseconds: decoding a collection of a
+ * hundred entries takes tens of milliseconds on a phone, which would otherwise block the start.
  */
-export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
+export async function framesFromBytes(
+  bytes: Uint8Array,
+  keystore: Keystore,
+  registry: TypeRegistry,
+): Promise<number> {
   const reader = new BinaryReaderImpl(bytes, registry);
+  let sliceEnd = yieldTask === undefined ? Number.POSITIVE_INFINITY : performance.now() + sliceMilliseconds;
   while (reader.availableBytes > 0) {
+    if (yieldTask !== undefined && performance.now() >= sliceEnd) {
+      await yieldTask();
+      sliceEnd = performance.now() + sliceMilliseconds;
+    }
     const offset = reader.offset;
     let frame: ReturnType<BinaryReaderImpl['readFrame']>;
     try {

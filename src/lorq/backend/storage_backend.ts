@@ -94,7 +94,7 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     const bytes = this.#openedBytes ?? (await this.#fs.readAll(this.path));
     this.#openedBytes = null;
-    const end = framesFromBytes(bytes, keystore, registry);
+    const end = await framesFromBytes(bytes, keystore, registry);
     if (end !== -1) await this.#recoverTornTail(end);
   }
 
