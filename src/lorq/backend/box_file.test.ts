@@ -106,16 +106,17 @@ describe('an open where the platform lets the page answer', () => {
     const dir = tempDir();
     const writer = await tempStore(createNodeFileSystem(), dir);
     const written = await writer.lorq.openBox('box');
-    for (let i = 0; i < 40; i++) await written.put(`k${String(i).padStart(2, '0')}`, i);
+    const kilobyte = (i: number) => String(i).padStart(1024, '.');
+    for (let i = 0; i < 40; i++) await written.put(`k${String(i).padStart(2, '0')}`, kilobyte(i));
     await written.put('k05', 'again');
     await written.delete('k07');
     await written.close();
     const whole = readFileSync(`${dir}/box.lorq`);
     writeFileSync(`${dir}/box.lorq`, Buffer.concat([whole, hex('ff000000 00')]));
 
-    // A clock that moves a millisecond at each look makes a slice of every few frames.
+    // A clock that moves a slice's length at each look makes a slice of every look (4 KB).
     let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
     const yields = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     vi.stubGlobal('scheduler', { yield: yields });
     vi.resetModules();
@@ -125,7 +126,7 @@ describe('an open where the platform lets the page answer', () => {
 
     expect(yields.mock.calls.length).toBeGreaterThan(5);
     expect(box.keys).toHaveLength(39);
-    expect([box.get('k05'), box.get('k07'), box.get('k39')]).toEqual(['again', undefined, 39]);
+    expect([box.get('k05'), box.get('k07'), box.get('k39')]).toEqual(['again', undefined, kilobyte(39)]);
     expect([log, statSync(`${dir}/box.lorq`).size]).toEqual([['Recovering corrupted box.'], whole.length]);
   });
 });

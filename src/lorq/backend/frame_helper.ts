@@ -4,6 +4,8 @@ import type { TypeRegistry } from '../registry/type_registry.ts';
 import { BoxDecodeError, LorqError } from '../util/lorq_error.ts';
 import { sliceMilliseconds, yieldTask } from '../util/task_yield.ts';
 
+const clockLookBytes = 4096;
+
 /**
  * Parses every frame of `bytes` into the key store, without events. Resolves to the offset of the
  * first frame that cannot be read (a torn or damaged tail), or -1 when the buffer is all frames.
@@ -19,13 +21,18 @@ export async function framesFromBytes(
   registry: TypeRegistry,
 ): Promise<number> {
   const reader = new BinaryReaderImpl(bytes, registry);
-  let sliceEnd = yieldTask === undefined ? Number.POSITIVE_INFINITY : performance.now() + sliceMilliseconds;
+  // The clock is read once per few kilobytes: once per frame it cost as much as decoding small ones.
+  let nextLook = yieldTask === undefined ? Number.POSITIVE_INFINITY : clockLookBytes;
+  let sliceEnd = yieldTask === undefined ? 0 : performance.now() + sliceMilliseconds;
   while (reader.availableBytes > 0) {
-    if (yieldTask !== undefined && performance.now() >= sliceEnd) {
-      await yieldTask();
-      sliceEnd = performance.now() + sliceMilliseconds;
-    }
     const offset = reader.offset;
+    if (offset >= nextLook) {
+      nextLook = offset + clockLookBytes;
+      if (performance.now() >= sliceEnd) {
+        await yieldTask!();
+        sliceEnd = performance.now() + sliceMilliseconds;
+      }
+    }
     let frame: ReturnType<BinaryReaderImpl['readFrame']>;
     try {
       frame = reader.readFrame();
