@@ -41,3 +41,19 @@ export function useSeenOnScreen(): boolean {
   if (onScreen && !seen) setSeen(true);
   return seen || onScreen;
 }
+
+/**
+ * Its children from an update after the first commit of the view around, in a task of their own.
+ * Ionic's controls set themselves up inside the commit that adds them (a toolbar's buttons take
+ * tens of milliseconds on a phone); a page whose first commit would hold many keeps some back for
+ * this. The parent keeps their space, so nothing moves when they come.
+ */
+export function AfterFirstCommit({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown ? children : null;
+}

@@ -59,6 +59,7 @@ import { PendingAnalysisBanner } from './pending_analysis_banner.tsx';
 import { PrefectureFilterSheet } from './prefecture_filter_sheet.tsx';
 import { routes } from '../../core/routes.ts';
 import './home_page.css';
+import { AfterFirstCommit } from '../../ui/in_turns.tsx';
 
 // Business mode's set dialog, with its inputs, is fetched the first time it is opened.
 const { View: AddSetItemDialog } = lazyView(
@@ -157,55 +158,61 @@ export function HomePage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="end">
-            <IonButton title={sortTitle} aria-label={sortTitle} onClick={() => setOverlay({ kind: 'sort' })}>
-              <AppIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
-            </IonButton>
-            <IonButton aria-label="検索" data-action="search" onClick={() => router.push(routes.search)}>
-              <AppIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
-            </IonButton>
-            <IonButton
-              title={prefectureTitle}
-              aria-label={prefectureTitle}
-              data-action="prefecture"
-              data-active={String(prefecture !== null)}
-              onClick={() => setOverlay({ kind: 'prefecture' })}
-            >
-              <AppIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={locationOutline}
-                className="kivora-home-filter-icon"
-              />
-            </IonButton>
-            <IonButton
-              title={favoritesTitle}
-              aria-label={favoritesTitle}
-              data-action="favorites"
-              data-active={String(favoritesOnly)}
-              onClick={() => store.set(toggleFavoriteFilterAtom)}
-            >
-              <AppIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={favoritesOnly ? heart : heartOutline}
-                className="kivora-home-filter-icon"
-              />
-            </IonButton>
-            <IonButton
-              aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
-              data-action="display-mode"
-              data-mode={displayMode}
-              onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
-            >
-              <AppIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={displayMode === 'list' ? gridOutline : listOutline}
-              />
-            </IonButton>
-            <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
-              <AppIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
-            </IonButton>
+            <AfterFirstCommit>
+              <IonButton
+                title={sortTitle}
+                aria-label={sortTitle}
+                onClick={() => setOverlay({ kind: 'sort' })}
+              >
+                <AppIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
+              </IonButton>
+              <IonButton aria-label="検索" data-action="search" onClick={() => router.push(routes.search)}>
+                <AppIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
+              </IonButton>
+              <IonButton
+                title={prefectureTitle}
+                aria-label={prefectureTitle}
+                data-action="prefecture"
+                data-active={String(prefecture !== null)}
+                onClick={() => setOverlay({ kind: 'prefecture' })}
+              >
+                <AppIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={locationOutline}
+                  className="kivora-home-filter-icon"
+                />
+              </IonButton>
+              <IonButton
+                title={favoritesTitle}
+                aria-label={favoritesTitle}
+                data-action="favorites"
+                data-active={String(favoritesOnly)}
+                onClick={() => store.set(toggleFavoriteFilterAtom)}
+              >
+                <AppIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={favoritesOnly ? heart : heartOutline}
+                  className="kivora-home-filter-icon"
+                />
+              </IonButton>
+              <IonButton
+                aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
+                data-action="display-mode"
+                data-mode={displayMode}
+                onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
+              >
+                <AppIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={displayMode === 'list' ? gridOutline : listOutline}
+                />
+              </IonButton>
+              <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
+                <AppIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
+              </IonButton>
+            </AfterFirstCommit>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -220,35 +227,37 @@ export function HomePage() {
         </div>
       </div>
 
-      {isBusinessMode ? (
-        <SpeedDial
-          translations={translations}
-          isOpen={dialOpen}
-          onToggle={() => setDialOpen((open) => !open)}
-          onClose={() => setDialOpen(false)}
-          onCreateMenu={() => {
-            setDialOpen(false);
-            router.push(routes.menuCreation);
-          }}
-          onCreateSet={() => {
-            setDialOpen(false);
-            setAddSetMounted(true);
-            setOverlay({ kind: 'addSet' });
-          }}
-          onCamera={pushCamera}
-        />
-      ) : (
-        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="kivora-home-fab">
-          <IonFabButton
-            data-testid="camera-button"
-            aria-label={translations.get('takePhoto')}
-            className="kivora-brand-fab"
-            onClick={pushCamera}
-          >
-            <AppIcon aria-hidden="true" icon={camera} />
-          </IonFabButton>
-        </IonFab>
-      )}
+      <AfterFirstCommit>
+        {isBusinessMode ? (
+          <SpeedDial
+            translations={translations}
+            isOpen={dialOpen}
+            onToggle={() => setDialOpen((open) => !open)}
+            onClose={() => setDialOpen(false)}
+            onCreateMenu={() => {
+              setDialOpen(false);
+              router.push(routes.menuCreation);
+            }}
+            onCreateSet={() => {
+              setDialOpen(false);
+              setAddSetMounted(true);
+              setOverlay({ kind: 'addSet' });
+            }}
+            onCamera={pushCamera}
+          />
+        ) : (
+          <IonFab vertical="bottom" horizontal="end" slot="fixed" className="kivora-home-fab">
+            <IonFabButton
+              data-testid="camera-button"
+              aria-label={translations.get('takePhoto')}
+              className="kivora-brand-fab"
+              onClick={pushCamera}
+            >
+              <AppIcon aria-hidden="true" icon={camera} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </AfterFirstCommit>
 
       <BottomSheet
         isOpen={overlay.kind === 'sort'}
