@@ -43,17 +43,20 @@ export function useSeenOnScreen(): boolean {
 }
 
 /**
- * Its children from an update after the first commit of the view around, in a task of their own.
- * Ionic's controls set themselves up inside the commit that adds them (a toolbar's buttons take
- * tens of milliseconds on a phone); a page whose first commit would hold many keeps some back for
- * this. The parent keeps their space, so nothing moves when they come.
+ * Its children from an update after the first commit of the view around, in a task of their own:
+ * at once for turn 0, after the next frame for turn 1. Ionic's controls set themselves up inside
+ * the commit that adds them (a toolbar's buttons take tens of milliseconds on a phone); a page
+ * whose first commit would hold many keeps some back for this. The parent keeps their space, so
+ * nothing moves when they come.
  */
-export function AfterFirstCommit({ children }: { children: ReactNode }) {
+export function AfterFirstCommit({ turn = 0, children }: { turn?: 0 | 1; children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return;
-    const timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    const show = () => startTransition(() => setShown(true));
+    if (turn === 1) return afterNextFrame(show);
+    const timer = setTimeout(show, 0);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [shown, turn]);
   return shown ? children : null;
 }

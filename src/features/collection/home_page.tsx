@@ -183,35 +183,37 @@ export function HomePage() {
                   className="kivora-home-filter-icon"
                 />
               </IonButton>
-              <IonButton
-                title={favoritesTitle}
-                aria-label={favoritesTitle}
-                data-action="favorites"
-                data-active={String(favoritesOnly)}
-                onClick={() => store.set(toggleFavoriteFilterAtom)}
-              >
-                <AppIcon
-                  aria-hidden="true"
-                  slot="icon-only"
-                  icon={favoritesOnly ? heart : heartOutline}
-                  className="kivora-home-filter-icon"
-                />
-              </IonButton>
-              <IonButton
-                aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
-                data-action="display-mode"
-                data-mode={displayMode}
-                onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
-              >
-                <AppIcon
-                  aria-hidden="true"
-                  slot="icon-only"
-                  icon={displayMode === 'list' ? gridOutline : listOutline}
-                />
-              </IonButton>
-              <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
-                <AppIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
-              </IonButton>
+              <AfterFirstCommit turn={1}>
+                <IonButton
+                  title={favoritesTitle}
+                  aria-label={favoritesTitle}
+                  data-action="favorites"
+                  data-active={String(favoritesOnly)}
+                  onClick={() => store.set(toggleFavoriteFilterAtom)}
+                >
+                  <AppIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={favoritesOnly ? heart : heartOutline}
+                    className="kivora-home-filter-icon"
+                  />
+                </IonButton>
+                <IonButton
+                  aria-label={displayMode === 'list' ? 'グリッド表示' : 'リスト表示'}
+                  data-action="display-mode"
+                  data-mode={displayMode}
+                  onClick={() => void store.get(profileStoreAtom).toggleDisplayMode()}
+                >
+                  <AppIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={displayMode === 'list' ? gridOutline : listOutline}
+                  />
+                </IonButton>
+                <IonButton title={helpTitle} aria-label={helpTitle} onClick={showUsageGuide}>
+                  <AppIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
+                </IonButton>
+              </AfterFirstCommit>
             </AfterFirstCommit>
           </IonButtons>
         </IonToolbar>
@@ -227,7 +229,7 @@ export function HomePage() {
         </div>
       </div>
 
-      <AfterFirstCommit>
+      <AfterFirstCommit turn={1}>
         {isBusinessMode ? (
           <SpeedDial
             translations={translations}
