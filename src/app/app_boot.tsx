@@ -34,16 +34,21 @@ export function bootApp(
     beforeFirstRender = Promise.resolve(),
   }: { platform?: Platform; beforeFirstRender?: Promise<void> } = {},
 ): void {
-  setupIonicReact({ mode: 'md' });
   askForPersistentStorage();
   const services = createAppServices(platform, { apiBaseUrl: `${location.origin}/api` });
   installServices(appStore, services);
   // Before the router exists, so that a back step reaches the open sheet or dialog first.
   installOverlayBackHandling();
-  // The palette's custom properties are needed before a profile is read, by the error view too.
-  applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
-  const root = createRoot(container);
-  void start(root, services, beforeFirstRender);
+  // The views are set up in a task of their own, while the store opens.
+  const rootMade = new Promise<Root>((resolve) =>
+    setTimeout(() => {
+      setupIonicReact({ mode: 'md' });
+      // The palette's custom properties are needed before a profile is read, by the error view too.
+      applyThemeToDocument(AppTheme.createTheme('sans', 'light', 'washiSumiKohaku'));
+      resolve(createRoot(container));
+    }, 0),
+  );
+  void start(rootMade, services, beforeFirstRender);
 }
 
 // Without the private file system there is nowhere to keep the boxes (an insecure origin, or a
@@ -54,21 +59,27 @@ function requirePrivateFileSystem(): void {
   }
 }
 
-async function start(root: Root, services: AppServices, beforeFirstRender: Promise<void>): Promise<void> {
+async function start(
+  rootMade: Promise<Root>,
+  services: AppServices,
+  beforeFirstRender: Promise<void>,
+): Promise<void> {
   try {
     requirePrivateFileSystem();
     await runStartup(services);
     await beforeFirstRender;
   } catch (error) {
     services.platform.logger(`[main] Start-up failed: ${failureText(error)}`);
+    const root = await rootMade;
     root.render(
       <StartupErrorPage
         failure={describeStartupFailure(error)}
-        onRetry={() => void start(root, services, beforeFirstRender)}
+        onRetry={() => void start(rootMade, services, beforeFirstRender)}
       />,
     );
     return;
   }
+  const root = await rootMade;
   // The lists follow the item box from now on, whether or not a screen is watching them.
   startCollectionSubscriptions(appStore);
   // As a transition the first render is done in slices between which the page stays responsive;
