@@ -7,7 +7,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { afterNextFrame } from '../utils/first_frame.ts';
+import { afterFirstFrame, afterNextFrame } from '../utils/first_frame.ts';
 
 /**
  * Whether the view around is on the screen. A tab page kept hidden behind the shown one is not;
@@ -44,19 +44,42 @@ export function useSeenOnScreen(): boolean {
 
 /**
  * Its children from an update after the first commit of the view around, in a task of their own:
- * at once for turn 0, after the next frame for turn 1. Ionic's controls set themselves up inside
- * the commit that adds them (a toolbar's buttons take tens of milliseconds on a phone); a page
- * whose first commit would hold many keeps some back for this. The parent keeps their space, so
- * nothing moves when they come.
+ * at once for turn 0, after the next frame for turn 1; with `afterStartPaint`, counted from the
+ * moment the start is on the screen (the introduction too, at a start that opens it). Ionic's
+ * controls set themselves up inside the commit that adds them (a toolbar's buttons take tens of
+ * milliseconds on a phone); a page whose first commit would hold many keeps some back for this.
+ * The parent keeps their space, so nothing moves when they come.
  */
-export function AfterFirstCommit({ turn = 0, children }: { turn?: 0 | 1; children: ReactNode }) {
+export function AfterFirstCommit({
+  turn = 0,
+  afterStartPaint = false,
+  children,
+}: {
+  turn?: 0 | 1;
+  afterStartPaint?: boolean;
+  children: ReactNode;
+}) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return;
+    let live = true;
+    let cancel = () => {};
     const show = () => startTransition(() => setShown(true));
-    if (turn === 1) return afterNextFrame(show);
-    const timer = setTimeout(show, 0);
-    return () => clearTimeout(timer);
-  }, [shown, turn]);
+    const schedule = () => {
+      if (!live) return;
+      if (turn === 1) {
+        cancel = afterNextFrame(show);
+        return;
+      }
+      const timer = setTimeout(show, 0);
+      cancel = () => clearTimeout(timer);
+    };
+    if (afterStartPaint) afterFirstFrame(schedule);
+    else schedule();
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [shown, turn, afterStartPaint]);
   return shown ? children : null;
 }

@@ -158,7 +158,7 @@ export function HomePage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="end">
-            <AfterFirstCommit>
+            <AfterFirstCommit afterStartPaint={introductionDue}>
               <IonButton
                 title={sortTitle}
                 aria-label={sortTitle}
@@ -183,7 +183,7 @@ export function HomePage() {
                   className="kivora-home-filter-icon"
                 />
               </IonButton>
-              <AfterFirstCommit turn={1}>
+              <AfterFirstCommit turn={1} afterStartPaint={introductionDue}>
                 <IonButton
                   title={favoritesTitle}
                   aria-label={favoritesTitle}
@@ -229,7 +229,7 @@ export function HomePage() {
         </div>
       </div>
 
-      <AfterFirstCommit turn={1}>
+      <AfterFirstCommit turn={1} afterStartPaint={introductionDue}>
         {isBusinessMode ? (
           <SpeedDial
             translations={translations}
