@@ -47,6 +47,7 @@ import { displayModeAtom, userProfileAtom, profileStoreAtom } from '../../core/p
 import { holdStartPaint } from '../../utils/first_frame.ts';
 import { Translations } from '../../utils/translations.ts';
 import { BottomSheet } from '../../ui/bottom_sheet.tsx';
+import { AfterFirstCommit } from '../../ui/in_turns.tsx';
 import { lazyView } from '../../ui/lazy_view.tsx';
 import { useSakeListLoadState } from './sake_list_load_state.tsx';
 import { HomeEmptyState } from './home_empty_state.tsx';
@@ -59,7 +60,6 @@ import { PendingAnalysisBanner } from './pending_analysis_banner.tsx';
 import { PrefectureFilterSheet } from './prefecture_filter_sheet.tsx';
 import { routes } from '../../core/routes.ts';
 import './home_page.css';
-import { AfterFirstCommit } from '../../ui/in_turns.tsx';
 
 // Business mode's set dialog, with its inputs, is fetched the first time it is opened.
 const { View: AddSetItemDialog } = lazyView(
