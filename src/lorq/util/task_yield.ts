@@ -4,7 +4,7 @@ interface TaskScheduler {
 
 /**
  * How long a pass over a box file runs before the page may answer: far from a long task (50 ms)
- * on a phone several times slower than this.
+ * even on a phone several times slower than a desktop.
  */
 export const sliceMilliseconds = 5;
 
