@@ -68,6 +68,8 @@ test.describe('brewery map', () => {
     const map = shownPage(page, 'brewery-map-screen');
     await expect(map.locator('[data-part="rate"]')).toHaveText('0.0%');
     await expect(map.locator('.kivora-tile[data-visited="false"]')).toHaveCount(47);
+    // Each tile answers a tap with Ionic's ripple once the map has been shown.
+    await expect(map.locator('.kivora-tile > ion-ripple-effect')).toHaveCount(47);
     await expect(map.locator('[data-region="関東"] [data-part="figures"]')).toHaveText('0/7');
     await expect(map.locator('[data-complete="true"]')).toHaveCount(0);
   });

@@ -76,7 +76,8 @@ export function SakeListView({ items, isSelectionMode, isReorderable }: SakeList
     count: shown.length,
     getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => estimatedRowHeight,
-    overscan: overscanRows,
+    // The start's commit builds only the rows on the screen; the ones beyond follow with its frame.
+    overscan: attached ? overscanRows : 0,
     getItemKey: (index) => shown[index].id,
     rangeExtractor,
     // The screen until the list is measured: the first render builds the rows a screen shows.

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo, useMemo } from 'react';
+import { useSeenOnScreen } from '../../../ui/in_turns.tsx';
 import { isTileVisited, tileLayout, tileRegionColor } from './brewery_map_rules.ts';
 import { cssColor, withOpacity } from '../../../theme/color.ts';
 import './prefecture_tile_map.css';
@@ -24,6 +25,9 @@ export const PrefectureTileMap = memo(function PrefectureTileMap({
   tileGap,
 }: PrefectureTileMapProps) {
   const layout = useMemo(() => tileLayout(tileSize, tileGap), [tileSize, tileGap]);
+  // A ripple is one of Ionic's elements with a shadow root of its own: the 47 of them come once the
+  // map has been shown, not in the build of the page kept hidden at the start.
+  const rippled = useSeenOnScreen();
   return (
     <div
       className="kivora-tile-map"
@@ -60,7 +64,7 @@ export const PrefectureTileMap = memo(function PrefectureTileMap({
             }
           >
             {tile.shortName}
-            <IonRippleEffect />
+            {rippled && <IonRippleEffect />}
           </button>
         );
       })}
