@@ -15,7 +15,8 @@ const waiters: Waiter[] = [];
 function settle(): void {
   if (painted || !frameShown || holds > 0) return;
   painted = true;
-  for (const waiter of waiters.splice(0)) waiter();
+  // Each in a task of its own, in order: together they would make one long task.
+  for (const waiter of waiters.splice(0)) setTimeout(waiter, 0);
 }
 
 /** Called once by the shell after its first frame. */
@@ -40,7 +41,7 @@ export function holdStartPaint(): () => void {
   return release;
 }
 
-/** Runs `callback` once the start is on the screen, at once when it already is. */
+/** Runs `callback` once the start is on the screen (in a task of its own), at once when it already is. */
 export function afterFirstFrame(callback: Waiter): void {
   if (painted) callback();
   else waiters.push(callback);
