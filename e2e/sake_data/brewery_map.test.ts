@@ -139,6 +139,8 @@ test.describe('brewery map', () => {
     await expect(region.locator('h2')).toHaveText('近畿の制覇状況');
     await expect(region.locator('li[data-prefecture="京都"] [data-part="count"]')).toHaveText('0本');
     await expect(region.locator('li[data-prefecture="京都"] button')).toHaveCount(0);
+    // Its rows are there before it is presented; Ionic takes Escape only for a sheet on the screen.
+    await expect(page.locator('ion-modal.kivora-map-sheet.show-modal')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.kivora-map-sheet.show-modal')).toHaveCount(0);
 
